@@ -1,0 +1,36 @@
+import type { Router } from './router';
+import { json, parseBody } from './http';
+import type { StubStore } from './store';
+import type { Fault, FaultList } from './faults';
+
+/** Test-only routes; the app never calls this prefix. */
+export const CONTROL_PREFIX = '/__control';
+
+export function addControlRoutes(
+  router: Router,
+  store: StubStore,
+  faults: FaultList,
+  reset: () => void,
+): void {
+  router.add('GET', `${CONTROL_PREFIX}/requests`, () => json(store.requests));
+  router.add('GET', `${CONTROL_PREFIX}/hub`, () => json(store.hubPackets));
+  router.add('POST', `${CONTROL_PREFIX}/faults`, (req) => {
+    const f = parseBody(req) as Fault | undefined;
+    if (!f || typeof f.pathPrefix !== 'string') return json({ error: 'pathPrefix required' }, 400);
+    faults.add(f);
+    return json({ ok: true });
+  });
+  router.add('DELETE', `${CONTROL_PREFIX}/faults`, () => {
+    faults.clear();
+    return json({ ok: true });
+  });
+  router.add('POST', `${CONTROL_PREFIX}/reset`, () => {
+    reset();
+    return json({ ok: true });
+  });
+  router.add('GET', `${CONTROL_PREFIX}/otp`, (req) => {
+    const key = `${req.query.get('company') ?? ''}|${req.query.get('login') ?? ''}`;
+    const otp = store.otps.get(key);
+    return otp ? json({ otp }) : json({ error: 'no code issued' }, 404);
+  });
+}
