@@ -11,7 +11,10 @@ export interface Port {
 /** A running background worker; `port` is the screen thread's end of the worker's own channel. */
 export interface WorkerHandle {
   readonly id: number;
+  /** The app's messages ("kill", "restartIsolate", ...). */
   readonly port: Port;
+  /** Carries the worker's calls to screen-thread-only facilities (channels, plugins) and their answers. */
+  readonly relayPort: Port;
   /** Stops the worker at once, wherever it is. */
   kill(): void;
 }
