@@ -33,3 +33,94 @@ export class MethodChannel {
     channelTransportSlot.get().setHandler(this.name, handler);
   }
 }
+
+/** An error answer of the other side of a channel (the native layer, or an app handler answering it). */
+export class PlatformException extends Error {
+  constructor(
+    readonly code: string,
+    message?: string,
+    readonly details: unknown = null,
+  ) {
+    super(message ?? code);
+    this.name = 'PlatformException';
+  }
+}
+
+/** The other side has no implementation for the method (or no handler on the channel). */
+export class MissingPluginException extends PlatformException {
+  constructor(channel: ChannelName, method: string) {
+    super('notImplemented', `no implementation for method ${method} on channel ${channel}`);
+    this.name = 'MissingPluginException';
+  }
+}
+
+/** Which thread a handler lives in: native calls on "event_channel" go only to the screen thread's handler. */
+export type HandlerThread = 'screen' | 'worker';
+
+/** The native side as the transports see it (the simulated native layer, or a bridge to the phone's). */
+export interface NativeEndpoint {
+  /** A call from the app; resolves with the native answer or fails with a `PlatformException`. */
+  invoke(channel: ChannelName, method: string, args: unknown): Promise<unknown>;
+  /** Installs an app handler for native calls on `channel`; returns the function that removes it again. */
+  attachHandler(channel: ChannelName, handler: MethodCallHandler, thread: HandlerThread): () => void;
+}
+
+/**
+ * Copies a value through the channels' message encoding: null, booleans, numbers, texts, byte arrays, lists and
+ * plain maps. `undefined` becomes null; anything else (dates, functions, class instances) fails here rather than
+ * differing between the direct and the relayed transport.
+ */
+export function encodeMessageValue(value: unknown, path = 'value'): unknown {
+  if (value === null || value === undefined) return null;
+  switch (typeof value) {
+    case 'boolean':
+    case 'string':
+    case 'number':
+    case 'bigint':
+      return value;
+    case 'object': {
+      if (value instanceof Uint8Array) return new Uint8Array(value);
+      if (Array.isArray(value)) return value.map((v, i) => encodeMessageValue(v, `${path}[${i}]`));
+      const proto: unknown = Object.getPrototypeOf(value);
+      if (proto === Object.prototype || proto === null) {
+        const out: Record<string, unknown> = {};
+        for (const [k, v] of Object.entries(value)) out[k] = encodeMessageValue(v, `${path}.${k}`);
+        return out;
+      }
+      break;
+    }
+    default:
+      break;
+  }
+  throw new TypeError(`channel message: ${path} cannot be encoded (${describe(value)})`);
+}
+
+function describe(value: unknown): string {
+  if (typeof value !== 'object' || value === null) return typeof value;
+  return (value as object).constructor?.name ?? 'object';
+}
+
+/** An error as it crosses a port: plain data that `errorFromWire` turns back into a `PlatformException`. */
+export interface WireError {
+  code: string;
+  message: string;
+  details: unknown;
+}
+
+export function errorToWire(error: unknown): WireError {
+  if (error instanceof PlatformException) {
+    let details: unknown = null;
+    try {
+      details = encodeMessageValue(error.details);
+    } catch {
+      details = null;
+    }
+    return { code: error.code, message: error.message, details };
+  }
+  const message = error instanceof Error ? error.message : String(error);
+  return { code: 'error', message, details: null };
+}
+
+export function errorFromWire(wire: WireError): PlatformException {
+  return new PlatformException(wire.code, wire.message, wire.details);
+}

@@ -1,0 +1,3 @@
+export * from './advertisement';
+export * from './config';
+export { NativeSimulator, type SimCommand, type SimDelivery, type SimStats } from './simulator';
