@@ -18,20 +18,47 @@ export interface PreferenceBackend {
 export class SharedPreferences {
   private cache = new Map<string, PrefValue>();
   private pending: Promise<unknown> = Promise.resolve();
+  private readonly overlays = new Set<Map<string, PrefValue | undefined>>();
+
+  // One instance per backend in a thread, so every reader of the thread sees a write at once.
+  private static readonly opened = new Map<PreferenceBackend, Promise<SharedPreferences>>();
 
   private constructor(private readonly backend: PreferenceBackend) {}
 
-  static async open(backend: PreferenceBackend = preferenceBackendSlot.get()): Promise<SharedPreferences> {
-    const prefs = new SharedPreferences(backend);
-    await prefs.reload();
-    return prefs;
+  static open(backend: PreferenceBackend = preferenceBackendSlot.get()): Promise<SharedPreferences> {
+    let opening = SharedPreferences.opened.get(backend);
+    if (!opening) {
+      const prefs = new SharedPreferences(backend);
+      opening = prefs.reload().then(() => prefs);
+      SharedPreferences.opened.set(backend, opening);
+      // A failed opening is tried again by the next caller.
+      opening.catch(() => SharedPreferences.opened.delete(backend));
+    }
+    return opening;
+  }
+
+  /** Waits until every write started in this thread has persisted (before a worker is started). */
+  static async flushAll(): Promise<void> {
+    const all = await Promise.allSettled([...SharedPreferences.opened.values()]);
+    await Promise.all(all.map((r) => (r.status === 'fulfilled' ? r.value.flush() : undefined)));
   }
 
   /** Reads the persisted values again (what the other thread has written since). */
   async reload(): Promise<void> {
-    await this.pending;
-    const all = await this.backend.loadAll();
-    this.cache = new Map(Object.entries(all));
+    // Writes started while the persisted values load are laid over them, so they stay visible at once.
+    const overlay = new Map<string, PrefValue | undefined>();
+    this.overlays.add(overlay);
+    try {
+      await this.pending;
+      const next = new Map(Object.entries(await this.backend.loadAll()));
+      for (const [k, v] of overlay) {
+        if (v === undefined) next.delete(k);
+        else next.set(k, v);
+      }
+      this.cache = next;
+    } finally {
+      this.overlays.delete(overlay);
+    }
   }
 
   containsKey(key: string): boolean {
@@ -81,6 +108,7 @@ export class SharedPreferences {
   private write(key: string, value: PrefValue | undefined): Promise<void> {
     if (value === undefined) this.cache.delete(key);
     else this.cache.set(key, value);
+    for (const o of this.overlays) o.set(key, value);
     // Writes persist in the order they were started.
     const next = this.pending.then(() => this.backend.save(key, value));
     this.pending = next.catch(() => undefined);
