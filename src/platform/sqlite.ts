@@ -9,8 +9,14 @@ export type SqlStep =
   | { kind: 'query'; sql: string; params?: SqlValue[] }
   | { kind: 'batch'; sql: string; rows: SqlValue[][] };
 
-/** Per step: rows for `query`, the number of changed rows for `execute`, the summed changes for `batch`. */
-export type SqlStepResult = { rows: SqlRow[] } | { changes: number };
+/**
+ * Per step: rows for `query`, the number of changed rows for `execute`, the summed changes for `batch`.
+ * Drivers that can also give the connection's last inserted row id: after an `execute` in `lastInsertRowid`,
+ * and after each row of a `batch` in `lastInsertRowids` (the app's inserts answer with their new row ids).
+ */
+export type SqlStepResult =
+  | { rows: SqlRow[] }
+  | { changes: number; lastInsertRowid?: number; lastInsertRowids?: number[] };
 
 export type TransactionMode = 'immediate' | 'exclusive';
 
