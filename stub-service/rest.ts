@@ -1,10 +1,21 @@
 import type { Router } from './router';
 import type { StubStore } from './store';
+import { addAuthRoutes } from './rest/auth';
+import { installFixtures, REST_PREFIX } from './rest/context';
+import { addDashboardRoutes } from './rest/dashboard';
+import { addInstallationRoutes } from './rest/installations';
+import { addShipmentRoutes } from './rest/shipments';
 
-/** Base path of the REST operations. */
-export const REST_PREFIX = '/external/v2';
+export { REST_PREFIX };
 
-export function addRestRoutes(_router: Router, _store: StubStore): void {}
+export function addRestRoutes(router: Router, store: StubStore): void {
+  addAuthRoutes(router, store);
+  addShipmentRoutes(router, store);
+  addInstallationRoutes(router, store);
+  addDashboardRoutes(router, store);
+}
 
 /** Fills the store with the fixture company. */
-export function loadFixtures(_store: StubStore): void {}
+export function loadFixtures(store: StubStore): void {
+  installFixtures(store);
+}

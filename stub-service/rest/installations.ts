@@ -1,0 +1,285 @@
+import { ASSET_TYPES, type AssetFixture, type RestFixtures } from '../fixtures';
+import type { StubAnswer } from '../http';
+import type { Router } from '../router';
+import type { StubStore } from '../store';
+import { envelope, fail, noise, obj, ok, restRoute, str, texts, type RestContext } from './context';
+import { findTag } from './tags';
+
+type Row = Record<string, unknown>;
+
+const rows = (list: Row[]) => ok({ 'data-rows': list, count: list.length });
+const done = (message: string) => envelope('success', { message });
+
+/** Whole-number health figures that stay the same between calls. */
+function figure(seed: string, low: number): number {
+  return low + Math.floor(noise(seed) * (100 - low));
+}
+
+function assetsIn(db: RestFixtures, localityIds: number[]): AssetFixture[] {
+  return db.assets.filter((a) => localityIds.includes(a.localityId));
+}
+
+function cityRow(db: RestFixtures, cityId: number): Row {
+  const city = db.cities.find((c) => c.id === cityId);
+  const localities = db.localities.filter((l) => l.cityId === cityId);
+  return {
+    location: city?.name,
+    location_id: String(cityId),
+    sublocation_count: localities.length,
+    asset_count: assetsIn(
+      db,
+      localities.map((l) => l.id),
+    ).length,
+    data_health: figure(`dh${cityId}`, 80),
+    temp_compliance: figure(`tc${cityId}`, 85),
+  };
+}
+
+function localityRow(db: RestFixtures, localityId: number): Row {
+  const locality = db.localities.find((l) => l.id === localityId);
+  const city = db.cities.find((c) => c.id === locality?.cityId);
+  const assets = assetsIn(db, [localityId]);
+  const installed = assets.filter((a) => db.nodeMaps.some((m) => m.assetId === a.id)).length;
+  return {
+    sublocation: locality?.name,
+    location: city?.name,
+    sublocation_id: String(localityId),
+    location_id: city ? String(city.id) : null,
+    asset_count: assets.length,
+    installed_asset_count: installed,
+    data_health: figure(`dh${localityId}`, 80),
+    temp_compliance: figure(`tc${localityId}`, 85),
+    batt_replace_count: 0,
+    install_health: assets.length ? Math.round((installed / assets.length) * 100) : 0,
+    sublocation_count: 1,
+  };
+}
+
+function assetRow(db: RestFixtures, asset: AssetFixture): Row {
+  const locality = db.localities.find((l) => l.id === asset.localityId);
+  const city = db.cities.find((c) => c.id === locality?.cityId);
+  return {
+    asset: asset.name,
+    asset_id: String(asset.id),
+    asset_type: asset.type,
+    sublocation: locality?.name,
+    sublocation_id: String(asset.localityId),
+    location: city?.name,
+    location_id: city ? String(city.id) : null,
+    subzone_count: db.nodeMaps.filter((m) => m.assetId === asset.id).length,
+    data_health: figure(`dh${asset.id}`, 80),
+    temp_compliance: figure(`tc${asset.id}`, 85),
+    batt_replace_count: 0,
+    install_health: 100,
+  };
+}
+
+function idOf(value: unknown): number | undefined {
+  const n = Number(str(value));
+  return Number.isInteger(n) && n > 0 ? n : undefined;
+}
+
+function nameOf(value: unknown): string | undefined {
+  const name = str(value)?.trim();
+  return name ? name : undefined;
+}
+
+function cityWrite({ db, body, nextId }: RestContext, operation: string): StubAnswer {
+  const b = obj(body);
+  const id = idOf(b.id);
+  const name = nameOf(b.name);
+  const city = db.cities.find((c) => c.id === id);
+  const clash = (n: string) => db.cities.some((c) => c.name.toLowerCase() === n.toLowerCase() && c.id !== id);
+  if (operation === 'create') {
+    if (!name) return fail(400, 'name is required');
+    if (clash(name)) return fail(409, 'City already exists');
+    db.cities.push({
+      id: nextId(),
+      name,
+      code: name.slice(0, 3).toUpperCase(),
+      regionId: 1,
+      latitude: '',
+      longitude: '',
+    });
+    return done('City created successfully');
+  }
+  if (!city) return fail(404, 'City not found');
+  if (operation === 'edit') {
+    if (!name) return fail(400, 'name is required');
+    if (clash(name)) return fail(409, 'City already exists');
+    city.name = name;
+    return done('City updated successfully');
+  }
+  if (db.localities.some((l) => l.cityId === city.id))
+    return fail(409, 'City has localities, delete them first');
+  db.cities = db.cities.filter((c) => c !== city);
+  return done('City deleted successfully');
+}
+
+function localityWrite({ db, body, nextId }: RestContext, operation: string): StubAnswer {
+  const b = obj(body);
+  const id = idOf(b.id);
+  const name = nameOf(b.name);
+  const cityId = idOf(b.location_id);
+  const locality = db.localities.find((l) => l.id === id);
+  if (operation !== 'delete') {
+    if (!name) return fail(400, 'name is required');
+    if (!db.cities.some((c) => c.id === cityId)) return fail(400, 'location_id must name a city');
+  }
+  if (operation === 'create') {
+    db.localities.push({
+      id: nextId(),
+      name: name as string,
+      code: (name as string).slice(0, 3).toUpperCase(),
+      cityId: cityId as number,
+      latitude: '',
+      longitude: '',
+    });
+    return done('Locality created successfully');
+  }
+  if (!locality) return fail(404, 'Locality not found');
+  if (operation === 'edit') {
+    locality.name = name as string;
+    locality.cityId = cityId as number;
+    return done('Locality updated successfully');
+  }
+  if (db.assets.some((a) => a.localityId === locality.id))
+    return fail(409, 'Locality has assets, delete them first');
+  db.localities = db.localities.filter((l) => l !== locality);
+  return done('Locality deleted successfully');
+}
+
+function assetWrite({ db, body, nextId }: RestContext, operation: string): StubAnswer {
+  const b = obj(body);
+  if (operation === 'delete') {
+    const asset = db.assets.find((a) => a.id === idOf(b.asset_id));
+    if (!asset) return fail(404, 'Asset not found');
+    db.assets = db.assets.filter((a) => a !== asset);
+    for (const map of db.nodeMaps.filter((m) => m.assetId === asset.id)) {
+      const tag = findTag(db, map.node);
+      if (tag) tag.status = 'on_shelf';
+    }
+    db.nodeMaps = db.nodeMaps.filter((m) => m.assetId !== asset.id);
+    return done('Asset deleted successfully');
+  }
+  const name = nameOf(b.name);
+  const localityId = idOf(b.sublocation_id);
+  const type = str(b.asset_type);
+  if (!name) return fail(400, 'name is required');
+  if (!db.localities.some((l) => l.id === localityId))
+    return fail(400, 'sublocation_id must name a locality');
+  if (!type || !ASSET_TYPES.includes(type)) return fail(400, 'asset_type is not known');
+  if (operation === 'create') {
+    db.assets.push({ id: nextId(), name, type, localityId: localityId as number });
+    return done('Asset created successfully');
+  }
+  const asset = db.assets.find((a) => a.id === idOf(b.id));
+  if (!asset) return fail(404, 'Asset not found');
+  Object.assign(asset, { name, type, localityId });
+  return done('Asset updated successfully');
+}
+
+export function addInstallationRoutes(router: Router, store: StubStore): void {
+  const route = (method: string, path: string, h: Parameters<typeof restRoute>[4]) =>
+    restRoute(router, store, method, path, h);
+
+  route('POST', '/api/location/:level/list', ({ db, req, body }) => {
+    const cityIds = texts(obj(obj(body).filters).location_id);
+    if (req.params.level === 'location') {
+      return rows(
+        db.cities
+          .filter((c) => !cityIds.length || cityIds.includes(String(c.id)))
+          .map((c) => cityRow(db, c.id)),
+      );
+    }
+    if (req.params.level === 'sub_location') {
+      const list = db.localities.filter((l) => !cityIds.length || cityIds.includes(String(l.cityId)));
+      return rows(list.map((l) => localityRow(db, l.id)));
+    }
+    return fail(404, `Unknown level ${req.params.level}`);
+  });
+
+  route('POST', '/api/location/:level/:operation', (ctx) => {
+    const { level, operation } = ctx.req.params;
+    if (!['create', 'edit', 'delete'].includes(operation)) return fail(404, `Unknown operation ${operation}`);
+    if (level === 'location') return cityWrite(ctx, operation);
+    if (level === 'sub_location') return localityWrite(ctx, operation);
+    return fail(404, `Unknown level ${level}`);
+  });
+
+  route('POST', '/api/asset_list', ({ db, body }) => {
+    const filters = obj(obj(body).filters);
+    const cityIds = texts(filters.location_id);
+    const localityIds = texts(filters.sublocation_id);
+    const list = db.assets.filter((a) => {
+      const cityId = db.localities.find((l) => l.id === a.localityId)?.cityId;
+      return (
+        (!cityIds.length || cityIds.includes(String(cityId))) &&
+        (!localityIds.length || localityIds.includes(String(a.localityId)))
+      );
+    });
+    return rows(list.map((a) => assetRow(db, a)));
+  });
+
+  route('POST', '/api/asset/:operation', (ctx) => {
+    const { operation } = ctx.req.params;
+    if (!['create', 'edit', 'delete'].includes(operation)) return fail(404, `Unknown operation ${operation}`);
+    return assetWrite(ctx, operation);
+  });
+
+  route('POST', '/api/utils/:type', ({ req }) =>
+    req.params.type === 'asset_type' ? ok([{ asset_types: ASSET_TYPES }]) : fail(404, 'Unknown utility list'),
+  );
+
+  route('POST', '/api/assetnodemap_list', ({ db, body }) => {
+    const assetIds = texts(obj(obj(body).filters).asset_id);
+    const maps = db.nodeMaps.filter((m) => !assetIds.length || assetIds.includes(String(m.assetId)));
+    return rows(
+      maps.map((m) => {
+        const tag = findTag(db, m.node);
+        return {
+          id: m.id,
+          asset_id: m.assetId,
+          node: m.node,
+          rssi: String(Math.round(tag?.signal ?? -70)),
+          data_health_15min: figure(`15${m.node}`, 90),
+          data_health_1week: figure(`1w${m.node}`, 85),
+          battery_level: String(tag?.battery ?? 'NA'),
+          temp_compliance: figure(`tc${m.node}`, 85),
+        };
+      }),
+    );
+  });
+
+  route('POST', '/api/assetnodemap/:operation/:nodeId', ({ db, req, body, nextId }) => {
+    const { operation, nodeId } = req.params;
+    if (operation === 'create') {
+      const b = obj(body);
+      const asset = db.assets.find((a) => a.id === idOf(b.asset_id));
+      const tag = findTag(db, nodeId);
+      if (!asset) return fail(404, 'Asset not found');
+      if (!tag || tag.status !== 'on_shelf') return fail(409, `Tag ${nodeId} is not free`);
+      tag.status = 'installed';
+      db.nodeMaps.push({
+        id: nextId(),
+        assetId: asset.id,
+        node: nodeId,
+        startTime: Math.floor(Date.now() / 1000),
+      });
+      return done('Asset node mapped successfully');
+    }
+    if (operation === 'delete') {
+      const map = db.nodeMaps.find((m) => m.node === nodeId);
+      if (!map) return fail(404, `Tag ${nodeId} is not mapped`);
+      db.nodeMaps = db.nodeMaps.filter((m) => m !== map);
+      const tag = findTag(db, nodeId);
+      if (tag) tag.status = 'on_shelf';
+      return done('Asset node unmapped successfully');
+    }
+    return fail(404, `Unknown operation ${operation}`);
+  });
+
+  route('GET', '/api/free_nodes', ({ db }) =>
+    rows(db.tags.filter((t) => t.status === 'on_shelf').map((t) => ({ client_id: t.clientId }))),
+  );
+}
