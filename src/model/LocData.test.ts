@@ -1,7 +1,14 @@
 import { describe, expect, test } from 'vitest';
 import { LocData, locDataFromJson } from './LocData';
 
-const map = { Lat: '12.9716', Long: '77.5946', NdTs: '2024-05-01 10:20:30', Accu: '4.5', Prov: 'fused', Spd: 1.25 };
+const map = {
+  Lat: '12.9716',
+  Long: '77.5946',
+  NdTs: '2024-05-01 10:20:30',
+  Accu: '4.5',
+  Prov: 'fused',
+  Spd: 1.25,
+};
 
 describe('LocData', () => {
   test('decodes and encodes in key order', () => {

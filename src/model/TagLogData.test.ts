@@ -6,7 +6,12 @@ describe('TagLogData', () => {
     const row = { deviceId: 'AA:BB', unixTimestamp: 1714558800, recordKey: 12, tagUploadFlag: 1 };
     const data = TagLogData.fromJson(row);
     expect(Object.keys(data.toJson())).toEqual(['deviceId', 'recordKey', 'unixTimestamp', 'tagUploadFlag']);
-    expect(data.toJson()).toEqual({ deviceId: 'AA:BB', recordKey: 12, unixTimestamp: 1714558800, tagUploadFlag: 1 });
+    expect(data.toJson()).toEqual({
+      deviceId: 'AA:BB',
+      recordKey: 12,
+      unixTimestamp: 1714558800,
+      tagUploadFlag: 1,
+    });
   });
 
   test('reads back from its own JSON text', () => {

@@ -24,12 +24,27 @@ describe('TagShadow', () => {
       NdId: 'AA:BB:CC:DD:EE:FF',
       Temp: '25.12',
     });
-    expect(Object.keys(shadow.toJson())).toEqual(['NdBat', 'BoxId', 'NdRssi', 'NdTs', 'recKey', 'NdId', 'Temp']);
+    expect(Object.keys(shadow.toJson())).toEqual([
+      'NdBat',
+      'BoxId',
+      'NdRssi',
+      'NdTs',
+      'recKey',
+      'NdId',
+      'Temp',
+    ]);
     expect('Loc' in shadow).toBe(false);
   });
 
   test('a table row, which has no BoxId, gives an empty BoxId', () => {
-    const row = { NdId: 'AA', NdBat: '50', NdRssi: '-70', NdTs: '2024-05-01 00:00:00', recKey: 1, Temp: '4.0' };
+    const row = {
+      NdId: 'AA',
+      NdBat: '50',
+      NdRssi: '-70',
+      NdTs: '2024-05-01 00:00:00',
+      recKey: 1,
+      Temp: '4.0',
+    };
     const shadow = TagShadow.fromJson(row);
     expect(shadow.BoxId).toBeNull();
     expect(shadow.NdId).toBe('AA');

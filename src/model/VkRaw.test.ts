@@ -1,7 +1,14 @@
 import { describe, expect, test } from 'vitest';
 import { VkRaw, vkRawFromJson } from './VkRaw';
 
-const map = { NdId: 'AA:BB:CC:DD:EE:FF', NdTk: 7, GwEp: 1714558830, TgTp: 'T1', NdTs: 1714558800, NdRw: '0A0B0C' };
+const map = {
+  NdId: 'AA:BB:CC:DD:EE:FF',
+  NdTk: 7,
+  GwEp: 1714558830,
+  TgTp: 'T1',
+  NdTs: 1714558800,
+  NdRw: '0A0B0C',
+};
 
 describe('VkRaw', () => {
   test('decodes and encodes in key order', () => {

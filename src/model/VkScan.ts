@@ -38,7 +38,9 @@ export class VkScan implements VkScanJson {
   static fromJson(json: JsonMap): VkScan {
     const loc = json['Loc'];
     if (!Array.isArray(loc)) {
-      throw new TypeError(`${RECORD}: "Loc" must be a list, got ${loc === undefined ? 'nothing' : kindOf(loc)}`);
+      throw new TypeError(
+        `${RECORD}: "Loc" must be a list, got ${loc === undefined ? 'nothing' : kindOf(loc)}`,
+      );
     }
     const items = loc.map((item: unknown, i: number) => {
       if (item === null || item === undefined) return 0;

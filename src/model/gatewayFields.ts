@@ -49,6 +49,7 @@ export function readReal(map: JsonMap, key: string, record: string): number | nu
 /** Parses JSON text whose top-level value must be a map. */
 export function parseJsonMap(text: string, record: string): JsonMap {
   const value: unknown = JSON.parse(text);
-  if (!isJsonMap(value)) throw new TypeError(`${record}: JSON text must hold an object, got ${kindOf(value)}`);
+  if (!isJsonMap(value))
+    throw new TypeError(`${record}: JSON text must hold an object, got ${kindOf(value)}`);
   return value;
 }
