@@ -2,14 +2,14 @@ import { type JsonMap, parseJsonMap, readReal, readText } from './gatewayFields'
 
 const RECORD = 'LocData';
 
-export interface LocDataJson {
+export type LocDataJson = {
   Lat: string | null;
   Long: string | null;
   NdTs: string | null;
   Accu: string | null;
   Prov: string | null;
   Spd: number | null;
-}
+};
 
 /** A position of the phone, queued for upload. */
 export class LocData implements LocDataJson {

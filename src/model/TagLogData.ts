@@ -3,12 +3,12 @@ import { type JsonMap, parseJsonMap, readInt, readText } from './gatewayFields';
 const RECORD = 'TagLogData';
 
 /** Key order of the map differs from the table's column order, on purpose: the native layer reads this one. */
-export interface TagLogDataJson {
+export type TagLogDataJson = {
   deviceId: string | null;
   recordKey: number | null;
   unixTimestamp: number | null;
   tagUploadFlag: number | null;
-}
+};
 
 /** The native layer's reading position in one tag's log; carried, never interpreted. */
 export class TagLogData implements TagLogDataJson {

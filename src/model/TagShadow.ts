@@ -2,7 +2,7 @@ import { type JsonMap, readInt, readText } from './gatewayFields';
 
 const RECORD = 'TagShadow';
 
-export interface TagShadowJson {
+export type TagShadowJson = {
   NdBat: string | null;
   BoxId: string | null;
   NdRssi: string | null;
@@ -10,7 +10,7 @@ export interface TagShadowJson {
   recKey: number | null;
   NdId: string | null;
   Temp: string | null;
-}
+};
 
 /** The last known state of a tag. Made from a scan's map or a table row; neither carries "BoxId". */
 export class TagShadow implements TagShadowJson {

@@ -2,14 +2,14 @@ import { type JsonMap, parseJsonMap, readInt, readText } from './gatewayFields';
 
 const RECORD = 'VkRaw';
 
-export interface VkRawJson {
+export type VkRawJson = {
   NdId: string | null;
   NdTk: number | null;
   GwEp: number | null;
   TgTp: string | null;
   NdTs: number | null;
   NdRw: string | null;
-}
+};
 
 /** A logged record that the native layer read out of a tag. */
 export class VkRaw implements VkRawJson {

@@ -2,7 +2,7 @@ import { type JsonMap, kindOf, parseJsonMap, readInt, readText } from './gateway
 
 const RECORD = 'VkScan';
 
-export interface VkScanJson {
+export type VkScanJson = {
   NdBat: string | null;
   NdRssi: string | null;
   NdTs: string | null;
@@ -11,7 +11,7 @@ export interface VkScanJson {
   Temp: string | null;
   /** Latitude, longitude and accuracy of the phone at the time of the scan. */
   Loc: (number | null)[];
-}
+};
 
 export type VkScanInit = Partial<Omit<VkScanJson, 'Loc'>> & Pick<VkScanJson, 'Loc'>;
 
