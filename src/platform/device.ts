@@ -13,10 +13,27 @@ export interface DeviceInfo {
   localeCountry(): string;
 }
 
+export interface DeviceFacts {
+  battery: number;
+  appVersion: string;
+  deviceId: string;
+  osVersion: string;
+  country: string;
+}
+
+/** What a worker learns once from the screen thread (the battery level it asks for each time). */
+export interface DeviceSnapshot {
+  platform: OsPlatform;
+  appVersion: string;
+  deviceId: string;
+  osVersion: string;
+  country: string;
+}
+
 export class FixedDeviceInfo implements DeviceInfo {
   constructor(
     public os: OsPlatform = 'android',
-    public facts = {
+    public facts: DeviceFacts = {
       battery: 80,
       appVersion: '1.0.0',
       deviceId: 'web-device-0001',
@@ -45,3 +62,39 @@ export class FixedDeviceInfo implements DeviceInfo {
 }
 
 export const deviceInfoSlot = slot<DeviceInfo>('device', () => new FixedDeviceInfo());
+
+/** A worker's device facts: fixed ones from the screen thread's snapshot, the battery level asked afresh. */
+export class SnapshotDeviceInfo implements DeviceInfo {
+  constructor(
+    private readonly snapshot: DeviceSnapshot,
+    private readonly battery: () => Promise<number>,
+  ) {}
+  platform() {
+    return this.snapshot.platform;
+  }
+  batteryLevel() {
+    return this.battery();
+  }
+  async appVersion() {
+    return this.snapshot.appVersion;
+  }
+  async deviceId() {
+    return this.snapshot.deviceId;
+  }
+  async osVersion() {
+    return this.snapshot.osVersion;
+  }
+  localeCountry() {
+    return this.snapshot.country;
+  }
+}
+
+export async function deviceSnapshot(info: DeviceInfo): Promise<DeviceSnapshot> {
+  return {
+    platform: info.platform(),
+    appVersion: await info.appVersion(),
+    deviceId: await info.deviceId(),
+    osVersion: await info.osVersion(),
+    country: info.localeCountry(),
+  };
+}

@@ -9,14 +9,23 @@ export interface PeriodicTaskConfig {
   forceAlarmManager: boolean;
 }
 
+/** The scheduler's status codes, as the phone plugin reports them. */
+export const BackgroundFetchStatus = { restricted: 0, denied: 1, available: 2 } as const;
+
+/** Runs are never closer together than this, whatever the configuration asks. */
+export const MINIMUM_FETCH_INTERVAL_MINUTES = 15;
+
 export interface PeriodicTaskScheduler {
+  /** Resolves with the scheduler's status code (`BackgroundFetchStatus`). */
   configure(
     config: PeriodicTaskConfig,
     onRun: (taskId: string) => void | Promise<void>,
     onTimeout: (taskId: string) => void | Promise<void>,
-  ): Promise<void>;
+  ): Promise<number>;
   registerHeadlessTask(entry: (taskId: string) => void | Promise<void>): void;
-  start(): Promise<void>;
+  /** Resolves with the scheduler's status code. */
+  start(): Promise<number>;
+  /** Stops the scheduler with all its tasks. */
   stop(): Promise<void>;
   finish(taskId: string): void;
 }

@@ -1,7 +1,8 @@
 import { slot } from './slot';
 
 export type PermissionKind = 'bluetooth' | 'location' | 'locationAlways' | 'camera';
-export type PermissionStatus = 'granted' | 'denied' | 'permanentlyDenied' | 'restricted' | 'limited';
+export type PermissionStatus =
+  'granted' | 'denied' | 'permanentlyDenied' | 'restricted' | 'limited' | 'unknown';
 
 export interface Permissions {
   status(kind: PermissionKind): Promise<PermissionStatus>;

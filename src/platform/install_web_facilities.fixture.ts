@@ -1,0 +1,38 @@
+// A background worker for the install test: installs the worker facilities over the relay port it is given,
+// listens on "ble_channel" and reports back to the test.
+import { parentPort, type MessagePort } from 'node:worker_threads';
+import { MethodChannel } from './channels';
+import { clock } from './clock';
+import { connectivitySlot } from './connectivity';
+import { deviceInfoSlot } from './device';
+import { installWorkerFacilities } from './install_web_facilities';
+import type { Port } from './worker';
+
+function portOf(p: MessagePort): Port {
+  return {
+    postMessage: (m) => p.postMessage(m),
+    onMessage(listener) {
+      const f = (m: unknown) => listener(m);
+      p.on('message', f);
+      return () => p.off('message', f);
+    },
+    close: () => p.close(),
+  };
+}
+
+parentPort!.once('message', async ({ relay, report }: { relay: MessagePort; report: MessagePort }) => {
+  await installWorkerFacilities(portOf(relay));
+  const ble = new MethodChannel('ble_channel');
+  ble.setMethodCallHandler(async (call) => {
+    if (call.method === 'scan_data') report.postMessage({ kind: 'scan', args: call.arguments });
+    return '';
+  });
+  report.postMessage({
+    kind: 'ready',
+    platform: deviceInfoSlot.get().platform(),
+    battery: await deviceInfoSlot.get().batteryLevel(),
+    connectivity: await connectivitySlot.get().checkConnectivity(),
+    clockAhead: clock().now() - Date.now(),
+  });
+  await ble.invokeMethod('startScan', null);
+});
