@@ -33,6 +33,9 @@ export async function runWriter(job: WriterJob): Promise<WriterResult> {
       new TagLogData({ deviceId: job.prefix, recordKey: b, unixTimestamp: b, tagUploadFlag: 0 }),
     );
     await db.getTagLogData(job.prefix);
+    // A pause between operations, as between the worker's flushes: the busy handler's polling is not fair to a
+    // thread that waits while the other runs transactions back to back.
+    await new Promise((resolve) => setTimeout(resolve, 2));
   }
   return { inserted };
 }
