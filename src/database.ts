@@ -93,9 +93,8 @@ function idsOf(rows: SqlRow[], what: string): number[] {
   return ids;
 }
 
-function rowsOf(result: unknown): SqlRow[] {
-  if (typeof result === 'object' && result !== null && 'rows' in result)
-    return (result as { rows: SqlRow[] }).rows;
+function rowsOf(result: SqlStepResult | undefined): SqlRow[] {
+  if (result !== undefined && 'rows' in result) return result.rows;
   throw new Error('the database gave no rows for a query');
 }
 
@@ -371,7 +370,7 @@ async function insertBatch(
   return ids;
 }
 
-function readVersion(result: unknown): number {
+function readVersion(result: SqlStepResult | undefined): number {
   const value = rowsOf(result)[0]?.['user_version'];
   if (typeof value === 'number') return value;
   if (typeof value === 'bigint') return Number(value);
