@@ -1,0 +1,63 @@
+// Runs inside a background Web Worker: takes the ports the page handed over, installs this thread's storage
+// and starts the named task.
+import { debugPrint } from './logger';
+import { installWorkerWebStorage } from './install_worker_web_storage';
+import { portFromMessagePort } from './ports';
+import { registeredBackgroundTask, type WorkerStatusMessage } from './worker_task';
+
+/** The page's first message to a new background worker. */
+export interface WebWorkerInit {
+  $init: 'background';
+  id: number;
+  taskName: string;
+  port: MessagePort;
+  relayPort: MessagePort;
+  /** This worker's own port to the database worker; null when the page runs without one. */
+  dbPort: MessagePort | null;
+}
+
+interface WorkerScope {
+  addEventListener(type: 'message', listener: (event: MessageEvent) => void): void;
+  removeEventListener(type: 'message', listener: (event: MessageEvent) => void): void;
+  postMessage(message: unknown): void;
+}
+
+/**
+ * Waits for the page's init message (listening from the first moment, so it is never missed), then waits for
+ * `registrations` (task modules loaded late) and runs the task.
+ */
+export function runBackgroundEntry(registrations: Promise<unknown> = Promise.resolve()): void {
+  const scope = globalThis as unknown as WorkerScope;
+  const onInit = (event: MessageEvent) => {
+    const init = event.data as Partial<WebWorkerInit>;
+    if (init?.$init !== 'background') return;
+    scope.removeEventListener('message', onInit);
+    void start(scope, init as WebWorkerInit, registrations);
+  };
+  scope.addEventListener('message', onInit);
+}
+
+async function start(scope: WorkerScope, init: WebWorkerInit, registrations: Promise<unknown>) {
+  let task;
+  try {
+    await registrations;
+    installWorkerWebStorage(init.dbPort ? portFromMessagePort(init.dbPort) : null);
+    task = registeredBackgroundTask(init.taskName);
+  } catch (e) {
+    scope.postMessage({
+      $worker: 'failed',
+      message: e instanceof Error ? e.message : String(e),
+    } satisfies WorkerStatusMessage);
+    return;
+  }
+  scope.postMessage({ $worker: 'ready' } satisfies WorkerStatusMessage);
+  try {
+    await task({
+      id: init.id,
+      port: portFromMessagePort(init.port),
+      relayPort: portFromMessagePort(init.relayPort),
+    });
+  } catch (e) {
+    debugPrint(`background task ${init.taskName} failed: ${e instanceof Error ? e.message : String(e)}`);
+  }
+}
