@@ -5,6 +5,7 @@ import {
   type SqlConnection,
   type SqlRow,
   type SqlStep,
+  type SqlStepResult,
   type SqlValue,
   sqlDriverSlot,
 } from './platform/sqlite';
