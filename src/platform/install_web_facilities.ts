@@ -98,7 +98,7 @@ export function installPageFacilities(options: PageFacilityOptions = {}): PageFa
   connectivitySlot.set(connectivity);
 
   const appVersion = options.appVersion ?? String(import.meta.env?.VITE_APP_VERSION ?? '1.0.0');
-  const device = new WebDeviceInfo({ platform: () => sim.config.platform, appVersion });
+  const device = new WebDeviceInfo({ platform: () => sim.platform, appVersion });
   if (init.device) device.setOverride(init.device);
   deviceInfoSlot.set(device);
 

@@ -294,3 +294,33 @@ describe('log read-out', () => {
     expect(sim.stats.reportFailures).toBe(1);
   });
 });
+
+describe('configuration', () => {
+  test("changing one tag keeps the others' readings going and picks up new tags at the next tick", async () => {
+    sim = new NativeSimulator({ tags: [{ id: 'A' }, { id: 'B' }], sync: null });
+    const worker = recorder();
+    sim.attachHandler('ble_channel', worker.handler, 'worker');
+    await sim.invoke('ble_channel', 'startScan', null);
+    await vi.advanceTimersByTimeAsync(2_000);
+    sim.configure({ tags: [{ id: 'A' }, { id: 'B', battery: 12 }, { id: 'C' }] });
+    expect(sim.config.tags.map((t) => t.id)).toEqual(['A', 'B', 'C']);
+    worker.calls.length = 0;
+    await vi.advanceTimersByTimeAsync(2_000);
+    const byTag = (id: string) =>
+      worker.calls.map((c) => c.arguments as Scan).filter((s) => s.device_Id === id);
+    expect(byTag('C').length).toBeGreaterThan(0);
+    expect(byTag('B').every((s) => decode(s.data).battery === 12)).toBe(true);
+    await expect(sim.sendScan('Z')).rejects.toThrow(/no tag Z/);
+  });
+
+  test('switching to iOS changes how tags are named from the next report on', async () => {
+    sim = new NativeSimulator({ tags: [{ id: 'AA:BB:CC:DD:EE:FF' }] });
+    const worker = recorder();
+    sim.attachHandler('ble_channel', worker.handler, 'worker');
+    await sim.sendScan('AA:BB:CC:DD:EE:FF');
+    sim.configure({ platform: 'ios' });
+    expect(sim.platform).toBe('ios');
+    await sim.sendScan('AA:BB:CC:DD:EE:FF');
+    expect(worker.calls.map((c) => (c.arguments as Scan).device_Id)).toEqual(['AA:BB:CC:DD:EE:FF', 'EE:FF']);
+  });
+});

@@ -93,7 +93,8 @@ const emptyStats = (): SimStats => ({
 export class NativeSimulator implements NativeEndpoint {
   private cfg: NativeSimConfig;
   private readonly attached: Attached[] = [];
-  private readonly states = new Map<string, SimTagState>();
+  /** One state per configured tag, in the configured order; rebuilt when the tags or the seed change. */
+  private states = new Map<string, SimTagState>();
   private readonly epochMs: number;
   private readonly moveRandom: () => number;
   private position: { lat: number; long: number; accu: number };
@@ -113,6 +114,11 @@ export class NativeSimulator implements NativeEndpoint {
     this.epochMs = this.clk().now();
     this.moveRandom = seededRandom(seedFor(this.cfg.seed, 'position'));
     this.position = { ...this.cfg.position };
+    this.rebuildStates();
+  }
+
+  get platform(): NativeSimConfig['platform'] {
+    return this.cfg.platform;
   }
 
   get config(): NativeSimConfig {
@@ -137,8 +143,10 @@ export class NativeSimulator implements NativeEndpoint {
     const next = mergeSimConfig(this.cfg, patch);
     const restartScan = this.scan && (next.tickMs !== this.cfg.tickMs || next.sync !== this.cfg.sync);
     const restartLocation = this.location && next.locationIntervalMs !== this.cfg.locationIntervalMs;
-    if (patch.seed !== undefined && patch.seed !== this.cfg.seed) this.states.clear();
+    const reseeded = next.seed !== this.cfg.seed;
     this.cfg = next;
+    if (reseeded) this.states.clear();
+    if (reseeded || patch.tags) this.rebuildStates();
     if (patch.position) this.position = { ...next.position };
     if (restartScan && this.scan) {
       const whitelist = this.scan.whitelist;
@@ -243,9 +251,9 @@ export class NativeSimulator implements NativeEndpoint {
 
   /** Sends one advertisement of `tagId` now, whether or not a scan runs; resolves with the app's answer. */
   sendScan(tagId: string): Promise<unknown> {
-    const tag = this.cfg.tags.find((t) => t.id === tagId);
-    if (!tag) return Promise.reject(new RangeError(`native simulator: no tag ${tagId}`));
-    return this.callApp('ble_channel', 'scan_data', this.scanArgs(this.stateOf(tagId), this.clk().now()));
+    const state = this.states.get(tagId);
+    if (!state) return Promise.reject(new RangeError(`native simulator: no tag ${tagId}`));
+    return this.callApp('ble_channel', 'scan_data', this.scanArgs(state, this.clk().now()));
   }
 
   /** Sends one "newLocation" now. */
@@ -255,10 +263,9 @@ export class NativeSimulator implements NativeEndpoint {
 
   /** Reads one tag's log out now, as a scan's periodic read-out does. */
   syncTag(tagId: string): Promise<void> {
-    if (!this.cfg.tags.some((t) => t.id === tagId)) {
-      return Promise.reject(new RangeError(`native simulator: no tag ${tagId}`));
-    }
-    return this.readOutLog(this.stateOf(tagId), this.cfg.sync?.recordsPerSync ?? 3);
+    const state = this.states.get(tagId);
+    if (!state) return Promise.reject(new RangeError(`native simulator: no tag ${tagId}`));
+    return this.readOutLog(state, this.cfg.sync?.recordsPerSync ?? 3);
   }
 
   /** Stops every timer; handlers stay attached. */
@@ -287,21 +294,22 @@ export class NativeSimulator implements NativeEndpoint {
     for (const l of this.deliveryListeners) l(d);
   }
 
-  private stateOf(tagId: string): SimTagState {
-    let state = this.states.get(tagId);
-    const tag = this.cfg.tags.find((t) => t.id === tagId);
-    if (!tag) throw new RangeError(`native simulator: no tag ${tagId}`);
-    if (!state || JSON.stringify(state.tag) !== JSON.stringify(tag)) {
-      state = new SimTagState(tag, this.cfg.seed, this.epochMs);
-      this.states.set(tagId, state);
+  /** Keeps the state (temperature walk, phase) of every tag whose settings did not change. */
+  private rebuildStates(): void {
+    const next = new Map<string, SimTagState>();
+    for (const tag of this.cfg.tags) {
+      const kept = this.states.get(tag.id);
+      const same = kept && JSON.stringify(kept.tag) === JSON.stringify(tag);
+      next.set(tag.id, same ? kept : new SimTagState(tag, this.cfg.seed, this.epochMs));
     }
-    return state;
+    this.states = next;
   }
 
   private tagsInRange(): SimTagState[] {
     const whitelist = this.cfg.scanWhitelistedOnly ? this.scan?.whitelist : null;
     const allowed = whitelist ? new Set(whitelist) : null;
-    return this.cfg.tags.filter((t) => !allowed || allowed.has(t.id)).map((t) => this.stateOf(t.id));
+    const all = [...this.states.values()];
+    return allowed ? all.filter((s) => allowed.has(s.tag.id)) : all;
   }
 
   // ---- scanning
