@@ -1,0 +1,60 @@
+// Runs inside a worker_threads worker (Node tests): installs this thread's facilities from what the starter
+// passed, loads the setup modules and starts the named task.
+import { parentPort, workerData, type MessagePort } from 'node:worker_threads';
+import { debugPrint } from './logger';
+import { portFromMessagePort } from './ports';
+import { preferenceBackendSlot } from './preferences';
+import { FilePreferenceBackend } from './preferences_node';
+import { sqlDriverSlot } from './sqlite';
+import { registeredBackgroundTask, type BackgroundTask, type WorkerStatusMessage } from './worker_task';
+
+export interface NodeWorkerInit {
+  /** The TypeScript entry module's URL, which the boot module loads. */
+  entry: string;
+  id: number;
+  taskName: string;
+  port: MessagePort;
+  relayPort: MessagePort;
+  /** Module URLs imported first; a module's exported `setup(setupData)` is called and waited for. */
+  setupModules: string[];
+  setupData: unknown;
+  /** The folder of the file preference store shared with the starting thread. */
+  preferencesDir: string | null;
+  /** The folder that plays the app's documents directory, for this thread's own SQLite connection. */
+  documentsDir: string | null;
+}
+
+export async function runNodeBackgroundEntry(): Promise<void> {
+  if (!parentPort) throw new Error('the worker entry runs only in a worker thread');
+  const parent = parentPort;
+  const init = workerData as NodeWorkerInit;
+  let task: BackgroundTask;
+  try {
+    if (init.preferencesDir) preferenceBackendSlot.set(new FilePreferenceBackend(init.preferencesDir));
+    if (init.documentsDir) {
+      const { NodeSqlDriver } = await import('./sqlite_node');
+      sqlDriverSlot.set(new NodeSqlDriver(init.documentsDir));
+    }
+    for (const url of init.setupModules) {
+      const mod = (await import(url)) as { setup?: (data: unknown) => unknown };
+      if (typeof mod.setup === 'function') await mod.setup(init.setupData);
+    }
+    task = registeredBackgroundTask(init.taskName);
+  } catch (e) {
+    parent.postMessage({
+      $worker: 'failed',
+      message: e instanceof Error ? e.message : String(e),
+    } satisfies WorkerStatusMessage);
+    return;
+  }
+  parent.postMessage({ $worker: 'ready' } satisfies WorkerStatusMessage);
+  try {
+    await task({
+      id: init.id,
+      port: portFromMessagePort(init.port),
+      relayPort: portFromMessagePort(init.relayPort),
+    });
+  } catch (e) {
+    debugPrint(`background task ${init.taskName} failed: ${e instanceof Error ? e.message : String(e)}`);
+  }
+}
