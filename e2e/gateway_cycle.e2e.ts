@@ -1,0 +1,132 @@
+// The gateway end to end in Chromium: background Web Workers run the real cycle at 50 times the speed, with the
+// simulated native layer as Android and 50 tags, the database worker on OPFS and the stand-in's IoT hub.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { build } from 'vite';
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import { COMPANY, GATEWAY_ID, PACKET_GATEWAY_ID } from '../stub-service/fixtures';
+import { startStubService, type StubService } from '../stub-service/server';
+import type { AcceptedScan } from './gateway_page/probe';
+import { launchBrowser } from './harness';
+
+const SPEED = 50;
+const CYCLE_REAL_MS = (630_000 / SPEED) * 1.5;
+
+let outDir: string;
+let service: StubService;
+let browser: Browser;
+let page: Page;
+const errors: string[] = [];
+
+beforeAll(async () => {
+  outDir = mkdtempSync(join(tmpdir(), 'gateway-page-'));
+  await build({
+    configFile: false,
+    root: 'e2e/gateway_page',
+    logLevel: 'warn',
+    mode: 'e2e',
+    worker: { format: 'es' },
+    build: { outDir, emptyOutDir: true, target: 'es2022' },
+  });
+  service = await startStubService({ appDir: outDir });
+  browser = await launchBrowser();
+  page = await browser.newPage();
+  page.on('pageerror', (e) => errors.push(String(e)));
+  await page.addInitScript((speed) => {
+    globalThis.__platformInit = {
+      sim: {
+        platform: 'android',
+        tags: Array.from({ length: 50 }, (_, i) => ({
+          id: `C0:FF:EE:00:00:${(i + 1).toString(16).padStart(2, '0').toUpperCase()}`,
+        })),
+        advertIntervalMs: 1000,
+        sync: null,
+      },
+      clockScale: speed,
+      connectivity: 'wifi',
+    };
+  }, SPEED);
+  await page.goto(service.url + '/');
+  await page.waitForFunction(() => globalThis.__gateway !== undefined);
+  await page.evaluate(([prefs, token]) => globalThis.__gateway!.seed(prefs, token), [
+    {
+      is_user_logged_out: false,
+      user_gatewayid: GATEWAY_ID,
+      company_name: COMPANY.name,
+      user_id: 101,
+      packet_gwId: PACKET_GATEWAY_ID,
+      iotGwId: GATEWAY_ID,
+      iotHub: service.store.hubHost,
+    },
+    service.store.issueHubToken(GATEWAY_ID),
+  ] as const);
+}, 180_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await service?.close();
+  if (outDir) rmSync(outDir, { recursive: true, force: true });
+});
+
+const keyOf = (s: AcceptedScan) => `${s.NdId}|${s.NdTs}|${s.recKey}`;
+
+async function hubScans(): Promise<Set<string>> {
+  const packets = (await (await fetch(`${service.url}/__control/hub`)).json()) as {
+    body: { GwId: string; Data: { VKScan: AcceptedScan[] } };
+  }[];
+  for (const p of packets) expect(p.body.GwId).toBe(PACKET_GATEWAY_ID);
+  return new Set(packets.flatMap((p) => p.body.Data.VKScan.map(keyOf)));
+}
+
+const accepted = async () => new Set((await page.evaluate(() => globalThis.__gateway!.accepted)).map(keyOf));
+const count = (table: string) => page.evaluate((t) => globalThis.__gateway!.count(t), table);
+
+/** Starts a worker and waits until it has sent "kill" and been stopped. */
+async function runOneCycle(): Promise<void> {
+  const id = await page.evaluate(() => globalThis.__gateway!.startIfSignedIn());
+  if (id === null) throw new Error('no worker was started: the seeded user is not signed in');
+  await page.waitForFunction((n) => !globalThis.__gateway!.running().includes(n), id, {
+    timeout: CYCLE_REAL_MS,
+    polling: 200,
+  });
+}
+
+test('one cycle delivers every accepted scan to the hub and empties the upload queue', async () => {
+  await runOneCycle();
+  const taken = await accepted();
+  // 50 tags, one scan each per 30 s while scanning runs (420 s).
+  expect(taken.size).toBeGreaterThan(50 * 10);
+  expect(await hubScans()).toEqual(taken);
+  expect(await count('VkScanData')).toBe(0);
+  expect(await count('TagShadow')).toBe(50);
+  expect(errors).toEqual([]);
+}, 120_000);
+
+test('with the hub failing for a whole cycle nothing is deleted; the next cycle delivers everything', async () => {
+  await fetch(`${service.url}/__control/reset`, { method: 'POST' });
+  // The reset forgets the hub's tokens; the stored one is issued again.
+  await page.evaluate(
+    (token) => globalThis.__gateway!.seed({}, token),
+    service.store.issueHubToken(GATEWAY_ID),
+  );
+  await page.evaluate(() => void globalThis.__gateway!.accepted.splice(0));
+  await fetch(`${service.url}/__control/faults`, {
+    method: 'POST',
+    body: JSON.stringify({ pathPrefix: '/devices/', status: 503 }),
+  });
+  await runOneCycle();
+  const first = await accepted();
+  expect(first.size).toBeGreaterThan(50 * 10);
+  expect(await count('VkScanData')).toBe(first.size);
+
+  await fetch(`${service.url}/__control/faults`, { method: 'DELETE' });
+  await runOneCycle();
+  const both = await accepted();
+  const delivered = await hubScans();
+  for (const key of first) expect(delivered.has(key), key).toBe(true);
+  expect(delivered).toEqual(both);
+  expect(await count('VkScanData')).toBe(0);
+  expect(errors).toEqual([]);
+}, 120_000);
