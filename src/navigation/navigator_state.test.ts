@@ -1,0 +1,256 @@
+import { describe, expect, test } from 'vitest';
+import { NavigatorState, type NavRoute, type StackHost } from './navigator_state';
+import { withName } from './route';
+
+/** Records what the view was asked to do. */
+function recordingHost(nav: NavigatorState) {
+  const ops: string[] = [];
+  const label = (r: NavRoute) => String(r.page);
+  const host: StackHost = {
+    async push(route) {
+      ops.push(`push ${label(route)}`);
+    },
+    async remove(routes) {
+      ops.push(`remove ${routes.map(label).join(',')}`);
+    },
+  };
+  nav.attachHost(host);
+  return ops;
+}
+
+const pages = (nav: NavigatorState) => nav.routes.map((r) => String(r.page));
+const names = (nav: NavigatorState) => nav.routes.map((r) => r.name ?? '-');
+
+function navigator(routes: Record<string, string> = {}) {
+  const table = Object.fromEntries(Object.entries(routes).map(([name, page]) => [name, () => page]));
+  return new NavigatorState({ home: 'home', routes: table });
+}
+
+describe('push and pop', () => {
+  test('push resolves with the result the route is popped with', async () => {
+    const nav = navigator();
+    const ops = recordingHost(nav);
+    const result = nav.push<string>('trip legs');
+    expect(pages(nav)).toEqual(['home', 'trip legs']);
+    expect(nav.pop('redraw')).toBe(true);
+    await expect(result).resolves.toBe('redraw');
+    await nav.settled();
+    expect(ops).toEqual(['push trip legs', 'remove trip legs']);
+  });
+
+  test('the home route is never popped', async () => {
+    const nav = navigator();
+    recordingHost(nav);
+    expect(nav.canPop()).toBe(false);
+    expect(nav.pop('x')).toBe(false);
+    expect(pages(nav)).toEqual(['home']);
+  });
+
+  test('operations asked for before the view exists run in order once it is attached', async () => {
+    const nav = navigator();
+    void nav.push('a');
+    nav.pop();
+    void nav.push('b');
+    const ops = recordingHost(nav);
+    await nav.settled();
+    expect(ops).toEqual(['push a', 'remove a', 'push b']);
+  });
+
+  test('popUntil closes the routes above the match in one step', async () => {
+    const nav = navigator();
+    const ops = recordingHost(nav);
+    const a = nav.push('a', { name: 'A' });
+    const b = nav.push('b');
+    const c = nav.push('c');
+    nav.popUntil(withName('A'));
+    expect(pages(nav)).toEqual(['home', 'a']);
+    await expect(Promise.all([b, c])).resolves.toEqual([undefined, undefined]);
+    await nav.settled();
+    expect(ops.at(-1)).toBe('remove c,b');
+    nav.popUntil(withName('nothing'));
+    expect(pages(nav)).toEqual(['home']);
+    await expect(a).resolves.toBeUndefined();
+  });
+});
+
+describe('replacing routes', () => {
+  test('pushReplacement resolves the replaced route with the given result', async () => {
+    const nav = navigator();
+    const ops = recordingHost(nav);
+    const boxDetails = nav.push('box details');
+    const legs = nav.pushReplacement<string>('trip legs', { result: 'replaced' });
+    expect(pages(nav)).toEqual(['home', 'trip legs']);
+    await expect(boxDetails).resolves.toBe('replaced');
+    nav.pop('redraw');
+    await expect(legs).resolves.toBe('redraw');
+    await nav.settled();
+    expect(ops).toEqual(['push box details', 'push trip legs', 'remove box details', 'remove trip legs']);
+  });
+
+  test.each([
+    {
+      name: 'the home route is kept',
+      setup: (nav: NavigatorState) => {
+        void nav.push('a');
+        void nav.push('b');
+      },
+      stack: ['home', 'pin'],
+      removed: 'remove a,b',
+    },
+    {
+      name: 'a replaced home takes the whole stack with it',
+      setup: (nav: NavigatorState) => {
+        void nav.pushReplacementNamed('/permission');
+        void nav.push('b');
+      },
+      stack: ['pin'],
+      removed: 'remove permission,b',
+    },
+  ])('pushAndRemoveUntil("/"): $name', async ({ setup, stack, removed }) => {
+    const nav = navigator({ '/permission': 'permission' });
+    const ops = recordingHost(nav);
+    setup(nav);
+    await nav.settled();
+    ops.length = 0;
+    const open = nav.routes.slice(stack.length === 1 ? 0 : 1).map((r) => r.closed);
+    void nav.pushAndRemoveUntil('pin', withName('/'));
+    expect(pages(nav)).toEqual(stack);
+    await expect(Promise.all(open)).resolves.toEqual(open.map(() => undefined));
+    await nav.settled();
+    expect(ops).toEqual(['push pin', removed]);
+  });
+
+  test('pushAndRemoveUntil with nothing to remove only pushes', async () => {
+    const nav = navigator();
+    const ops = recordingHost(nav);
+    void nav.pushAndRemoveUntil('pin', withName('/'));
+    await nav.settled();
+    expect(ops).toEqual(['push pin']);
+    expect(pages(nav)).toEqual(['home', 'pin']);
+  });
+
+  test('named routes carry their names; an unknown name fails with the name', () => {
+    const nav = navigator({ '/auth': 'register' });
+    recordingHost(nav);
+    void nav.pushReplacementNamed('/auth');
+    expect(names(nav)).toEqual(['/auth']);
+    expect(() => nav.pushNamed('/nowhere')).toThrow(/no route named "\/nowhere"/);
+    expect(() => nav.pushNamed('toString')).toThrow(/no route named/);
+  });
+});
+
+describe('current route', () => {
+  test('only the top route is current, and not while a dialog or sheet is open over it', () => {
+    const nav = navigator();
+    recordingHost(nav);
+    const home = nav.top;
+    expect(home.isCurrent()).toBe(true);
+    void nav.push('a');
+    const a = nav.top;
+    expect([home.isCurrent(), a.isCurrent()]).toEqual([false, true]);
+    const close = nav.attachOverlay();
+    expect(a.isCurrent()).toBe(false);
+    close();
+    close();
+    expect(a.isCurrent()).toBe(true);
+    nav.pop();
+    expect([home.isCurrent(), a.isCurrent(), a.isActive()]).toEqual([true, false, false]);
+  });
+
+  test('changes of the stack notify listeners', () => {
+    const nav = navigator();
+    recordingHost(nav);
+    let calls = 0;
+    nav.addListener(() => calls++);
+    void nav.push('a');
+    nav.attachOverlay()();
+    nav.pop();
+    expect(calls).toBe(4);
+  });
+});
+
+describe('back button', () => {
+  test('will-pop handlers can keep the route; otherwise the top route is popped', async () => {
+    const nav = navigator();
+    recordingHost(nav);
+    const result = nav.push('scan');
+    let allow = false;
+    nav.top.addWillPop(async () => allow);
+    await expect(nav.maybePop()).resolves.toBe(true);
+    expect(pages(nav)).toEqual(['home', 'scan']);
+    allow = true;
+    await expect(nav.maybePop('redraw')).resolves.toBe(true);
+    expect(pages(nav)).toEqual(['home']);
+    await expect(result).resolves.toBe('redraw');
+  });
+
+  test('a handler that navigates itself and refuses causes exactly one change', async () => {
+    const nav = navigator();
+    recordingHost(nav);
+    void nav.push('box details');
+    nav.top.addWillPop(() => {
+      void nav.pushReplacement('trip legs');
+      return false;
+    });
+    await nav.maybePop();
+    expect(pages(nav)).toEqual(['home', 'trip legs']);
+  });
+
+  test('the home route bubbles, and an open dialog keeps everything', async () => {
+    const nav = navigator();
+    recordingHost(nav);
+    await expect(nav.maybePop()).resolves.toBe(false);
+    void nav.push('a');
+    const close = nav.attachOverlay();
+    await expect(nav.maybePop()).resolves.toBe(true);
+    expect(pages(nav)).toEqual(['home', 'a']);
+    close();
+    await expect(nav.maybePop()).resolves.toBe(true);
+    expect(pages(nav)).toEqual(['home']);
+  });
+
+  test('the innermost visible stack acts first, then the enclosing ones', async () => {
+    const root = navigator();
+    recordingHost(root);
+    void root.push('frame');
+    const frame = root.top;
+    const inner = new NavigatorState({ home: 'tabs', parent: root, hostRoute: frame });
+    recordingHost(inner);
+    root.attachChild(inner);
+    void inner.push('trip list');
+
+    await root.handleBack();
+    expect([pages(root), pages(inner)]).toEqual([['home', 'frame'], ['tabs']]);
+
+    // the inner stack is at its home: the enclosing route's handler decides
+    const refuse = frame.addWillPop(() => false);
+    await expect(root.handleBack()).resolves.toBe(true);
+    expect(pages(root)).toEqual(['home', 'frame']);
+    refuse();
+
+    // a page pushed above the frame on the outer stack is closed first, the inner stack is left alone
+    void inner.push('trip list');
+    void root.push('alerts');
+    await root.handleBack();
+    expect([pages(root), pages(inner)]).toEqual([
+      ['home', 'frame'],
+      ['tabs', 'trip list'],
+    ]);
+    await root.handleBack();
+    await root.handleBack();
+    expect(pages(root)).toEqual(['home']);
+    await expect(root.handleBack()).resolves.toBe(false);
+  });
+});
+
+test('a disposed navigator resolves its open routes and runs nothing more', async () => {
+  const nav = navigator();
+  const pending = nav.push('a');
+  const seen: boolean[] = [];
+  nav.addListener(() => seen.push(nav.top.isCurrent(), nav.isClosed));
+  nav.dispose();
+  expect(seen).toEqual([false, true]);
+  await expect(pending).resolves.toBeUndefined();
+  await nav.settled();
+  expect(nav.top.isCurrent()).toBe(false);
+});

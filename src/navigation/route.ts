@@ -1,0 +1,35 @@
+import type { ReactNode } from 'react';
+
+/** The name of a navigator's first route (its home), as screens test it to close everything above it. */
+export const HOME_ROUTE_NAME = '/';
+
+/** What a predicate or a screen learns about a route. */
+export interface RouteInfo {
+  /** Unique within the app. */
+  readonly id: number;
+  /** The route's name: "/" for a navigator's home, the table name for a named route, else undefined. */
+  readonly name: string | undefined;
+}
+
+export type RoutePredicate = (route: RouteInfo) => boolean;
+
+/** Matches the route of that name: `withName('/')` keeps a navigator's home. */
+export function withName(name: string): RoutePredicate {
+  return (route) => route.name === name;
+}
+
+/** Asked before the back button (or `maybePop`) closes a route; answering false keeps the route open. */
+export type WillPopHandler = () => boolean | Promise<boolean>;
+
+/** Builders of a navigator's named routes. */
+export type RouteTable = Readonly<Record<string, () => ReactNode>>;
+
+export interface PushOptions {
+  /** Gives the pushed route a name that predicates such as `withName` can match. */
+  name?: string;
+}
+
+export interface ReplaceOptions<R> extends PushOptions {
+  /** What the replaced route's `push` resolves with (undefined when not given). */
+  result?: R;
+}

@@ -1,0 +1,2 @@
+export { colors } from './colors';
+export { fontStack, textStyle, type FontName } from './typography';
