@@ -72,6 +72,7 @@ beforeAll(async () => {
   await hooksReady(app.page);
 });
 afterAll(async () => {
+  expect(app.errors).toEqual([]);
   await app?.close();
   await service?.close();
 });
@@ -83,11 +84,18 @@ describe('preferences and credentials across threads', () => {
     await call(page, 'prefsSet', 'user_gatewayid', 'GW-e2e');
     await call(page, 'prefsSet', 'user_id', 17);
     await call(page, 'prefsSet', 'is_user_logged_out', false);
+    await call(page, 'prefsSet', 'roleId', 3);
+    await call(page, 'prefsSet', 'roleId', null);
     const id = await startWorker(page);
     const seen = value(
-      await call(page, 'workerCall', id, 'readPrefs', ['user_gatewayid', 'user_id', 'is_user_logged_out']),
+      await call(page, 'workerCall', id, 'readPrefs', [
+        'user_gatewayid',
+        'user_id',
+        'is_user_logged_out',
+        'roleId',
+      ]),
     );
-    expect(seen).toEqual({ user_gatewayid: 'GW-e2e', user_id: 17, is_user_logged_out: false });
+    expect(seen).toEqual({ user_gatewayid: 'GW-e2e', user_id: 17, is_user_logged_out: false, roleId: null });
 
     value(await call(page, 'workerCall', id, 'writePref', { key: 'from_worker', value: 'hello' }));
     expect(await call(page, 'prefsGet', 'from_worker')).toBeNull();
@@ -148,6 +156,10 @@ describe('one OPFS database file, two threads', () => {
       { writer: 'page', n: 1000 },
       { writer: 'worker', n: 1000 },
     ]);
+    // The two writers' transactions took turns at the owner rather than one after the other's end.
+    const order = (await rows(page, file, 'SELECT writer FROM writes ORDER BY id')).map((r) => r.writer);
+    const turns = order.filter((w, i) => i > 0 && w !== order[i - 1]).length;
+    expect(turns).toBeGreaterThan(4);
     const fromWorker = value(
       await call(page, 'workerCall', id, 'transaction', {
         fileName: file,
