@@ -1,6 +1,8 @@
 // Runs inside a worker_threads worker (Node tests): installs this thread's facilities from what the starter
 // passed, loads the setup modules and starts the named task.
 import { parentPort, workerData, type MessagePort } from 'node:worker_threads';
+import { credentialStoreSlot } from './credentials';
+import { FileCredentialStore } from './credentials_node';
 import { debugPrint } from './logger';
 import { portFromMessagePort } from './ports';
 import { preferenceBackendSlot } from './preferences';
@@ -20,6 +22,8 @@ export interface NodeWorkerInit {
   setupData: unknown;
   /** The folder of the file preference store shared with the starting thread. */
   preferencesDir: string | null;
+  /** The folder of the file credential store shared with the starting thread. */
+  credentialsDir: string | null;
   /** The folder that plays the app's documents directory, for this thread's own SQLite connection. */
   documentsDir: string | null;
 }
@@ -31,6 +35,7 @@ export async function runNodeBackgroundEntry(): Promise<void> {
   let task: BackgroundTask;
   try {
     if (init.preferencesDir) preferenceBackendSlot.set(new FilePreferenceBackend(init.preferencesDir));
+    if (init.credentialsDir) credentialStoreSlot.set(new FileCredentialStore(init.credentialsDir));
     if (init.documentsDir) {
       const { NodeSqlDriver } = await import('./sqlite_node');
       sqlDriverSlot.set(new NodeSqlDriver(init.documentsDir));

@@ -1,4 +1,5 @@
 // Tasks for the worker-thread tests, loaded into the worker as a setup module.
+import { credentialStoreSlot } from './credentials';
 import { rpcClient } from './ports';
 import { SharedPreferences } from './preferences';
 import { sqlDriverSlot } from './sqlite';
@@ -23,7 +24,11 @@ registerBackgroundTask('test.echo', ({ id, port, relayPort }) => {
 
 registerBackgroundTask('test.prefs', async ({ port }) => {
   const prefs = await SharedPreferences.open();
-  port.postMessage({ user_gatewayid: prefs.getString('user_gatewayid'), user_id: prefs.getInt('user_id') });
+  port.postMessage({
+    user_gatewayid: prefs.getString('user_gatewayid'),
+    user_id: prefs.getInt('user_id'),
+    token: await credentialStoreSlot.get().get('qvr_sas_token'),
+  });
   await prefs.setBool('worker_was_here', true);
   port.postMessage('written');
 });

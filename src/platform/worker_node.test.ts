@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, test } from 'vitest';
+import { FileCredentialStore } from './credentials_node';
 import { serveRpc } from './ports';
 import { SharedPreferences } from './preferences';
 import { FilePreferenceBackend } from './preferences_node';
@@ -70,14 +71,20 @@ describe('background workers in worker threads', () => {
     await expect(h.exited).resolves.toBe(1);
   });
 
-  test('a worker started right after a write reads it, and the screen thread reads what the worker wrote', async () => {
+  test('a worker started right after a write reads it and the stored token, and the screen thread reads what the worker wrote', async () => {
     const dir = tempDir();
+    const credentialsDir = tempDir();
     const prefs = await SharedPreferences.open(new FilePreferenceBackend(dir));
     void prefs.setString('user_gatewayid', 'GW-7');
     void prefs.setInt('user_id', 12);
-    const h = await start({ taskName: 'test.prefs', preferencesDir: dir });
+    await new FileCredentialStore(credentialsDir).set('qvr_sas_token', 'SharedAccessSignature sr=x');
+    const h = await start({ taskName: 'test.prefs', preferencesDir: dir, credentialsDir });
     const from = messages(h.port);
-    expect(await from.next()).toEqual({ user_gatewayid: 'GW-7', user_id: 12 });
+    expect(await from.next()).toEqual({
+      user_gatewayid: 'GW-7',
+      user_id: 12,
+      token: 'SharedAccessSignature sr=x',
+    });
     expect(await from.next()).toBe('written');
     await prefs.reload();
     expect(prefs.getBool('worker_was_here')).toBe(true);

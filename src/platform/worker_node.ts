@@ -13,7 +13,10 @@ export interface NodeWorkerStarterOptions {
   setupModules?: (string | URL)[];
   /** Passed to each setup module's `setup` function. */
   setupData?: unknown;
+  /** Folders shared with this thread: the file preference store, the file credential store, and the one that
+   * plays the documents directory (each worker opens its own SQLite connection there). */
   preferencesDir?: string;
+  credentialsDir?: string;
   documentsDir?: string;
   /** The worker's entry module; defaults to the app's. */
   entry?: URL;
@@ -45,6 +48,7 @@ export class NodeWorkerStarter implements WorkerStarter {
       setupModules: (this.options.setupModules ?? []).map(String),
       setupData: this.options.setupData ?? null,
       preferencesDir: this.options.preferencesDir ?? null,
+      credentialsDir: this.options.credentialsDir ?? null,
       documentsDir: this.options.documentsDir ?? null,
     };
     const worker = new Worker(new URL('./worker_boot_node.mjs', import.meta.url), {
