@@ -71,18 +71,36 @@ function isGuard(state: unknown): boolean {
   return typeof state === 'object' && state !== null && (state as Record<string, unknown>)[GUARD] === true;
 }
 
+const installed = new WeakMap<Window, { users: number; stop: () => void }>();
+
 /**
  * Keeps one extra history entry so that the browser's back button stays inside the app; each back press
- * restores the entry and fires the back button. Returns the function that stops it.
+ * restores the entry and fires the back button. Installing twice shares one listener. Returns the function
+ * that stops it.
  */
 export function installBrowserBackButton(win: Window = window): () => void {
-  const history = win.history;
-  if (!isGuard(history.state)) history.pushState({ [GUARD]: true }, '');
-  const onPopState = (event: PopStateEvent) => {
-    if (isGuard(event.state)) return; // forward onto our own entry
-    history.pushState({ [GUARD]: true }, '');
-    void dispatchBackButton(win.document);
+  let entry = installed.get(win);
+  if (!entry) {
+    const history = win.history;
+    if (!isGuard(history.state)) history.pushState({ [GUARD]: true }, '');
+    const onPopState = (event: PopStateEvent) => {
+      if (isGuard(event.state)) return; // forward onto our own entry
+      history.pushState({ [GUARD]: true }, '');
+      void dispatchBackButton(win.document);
+    };
+    win.addEventListener('popstate', onPopState);
+    entry = { users: 0, stop: () => win.removeEventListener('popstate', onPopState) };
+    installed.set(win, entry);
+  }
+  const shared = entry;
+  shared.users++;
+  let active = true;
+  return () => {
+    if (!active) return;
+    active = false;
+    if (--shared.users === 0) {
+      shared.stop();
+      installed.delete(win);
+    }
   };
-  win.addEventListener('popstate', onPopState);
-  return () => win.removeEventListener('popstate', onPopState);
 }
