@@ -145,7 +145,8 @@ export class OwnedDatabase {
     }
     const stmt = this.db.prepare(sql);
     const first = this.sqlite3.capi.sqlite3_sql(stmt);
-    if (sql.slice(first.length).replace(/^[\s;]+/, '') !== '') {
+    const rest = sql.slice(first.length).replace(/--[^\n]*|\/\*[\s\S]*?(\*\/|$)/g, '');
+    if (rest.replace(/[\s;]+/g, '') !== '') {
       stmt.finalize();
       throw new RangeError('a step holds more than one statement');
     }

@@ -111,6 +111,12 @@ describe('transactions through the owner', () => {
     expect(rows).toEqual({ rows: [{ id: 1, NdId: 'keep', Temp: '1', Lat: 1, raw: null }] });
   });
 
+  test('a step may end in semicolons and comments', async () => {
+    const db = await openWithSchema(setup().client().driver);
+    const sql = '\n  SELECT COUNT(*) AS n FROM VkScanData ; -- every row\n /* done */';
+    await expect(db.transaction([{ kind: 'query', sql }])).resolves.toEqual([{ rows: [{ n: 0 }] }]);
+  });
+
   test('a malformed step from another thread fails before anything runs', async () => {
     const db = await openWithSchema(setup().client().driver);
     const bad = [{ kind: 'execute', sql: 42 }] as unknown as SqlStep[];
