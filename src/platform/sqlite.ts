@@ -15,8 +15,7 @@ export type SqlStep =
  * and after each row of a `batch` in `lastInsertRowids` (the app's inserts answer with their new row ids).
  */
 export type SqlStepResult =
-  | { rows: SqlRow[] }
-  | { changes: number; lastInsertRowid?: number; lastInsertRowids?: number[] };
+  { rows: SqlRow[] } | { changes: number; lastInsertRowid?: number; lastInsertRowids?: number[] };
 
 export type TransactionMode = 'immediate' | 'exclusive';
 
