@@ -1,0 +1,267 @@
+// PIN entry for a returning user (and the logout screen): opening it marks the user logged out; the right PIN
+// refreshes the role's permission flags, checks that location is on and opens the home container. The
+// forgotten-PIN path clears the role and permission settings and leads to registration.
+import { ApplicationSettings } from '../../app_config/app_settings';
+import { ChangeNotifier } from '../../app_config/change_notifier';
+import { asJsonMap } from '../../model/json';
+import { UserPermMapping } from '../../model/user_interface/user_data';
+import { withName } from '../../navigation/route';
+import { PlatformException } from '../../platform/channels';
+import { debugPrint, Logger } from '../../platform/logger';
+import type { SharedPreferences } from '../../platform/preferences';
+import { applyPermissionMapping, getUserMappings, pinDigest, USER_PIN_KEY } from './sign_in_settings';
+import { errorText, shortToast, stackText, started, type SignInServices } from './sign_in_services';
+
+export type EnterPinServices = Pick<
+  SignInServices,
+  | 'api'
+  | 'prefs'
+  | 'credentials'
+  | 'navigator'
+  | 'screens'
+  | 'toast'
+  | 'progress'
+  | 'channels'
+  | 'device'
+  | 'permissions'
+>;
+
+const developerLog = new Logger('EnterPinScreen');
+
+/** The keys a forgotten PIN removes, in their order; "is_first_login" is written false after the first four groups. */
+const FORGOTTEN_PIN_REMOVALS_BEFORE = [
+  'isSystemCreated',
+  'roleId',
+  'isUserLoggetOut',
+  'isShipmentViewEnabled',
+  'isShipmentEditEnabled',
+  'isShipmentDeleteEnabled',
+  'isShipmentCreateEnabled',
+  'isShipmentEndEnabled',
+  'isInstallationViewEnabled',
+  'isInstallationViewCreate',
+  'isInstallationViewEdit',
+  'isInstallationViewDelete',
+  'isUserGroupViewEnabled',
+  'isUserIdViewEnabled',
+  'isDataFilterViewEnabled',
+  'userTripsDataFilters',
+] as const;
+const FORGOTTEN_PIN_REMOVALS_AFTER = [
+  'selectedSource',
+  'selectedDestination',
+  'isMyAssetViewEnabled',
+  'isMyAssetViewCreate',
+  'isMyAssetViewEdit',
+  'isMyAssetViewDelete',
+] as const;
+
+/** Removes the role, permission, view-flag and filter keys and writes "is_first_login" false. */
+export function clearUserPermMapping(prefs: SharedPreferences): void {
+  for (const field of FORGOTTEN_PIN_REMOVALS_BEFORE) started(prefs.remove(ApplicationSettings[field]));
+  started(prefs.setBool(ApplicationSettings.isFirstLogin, false));
+  for (const field of FORGOTTEN_PIN_REMOVALS_AFTER) started(prefs.remove(ApplicationSettings[field]));
+}
+
+export const ENTER_PIN_MAX_LENGTH = 6;
+
+export class EnterPinScreenState extends ChangeNotifier {
+  locationOn = false;
+  /** The stored PIN digest, read at each Login press. */
+  userPin: string | null = null;
+  userName: string | null = null;
+  pinController = '';
+  locationSheetOpen = false;
+  private loggingIn = false;
+
+  constructor(
+    /** True when opened to log the user out. */
+    readonly logout: boolean | undefined,
+    private readonly s: EnterPinServices,
+    private readonly afterFirstFrame: (cb: () => void) => void,
+  ) {
+    super(null);
+  }
+
+  initState(): void {
+    void this._getUserMappings();
+    void this._setUserLoggedout();
+    this.afterFirstFrame(() => {
+      debugPrint(`CountryCode: ${this.s.device.localeCountry()}`);
+      void this.assignUsername();
+    });
+  }
+
+  setPin(text: string): void {
+    this.pinController = text.replace(/\D/g, '').slice(0, ENTER_PIN_MAX_LENGTH);
+    this.notifyListeners();
+  }
+
+  private _showToast(message: string): void {
+    this.s.toast(shortToast(message));
+  }
+
+  async _getUserMappings(): Promise<void> {
+    try {
+      const prefs = await this.s.prefs();
+      const company = prefs.getString(ApplicationSettings.companyName);
+      await getUserMappings(this.s.api, prefs, company ?? 'null', 'enterPin');
+    } catch (err) {
+      debugPrint(`user mapping failed: ${errorText(err)}`);
+    }
+  }
+
+  async _setUserLoggedout(): Promise<void> {
+    if (this.logout === true) {
+      for (const method of ['stopScan', 'stopLocation']) {
+        this.s.channels.ble
+          .invokeMethod(method, '')
+          .catch((err: unknown) => debugPrint(`${method} failed: ${errorText(err)}`));
+      }
+    }
+    try {
+      const prefs = await this.s.prefs();
+      if (prefs.containsKey(ApplicationSettings.isUserLoggetOut)) {
+        started(prefs.setBool(ApplicationSettings.isUserLoggetOut, true));
+      }
+    } catch (err) {
+      debugPrint(`logged-out flag not written: ${errorText(err)}`);
+    }
+  }
+
+  async assignUsername(): Promise<void> {
+    try {
+      this.userName = (await this.s.prefs()).getString(ApplicationSettings.userName);
+      this.notifyListeners();
+    } catch (err) {
+      debugPrint(`user name not read: ${errorText(err)}`);
+    }
+  }
+
+  /** "Login"; a press while the previous one is still signing in is ignored. */
+  async login(): Promise<void> {
+    if (this.loggingIn) return;
+    this.loggingIn = true;
+    try {
+      await this.checkPin();
+    } catch (err) {
+      this.s.progress.hide();
+      this._showToast('Error while logging in');
+      debugPrint(stackText(err));
+    } finally {
+      this.loggingIn = false;
+    }
+  }
+
+  private async checkPin(): Promise<void> {
+    await this.s.prefs();
+    debugPrint(`OperatingSystemVersion ${await this.s.device.osVersion()}`);
+    const stored = await this.s.credentials.get(USER_PIN_KEY);
+    if (stored === null) return;
+    this.userPin = stored;
+    if (this.pinController === '') return this._showToast('Pin is blank');
+    if ((await pinDigest(this.pinController)) === stored) {
+      this.s.progress.show();
+      await this._getRolePermissionMapping();
+    } else {
+      this.pinController = '';
+      this.notifyListeners();
+      this._showToast("Pin doesn't match");
+    }
+  }
+
+  async _getRolePermissionMapping(): Promise<void> {
+    try {
+      const prefs = await this.s.prefs();
+      const userId = prefs.getInt(ApplicationSettings.userId);
+      const company = prefs.getString(ApplicationSettings.companyName);
+      const roleId = prefs.getInt(ApplicationSettings.roleId);
+      debugPrint(`RoleId getRolePermissionsMapping ${roleId}`);
+      const response = await this.s.api.getRolePermissionsMapping(
+        roleId ?? 'null',
+        company ?? 'null',
+        userId ?? 'null',
+      );
+      debugPrint(`UserPermDetails : ${response.statusCode}`);
+      developerLog.fine(`UserPermDetailsBody : ${JSON.stringify(response.body ?? null)}`);
+      if (response.statusCode !== 200) {
+        this.s.progress.hide();
+        this._showToast('Error while logging in');
+        return;
+      }
+      const data = response.bodyObject?.data;
+      if (!Array.isArray(data)) throw new TypeError('role answer: "data" is not a list');
+      const permissions = data.map((element: unknown) => {
+        debugPrint(`UserPermDetails : ${JSON.stringify(element)}`);
+        return UserPermMapping.fromJson(asJsonMap(element, 'UserPermMapping'));
+      });
+      applyPermissionMapping(prefs, permissions);
+    } catch (err) {
+      this.s.progress.hide();
+      this._showToast('Error while logging in');
+      debugPrint(stackText(err));
+      return;
+    }
+    await this._getBluetoothAndLocationStatus();
+  }
+
+  async _getBluetoothAndLocationStatus(): Promise<void> {
+    const prefs = await this.s.prefs();
+    try {
+      await this.s.channels.ble.invokeMethod('checkBluetooth');
+      this.locationOn = (await this.s.channels.ble.invokeMethod('checkLocation')) === true;
+    } catch (err) {
+      if (!(err instanceof PlatformException)) throw err;
+      this.s.progress.hide();
+      this._showToast('Failed to get bluetooth and location status');
+      return;
+    }
+    if (this.locationOn) {
+      this.s.channels.event
+        .invokeMethod('logged_in_native', 'success')
+        .catch((err: unknown) => debugPrint(`logged_in_native failed: ${errorText(err)}`));
+      started(prefs.setBool(ApplicationSettings.isUserLoggetOut, false));
+      this.s.progress.hide();
+      void this.s.navigator.pushAndRemoveUntil(this.s.screens.home(), withName('/'));
+    } else {
+      this.s.progress.hide();
+      this._showBluetoothAndLocationStatus();
+    }
+  }
+
+  _showBluetoothAndLocationStatus(): void {
+    this.locationSheetOpen = true;
+    this.notifyListeners();
+  }
+
+  async onLocationSwitch(on: boolean): Promise<void> {
+    if (!on) return;
+    try {
+      await this.s.permissions.openLocationSettings();
+    } catch (err) {
+      debugPrint(`location settings not opened: ${errorText(err)}`);
+    }
+    this.locationSheetOpen = false;
+    this.locationOn = true;
+    this.notifyListeners();
+  }
+
+  closeLocationSheet(): void {
+    this.locationSheetOpen = false;
+    this.notifyListeners();
+  }
+
+  /** " Forget Pin or Login as different user ?" */
+  forgetPin(): void {
+    void this._clearUserPermMapping();
+    void this.s.navigator.pushAndRemoveUntil(this.s.screens.registerUser(), withName('/'));
+  }
+
+  async _clearUserPermMapping(): Promise<void> {
+    try {
+      clearUserPermMapping(await this.s.prefs());
+    } catch (err) {
+      debugPrint(`forgotten PIN not cleared: ${errorText(err)}`);
+    }
+  }
+}

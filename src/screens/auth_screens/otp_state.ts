@@ -1,0 +1,218 @@
+// The one-time-password screen: a 120-second countdown that gates "Resend OTP", and "Login", which validates
+// the code, stores the user id from the answer's "userid" header and opens PIN creation.
+import { ApplicationSettings } from '../../app_config/app_settings';
+import { ChangeNotifier } from '../../app_config/change_notifier';
+import type { TimerHandle } from '../../platform/clock';
+import { debugPrint } from '../../platform/logger';
+import { decodeObject, firstTxnId, OTP_REQUEST_LIMIT_MS } from './register_user_state';
+import {
+  errorText,
+  MASKED,
+  otpRequestBody,
+  shortToast,
+  started,
+  withTimeLimit,
+  type OtpScreenArgs,
+  type SignInServices,
+} from './sign_in_services';
+
+export type OtpServices = Pick<
+  SignInServices,
+  'api' | 'prefs' | 'navigator' | 'screens' | 'toast' | 'clock' | 'isOnline' | 'supportEmail'
+>;
+
+export const COUNTDOWN_SECONDS = 120;
+export const OTP_MAX_LENGTH = 10;
+
+/** A header value made only of the digits of a whole number (an optional sign allowed). */
+function wholeNumber(text: string): number | null {
+  const trimmed = text.trim();
+  if (!/^[+-]?\d+$/.test(trimmed)) return null;
+  const n = Number(trimmed);
+  return Number.isSafeInteger(n) ? n : null;
+}
+
+export class OtpScreenState extends ChangeNotifier {
+  otpController = '';
+  otpError = false;
+  resendEnabled = false;
+  timerVisible = true;
+  secondsLeft = COUNTDOWN_SECONDS;
+  /** The transaction id that "Login" sends; a successful resend replaces it. */
+  txnId: string;
+  private countdownTimer: TimerHandle | undefined;
+  private validating = false;
+  private resending = false;
+
+  constructor(
+    readonly args: OtpScreenArgs,
+    private readonly s: OtpServices,
+  ) {
+    super(null);
+    this.txnId = args.txnId;
+  }
+
+  get isMobileType(): boolean {
+    return this.args.loginType.includes('Mobile');
+  }
+
+  initState(): void {
+    this._showTimer();
+  }
+
+  dispose(): void {
+    this.cancelTimer();
+    super.dispose();
+  }
+
+  setOtp(text: string): void {
+    this.otpController = text.slice(0, OTP_MAX_LENGTH);
+    this.otpError = false;
+    this.notifyListeners();
+  }
+
+  _showTimer(): void {
+    this.cancelTimer();
+    this.secondsLeft = COUNTDOWN_SECONDS;
+    this.countdownTimer = this.s.clock.setInterval(() => this.tick(), 1000);
+  }
+
+  private cancelTimer(): void {
+    if (this.countdownTimer === undefined) return;
+    this.s.clock.clearInterval(this.countdownTimer);
+    this.countdownTimer = undefined;
+  }
+
+  private tick(): void {
+    if (this.secondsLeft <= 0) {
+      this.timerVisible = false;
+      this.resendEnabled = true;
+      this.cancelTimer();
+      this.secondsLeft = COUNTDOWN_SECONDS;
+      this._showToast('OTP has expired! Click on Resend OTP.');
+    } else {
+      this.secondsLeft -= 1;
+    }
+    this.notifyListeners();
+  }
+
+  private _showToast(message: string): void {
+    this.s.toast(shortToast(message));
+  }
+
+  _catchOTPValidationException(_status?: number): void {
+    this._showToast('Failed to validate OTP');
+  }
+
+  /** The back arrow and the system back close this screen; registration shows again as it was left. */
+  back(): void {
+    this.s.navigator.pop();
+  }
+
+  /** "Login"; a press while the validation is open is ignored. */
+  async login(): Promise<void> {
+    if (this.validating) return;
+    this.validating = true;
+    try {
+      await this.validate();
+    } catch (err) {
+      // A transport failure or an unreadable answer shows nothing; "Login" can be pressed again.
+      debugPrint(`ValidateOTP failed: ${errorText(err)}`);
+    } finally {
+      this.validating = false;
+    }
+  }
+
+  private async validate(): Promise<void> {
+    if (this.otpController === '') {
+      this.otpError = true;
+      this.notifyListeners();
+      return;
+    }
+    const body = { token: this.otpController, txnId: this.txnId };
+    debugPrint(`EnterOTP  ${MASKED} ${this.txnId}`);
+    const response = await this.s.api.validateOTP(body, this.args.companyName);
+    if (!response) {
+      this._showToast(`Failed to validate OTP for :${this.args.loginId} , Try again later`);
+      return;
+    }
+    debugPrint(`responseHeaders ValidateOTP ${JSON.stringify(response.headers)}`);
+    debugPrint(`responseBody ValidateOTP ${response.bodyText}`);
+    if (response.statusCode === 200) {
+      this.cancelTimer();
+      const header = response.headers['userid'];
+      if (header !== undefined) {
+        const prefs = await this.s.prefs();
+        const userId = wholeNumber(header);
+        if (userId === null) {
+          debugPrint('User-Info-ID is not a whole number');
+          return;
+        }
+        debugPrint(`User-Info-ID ${userId}`);
+        debugPrint(`User_id ${userId}`);
+        started(prefs.setInt(ApplicationSettings.userId, userId));
+      } else {
+        this._showToast(
+          `Failed to get user information with :${this.args.loginId} , Email us at ${this.s.supportEmail()}`,
+        );
+      }
+      void this.s.navigator.push(this.s.screens.pinScreen(this.args.companyName));
+      return;
+    }
+    if (response.statusCode === 457) {
+      const message = decodeObject(response.bodyText).message;
+      if (message === 'Token could not be validated') this._showToast('OTP Mismatch');
+      else if (message === 'Txn Id sent is invalid or expired') {
+        this._showToast('OTP has expired. Please click on RESEND OTP');
+      }
+      return;
+    }
+    this._catchOTPValidationException(response.statusCode);
+  }
+
+  /** "Resend OTP": only while enabled, and a press while a resend is open is ignored. */
+  async resend(): Promise<void> {
+    if (!this.resendEnabled || this.resending) return;
+    this.resending = true;
+    try {
+      await this.sendAgain();
+    } catch (err) {
+      // Past its time limit or failed in transport: the restarted countdown runs on.
+      debugPrint(`resend failed: ${errorText(err)}`);
+    } finally {
+      this.resending = false;
+    }
+  }
+
+  private async sendAgain(): Promise<void> {
+    if (!(await this.s.isOnline())) {
+      this._showToast('no internet connection available');
+      return;
+    }
+    this.timerVisible = true;
+    this.resendEnabled = false;
+    this._showTimer();
+    this.notifyListeners();
+    const { countryCode, loginType, loginId, companyName } = this.args;
+    const response = await withTimeLimit(
+      this.s.api.getOTP(otpRequestBody(countryCode, loginType, loginId), companyName),
+      OTP_REQUEST_LIMIT_MS,
+      this.s.clock,
+      'one-time password request',
+    );
+    debugPrint(`responseGetOTP ${response.body === undefined ? 'null' : JSON.stringify(response.body)}`);
+    if (response.statusCode === 200) {
+      const answer = response.bodyObject;
+      if (answer?.status === 'success') {
+        this.txnId = firstTxnId(answer);
+        debugPrint(`responseGetOTPTransactionId ${this.txnId}`);
+      }
+      return;
+    }
+    this.timerVisible = false;
+    this.resendEnabled = true;
+    this.cancelTimer();
+    this.notifyListeners();
+    this._showToast('OTP Not Sent Please Try Again');
+  }
+}

@@ -1,0 +1,91 @@
+// First-run permissions: the Bluetooth permission on older Android versions, then the location permissions in
+// a fixed order with a toast for each outcome; registration follows whatever the user granted.
+import { ChangeNotifier } from '../../app_config/change_notifier';
+import { withName } from '../../navigation/route';
+import { debugPrint } from '../../platform/logger';
+import { errorText, shortToast, type SignInServices } from './sign_in_services';
+
+export type PermissionServices = Pick<
+  SignInServices,
+  'channels' | 'device' | 'permissions' | 'toast' | 'navigator' | 'screens'
+>;
+
+export class PermissionClassState extends ChangeNotifier {
+  /** The native answer to "checkAndroidVersion" (Android only). */
+  androidVersion = false;
+  private running = false;
+
+  constructor(private readonly s: PermissionServices) {
+    super(null);
+  }
+
+  initState(): void {
+    void this.getAndroidVersion();
+  }
+
+  async getAndroidVersion(): Promise<void> {
+    if (this.s.device.platform() !== 'android') return;
+    let answer: unknown;
+    try {
+      answer = await this.s.channels.ble.invokeMethod('checkAndroidVersion');
+    } catch (err) {
+      debugPrint(`checkAndroidVersion failed: ${errorText(err)}`);
+      return;
+    }
+    // Only a plain true counts as a newer version; anything else asks for the Bluetooth permission.
+    this.androidVersion = answer === true;
+    if (this.androidVersion) return;
+    try {
+      await this.s.channels.ble.invokeMethod('requestBlePermission');
+    } catch (err) {
+      debugPrint(`requestBlePermission failed: ${errorText(err)}`);
+    }
+  }
+
+  private _showToast(message: string): void {
+    this.s.toast(shortToast(message));
+  }
+
+  /** "Continue": a failing request or status read stops the flow where it is, and the screen stays. */
+  async onContinue(): Promise<void> {
+    if (this.running) return;
+    this.running = true;
+    try {
+      await this.askForLocation();
+    } catch (err) {
+      debugPrint(`permission flow stopped: ${errorText(err)}`);
+      return;
+    } finally {
+      this.running = false;
+    }
+    void this.s.navigator.pushAndRemoveUntil(this.s.screens.registerUser(), withName('/'));
+  }
+
+  private async askForLocation(): Promise<void> {
+    const permissions = this.s.permissions;
+    if (this.androidVersion) {
+      await permissions.request('location');
+      const status = await permissions.status('location');
+      if (status.includes('granted')) {
+        debugPrint(`PermissionStatusG ${status}`);
+        this._showToast('Permission Granted');
+      } else {
+        debugPrint(`PermissionStatusN ${status}`);
+        this._showToast('Permission not Granted');
+      }
+      return;
+    }
+    await permissions.request('location');
+    if ((await permissions.status('location')) !== 'granted') {
+      this._showToast('Location Permission not Granted');
+      return;
+    }
+    await permissions.request('locationAlways');
+    const always = await permissions.status('locationAlways');
+    this._showToast(
+      always === 'granted'
+        ? 'Background Location Permission Granted'
+        : 'Background Location Permission not Granted',
+    );
+  }
+}
