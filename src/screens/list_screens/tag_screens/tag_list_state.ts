@@ -1,0 +1,258 @@
+// The tag list's state: the gateway's tags from the whitelist (asked once), and for each the battery,
+// temperature and time seen that the background worker last stored locally, re-read every 30 seconds.
+import type { ApiService } from '../../../api/ApiService';
+import { ApplicationSettings } from '../../../app_config/app_settings';
+import { AppUtils } from '../../../app_config/app_utils';
+import { ChangeNotifier } from '../../../app_config/change_notifier';
+import type { DBProvider } from '../../../database';
+import { TagShadow } from '../../../model/TagShadow';
+import { Tag } from '../../../model/user_interface/taglist_model';
+import { TagShadowModel } from '../../../model/user_interface/tag_shadow_list_model';
+import type { Clock, TimerHandle } from '../../../platform/clock';
+import { debugPrint } from '../../../platform/logger';
+import type { SharedPreferences } from '../../../platform/preferences';
+
+export const TAG_REFRESH_MS = 30_000;
+/** What a map answers for a tag it has no value for. */
+export const NO_VALUE = 'N/A';
+/** Listed whatever their whitelist flag says. */
+export const ALWAYS_LISTED = ['VK59a4', 'VK989c'] as const;
+
+export interface TagListServices {
+  api: Pick<ApiService, 'getWhitelist'>;
+  prefs: () => Promise<SharedPreferences>;
+  db: Pick<DBProvider, 'getAllTagShadowData'>;
+  clock: Clock;
+  /** The whitelist access code (a build setting, never logged). */
+  whitelistCode: () => string;
+}
+
+function errorText(err: unknown): string {
+  return err instanceof Error ? err.message : String(err);
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Whether the tag list shows a whitelist tag. */
+export function isListed(tag: Tag): boolean {
+  return tag.isTagList === true || (ALWAYS_LISTED as readonly string[]).includes(tag.clientId);
+}
+
+export class MyTagsState extends ChangeNotifier {
+  /** Absent until the server has answered. */
+  rows: TagShadowModel[] | undefined = undefined;
+  tags: Tag[] = [];
+  gatewayId: string | undefined = undefined;
+  userId: number | undefined = undefined;
+  companyName: string | undefined = undefined;
+  private readonly battery = new Map<string, string>();
+  private readonly temperature = new Map<string, string>();
+  private readonly lastSync = new Map<string, string>();
+  private timer: TimerHandle | undefined;
+  private closed = false;
+
+  constructor(private readonly s: TagListServices) {
+    super(null);
+  }
+
+  initState(): void {
+    if (this.timer !== undefined || this.closed) return;
+    void this.initalizeUserData();
+    this.timer = this.s.clock.setInterval(() => void this.getWhitelistShadow(), TAG_REFRESH_MS);
+  }
+
+  /** Stops the refresh; answers arriving later are dropped. */
+  override dispose(): void {
+    this.closed = true;
+    this.s.clock.clearInterval(this.timer);
+    this.timer = undefined;
+    super.dispose();
+  }
+
+  private rebuild(): void {
+    if (!this.closed) this.notifyListeners();
+  }
+
+  private setRows(rows: TagShadowModel[]): void {
+    if (this.closed) return;
+    this.rows = rows;
+    this.rebuild();
+  }
+
+  async initalizeUserData(): Promise<void> {
+    let prefs: SharedPreferences;
+    try {
+      prefs = await this.s.prefs();
+    } catch (err) {
+      debugPrint(`tag list: preferences not read: ${errorText(err)}`);
+      return;
+    }
+    const keys = [
+      ApplicationSettings.userGatewayid,
+      ApplicationSettings.companyName,
+      ApplicationSettings.userId,
+    ];
+    if (this.closed || !keys.every((k) => prefs.containsKey(k))) return;
+    this.gatewayId = prefs.getString(ApplicationSettings.userGatewayid) ?? undefined;
+    this.userId = prefs.getInt(ApplicationSettings.userId) ?? undefined;
+    this.companyName = prefs.getString(ApplicationSettings.companyName) ?? undefined;
+    this.rebuild();
+    await this.getWhitelist();
+  }
+
+  async getWhitelist(): Promise<void> {
+    const gatewayId = this.gatewayId;
+    if (gatewayId === undefined) return;
+    const userIdText = String(this.userId ?? null);
+    const companyName = this.companyName ?? 'null';
+    try {
+      const response = await this.s.api.getWhitelist(
+        gatewayId,
+        userIdText,
+        this.s.whitelistCode(),
+        companyName,
+        userIdText,
+      );
+      debugPrint(`Companyname ${companyName}`);
+      debugPrint(userIdText);
+      debugPrint(`Gateway : ${gatewayId}`);
+      if (this.closed) return;
+      const body = response.body;
+      if (body === undefined || body === null) return;
+      debugPrint(`Response :  ${typeof body === 'string' ? body : JSON.stringify(body)}`);
+      if (!isObject(body)) throw new Error('whitelist answer is not a JSON object');
+      if (body.status !== 'success' || body.statusCode !== 200) {
+        this.setRows([]);
+        return;
+      }
+      const data = body.data;
+      if (!Array.isArray(data)) throw new Error('whitelist answer: "data" is not a list');
+      if (data.length === 0) {
+        this.setRows([]);
+        return;
+      }
+      this.tags = data.map((entry: unknown, i) => {
+        if (!isObject(entry)) throw new Error(`whitelist answer: entry ${i} is not an object`);
+        return Tag.fromJson(entry);
+      });
+      this.rebuild();
+      debugPrint(`APIList :  ${this.tags.length}`);
+      const rows = this.tags.filter(isListed).map((tag) => TagShadowModel.fromTag(tag));
+      this.setRows(rows);
+      debugPrint(`TagList :  ${rows.length}`);
+    } catch (err) {
+      this.setRows([]);
+      debugPrint(`getWhiteListException : ${errorText(err)}`);
+      debugPrint(err instanceof Error ? (err.stack ?? '') : '');
+      return;
+    }
+    await this.getWhitelistShadow();
+  }
+
+  /** One local pass: each row's stored battery, temperature and time seen. */
+  async getWhitelistShadow(): Promise<void> {
+    const rows = this.rows;
+    if (rows === undefined) {
+      debugPrint('tag list: no rows to refresh yet');
+      return;
+    }
+    if (rows.length === 0) return;
+    debugPrint(`TagList length : ${rows.length}`);
+    try {
+      for (const row of rows) {
+        const answered = await this.s.db.getAllTagShadowData({ ndId: row.deviceId });
+        if (this.closed) return;
+        const shadows = answered.map((r) => TagShadow.fromJson(r));
+        if (shadows.length === 0) continue;
+        const first = shadows[0];
+        this._setBatteryStatusForSensor(row.deviceId, first.NdBat);
+        this._setTempStatusForSensor(row.deviceId, first.Temp);
+        this._setLastSyncStatusForSensor(row.deviceId, first.NdTs);
+      }
+    } catch (err) {
+      debugPrint(`getWhitelistShadow : ${errorText(err)}`);
+    }
+  }
+
+  _getBatteryStatusForSensor(deviceId: string): string {
+    return this.battery.get(deviceId) ?? NO_VALUE;
+  }
+
+  _getTempStatusForSensor(deviceId: string): string {
+    return this.temperature.get(deviceId) ?? NO_VALUE;
+  }
+
+  _getLastSyncStatusForSensor(deviceId: string): string {
+    return this.lastSync.get(deviceId) ?? NO_VALUE;
+  }
+
+  // A stored value that is empty counts as no value.
+  _setBatteryStatusForSensor(deviceId: string, text: string | null): void {
+    store(this.battery, deviceId, text);
+    this.rebuild();
+  }
+
+  _setTempStatusForSensor(deviceId: string, text: string | null): void {
+    store(this.temperature, deviceId, text);
+    this.rebuild();
+  }
+
+  _setLastSyncStatusForSensor(deviceId: string, text: string | null): void {
+    store(this.lastSync, deviceId, text);
+    this.rebuild();
+  }
+
+  /** The texts of one card. */
+  card(row: TagShadowModel): TagCardTexts {
+    return tagCardTexts(row, {
+      battery: this._getBatteryStatusForSensor(row.deviceId),
+      temperature: this._getTempStatusForSensor(row.deviceId),
+      lastSeen: this._getLastSyncStatusForSensor(row.deviceId),
+    });
+  }
+}
+
+function store(map: Map<string, string>, key: string, text: string | null): void {
+  if (text === null) map.delete(key);
+  else map.set(key, text);
+}
+
+export interface TagCardTexts {
+  name: string;
+  temperature: string;
+  battery: string;
+  lastSeen: string;
+  lastSynced: string;
+}
+
+const DECIMAL = /^\s*[-+]?(\d+\.?\d*|\.\d+)([eE][-+]?\d+)?\s*$/;
+
+/** A card's lines; a value that cannot be read shows the fallback "NA" rather than failing the list. */
+export function tagCardTexts(
+  row: TagShadowModel,
+  local: { battery: string; temperature: string; lastSeen: string },
+): TagCardTexts {
+  const temperature =
+    local.temperature === NO_VALUE || !DECIMAL.test(local.temperature)
+      ? ' NA'
+      : `${Number(local.temperature).toFixed(1)} °C`;
+  const battery = local.battery === NO_VALUE ? 'NA' : `${local.battery} %`;
+  const lastSeen = local.lastSeen === NO_VALUE ? 'NA' : readable(() => AppUtils.localTime(local.lastSeen));
+  return {
+    name: row.name,
+    temperature,
+    battery,
+    lastSeen: `Last seen at : ${lastSeen}`,
+    lastSynced: `Last synced on : ${readable(() => AppUtils.epochToLocalTime(row.lastSyncTime))}`,
+  };
+}
+
+function readable(format: () => string): string {
+  try {
+    return format();
+  } catch {
+    return 'NA';
+  }
+}
