@@ -1,4 +1,3 @@
 // The tasks a background worker can run. Each module imported here registers its task by name with
-// registerBackgroundTask (the gateway's cycle registers "backgroundIsolateTask"); only worker code belongs
-// here, never screen code, so the worker's bundle stays small.
-export {};
+// registerBackgroundTask; only worker code belongs here, never screen code, so the worker's bundle stays small.
+import './gateway_task';
