@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { presentToast, setToastPresenter, showShortToast, showToast, type ToastSpec } from './Toast';
+import { presentToast, setToastPresenter, showShortToast, showToast, type ToastContent } from './Toast';
 import { sp } from './app_config/scale';
 import { captureDebugPrint } from './platform/logger';
 
@@ -9,10 +9,10 @@ afterEach(() => {
   document.body.innerHTML = '';
 });
 
-function recordToasts(): ToastSpec[] {
-  const shown: ToastSpec[] = [];
-  setToastPresenter(async (spec) => {
-    shown.push(spec);
+function recordToasts(): ToastContent[] {
+  const shown: ToastContent[] = [];
+  setToastPresenter(async (content) => {
+    shown.push(content);
   });
   return shown;
 }

@@ -7,7 +7,7 @@ import { sp } from './app_config/scale';
 import { debugPrint } from './platform/logger';
 
 /** Everything a toast shows. */
-export interface ToastSpec {
+export interface ToastContent {
   message: string;
   durationMs: number;
   position: 'bottom' | 'top' | 'middle';
@@ -17,23 +17,23 @@ export interface ToastSpec {
   fontSize: string;
 }
 
-export type ToastPresenter = (spec: ToastSpec) => Promise<void>;
+export type ToastPresenter = (content: ToastContent) => Promise<void>;
 
-async function ionicPresenter(spec: ToastSpec): Promise<void> {
+async function ionicPresenter(content: ToastContent): Promise<void> {
   const [{ toastController }, { defineCustomElement }] = await Promise.all([
     import('@ionic/core/components'),
     import('@ionic/core/components/ion-toast.js'),
   ]);
   defineCustomElement();
   const toast = await toastController.create({
-    message: spec.message,
-    duration: spec.durationMs,
-    position: spec.position,
+    message: content.message,
+    duration: content.durationMs,
+    position: content.position,
     cssClass: 'app-toast',
   });
-  toast.style.setProperty('--background', spec.background);
-  toast.style.setProperty('--color', spec.textColor);
-  toast.style.setProperty('--app-toast-font-size', spec.fontSize);
+  toast.style.setProperty('--background', content.background);
+  toast.style.setProperty('--color', content.textColor);
+  toast.style.setProperty('--app-toast-font-size', content.fontSize);
   await toast.present();
 }
 
@@ -45,10 +45,10 @@ export function setToastPresenter(next: ToastPresenter | null): void {
 }
 
 /** Shows a toast; never fails: a toast that cannot be shown leaves a debug line. */
-export function presentToast(spec: ToastSpec): void {
+export function presentToast(content: ToastContent): void {
   let shown: Promise<void>;
   try {
-    shown = presenter(spec);
+    shown = presenter(content);
   } catch (err) {
     shown = Promise.reject(err);
   }
