@@ -162,7 +162,20 @@ test('a reload opens PIN entry: a wrong PIN is refused, the right one opens home
   await screenshot('signin-8-wrong-pin');
   expect(await page.getByTestId('home').count()).toBe(0);
 
+  // With location services off the right PIN opens the location sheet; its switch opens the settings.
+  await page.evaluate(() => globalThis.__nativeSim?.configure({ locationOn: false }));
   await page.getByTestId('enter-pin').fill(PIN);
+  await page.getByTestId('pin-login').click();
+  await shown('location-sheet');
+  await screenshot('signin-8b-location-sheet');
+  expect(await page.getByTestId('home').count()).toBe(0);
+  await page.evaluate(() => globalThis.__nativeSim?.configure({ locationOn: true }));
+  await page.getByTestId('location-switch').click();
+  await expect.poll(() => page.getByTestId('location-sheet').isVisible()).toBe(false);
+  expect(await page.evaluate(() => globalThis.__platform?.permissions.settingsOpened ?? [])).toEqual([
+    'location',
+  ]);
+
   await page.getByTestId('pin-login').click();
   await shown('home');
   await expect.poll(() => pref('is_user_logged_out')).toBe(false);
