@@ -54,8 +54,10 @@ function credential(key: string): Promise<string | null> {
   return app.page.evaluate((k) => window.__platformTest?.credentialGet(k) ?? Promise.resolve(null), key);
 }
 
+/** The message of the newest toast on screen (Ionic draws it inside the toast's shadow root). */
 async function expectToast(text: string): Promise<void> {
-  await expect.poll(() => app.page.getByTestId('toast').textContent(), { timeout: 5000 }).toBe(text);
+  const newest = app.page.locator('ion-toast .toast-message').last();
+  await expect.poll(() => newest.textContent(), { timeout: 5000 }).toBe(text);
 }
 
 async function shown(testId: string, timeout = 8000): Promise<void> {

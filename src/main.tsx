@@ -20,7 +20,6 @@ import { orientationSlot } from './platform/orientation';
 import { SharedPreferences } from './platform/preferences';
 import { workerStarterSlot } from './platform/worker';
 import { ProgressOverlayHost } from './screens/auth_screens/progress_overlay';
-import { ScreenToastHost } from './screens/auth_screens/screen_toast';
 import { Splashscreen } from './screens/auth_screens/splash_screen';
 import { _setupLogging } from './worker/logging';
 import { WorkerSupervisor } from './worker_supervisor';
@@ -37,7 +36,6 @@ export function MyApp(): ReactElement {
       <title>Corvane</title>
       <Navigator label="root" home={<Splashscreen />} />
       <ProgressOverlayHost />
-      <ScreenToastHost />
     </IonApp>
   );
 }

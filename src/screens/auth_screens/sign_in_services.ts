@@ -53,7 +53,7 @@ export interface ToastRequest {
 }
 
 /** Shows one toast at the bottom of the screen. */
-export type ToastPresenter = (toast: ToastRequest) => void;
+export type SignInToastPresenter = (toast: ToastRequest) => void;
 
 /** The screens' short toast: black, white 16-point text, one second. */
 export function shortToast(message: string): ToastRequest {
@@ -83,7 +83,7 @@ export interface SignInServices {
   credentials: CredentialStore;
   navigator: SignInNavigator;
   screens: SignInScreens;
-  toast: ToastPresenter;
+  toast: SignInToastPresenter;
   progress: ProgressOverlay;
   clock: Clock;
   channels: Channels;

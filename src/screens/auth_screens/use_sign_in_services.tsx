@@ -4,6 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { supportEmail } from '../../app_config/build_settings';
 import type { ChangeNotifier } from '../../app_config/change_notifier';
 import { useAppState } from '../../app_state';
+import { presentToast } from '../../Toast';
 import { SampleClass } from '../../homepage';
 import { useNavigator } from '../../navigation';
 import { MethodChannel } from '../../platform/channels';
@@ -16,8 +17,7 @@ import { PinScreen } from './create_pin';
 import { OtpScreen } from './enter_otp';
 import { progressOverlay } from './progress_overlay';
 import { RegisterUser } from './register_user';
-import { screenToasts } from './screen_toast';
-import type { SignInScreens, SignInServices } from './sign_in_services';
+import type { SignInScreens, SignInServices, ToastRequest } from './sign_in_services';
 
 export const signInScreens: SignInScreens = {
   registerUser: () => <RegisterUser />,
@@ -25,6 +25,20 @@ export const signInScreens: SignInScreens = {
   pinScreen: (companyName) => <PinScreen companyName={companyName} />,
   home: () => <SampleClass />,
 };
+
+const TOAST_BACKGROUND = { black: '#000000', red: '#F44336' } as const;
+
+/** A sign-in toast through the app's toast facility: bottom, white 16-point text. */
+export function presentSignInToast(toast: ToastRequest): void {
+  presentToast({
+    message: toast.message,
+    durationMs: toast.durationMs,
+    position: 'bottom',
+    background: TOAST_BACKGROUND[toast.background],
+    textColor: '#FFFFFF',
+    fontSize: '16px',
+  });
+}
 
 /** The services of a sign-in screen, made once per screen. */
 export function useSignInServices(): SignInServices {
@@ -38,7 +52,7 @@ export function useSignInServices(): SignInServices {
     credentials: credentialStoreSlot.get(),
     navigator,
     screens: signInScreens,
-    toast: screenToasts.present,
+    toast: presentSignInToast,
     progress: progressOverlay,
     clock: clock(),
     channels: { ble: new MethodChannel('ble_channel'), event: new MethodChannel('event_channel') },
