@@ -1,10 +1,347 @@
-// The home container. A placeholder until the home page itself is built: it shows "Home".
-import type { ReactElement } from 'react';
+// The home container and the home page: the banners, the selected tab's page, the add button, the bottom bar
+// with its "Logout" menu, and the page's own navigation stack on which everything opened from here is stacked.
+import { useEffect, useRef, useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
+import { IonIcon } from '@ionic/react';
+import { add } from 'ionicons/icons';
+import { useAppState } from './app_state';
+import { useChangeNotifier } from './app_config/change_notifier';
+import { h, w } from './app_config/scale';
+import { DBProvider } from './database';
+import { HomePageState, type HomeServices } from './homepage_state';
+import { Navigator, useNavigator, useWillPop } from './navigation';
+import { MethodChannel } from './platform/channels';
+import { clock } from './platform/clock';
+import { connectivitySlot } from './platform/connectivity';
+import { deviceInfoSlot } from './platform/device';
+import { lifecycleSlot } from './platform/lifecycle';
 import { debugPrint } from './platform/logger';
+import { permissionsSlot } from './platform/permissions';
+import { EnterPinScreen } from './screens/auth_screens/enter_pin';
+import { useScreenState } from './screens/auth_screens/use_sign_in_services';
+import { CreateShipment } from './screens/add_screens/add_shipment/create_trip';
+import { History } from './screens/history_screens/trip_history';
+import {
+  NavBarVisibility,
+  NavBarVisibilityContext,
+  useNavBarVisibility,
+} from './screens/list_screens/installations_screen/NavBarVisibility';
+import { Lists } from './screens/list_screens/list_selector_screen';
+import { Notifications } from './screens/Notifications/Notifications';
 import { colors, textStyle } from './theme';
 
+export { HomePageState } from './homepage_state';
+
+const BANNER_TEXT = '#B71C1C';
+const BANNER_BACKGROUND = '#FFEBEE';
+const ICON_GREY = '#4A4F5A';
+const MENU_BACK_PRIORITY = 99;
+
+const TAB_ICONS = [
+  { icon: 'images/Homepage/triplist.svg', label: 'Trips' },
+  { icon: 'images/Homepage/triphistory.svg', label: 'History' },
+  { icon: 'images/Homepage/alertbell.svg', label: 'Alerts' },
+  { icon: 'images/Homepage/more-vertical.svg', label: 'More' },
+] as const;
+
+/** The home container: holds the navigation state that the page and every screen on its stack share. */
 export function SampleClass(): ReactElement {
   debugPrint('SampleAppClass');
+  const [nav] = useState(() => new NavBarVisibility());
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      // A development re-mount runs the cleanup and the effect again at once; only a real unmount releases.
+      queueMicrotask(() => {
+        if (!mounted.current) nav.dispose();
+      });
+    };
+  }, [nav]);
+  return (
+    <NavBarVisibilityContext.Provider value={nav}>
+      <HomePage />
+    </NavBarVisibilityContext.Provider>
+  );
+}
+
+function useHomeServices(): HomeServices {
+  const app = useAppState();
+  const [services] = useState<HomeServices>(() => ({
+    get api() {
+      return app.apiService();
+    },
+    prefs: app.preferences,
+    db: DBProvider.db,
+    connectivity: () => connectivitySlot.get().checkConnectivity(),
+    ble: new MethodChannel('ble_channel'),
+    permissions: permissionsSlot.get(),
+    platform: () => deviceInfoSlot.get().platform(),
+    lifecycle: lifecycleSlot.get(),
+    clock: clock(),
+  }));
+  return services;
+}
+
+/** The home page; opened by the home container, or directly on the page's stack by screens that return home. */
+export function HomePage(): ReactElement {
+  const services = useHomeServices();
+  const state = useScreenState(() => new HomePageState(services));
+  // The system back never closes the home page.
+  useWillPop(() => false);
+  return (
+    <div style={{ position: 'absolute', inset: 0 }}>
+      <Navigator label="home" home={<TabFrame state={state} />} />
+    </div>
+  );
+}
+
+function Banner({
+  text,
+  size,
+  onTap,
+  testId,
+}: {
+  text: string;
+  size: number;
+  onTap?: () => void;
+  testId: string;
+}) {
+  return (
+    <div
+      data-testid={testId}
+      role={onTap ? 'button' : undefined}
+      onClick={onTap}
+      style={{
+        ...textStyle('Inter-SemiBold', size),
+        height: 24,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        color: BANNER_TEXT,
+        background: BANNER_BACKGROUND,
+        cursor: onTap ? 'pointer' : undefined,
+        whiteSpace: 'nowrap',
+        overflow: 'hidden',
+      }}
+    >
+      {text}
+    </div>
+  );
+}
+
+function Banners({ state }: { state: HomePageState }): ReactElement {
+  useChangeNotifier(state);
+  return (
+    <div
+      style={{
+        flex: '0 0 auto',
+        height: 24,
+        paddingTop: 'env(safe-area-inset-top)',
+        boxSizing: 'content-box',
+        background: colors.white,
+      }}
+    >
+      {state.showNoInternetBanner ? (
+        <Banner testId="no-internet-banner" text="NO INTERNET CONNECTION" size={10} />
+      ) : null}
+      {state.showBackgroundLocationBanner ? (
+        <Banner
+          testId="background-location-banner"
+          text="Click here to Allow Background Location to access all features"
+          size={11}
+          onTap={() =>
+            void state.onBackgroundLocationBannerTap().catch((e: unknown) => debugPrint(String(e)))
+          }
+        />
+      ) : null}
+    </div>
+  );
+}
+
+/** The selected tab's page; showing another tab ends this one and starts that one afresh. */
+function TabBody({ state }: { state: HomePageState }): ReactElement {
+  useChangeNotifier(state);
+  const page: ReactNode = [<Lists key="lists" />, <History key="history" />, <Notifications key="alerts" />][
+    state.selectedTab
+  ];
+  return (
+    <div
+      data-testid="home-body"
+      data-tab={state.selectedTab}
+      style={{ position: 'relative', flex: 1, overflow: 'hidden' }}
+    >
+      {page}
+    </div>
+  );
+}
+
+function tabIcon(icon: string, selected: boolean): CSSProperties {
+  const url = `url(/${icon})`;
+  return {
+    width: 24,
+    height: 24,
+    backgroundColor: selected ? colors.indigo : ICON_GREY,
+    WebkitMaskImage: url,
+    maskImage: url,
+    WebkitMaskSize: 'contain',
+    maskSize: 'contain',
+    WebkitMaskRepeat: 'no-repeat',
+    maskRepeat: 'no-repeat',
+  };
+}
+
+/** The add button and the bottom bar, shown while the navigation state says so. */
+function BottomBar({ state, onMenu }: { state: HomePageState; onMenu: () => void }): ReactElement | null {
+  const nav = useChangeNotifier(useNavBarVisibility());
+  const navigator = useNavigator();
+  useChangeNotifier(state);
+  if (!nav.getNavBarVisibility()) return null;
+  const item = (i: number) => (
+    <button
+      key={i}
+      type="button"
+      data-testid={`home-tab-${i}`}
+      aria-label={TAB_ICONS[i].label}
+      aria-pressed={i < 3 ? state.selectedTab === i : undefined}
+      onClick={() => {
+        if (state.onItemTapped(i)) onMenu();
+      }}
+      style={{
+        flex: 1,
+        height: '100%',
+        border: 'none',
+        background: 'transparent',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        cursor: 'pointer',
+      }}
+    >
+      <span style={tabIcon(TAB_ICONS[i].icon, i === state.selectedTab)} />
+    </button>
+  );
+  return (
+    <footer
+      data-testid="home-bottom-bar"
+      style={{
+        position: 'relative',
+        flex: `0 0 ${h(56)}`,
+        height: h(56),
+        display: 'flex',
+        alignItems: 'stretch',
+        background: colors.white,
+        boxShadow: '0 -1px 6px rgba(0, 0, 0, 0.12)',
+        paddingBottom: 'env(safe-area-inset-bottom)',
+      }}
+    >
+      {item(0)}
+      {item(1)}
+      <span style={{ flex: '0 0 56px' }} />
+      {item(2)}
+      {item(3)}
+      <button
+        type="button"
+        data-testid="home-add"
+        aria-label="Create a new trip"
+        onClick={() => void state.openCreateShipment(navigator, <CreateShipment />)}
+        style={{
+          position: 'absolute',
+          left: '50%',
+          top: -20,
+          transform: 'translateX(-50%)',
+          width: 40,
+          height: 40,
+          borderRadius: '50%',
+          border: 'none',
+          background: colors.indigo,
+          color: colors.white,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          boxShadow: '0 3px 5px rgba(0,0,0,0.2), 0 6px 10px rgba(0,0,0,0.14)',
+          cursor: 'pointer',
+        }}
+      >
+        <IonIcon icon={add} style={{ width: 24, height: 24 }} />
+      </button>
+    </footer>
+  );
+}
+
+/** The popup menu at the bottom bar's bottom-right corner, with its one entry "Logout". */
+function LogoutMenu({ onLogout, onClose }: { onLogout: () => void; onClose: () => void }): ReactElement {
+  useEffect(() => {
+    // The back button closes the menu before any page.
+    const listener = (event: Event) => {
+      const detail = (event as CustomEvent<{ register(p: number, h: () => void): void }>).detail;
+      detail?.register(MENU_BACK_PRIORITY, onClose);
+    };
+    document.addEventListener('ionBackButton', listener);
+    return () => document.removeEventListener('ionBackButton', listener);
+  }, [onClose]);
+  const tappable: CSSProperties = { cursor: 'pointer', display: 'flex', alignItems: 'center' };
+  return (
+    <div
+      data-testid="home-menu-barrier"
+      onClick={onClose}
+      style={{ position: 'absolute', inset: 0, zIndex: 20 }}
+    >
+      <div
+        role="menu"
+        data-testid="home-menu"
+        onClick={(e) => {
+          e.stopPropagation();
+          onClose();
+        }}
+        style={{
+          position: 'absolute',
+          right: 8,
+          bottom: 8,
+          minWidth: w(112),
+          padding: '8px 0',
+          borderRadius: 4,
+          background: colors.white,
+          boxShadow:
+            '0 5px 5px -3px rgba(0,0,0,0.2), 0 8px 10px 1px rgba(0,0,0,0.14), 0 3px 14px 2px rgba(0,0,0,0.12)',
+        }}
+      >
+        <div
+          role="menuitem"
+          style={{ height: 48, display: 'flex', alignItems: 'center', gap: 12, padding: '0 16px' }}
+        >
+          <img
+            src="/images/Homepage/settings.svg"
+            alt=""
+            data-testid="logout-icon"
+            width={24}
+            height={24}
+            style={tappable}
+            onClick={(e) => {
+              e.stopPropagation();
+              onLogout();
+            }}
+          />
+          <span
+            data-testid="logout"
+            style={{ ...textStyle('Inter-Medium', 14), color: '#1F2329', ...tappable }}
+            onClick={(e) => {
+              e.stopPropagation();
+              onLogout();
+            }}
+          >
+            Logout
+          </span>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/** The first route "/" of the home page's stack. */
+function TabFrame({ state }: { state: HomePageState }): ReactElement {
+  const navigator = useNavigator();
+  const [menuOpen, setMenuOpen] = useState(false);
   return (
     <div
       data-testid="home"
@@ -12,12 +349,22 @@ export function SampleClass(): ReactElement {
         position: 'absolute',
         inset: 0,
         display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
+        flexDirection: 'column',
         background: colors.white,
       }}
     >
-      <h1 style={{ ...textStyle('Gilroy-ExtraBold', 24), color: colors.label }}>Home</h1>
+      <Banners state={state} />
+      <TabBody state={state} />
+      <BottomBar state={state} onMenu={() => setMenuOpen(true)} />
+      {menuOpen ? (
+        <LogoutMenu
+          onClose={() => setMenuOpen(false)}
+          onLogout={() => {
+            setMenuOpen(false);
+            state.logout(navigator, <EnterPinScreen logout={true} />);
+          }}
+        />
+      ) : null}
     </div>
   );
 }

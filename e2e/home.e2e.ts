@@ -1,0 +1,280 @@
+// The home page end to end: a user signs in against the stand-in service with the simulated native layer
+// reporting the gateway's five tags; the background worker stores their states, the tag list shows them and
+// refreshes; the connectivity banner follows the connection; "Logout" opens PIN entry above the tab frame.
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import { TAGS } from '../stub-service/fixtures';
+import { startStubService, type StubService } from '../stub-service/server';
+import { ARTIFACTS, launchBrowser } from './harness';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+const COMPANY = 'Acme Cold Chain';
+// Vikram Shah: trips and assets to view, no installations.
+const PHONE = '9123456780';
+const PIN = '482913';
+/** The app clock runs this many times faster, so the 30-second refresh comes every 3 seconds. */
+const SPEED = 10;
+const GATEWAY_TAGS = TAGS.filter((t) => t.gatewayId !== undefined);
+
+let service: StubService;
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+const errors: string[] = [];
+
+beforeAll(async () => {
+  service = await startStubService({ appDir: process.env.E2E_APP_DIR ?? 'dist' });
+  browser = await launchBrowser();
+  context = await browser.newContext({ viewport: { width: 360, height: 640 }, deviceScaleFactor: 2 });
+  await context.grantPermissions(['geolocation'], { origin: service.url });
+  await context.setGeolocation({ latitude: 18.52, longitude: 73.86 });
+  page = await context.newPage();
+  page.on('pageerror', (e) => errors.push(String(e)));
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(m.text());
+  });
+  await page.addInitScript(
+    ([speed, ids]) => {
+      globalThis.__platformInit = {
+        sim: { platform: 'android', tags: ids.map((id) => ({ id })), sync: null },
+        clockScale: speed,
+        connectivity: 'wifi',
+      };
+    },
+    [SPEED, GATEWAY_TAGS.map((t) => t.deviceId)] as const,
+  );
+  await page.goto(service.url + '/');
+}, 120_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await service?.close();
+});
+
+async function shown(testId: string, timeout = 10_000): Promise<void> {
+  await page.getByTestId(testId).filter({ visible: true }).first().waitFor({ state: 'visible', timeout });
+}
+
+/** A screenshot once page transitions have ended (spinners keep turning). */
+async function screenshot(name: string): Promise<void> {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => {
+      const target = (a.effect as KeyframeEffect | null)?.target;
+      return target instanceof Element && target.closest('ion-spinner') !== null;
+    }),
+  );
+  mkdirSync(ARTIFACTS, { recursive: true });
+  await page.screenshot({ path: join(ARTIFACTS, `${name}.png`) });
+}
+
+function pref(key: string): Promise<unknown> {
+  return page.evaluate((k) => window.__platformTest?.prefsGet(k) ?? null, key);
+}
+
+/** The tag states the worker stored, by device id. */
+async function storedStates(): Promise<Map<string, { NdBat: string; Temp: string }>> {
+  const outcome = await page.evaluate(() =>
+    window.__platformTest!.sql('FlutterDB2.db', [
+      { kind: 'query', sql: 'SELECT NdId, NdBat, Temp FROM TagShadow' },
+    ]),
+  );
+  if (!outcome.ok) throw new Error(`TagShadow not read: ${outcome.message}`);
+  const rows = (outcome.value[0] as { rows: { NdId: string; NdBat: string; Temp: string }[] }).rows;
+  return new Map(rows.map((r) => [r.NdId, r]));
+}
+
+async function cards(): Promise<{ deviceId: string; name: string; temperature: string; battery: string }[]> {
+  return page.getByTestId('tag-card').evaluateAll((els) =>
+    els.map((el) => ({
+      deviceId: el.getAttribute('data-device-id') ?? '',
+      name: el.querySelector('[data-testid="tag-name"]')?.textContent ?? '',
+      temperature: el.querySelector('[data-testid="tag-temperature"]')?.textContent ?? '',
+      battery: el.querySelector('[data-testid="tag-battery"]')?.textContent ?? '',
+    })),
+  );
+}
+
+test('a user signs in and the home page shows its tabs with the trip list', async () => {
+  await shown('permission-screen', 20_000);
+  await page.getByTestId('continue').click();
+  await shown('register-screen');
+  await page.getByTestId('company').fill(COMPANY);
+  await page.getByTestId('phone').fill(PHONE);
+  await page.getByTestId('send-otp').click();
+  await shown('otp-screen');
+  const login = `company=${encodeURIComponent(COMPANY.toLowerCase())}&login=${PHONE}`;
+  const { otp } = (await (await fetch(`${service.url}/__control/otp?${login}`)).json()) as { otp: string };
+  await page.getByTestId('otp').fill(otp);
+  await page.getByTestId('otp-login').click();
+  await shown('create-pin-screen');
+  await page.getByTestId('pin').fill(PIN);
+  await page.getByTestId('confirm-pin').fill(PIN);
+  await page.getByTestId('submit-pin').click();
+
+  await shown('home', 20_000);
+  await shown('my-trips');
+  await shown('home-bottom-bar');
+  for (const i of [0, 1, 2, 3]) expect(await page.getByTestId(`home-tab-${i}`).isVisible()).toBe(true);
+  expect(await page.getByTestId('home-add').isVisible()).toBe(true);
+  await expect.poll(() => page.getByTestId('entry-drop-down').inputValue()).toBe('My Trips');
+  const entries = await page.getByTestId('entry-drop-down').locator('option').allTextContents();
+  expect(entries).toEqual(['My Trips', 'My Tags', 'My Asset']);
+  await expect.poll(() => page.getByTestId('user-name').textContent()).toBe('Vikram Shah');
+  await screenshot('home-1-trips');
+});
+
+test('the tabs show the history and the alerts, and the first tab again', async () => {
+  await page.getByTestId('home-tab-1').click();
+  await shown('trip-history');
+  await screenshot('home-2-history');
+  await page.getByTestId('home-tab-2').click();
+  await shown('alerts-empty');
+  expect(await page.getByTestId('trip-history').count()).toBe(0);
+  await screenshot('home-3-alerts');
+  await page.getByTestId('home-tab-0').click();
+  await shown('my-trips');
+});
+
+test('the floating button opens trip creation on the home stack; leaving it returns home', async () => {
+  await page.getByTestId('home-add').click();
+  await shown('create-shipment');
+  await screenshot('home-4-create-trip');
+  await page.getByTestId('create-shipment-back').click();
+  await expect.poll(() => page.getByTestId('create-shipment').count()).toBe(0);
+  await shown('my-trips');
+});
+
+test('the tag list shows the gateway tags with what the worker stored, refreshed every 30 s', async () => {
+  await page.getByTestId('entry-drop-down').selectOption('My Tags');
+  await shown('tag-list', 20_000);
+  // The bottom bar and the add button go with the trip list.
+  await expect.poll(() => page.getByTestId('home-bottom-bar').count()).toBe(0);
+  expect((await cards()).map((c) => c.name)).toEqual(GATEWAY_TAGS.map((t) => t.clientId));
+
+  // The worker stores tag states every 5 s of its cycle; the list reads them on its 30-second refresh.
+  await expect
+    .poll(async () => (await cards()).every((c) => c.temperature.endsWith(' °C')), {
+      timeout: 30_000,
+      interval: 500,
+    })
+    .toBe(true);
+  const first = await cards();
+  const states = await storedStates();
+  for (const card of first) {
+    const stored = states.get(card.deviceId);
+    expect(stored, card.deviceId).toBeDefined();
+    expect(card.battery).toMatch(/^\d+ %$/);
+  }
+  await screenshot('home-5-tags');
+
+  // A later refresh brings the newer stored values: the cards follow the table.
+  await expect
+    .poll(
+      async () => {
+        const now = await storedStates();
+        const shown = await cards();
+        return shown.every((c) => c.temperature === `${Number(now.get(c.deviceId)!.Temp).toFixed(1)} °C`);
+      },
+      { timeout: 20_000, interval: 250 },
+    )
+    .toBe(true);
+  const temperaturesBefore = first.map((c) => c.temperature).join();
+  await expect
+    .poll(async () => (await cards()).map((c) => c.temperature).join(), {
+      timeout: 30_000,
+      interval: 500,
+    })
+    .not.toBe(temperaturesBefore);
+
+  await page.getByTestId('entry-drop-down').selectOption('My Trips');
+  await shown('home-bottom-bar');
+});
+
+test('switching the connection off shows the banner; on again hides it', async () => {
+  await page.evaluate(() => window.__platform!.connectivity.setOverride('none'));
+  await shown('no-internet-banner', 5000);
+  expect(await page.getByTestId('no-internet-banner').textContent()).toBe('NO INTERNET CONNECTION');
+  await screenshot('home-7-no-internet');
+  await page.evaluate(() => window.__platform!.connectivity.setOverride('wifi'));
+  await expect.poll(() => page.getByTestId('no-internet-banner').count(), { timeout: 5000 }).toBe(0);
+});
+
+test('location not allowed shows the background-location banner; its tap asks and hides it', async () => {
+  await page.evaluate(() => {
+    window.__platform!.permissions.setOverride('location', 'denied');
+    window.__platform!.lifecycle.emit('paused');
+    window.__platform!.lifecycle.emit('resumed');
+  });
+  await shown('background-location-banner', 5000);
+  await screenshot('home-8-location-banner');
+  await page.evaluate(() => window.__platform!.permissions.setOverride('location', 'granted'));
+  await page.getByTestId('background-location-banner').click();
+  await expect.poll(() => page.getByTestId('background-location-banner').count(), { timeout: 5000 }).toBe(0);
+});
+
+test('"Logout" opens PIN entry above the tab frame, and the right PIN returns home', async () => {
+  await page.getByTestId('home-tab-3').click();
+  await shown('home-menu');
+  await screenshot('home-9-menu');
+  // A tap outside the entry only closes the menu.
+  await page.getByTestId('home-menu-barrier').click({ position: { x: 20, y: 100 } });
+  await expect.poll(() => page.getByTestId('home-menu').count()).toBe(0);
+  expect(await page.getByTestId('home-body').getAttribute('data-tab')).toBe('0');
+
+  const commandsBefore = await page.evaluate(() => window.__nativeSim!.commands.length);
+  await page.getByTestId('home-tab-3').click();
+  await page.getByTestId('logout').click();
+  await shown('enter-pin-screen');
+  await screenshot('home-10-logout-pin');
+  const commands = await page.evaluate(
+    (from) => window.__nativeSim!.commands.slice(from).map((c) => c.method),
+    commandsBefore,
+  );
+  expect(commands.filter((m) => m === 'stopScan' || m === 'stopLocation')).toEqual([
+    'stopScan',
+    'stopLocation',
+  ]);
+  await expect.poll(() => pref('is_user_logged_out')).toBe(true);
+  // The tab frame stays beneath the PIN screen, in the home page's own stack.
+  const stack = await page.evaluate(() => {
+    const nav = document.querySelector('[data-navigator="home"]');
+    return nav
+      ? [...nav.children].map((c) => c.querySelector('[data-testid]')?.getAttribute('data-testid'))
+      : [];
+  });
+  expect(stack).toEqual(['home', 'enter-pin-screen']);
+
+  await page.getByTestId('enter-pin').fill(PIN);
+  await page.getByTestId('pin-login').click();
+  await expect.poll(() => pref('is_user_logged_out'), { timeout: 10_000 }).toBe(false);
+  await expect.poll(() => page.getByTestId('enter-pin-screen').count(), { timeout: 10_000 }).toBe(0);
+  await shown('my-trips');
+  await screenshot('home-11-after-pin');
+});
+
+test('a user with the installation view gets only the installation lists, without the bottom bar', async () => {
+  await page.evaluate(() => window.__platformTest!.prefsSet('isInstallationViewEnabled', true));
+  // The selector builds its entries when it starts: open the app again and enter the PIN.
+  await page.reload();
+  await shown('enter-pin-screen', 20_000);
+  await page.getByTestId('enter-pin').fill(PIN);
+  await page.getByTestId('pin-login').click();
+  await shown('city-list', 20_000);
+  expect(await page.getByTestId('entry-drop-down').locator('option').allTextContents()).toEqual([
+    'Installations',
+  ]);
+  await expect.poll(() => page.getByTestId('level-drop-down').inputValue()).toBe('City');
+  await expect.poll(() => page.getByTestId('home-bottom-bar').count()).toBe(0);
+  await screenshot('home-12-installations');
+  await page.getByTestId('level-drop-down').selectOption('Locality');
+  await shown('sublocation-screen');
+  expect(await page.getByTestId('sublocation-filter').textContent()).toBe('all localities');
+  await page.getByTestId('level-drop-down').selectOption('Assets');
+  await shown('asset-list-screen');
+  expect(await page.getByTestId('asset-list-filter').textContent()).toBe('all assets');
+});
+
+test('nothing failed on the page', () => {
+  expect(errors).toEqual([]);
+});

@@ -1,0 +1,65 @@
+// The alerts screen: the home page's third tab, also opened by the trip list's alerts card.
+import type { ReactElement } from 'react';
+import { IonSpinner } from '@ionic/react';
+import { useAppState } from '../../app_state';
+import { useChangeNotifier } from '../../app_config/change_notifier';
+import { h, w } from '../../app_config/scale';
+import { clock } from '../../platform/clock';
+import { colors, textStyle } from '../../theme';
+import { useScreenState } from '../auth_screens/use_sign_in_services';
+import { NotificationState } from './notification_state';
+
+export function Notifications(): ReactElement {
+  const app = useAppState();
+  const state = useChangeNotifier(
+    useScreenState(() => new NotificationState({ prefs: app.preferences, clock: clock() })),
+  );
+  return (
+    <div
+      data-testid="notifications"
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        background: colors.white,
+        paddingTop: 'env(safe-area-inset-top)',
+      }}
+    >
+      <header
+        style={{
+          flex: `0 0 ${h(45)}`,
+          display: 'flex',
+          alignItems: 'center',
+          padding: `0 ${w(16)}`,
+          background: colors.white,
+          boxShadow: '0 1px 4px rgba(0, 0, 0, 0.12)',
+        }}
+      >
+        <h1 style={{ ...textStyle('Inter-Bold', 20), color: '#1F2329', margin: 0, fontWeight: 700 }}>
+          Alerts
+        </h1>
+      </header>
+      <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        {state.alertList === undefined ? (
+          <IonSpinner name="circular" data-testid="alerts-loading" style={{ color: colors.indigo }} />
+        ) : state.alertList.length > 0 ? (
+          <ul
+            data-testid="alerts"
+            style={{ alignSelf: 'stretch', margin: 0, padding: w(16), overflow: 'auto' }}
+          >
+            {state.alertList.map((alert, i) => (
+              <li key={alert.id ?? i} style={textStyle('Inter-Medium', 14)}>
+                {`${alert.clientId ?? 'NA'} ${alert.breachType ?? ''}`}
+              </li>
+            ))}
+          </ul>
+        ) : (
+          <p data-testid="alerts-empty" style={{ ...textStyle('Inter-Medium', 14), color: colors.label }}>
+            No alerts available
+          </p>
+        )}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,165 @@
+// The list selector, the home page's first tab: a white bar with the drop-down of the lists the user may open
+// and, at its right, the user name or the level drop-down; below it the chosen list.
+import { lazy, Suspense, type CSSProperties, type ReactElement } from 'react';
+import { IonSpinner } from '@ionic/react';
+import { useAppState } from '../../app_state';
+import { useChangeNotifier } from '../../app_config/change_notifier';
+import { h, w } from '../../app_config/scale';
+import { clock } from '../../platform/clock';
+import { colors, textStyle } from '../../theme';
+import { useScreenState } from '../auth_screens/use_sign_in_services';
+import { CityList } from './installations_screen/city_list';
+import { useNavBarVisibility, type NavBarVisibility } from './installations_screen/NavBarVisibility';
+import { AssetListScreen } from './installations_screen/asset_list_screen';
+import { SublocationScreen } from './installations_screen/sublocation_screen';
+import { _MyTripsState, type ListBody } from './list_selector_state';
+import { MyTags } from './tag_screens/tag_list';
+import { MyTrips } from './trip_screens/trip_list';
+
+// The dashboard brings the charts: it loads when "My Asset" is first chosen.
+const MyAssetDashBoard = lazy(() =>
+  import('./my_asset/screen/my_asset_dashboard').then((m) => ({ default: m.MyAssetDashBoard })),
+);
+
+const TEXT = '#1F2329';
+const ARROW =
+  "url(\"data:image/svg+xml,%3Csvg xmlns='http://www.w3.org/2000/svg' width='24' height='24' viewBox='0 0 24 24'%3E%3Cpath d='M7 10l5 5 5-5z' fill='%23616775'/%3E%3C/svg%3E\")";
+
+function dropDownStyle(size: number): CSSProperties {
+  return {
+    ...textStyle('Inter-Bold', size),
+    fontWeight: 700,
+    color: TEXT,
+    border: 'none',
+    outline: 'none',
+    background: `transparent ${ARROW} no-repeat right center`,
+    appearance: 'none',
+    paddingRight: 26,
+    minWidth: 0,
+    cursor: 'pointer',
+  };
+}
+
+function DropDown(props: {
+  testId: string;
+  items: readonly string[];
+  value: string;
+  size: number;
+  onChoose: (item: string) => void;
+}): ReactElement {
+  return (
+    <select
+      data-testid={props.testId}
+      value={props.value}
+      onChange={(e) => props.onChoose(e.target.value)}
+      style={dropDownStyle(props.size)}
+    >
+      {props.items.map((item) => (
+        <option key={item} value={item}>
+          {item}
+        </option>
+      ))}
+    </select>
+  );
+}
+
+/** The selector row; rebuilt on every notification of the navigation state (the body is not). */
+function SelectorBar({ state, nav }: { state: _MyTripsState; nav: NavBarVisibility }): ReactElement {
+  useChangeNotifier(nav);
+  const hidden = nav.assetIndex === 2;
+  const level = state.levelChoice();
+  return (
+    <header
+      data-testid="list-selector-bar"
+      style={{
+        flex: `0 0 ${h(45)}`,
+        height: h(45),
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'space-between',
+        gap: w(8),
+        padding: `0 ${w(12)}`,
+        background: colors.white,
+        boxShadow: '0 1px 4px rgba(0, 0, 0, 0.12)',
+        zIndex: 1,
+      }}
+    >
+      {hidden ? null : (
+        <>
+          <DropDown
+            testId="entry-drop-down"
+            items={state.entryList}
+            value={state.selectedEntry}
+            size={18}
+            onChoose={(entry) => state.selectEntry(entry)}
+          />
+          {nav.getdropDownVisibility() ? (
+            <DropDown
+              testId="level-drop-down"
+              items={level.items}
+              value={level.value}
+              size={15}
+              onChoose={(l) => state.selectLevel(l)}
+            />
+          ) : (
+            <span
+              data-testid="user-name"
+              style={{ ...textStyle('Inter-Medium', 14), color: colors.label, whiteSpace: 'nowrap' }}
+            >
+              {state.userName}
+            </span>
+          )}
+        </>
+      )}
+    </header>
+  );
+}
+
+function Body({ body }: { body: ListBody }): ReactElement {
+  switch (body) {
+    case 'MyTrips':
+      return <MyTrips />;
+    case 'MyTags':
+      return <MyTags />;
+    case 'CityList':
+      return <CityList />;
+    case 'SublocationScreen':
+      return <SublocationScreen fromCity={false} />;
+    case 'AssetListScreen':
+      return <AssetListScreen />;
+    case 'MyAssetDashBoard':
+      return (
+        <Suspense fallback={<IonSpinner name="circular" style={{ margin: 'auto', color: colors.indigo }} />}>
+          <MyAssetDashBoard isRedirectingFromListSelector={0} />
+        </Suspense>
+      );
+  }
+}
+
+export function Lists(): ReactElement {
+  const nav = useNavBarVisibility();
+  const app = useAppState();
+  const state = useChangeNotifier(
+    useScreenState(() => new _MyTripsState(nav, { prefs: app.preferences, clock: clock() })),
+  );
+  // Written on every build: the bottom bar follows after the frame.
+  const body = state._buildChild();
+  return (
+    <div
+      data-testid="lists"
+      data-body={body}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        background: colors.white,
+      }}
+    >
+      <SelectorBar state={state} nav={nav} />
+      <div style={{ position: 'relative', flex: 1, overflow: 'hidden' }}>
+        <Body key={body} body={body} />
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,119 @@
+// The tag list (the list selector's "My Tags"): the gateway's tags with the battery, temperature and time seen
+// that the phone itself last received from each.
+import type { ReactElement } from 'react';
+import { IonIcon, IonSpinner } from '@ionic/react';
+import { batteryCharging } from 'ionicons/icons';
+import { useAppState } from '../../../app_state';
+import { whitelistCode } from '../../../app_config/build_settings';
+import { useChangeNotifier } from '../../../app_config/change_notifier';
+import { h, r, sp, w } from '../../../app_config/scale';
+import { DBProvider } from '../../../database';
+import type { TagShadowModel } from '../../../model/user_interface/tag_shadow_list_model';
+import { clock } from '../../../platform/clock';
+import { deviceInfoSlot } from '../../../platform/device';
+import { colors, textStyle } from '../../../theme';
+import { useScreenState } from '../../auth_screens/use_sign_in_services';
+import { MyTagsState } from './tag_list_state';
+
+const TEXT = '#1F2329';
+
+function TagCard({ state, row }: { state: MyTagsState; row: TagShadowModel }): ReactElement {
+  const card = state.card(row);
+  const line = {
+    ...textStyle('Inter-Medium', 13),
+    color: TEXT,
+    display: 'flex',
+    alignItems: 'center',
+    gap: w(6),
+  };
+  return (
+    <li
+      data-testid="tag-card"
+      data-device-id={row.deviceId}
+      style={{
+        listStyle: 'none',
+        margin: `${h(6)} ${w(12)}`,
+        padding: `${h(10)} ${w(14)}`,
+        borderRadius: r(8),
+        background: colors.white,
+        boxShadow: '0 1px 4px rgba(0, 0, 0, 0.16)',
+        display: 'flex',
+        flexDirection: 'column',
+        gap: h(5),
+      }}
+    >
+      <div data-testid="tag-name" style={{ ...textStyle('Inter-Bold', 15), color: TEXT, fontWeight: 700 }}>
+        {card.name}
+      </div>
+      <div style={line}>
+        <img src="/images/Homepage/temperature.svg" alt="" style={{ width: sp(18), height: sp(18) }} />
+        <span data-testid="tag-temperature">{card.temperature}</span>
+      </div>
+      <div style={line}>
+        <IonIcon icon={batteryCharging} style={{ width: sp(18), height: sp(18), color: '#2E7D32' }} />
+        <span data-testid="tag-battery">{card.battery}</span>
+      </div>
+      <hr style={{ border: 'none', borderTop: '1px solid #E3E5EA', margin: `${h(2)} 0` }} />
+      <div data-testid="tag-last-seen" style={{ ...line, color: colors.label }}>
+        {card.lastSeen}
+      </div>
+      <div data-testid="tag-last-synced" style={{ ...line, color: colors.label }}>
+        {card.lastSynced}
+      </div>
+    </li>
+  );
+}
+
+export function MyTags(): ReactElement {
+  const app = useAppState();
+  const state = useChangeNotifier(
+    useScreenState(
+      () =>
+        new MyTagsState({
+          get api() {
+            return app.apiService();
+          },
+          prefs: app.preferences,
+          db: DBProvider.db,
+          clock: clock(),
+          whitelistCode,
+        }),
+    ),
+  );
+  const rows = state.rows;
+  const centred = { flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' } as const;
+  return (
+    <div
+      data-testid="my-tags"
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        background: '#F4F5F8',
+      }}
+    >
+      {rows === undefined ? (
+        <div style={centred}>
+          <IonSpinner
+            data-testid="tags-loading"
+            name={deviceInfoSlot.get().platform() === 'ios' ? 'lines' : 'circular'}
+            style={{ color: colors.indigo }}
+          />
+        </div>
+      ) : rows.length === 0 ? (
+        <div style={centred}>
+          <p data-testid="tags-empty" style={{ ...textStyle('Inter-Medium', 14), color: colors.label }}>
+            No tags assigned
+          </p>
+        </div>
+      ) : (
+        <ul data-testid="tag-list" style={{ flex: 1, overflowY: 'auto', margin: 0, padding: `${h(6)} 0` }}>
+          {rows.map((row, i) => (
+            <TagCard key={`${row.deviceId}-${i}`} state={state} row={row} />
+          ))}
+        </ul>
+      )}
+    </div>
+  );
+}
