@@ -4,7 +4,7 @@ import { useEffect, useRef, useState, type CSSProperties, type ReactElement, typ
 import { IonIcon } from '@ionic/react';
 import { add } from 'ionicons/icons';
 import { useAppState } from './app_state';
-import { useChangeNotifier } from './app_config/change_notifier';
+import { useChangeNotifier, useChangeNotifierSelect } from './app_config/change_notifier';
 import { h, w } from './app_config/scale';
 import { DBProvider } from './database';
 import { HomePageState, type HomeServices } from './homepage_state';
@@ -161,16 +161,13 @@ function Banners({ state }: { state: HomePageState }): ReactElement {
 
 /** The selected tab's page; showing another tab ends this one and starts that one afresh. */
 function TabBody({ state }: { state: HomePageState }): ReactElement {
-  useChangeNotifier(state);
+  // Only a tab change rebuilds the page (not every connectivity poll).
+  const tab = useChangeNotifierSelect(state, (s) => s.selectedTab);
   const page: ReactNode = [<Lists key="lists" />, <History key="history" />, <Notifications key="alerts" />][
-    state.selectedTab
+    tab
   ];
   return (
-    <div
-      data-testid="home-body"
-      data-tab={state.selectedTab}
-      style={{ position: 'relative', flex: 1, overflow: 'hidden' }}
-    >
+    <div data-testid="home-body" data-tab={tab} style={{ position: 'relative', flex: 1, overflow: 'hidden' }}>
       {page}
     </div>
   );
