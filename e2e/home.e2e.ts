@@ -3,6 +3,7 @@
 // refreshes; the connectivity banner follows the connection; "Logout" opens PIN entry above the tab frame.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
+import { STAND_IN_SETTINGS } from '../src/app_config/build_settings';
 import { TAGS } from '../stub-service/fixtures';
 import { startStubService, type StubService } from '../stub-service/server';
 import { ARTIFACTS, launchBrowser } from './harness';
@@ -22,6 +23,8 @@ let browser: Browser;
 let context: BrowserContext;
 let page: Page;
 const errors: string[] = [];
+/** Every console line of the page and its workers. */
+const lines: string[] = [];
 
 beforeAll(async () => {
   service = await startStubService({ appDir: process.env.E2E_APP_DIR ?? 'dist' });
@@ -32,8 +35,10 @@ beforeAll(async () => {
   page = await context.newPage();
   page.on('pageerror', (e) => errors.push(String(e)));
   page.on('console', (m) => {
+    lines.push(m.text());
     if (m.type() === 'error') errors.push(m.text());
   });
+  page.on('worker', (w) => w.on('console', (m) => lines.push(m.text())));
   await page.addInitScript(
     ([speed, ids]) => {
       globalThis.__platformInit = {
@@ -275,6 +280,9 @@ test('a user with the installation view gets only the installation lists, withou
   expect(await page.getByTestId('asset-list-filter').textContent()).toBe('all assets');
 });
 
-test('nothing failed on the page', () => {
+test('nothing failed on the page, and the whitelist access code reached no console line', async () => {
   expect(errors).toEqual([]);
+  const records = await page.evaluate(() => (globalThis.__logRecords ?? []).map((r) => r.message));
+  expect(lines.some((l) => l.startsWith('TagList :  5'))).toBe(true);
+  for (const line of [...lines, ...records]) expect(line).not.toContain(STAND_IN_SETTINGS.whitelistCode);
 });
