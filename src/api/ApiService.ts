@@ -44,6 +44,25 @@ const INVENTORY_PAGE = [
   ['limit', '100'],
 ] as const;
 
+/** The user id header, and the body when there is one. */
+function asUser(userId: HeaderValue, body?: RequestBody): Call {
+  return { headers: [['userId', userId]], body };
+}
+
+/** The inventory operations' fixed first page, and the body when there is one. */
+function paged(body?: RequestBody): Call {
+  return { headers: INVENTORY_PAGE, body };
+}
+
+function grouped(groupBy: string, body: RequestBody): Call {
+  return { query: [['groupBy', groupBy]], body };
+}
+
+/** An aggregate summary such as "ASSET/all"; each segment is encoded on its own. */
+function summaryPath(pathPart: string): string {
+  return `/asset-track/aggregate/summary/${pathTail('pathPart', pathPart)}`;
+}
+
 function pageOrigin(): string {
   return typeof location !== 'undefined' && typeof location.origin === 'string' ? location.origin : '';
 }
@@ -112,10 +131,12 @@ export class ApiService {
     companyName: string,
     userId: HeaderValue,
   ): Promise<ApiResponse> {
-    return this.call('POST', `/user/getUsersWithMapping/${seg('flag', flag)}`, companyName, {
-      headers: [['userId', userId]],
-      body,
-    });
+    return this.call(
+      'POST',
+      `/user/getUsersWithMapping/${seg('flag', flag)}`,
+      companyName,
+      asUser(userId, body),
+    );
   }
 
   async assetTrackList(
@@ -142,10 +163,7 @@ export class ApiService {
     groupBy: string,
     body: RequestBody,
   ): Promise<ApiResponse> {
-    return this.call('POST', '/asset-track/aggregate/summary/BOX/all', companyName, {
-      query: [['groupBy', groupBy]],
-      body,
-    });
+    return this.call('POST', '/asset-track/aggregate/summary/BOX/all', companyName, grouped(groupBy, body));
   }
 
   async generateSAS(body: RequestBody, companyName: string, userId: HeaderValue): Promise<ApiResponse> {
@@ -157,14 +175,11 @@ export class ApiService {
   }
 
   async getAssetType(type: string, body: RequestBody, companyName: string): Promise<ApiResponse> {
-    return this.call('POST', `/api/utils/${seg('type', type)}`, companyName, {
-      headers: INVENTORY_PAGE,
-      body,
-    });
+    return this.call('POST', `/api/utils/${seg('type', type)}`, companyName, paged(body));
   }
 
   async getAssetNodeMapList(body: RequestBody, companyName: string): Promise<ApiResponse> {
-    return this.call('POST', '/api/assetnodemap_list', companyName, { headers: INVENTORY_PAGE, body });
+    return this.call('POST', '/api/assetnodemap_list', companyName, paged(body));
   }
 
   async getBoxes(
@@ -178,19 +193,16 @@ export class ApiService {
       'POST',
       `/shp/boxes/${seg('tripId', tripId)}/${seg('tripLegId', tripLegId)}`,
       companyName,
-      {
-        headers: [['userId', userId]],
-        body,
-      },
+      asUser(userId, body),
     );
   }
 
   async getFreeNodeList(companyName: string): Promise<ApiResponse> {
-    return this.call('GET', '/api/free_nodes', companyName, { headers: INVENTORY_PAGE });
+    return this.call('GET', '/api/free_nodes', companyName, paged());
   }
 
   async createTrip(body: RequestBody, companyName: string, userId: HeaderValue): Promise<ApiResponse> {
-    return this.call('POST', '/v2/shp/trips', companyName, { headers: [['userId', userId]], body });
+    return this.call('POST', '/v2/shp/trips', companyName, asUser(userId, body));
   }
 
   async updateGatewayFortrip(
@@ -198,7 +210,7 @@ export class ApiService {
     companyName: string,
     userId: HeaderValue,
   ): Promise<ApiResponse> {
-    return this.call('PUT', '/shp/tripGatewayUpdate', companyName, { headers: [['userId', userId]], body });
+    return this.call('PUT', '/shp/tripGatewayUpdate', companyName, asUser(userId, body));
   }
 
   async validateOTP(body: RequestBody, companyName: string): Promise<ApiResponse> {
@@ -211,15 +223,7 @@ export class ApiService {
     groupBy: string,
     body: RequestBody,
   ): Promise<ApiResponse> {
-    return this.call(
-      'POST',
-      `/asset-track/aggregate/summary/${pathTail('pathPart', pathPart)}`,
-      companyName,
-      {
-        query: [['groupBy', groupBy]],
-        body,
-      },
-    );
+    return this.call('POST', summaryPath(pathPart), companyName, grouped(groupBy, body));
   }
 
   async getlocation(
@@ -228,10 +232,7 @@ export class ApiService {
     companyName: string,
     userId: HeaderValue,
   ): Promise<ApiResponse> {
-    return this.call('POST', `/inventory/zoneList/${seg('flag', flag)}`, companyName, {
-      headers: [['userId', userId]],
-      body,
-    });
+    return this.call('POST', `/inventory/zoneList/${seg('flag', flag)}`, companyName, asUser(userId, body));
   }
 
   async getWhitelist(
@@ -259,9 +260,7 @@ export class ApiService {
       'GET',
       `/usermgmt/role/getRolePermissionsMapping/${seg('roleId', roleId)}`,
       companyName,
-      {
-        headers: [['userId', userId]],
-      },
+      asUser(userId),
     );
   }
 
@@ -277,7 +276,7 @@ export class ApiService {
       'POST',
       `/shp/order/attach/${seg('tripId', tripId)}/${seg('tripLegId', tripLegId)}/${seg('boxId', boxId)}`,
       companyName,
-      { headers: [['userId', userId]], body },
+      asUser(userId, body),
     );
   }
 
@@ -292,7 +291,7 @@ export class ApiService {
       'POST',
       `/shp/ordermapList/${seg('tripId', tripId)}/${seg('tripLegId', tripLegId)}/${seg('boxId', boxId)}`,
       companyName,
-      { headers: [['userId', userId]] },
+      asUser(userId),
     );
   }
 
@@ -307,7 +306,7 @@ export class ApiService {
       'POST',
       `/shp/boxes/attach/${seg('tripId', tripId)}/${seg('tripLegId', tripLegId)}`,
       companyName,
-      { headers: [['userId', userId]], body },
+      asUser(userId, body),
     );
   }
 
@@ -342,10 +341,7 @@ export class ApiService {
       'POST',
       `/api/location/${seg('level', level)}/${seg('operation', operation)}`,
       companyName,
-      {
-        headers: INVENTORY_PAGE,
-        body,
-      },
+      paged(body),
     );
   }
 
@@ -355,14 +351,16 @@ export class ApiService {
     companyName: string,
     userId: HeaderValue,
   ): Promise<ApiResponse> {
-    return this.call('POST', `/inventory/boxTypeList/${seg('flag', flag)}`, companyName, {
-      headers: [['userId', userId]],
-      body,
-    });
+    return this.call(
+      'POST',
+      `/inventory/boxTypeList/${seg('flag', flag)}`,
+      companyName,
+      asUser(userId, body),
+    );
   }
 
   async getAssetList(body: RequestBody, companyName: string): Promise<ApiResponse> {
-    return this.call('POST', '/api/asset_list', companyName, { headers: INVENTORY_PAGE, body });
+    return this.call('POST', '/api/asset_list', companyName, paged(body));
   }
 
   async getCurrentTemperature(
@@ -382,15 +380,7 @@ export class ApiService {
     groupBy: string,
     body: RequestBody,
   ): Promise<ApiResponse> {
-    return this.call(
-      'POST',
-      `/asset-track/aggregate/summary/${pathTail('pathPart', pathPart)}`,
-      companyName,
-      {
-        query: [['groupBy', groupBy]],
-        body,
-      },
-    );
+    return this.call('POST', summaryPath(pathPart), companyName, grouped(groupBy, body));
   }
 
   async getBandCompliance(
@@ -413,10 +403,7 @@ export class ApiService {
     body: RequestBody,
     companyName: string,
   ): Promise<ApiResponse> {
-    return this.call('POST', `/api/asset/${seg('operation', operation)}`, companyName, {
-      headers: INVENTORY_PAGE,
-      body,
-    });
+    return this.call('POST', `/api/asset/${seg('operation', operation)}`, companyName, paged(body));
   }
 
   async updateBoxStatus(
@@ -430,7 +417,7 @@ export class ApiService {
       'POST',
       `/shp/v2/boxmapStatus/${seg('tripId', tripId)}/${seg('tripLegId', tripLegId)}`,
       companyName,
-      { headers: [['userId', userId]], body },
+      asUser(userId, body),
     );
   }
 
@@ -444,7 +431,7 @@ export class ApiService {
       'POST',
       `/api/assetnodemap/${seg('operation', operation)}/${seg('nodeId', nodeId)}`,
       companyName,
-      { headers: INVENTORY_PAGE, body },
+      paged(body),
     );
   }
 
@@ -454,10 +441,12 @@ export class ApiService {
     companyName: string,
     userId: HeaderValue,
   ): Promise<ApiResponse> {
-    return this.call('POST', `/engservice/v2/node/list/${seg('flag', flag)}`, companyName, {
-      headers: [['userId', userId]],
-      body,
-    });
+    return this.call(
+      'POST',
+      `/engservice/v2/node/list/${seg('flag', flag)}`,
+      companyName,
+      asUser(userId, body),
+    );
   }
 
   async getboxes(
@@ -466,10 +455,7 @@ export class ApiService {
     companyName: string,
     userId: HeaderValue,
   ): Promise<ApiResponse> {
-    return this.call('POST', `/inventory/boxList/${seg('flag', flag)}`, companyName, {
-      headers: [['userId', userId]],
-      body,
-    });
+    return this.call('POST', `/inventory/boxList/${seg('flag', flag)}`, companyName, asUser(userId, body));
   }
 
   async getTripLegs(
@@ -478,10 +464,7 @@ export class ApiService {
     companyName: string,
     userId: HeaderValue,
   ): Promise<ApiResponse> {
-    return this.call('POST', `/shp/trip-legs/${seg('tripId', tripId)}`, companyName, {
-      headers: [['userId', userId]],
-      body,
-    });
+    return this.call('POST', `/shp/trip-legs/${seg('tripId', tripId)}`, companyName, asUser(userId, body));
   }
 
   async getExcursionForGatewayId(
@@ -501,9 +484,7 @@ export class ApiService {
   }
 
   async endTrip(tripId: PathValue, companyName: string, userId: HeaderValue): Promise<ApiResponse> {
-    return this.call('POST', `/shp/trip/endtrip/${seg('tripId', tripId)}`, companyName, {
-      headers: [['userId', userId]],
-    });
+    return this.call('POST', `/shp/trip/endtrip/${seg('tripId', tripId)}`, companyName, asUser(userId));
   }
 
   async notifications(
@@ -562,10 +543,7 @@ export class ApiService {
   }
 
   async getLocationList(level: LocationLevel, body: RequestBody, companyName: string): Promise<ApiResponse> {
-    return this.call('POST', `/api/location/${seg('level', level)}/list`, companyName, {
-      headers: INVENTORY_PAGE,
-      body,
-    });
+    return this.call('POST', `/api/location/${seg('level', level)}/list`, companyName, paged(body));
   }
 
   async setOrderStatus(
@@ -580,11 +558,11 @@ export class ApiService {
     const path =
       `/shp/ordermapStatus/${seg('tripId', tripId)}/${seg('tripLegId', tripLegId)}` +
       `/${seg('boxId', boxId)}/${seg('orderMapId', orderMapId)}`;
-    return this.call('POST', path, companyName, { headers: [['userId', userId]], body });
+    return this.call('POST', path, companyName, asUser(userId, body));
   }
 
   async getNodeShadow(body: RequestBody, companyName: string, userId: HeaderValue): Promise<ApiResponse> {
-    return this.call('POST', '/engservice/node-shadow', companyName, { headers: [['userId', userId]], body });
+    return this.call('POST', '/engservice/node-shadow', companyName, asUser(userId, body));
   }
 
   async getOTP(body: RequestBody, companyName: string): Promise<ApiResponse> {
@@ -597,15 +575,7 @@ export class ApiService {
     groupBy: string,
     body: RequestBody,
   ): Promise<ApiResponse> {
-    return this.call(
-      'POST',
-      `/asset-track/aggregate/summary/${pathTail('pathPart', pathPart)}`,
-      companyName,
-      {
-        query: [['groupBy', groupBy]],
-        body,
-      },
-    );
+    return this.call('POST', summaryPath(pathPart), companyName, grouped(groupBy, body));
   }
 
   async startTripLeg(
@@ -618,9 +588,7 @@ export class ApiService {
       'POST',
       `/shp/startTripLeg/${seg('tripId', tripId)}/${seg('tripLegId', tripLegId)}`,
       companyName,
-      {
-        headers: [['userId', userId]],
-      },
+      asUser(userId),
     );
   }
 }
