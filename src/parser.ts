@@ -1,6 +1,6 @@
 import { deviceInfoSlot } from './platform/device';
 import { debugPrint } from './platform/logger';
-import { type JsonMap, isJsonMap, kindOf, readInt, readReal, readText } from './model/gatewayFields';
+import { type JsonMap, isJsonMap, kindOf, readInt64, readReal, readText } from './model/json';
 import { VkRaw } from './model/VkRaw';
 import { VkScan } from './model/VkScan';
 
@@ -113,8 +113,8 @@ export class Parser {
       tagId = readText(map, 'device_Id', SCAN);
     }
 
-    const timestamp = readInt(map, 'timestamp', SCAN);
-    const rssi = readInt(map, 'rssi', SCAN);
+    const timestamp = readInt64(map, 'timestamp', SCAN);
+    const rssi = readInt64(map, 'rssi', SCAN);
     const uuid = readText(map, 'uuid', SCAN);
     const data = readText(map, 'data', SCAN);
     const lat = readReal(map, 'lat', SCAN);
@@ -201,10 +201,10 @@ export class Parser {
   static parseSyncData(tagId: string, syncMap: JsonMap): VkRaw {
     return new VkRaw({
       NdId: tagId,
-      NdTk: readInt(syncMap, 'NdTK', SYNC),
-      GwEp: readInt(syncMap, 'GwEp', SYNC),
+      NdTk: readInt64(syncMap, 'NdTK', SYNC),
+      GwEp: readInt64(syncMap, 'GwEp', SYNC),
       TgTp: readText(syncMap, 'TgTp', SYNC),
-      NdTs: readInt(syncMap, 'NdTs', SYNC),
+      NdTs: readInt64(syncMap, 'NdTs', SYNC),
       NdRw: readText(syncMap, 'NdRw', SYNC),
     });
   }

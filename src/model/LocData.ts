@@ -1,4 +1,4 @@
-import { type JsonMap, parseJsonMap, readReal, readText } from './gatewayFields';
+import { type JsonMap, parseJsonMap, readReal, readText } from './json';
 
 const RECORD = 'LocData';
 

@@ -1,4 +1,4 @@
-import { type JsonMap, parseJsonMap, readInt, readText } from './gatewayFields';
+import { type JsonMap, parseJsonMap, readInt64, readText } from './json';
 
 const RECORD = 'TagLogData';
 
@@ -27,9 +27,9 @@ export class TagLogData implements TagLogDataJson {
   static fromJson(json: JsonMap): TagLogData {
     return new TagLogData({
       deviceId: readText(json, 'deviceId', RECORD),
-      recordKey: readInt(json, 'recordKey', RECORD),
-      unixTimestamp: readInt(json, 'unixTimestamp', RECORD),
-      tagUploadFlag: readInt(json, 'tagUploadFlag', RECORD),
+      recordKey: readInt64(json, 'recordKey', RECORD),
+      unixTimestamp: readInt64(json, 'unixTimestamp', RECORD),
+      tagUploadFlag: readInt64(json, 'tagUploadFlag', RECORD),
     });
   }
 

@@ -1,4 +1,4 @@
-import { type JsonMap, readInt, readText } from './gatewayFields';
+import { type JsonMap, readInt64, readText } from './json';
 
 const RECORD = 'TagShadow';
 
@@ -38,7 +38,7 @@ export class TagShadow implements TagShadowJson {
       BoxId: readText(json, 'BoxId', RECORD),
       NdRssi: readText(json, 'NdRssi', RECORD),
       NdTs: readText(json, 'NdTs', RECORD),
-      recKey: readInt(json, 'recKey', RECORD),
+      recKey: readInt64(json, 'recKey', RECORD),
       NdId: readText(json, 'NdId', RECORD),
       Temp: readText(json, 'Temp', RECORD),
     });

@@ -1,4 +1,4 @@
-import { type JsonMap, parseJsonMap, readInt, readText } from './gatewayFields';
+import { type JsonMap, parseJsonMap, readInt64, readText } from './json';
 
 const RECORD = 'VkRaw';
 
@@ -32,10 +32,10 @@ export class VkRaw implements VkRawJson {
   static fromJson(json: JsonMap): VkRaw {
     return new VkRaw({
       NdId: readText(json, 'NdId', RECORD),
-      NdTk: readInt(json, 'NdTk', RECORD),
-      GwEp: readInt(json, 'GwEp', RECORD),
+      NdTk: readInt64(json, 'NdTk', RECORD),
+      GwEp: readInt64(json, 'GwEp', RECORD),
       TgTp: readText(json, 'TgTp', RECORD),
-      NdTs: readInt(json, 'NdTs', RECORD),
+      NdTs: readInt64(json, 'NdTs', RECORD),
       NdRw: readText(json, 'NdRw', RECORD),
     });
   }

@@ -1,4 +1,4 @@
-import { type JsonMap, kindOf, parseJsonMap, readInt, readText } from './gatewayFields';
+import { type JsonMap, kindOf, parseJsonMap, readInt64, readText } from './json';
 
 const RECORD = 'VkScan';
 
@@ -51,7 +51,7 @@ export class VkScan implements VkScanJson {
       NdBat: readText(json, 'NdBat', RECORD),
       NdRssi: readText(json, 'NdRssi', RECORD),
       NdTs: readText(json, 'NdTs', RECORD),
-      recKey: readInt(json, 'recKey', RECORD),
+      recKey: readInt64(json, 'recKey', RECORD),
       NdId: readText(json, 'NdId', RECORD),
       Temp: readText(json, 'Temp', RECORD),
       Loc: items,

@@ -6,6 +6,7 @@ import {
   parseJsonMap,
   readBool,
   readInt,
+  readInt64,
   readList,
   readMap,
   readMapList,
@@ -23,6 +24,7 @@ describe('typed readers', () => {
     ['readText', readText, 'a', 1],
     ['readInt', readInt, 3, 3.5],
     ['readInt (text)', readInt, -2, '2'],
+    ['readInt64', readInt64, 7, 7.5],
     ['readReal', readReal, 2.5, '2.5'],
     ['readReal (integral)', readReal, 2, true],
     ['readBool', readBool, false, 0],
@@ -33,6 +35,11 @@ describe('typed readers', () => {
     expect(reader({}, 'k', R)).toBeNull();
     expect(reader({ k: null }, 'k', R)).toBeNull();
     expect(() => reader({ k: bad }, 'k', R)).toThrow(JsonTypeError);
+  });
+
+  test('readInt64 takes a bigint that fits and refuses one that does not', () => {
+    expect(readInt64({ k: 4660n }, 'k', R)).toBe(4660);
+    expect(() => readInt64({ k: 2n ** 60n }, 'k', R)).toThrow(RangeError);
   });
 
   test('the error names the record and the key', () => {

@@ -84,6 +84,18 @@ export function readInt(map: JsonMap, key: string, record: string): number | nul
   return read(map, key, record, 'an integer', isInteger);
 }
 
+/**
+ * An integer from a scan map or a table row: some SQLite drivers hand 64-bit columns over as bigint, which is
+ * taken when it fits a number exactly and is a RangeError otherwise.
+ */
+export function readInt64(map: JsonMap, key: string, record: string): number | null {
+  const value = map[key];
+  if (typeof value !== 'bigint') return readInt(map, key, record);
+  const n = Number(value);
+  if (!Number.isSafeInteger(n)) throw new RangeError(`${record}: "${key}" is out of range: ${value}`);
+  return n;
+}
+
 /** Any JSON number. */
 export function readReal(map: JsonMap, key: string, record: string): number | null {
   return read(map, key, record, 'a number', isNumber);

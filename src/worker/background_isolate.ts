@@ -5,7 +5,7 @@ import { ApplicationSettings } from '../app_config/app_settings';
 import { whitelistCode } from '../app_config/build_settings';
 import { Constants } from '../constants';
 import { DBProvider } from '../database';
-import { isJsonMap } from '../model/gatewayFields';
+import { isJsonMap } from '../model/json';
 import { TagShadow } from '../model/TagShadow';
 import { Tag } from '../model/user_interface/taglist_model';
 import { VkRaw, vkRawFromJson } from '../model/VkRaw';
