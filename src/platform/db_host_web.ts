@@ -11,19 +11,24 @@ export interface DatabaseClientPort {
 }
 
 export class DatabaseWorkerHost {
-  private readonly worker: Worker;
+  private workerInstance: Worker | null = null;
   private nextClient = 1;
   private failure: string | null = null;
   private readonly ownDrivers = new Set<WebSqlDriver>();
 
-  constructor(worker?: Worker) {
-    this.worker =
-      worker ?? new Worker(new URL('./db_worker.ts', import.meta.url), { type: 'module', name: 'database' });
+  constructor(private readonly makeWorker: () => Worker = startDatabaseWorker) {}
+
+  // Started on first use, so SQLite's code is not loaded before the first screen.
+  private get worker(): Worker {
+    if (this.workerInstance) return this.workerInstance;
+    const worker = this.makeWorker();
     // A worker that cannot even load would leave every call waiting; fail them instead.
-    this.worker.addEventListener('error', (event) => {
+    worker.addEventListener('error', (event) => {
       this.failure = `the database worker failed: ${event.message || 'it could not be loaded'}`;
       for (const d of this.ownDrivers) d.disconnect(this.failure);
     });
+    this.workerInstance = worker;
+    return worker;
   }
 
   /** A new port to the database worker. */
@@ -48,4 +53,8 @@ export class DatabaseWorkerHost {
     this.ownDrivers.add(driver);
     return driver;
   }
+}
+
+function startDatabaseWorker(): Worker {
+  return new Worker(new URL('./db_worker.ts', import.meta.url), { type: 'module', name: 'database' });
 }

@@ -5,7 +5,7 @@ import { WebCredentialStore } from './credentials_web';
 import { DatabaseWorkerHost } from './db_host_web';
 import { preferenceBackendSlot } from './preferences';
 import { IndexedDbPreferenceBackend } from './preferences_web';
-import { sqlDriverSlot } from './sqlite';
+import { sqlDriverSlot, type SqlDriver } from './sqlite';
 import { workerStarterSlot } from './worker';
 import { WebWorkerStarter } from './worker_web';
 
@@ -20,14 +20,16 @@ let page: PageWebStorage | null = null;
 
 /**
  * For the page: preferences and credentials in IndexedDB, SQLite through the one database worker (started
- * here, once), and the starter of background workers, each given its own port to that worker.
+ * on first use, once), and the starter of background workers, each given its own port to that worker.
  */
 export function installPageWebStorage(): PageWebStorage {
   if (page) return page;
   const databaseHost = new DatabaseWorkerHost();
   preferenceBackendSlot.set(new IndexedDbPreferenceBackend());
   credentialStoreSlot.set(new WebCredentialStore());
-  sqlDriverSlot.set(databaseHost.driver());
+  // The page's own port to the database worker is made on its first database use.
+  let pageDriver: SqlDriver | null = null;
+  sqlDriverSlot.set({ open: (fileName) => (pageDriver ??= databaseHost.driver()).open(fileName) });
   workerStarterSlot.set(new WebWorkerStarter({ databaseHost }));
   page = { databaseHost };
   return page;
