@@ -8,15 +8,20 @@ export { FormatException };
 
 const pad = (n: number, width: number): string => String(Math.abs(n)).padStart(width, '0');
 
-/** A local date-time from its fields; out-of-range fields roll over (month 13 is January of the next year). */
-export function localDate(
+/** The fields of a date-time, month counted from 1; the ones left out are the start of their range. */
+type DateFields = [
   year: number,
   month: number,
-  day = 1,
-  hour = 0,
-  minute = 0,
-  second = 0,
-  ms = 0,
+  day?: number,
+  hour?: number,
+  minute?: number,
+  second?: number,
+  ms?: number,
+];
+
+/** A local date-time from its fields; out-of-range fields roll over (month 13 is January of the next year). */
+export function localDate(
+  ...[year, month, day = 1, hour = 0, minute = 0, second = 0, ms = 0]: DateFields
 ): Date {
   const date = new Date(2000, 0, 1);
   // setFullYear keeps years 0..99 as they are (the Date constructor would read them as 19xx).
@@ -27,13 +32,7 @@ export function localDate(
 
 /** A UTC date-time from its fields, rolling over like `localDate`. */
 export function utcDate(
-  year: number,
-  month: number,
-  day = 1,
-  hour = 0,
-  minute = 0,
-  second = 0,
-  ms = 0,
+  ...[year, month, day = 1, hour = 0, minute = 0, second = 0, ms = 0]: DateFields
 ): Date {
   const date = new Date(0);
   date.setUTCFullYear(year, month - 1, day);
