@@ -3,12 +3,10 @@
 import { parentPort, workerData, type MessagePort } from 'node:worker_threads';
 import { credentialStoreSlot } from './credentials';
 import { FileCredentialStore } from './credentials_node';
-import { debugPrint } from './logger';
-import { portFromMessagePort } from './ports';
 import { preferenceBackendSlot } from './preferences';
 import { FilePreferenceBackend } from './preferences_node';
 import { sqlDriverSlot } from './sqlite';
-import { registeredBackgroundTask, type BackgroundTask, type WorkerStatusMessage } from './worker_task';
+import { startBackgroundTask } from './worker_entry_start';
 
 export interface NodeWorkerInit {
   /** The TypeScript entry module's URL, which the boot module loads. */
@@ -32,34 +30,20 @@ export async function runNodeBackgroundEntry(): Promise<void> {
   if (!parentPort) throw new Error('the worker entry runs only in a worker thread');
   const parent = parentPort;
   const init = workerData as NodeWorkerInit;
-  let task: BackgroundTask;
-  try {
-    if (init.preferencesDir) preferenceBackendSlot.set(new FilePreferenceBackend(init.preferencesDir));
-    if (init.credentialsDir) credentialStoreSlot.set(new FileCredentialStore(init.credentialsDir));
-    if (init.documentsDir) {
-      const { NodeSqlDriver } = await import('./sqlite_node');
-      sqlDriverSlot.set(new NodeSqlDriver(init.documentsDir));
-    }
-    for (const url of init.setupModules) {
-      const mod = (await import(url)) as { setup?: (data: unknown) => unknown };
-      if (typeof mod.setup === 'function') await mod.setup(init.setupData);
-    }
-    task = registeredBackgroundTask(init.taskName);
-  } catch (e) {
-    parent.postMessage({
-      $worker: 'failed',
-      message: e instanceof Error ? e.message : String(e),
-    } satisfies WorkerStatusMessage);
-    return;
-  }
-  parent.postMessage({ $worker: 'ready' } satisfies WorkerStatusMessage);
-  try {
-    await task({
-      id: init.id,
-      port: portFromMessagePort(init.port),
-      relayPort: portFromMessagePort(init.relayPort),
-    });
-  } catch (e) {
-    debugPrint(`background task ${init.taskName} failed: ${e instanceof Error ? e.message : String(e)}`);
-  }
+  await startBackgroundTask(
+    init,
+    async () => {
+      if (init.preferencesDir) preferenceBackendSlot.set(new FilePreferenceBackend(init.preferencesDir));
+      if (init.credentialsDir) credentialStoreSlot.set(new FileCredentialStore(init.credentialsDir));
+      if (init.documentsDir) {
+        const { NodeSqlDriver } = await import('./sqlite_node');
+        sqlDriverSlot.set(new NodeSqlDriver(init.documentsDir));
+      }
+      for (const url of init.setupModules) {
+        const mod = (await import(url)) as { setup?: (data: unknown) => unknown };
+        if (typeof mod.setup === 'function') await mod.setup(init.setupData);
+      }
+    },
+    (message) => parent.postMessage(message),
+  );
 }

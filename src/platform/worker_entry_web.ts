@@ -1,9 +1,8 @@
 // Runs inside a background Web Worker: takes the ports the page handed over, installs this thread's storage
 // and starts the named task.
-import { debugPrint } from './logger';
 import { installWorkerWebStorage } from './install_worker_web_storage';
 import { portFromMessagePort } from './ports';
-import { registeredBackgroundTask, type WorkerStatusMessage } from './worker_task';
+import { startBackgroundTask } from './worker_entry_start';
 
 /** The page's first message to a new background worker. */
 export interface WebWorkerInit {
@@ -38,26 +37,12 @@ export function runBackgroundEntry(registrations: Promise<unknown> = Promise.res
 }
 
 async function start(scope: WorkerScope, init: WebWorkerInit, registrations: Promise<unknown>) {
-  let task;
-  try {
-    await registrations;
-    installWorkerWebStorage(init.dbPort ? portFromMessagePort(init.dbPort) : null);
-    task = registeredBackgroundTask(init.taskName);
-  } catch (e) {
-    scope.postMessage({
-      $worker: 'failed',
-      message: e instanceof Error ? e.message : String(e),
-    } satisfies WorkerStatusMessage);
-    return;
-  }
-  scope.postMessage({ $worker: 'ready' } satisfies WorkerStatusMessage);
-  try {
-    await task({
-      id: init.id,
-      port: portFromMessagePort(init.port),
-      relayPort: portFromMessagePort(init.relayPort),
-    });
-  } catch (e) {
-    debugPrint(`background task ${init.taskName} failed: ${e instanceof Error ? e.message : String(e)}`);
-  }
+  await startBackgroundTask(
+    init,
+    async () => {
+      await registrations;
+      installWorkerWebStorage(init.dbPort ? portFromMessagePort(init.dbPort) : null);
+    },
+    (message) => scope.postMessage(message),
+  );
 }
