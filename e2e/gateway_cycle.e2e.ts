@@ -1,39 +1,23 @@
 // The gateway end to end in Chromium: background Web Workers run the real cycle at 50 times the speed, with the
 // simulated native layer as Android and 50 tags, the database worker on OPFS and the stand-in's IoT hub.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { build } from 'vite';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { COMPANY, GATEWAY_ID, PACKET_GATEWAY_ID } from '../stub-service/fixtures';
-import { startStubService, type StubService } from '../stub-service/server';
+import type { StubService } from '../stub-service/server';
 import type { AcceptedScan } from './gateway_page/probe';
-import { launchBrowser } from './harness';
+import { openTestPage, type TestPageSession } from './harness';
 
 const SPEED = 50;
 const CYCLE_REAL_MS = (630_000 / SPEED) * 1.5;
 
-let outDir: string;
+let session: TestPageSession | undefined;
 let service: StubService;
-let browser: Browser;
 let page: Page;
-const errors: string[] = [];
+let errors: string[] = [];
 
 beforeAll(async () => {
-  outDir = mkdtempSync(join(tmpdir(), 'gateway-page-'));
-  await build({
-    configFile: false,
-    root: 'e2e/gateway_page',
-    logLevel: 'warn',
-    mode: 'e2e',
-    worker: { format: 'es' },
-    build: { outDir, emptyOutDir: true, target: 'es2022' },
-  });
-  service = await startStubService({ appDir: outDir });
-  browser = await launchBrowser();
-  page = await browser.newPage();
-  page.on('pageerror', (e) => errors.push(String(e)));
+  session = await openTestPage('e2e/gateway_page');
+  ({ service, page, errors } = session);
   await page.addInitScript((speed) => {
     globalThis.__platformInit = {
       sim: {
@@ -65,9 +49,7 @@ beforeAll(async () => {
 }, 180_000);
 
 afterAll(async () => {
-  await browser?.close();
-  await service?.close();
-  if (outDir) rmSync(outDir, { recursive: true, force: true });
+  await session?.close();
 });
 
 const keyOf = (s: AcceptedScan) => `${s.NdId}|${s.NdTs}|${s.recKey}`;

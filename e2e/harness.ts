@@ -1,7 +1,9 @@
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { build } from 'vite';
 import { startStubService, type StubService } from '../stub-service/server';
 
 export const ARTIFACTS = 'e2e-artifacts';
@@ -85,4 +87,48 @@ export async function openApp(options: { path?: string; service?: StubService } 
       if (!options.service) await service.close();
     },
   };
+}
+
+export interface TestPageSession {
+  service: StubService;
+  browser: Browser;
+  page: Page;
+  /** Page errors seen so far. */
+  errors: string[];
+  /** Closes the browser and the service and removes the build. */
+  close(): Promise<void>;
+}
+
+/**
+ * Builds the bare test page whose Vite root is `root` into a scratch folder, serves it from the stand-in
+ * service and opens a browser page, not yet navigated, so that init scripts can be added before it loads.
+ */
+export async function openTestPage(root: string): Promise<TestPageSession> {
+  const outDir = mkdtempSync(join(tmpdir(), 'test-page-'));
+  let service: StubService | undefined;
+  let browser: Browser | undefined;
+  const close = async () => {
+    await browser?.close();
+    await service?.close();
+    rmSync(outDir, { recursive: true, force: true });
+  };
+  try {
+    await build({
+      configFile: false,
+      root,
+      logLevel: 'warn',
+      mode: 'e2e',
+      worker: { format: 'es' },
+      build: { outDir, emptyOutDir: true, target: 'es2022' },
+    });
+    service = await startStubService({ appDir: outDir });
+    browser = await launchBrowser();
+    const page = await browser.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(String(e)));
+    return { service, browser, page, errors, close };
+  } catch (e) {
+    await close();
+    throw e;
+  }
 }

@@ -1,37 +1,21 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { build } from 'vite';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import { startStubService, type StubService } from '../stub-service/server';
-import { launchBrowser } from './harness';
+import type { StubService } from '../stub-service/server';
+import { openTestPage, type TestPageSession } from './harness';
 
 // A bare page with the page facilities and plain workers (src/platform/native_sim/e2e_page), built here, so
 // the native layer and its relay are checked in Chromium apart from the app's screens.
 type Report = { kind: string; [key: string]: unknown };
 
-let outDir: string;
+let session: TestPageSession | undefined;
 let service: StubService;
-let browser: Browser;
 let page: Page;
-const errors: string[] = [];
+let errors: string[] = [];
 let firstWorker = 0;
 
 beforeAll(async () => {
-  outDir = mkdtempSync(join(tmpdir(), 'native-sim-page-'));
-  await build({
-    configFile: false,
-    root: 'src/platform/native_sim/e2e_page',
-    logLevel: 'warn',
-    mode: 'e2e',
-    worker: { format: 'es' },
-    build: { outDir, emptyOutDir: true, target: 'es2022' },
-  });
-  service = await startStubService({ appDir: outDir });
-  browser = await launchBrowser();
-  page = await browser.newPage();
-  page.on('pageerror', (e) => errors.push(String(e)));
+  session = await openTestPage('src/platform/native_sim/e2e_page');
+  ({ service, page, errors } = session);
   await page.addInitScript(() => {
     globalThis.__platformInit = {
       sim: {
@@ -49,9 +33,7 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  await browser?.close();
-  await service?.close();
-  if (outDir) rmSync(outDir, { recursive: true, force: true });
+  await session?.close();
 });
 
 const reportsOf = (id: number) => page.evaluate((n) => globalThis.__check!.reports[n] as Report[], id);
