@@ -201,30 +201,25 @@ export const BOX_TYPES = [
   { id: 3, name: 'Reefer Pallet', tenant_id: COMPANY.tenantId },
 ];
 
-export interface TripFixture {
+/** What a trip and each of its legs have alike. */
+interface JourneyFixture {
   id: number;
   name: string;
-  description: string;
   source: string;
   destination: string;
   status: 'CREATED' | 'ACTIVE' | 'COMPLETED';
   startTime: number;
   endTime: number;
   actualEndTime?: number;
+}
+export interface TripFixture extends JourneyFixture {
+  description: string;
   createdBy: number;
   tags: string[];
   gatewayId?: string;
 }
-export interface LegFixture {
-  id: number;
+export interface LegFixture extends JourneyFixture {
   tripId: number;
-  name: string;
-  source: string;
-  destination: string;
-  status: 'CREATED' | 'ACTIVE' | 'COMPLETED';
-  startTime: number;
-  endTime: number;
-  actualEndTime?: number;
   order: number;
 }
 export interface TripBoxFixture {
