@@ -1,13 +1,13 @@
 // Protected credential storage for Node (tests, tools): AES-256-GCM per value, under a key file readable only
 // by its owner, in a folder that every worker thread of the run can open.
 import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
-import { mkdir, readFile, rename, unlink, writeFile } from 'node:fs/promises';
+import { mkdir, readFile, unlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { threadId } from 'node:worker_threads';
 import type { CredentialStore } from './credentials';
+import { errorText, isMissing, writeFileByRename } from './node_files';
+import { sharedUntilFailure } from './shared_until_failure';
 
 const KEY_FILE = 'credential.key';
-let tmpCounter = 0;
 
 interface SealedFile {
   iv: string;
@@ -16,7 +16,7 @@ interface SealedFile {
 }
 
 export class FileCredentialStore implements CredentialStore {
-  private key: Promise<Buffer> | null = null;
+  private readonly secretKey = sharedUntilFailure(() => this.loadOrCreateKey());
 
   constructor(readonly dir: string) {}
 
@@ -54,12 +54,9 @@ export class FileCredentialStore implements CredentialStore {
       tag: cipher.getAuthTag().toString('base64'),
       data: data.toString('base64'),
     };
-    const tmp = join(this.dir, `.tmp-${process.pid}-${threadId}-${++tmpCounter}`);
     try {
-      await writeFile(tmp, JSON.stringify(sealed), { mode: 0o600 });
-      await rename(tmp, this.fileOf(key));
+      await writeFileByRename(this.dir, this.fileOf(key), JSON.stringify(sealed), 0o600);
     } catch (e) {
-      await unlink(tmp).catch(() => undefined);
       throw new Error(`credential ${key} could not be saved: ${errorText(e)}`);
     }
   }
@@ -74,14 +71,6 @@ export class FileCredentialStore implements CredentialStore {
 
   private fileOf(key: string): string {
     return join(this.dir, `${Buffer.from(key, 'utf8').toString('hex')}.cred`);
-  }
-
-  private secretKey(): Promise<Buffer> {
-    this.key ??= this.loadOrCreateKey().catch((e: unknown) => {
-      this.key = null;
-      throw e;
-    });
-    return this.key;
   }
 
   private async loadOrCreateKey(): Promise<Buffer> {
@@ -104,12 +93,4 @@ export class FileCredentialStore implements CredentialStore {
     }
     throw new Error('the credential key file is damaged');
   }
-}
-
-function isMissing(e: unknown): boolean {
-  return typeof e === 'object' && e !== null && (e as { code?: unknown }).code === 'ENOENT';
-}
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }

@@ -2,6 +2,7 @@
 // cannot be exported, and only the ciphertext is stored (IndexedDB, reachable from the page and its workers).
 import type { CredentialStore } from './credentials';
 import { IdbDatabase, requestResult, transactionDone } from './idb';
+import { sharedUntilFailure } from './shared_until_failure';
 
 const KEYS = 'keys';
 const SECRETS = 'secrets';
@@ -16,7 +17,7 @@ const utf8 = new TextEncoder();
 
 export class WebCredentialStore implements CredentialStore {
   private readonly db: IdbDatabase;
-  private key: Promise<CryptoKey> | null = null;
+  private readonly cryptoKey = sharedUntilFailure(() => this.loadOrCreateKey());
 
   constructor(databaseName = 'app-credentials') {
     this.db = new IdbDatabase(databaseName, [KEYS, SECRETS]);
@@ -60,14 +61,6 @@ export class WebCredentialStore implements CredentialStore {
     const tx = db.transaction(SECRETS, 'readwrite');
     tx.objectStore(SECRETS).delete(key);
     await this.done(tx, `credential ${key} could not be removed`);
-  }
-
-  private cryptoKey(): Promise<CryptoKey> {
-    this.key ??= this.loadOrCreateKey().catch((e: unknown) => {
-      this.key = null;
-      throw e;
-    });
-    return this.key;
   }
 
   private async loadOrCreateKey(): Promise<CryptoKey> {

@@ -1,11 +1,10 @@
-import { mkdir, readdir, readFile, rename, unlink, writeFile } from 'node:fs/promises';
+import { mkdir, readdir, readFile, unlink } from 'node:fs/promises';
 import { join } from 'node:path';
-import { threadId } from 'node:worker_threads';
+import { errorText, isMissing, writeFileByRename } from './node_files';
 import type { PreferenceBackend, PrefValue } from './preferences';
+import { sharedUntilFailure } from './shared_until_failure';
 
 const SUFFIX = '.pref';
-// Shared by every backend of the thread: two backends over one folder must never pick the same temporary name.
-let tmpCounter = 0;
 
 /**
  * Keeps each preference in a file of its own inside `dir`, so two threads (or processes) writing different
@@ -13,7 +12,11 @@ let tmpCounter = 0;
  * value, never half of one.
  */
 export class FilePreferenceBackend implements PreferenceBackend {
-  private ready: Promise<unknown> | null = null;
+  private readonly ready = sharedUntilFailure(() =>
+    mkdir(this.dir, { recursive: true }).catch((e: unknown) => {
+      throw new Error(`preferences folder ${this.dir} could not be made: ${errorText(e)}`);
+    }),
+  );
 
   constructor(readonly dir: string) {}
 
@@ -44,10 +47,7 @@ export class FilePreferenceBackend implements PreferenceBackend {
   }
 
   async save(key: string, value: PrefValue | undefined): Promise<void> {
-    await (this.ready ??= mkdir(this.dir, { recursive: true }).catch((e: unknown) => {
-      this.ready = null;
-      throw new Error(`preferences folder ${this.dir} could not be made: ${errorText(e)}`);
-    }));
+    await this.ready();
     const file = join(this.dir, encodeKey(key) + SUFFIX);
     if (value === undefined) {
       try {
@@ -57,12 +57,9 @@ export class FilePreferenceBackend implements PreferenceBackend {
       }
       return;
     }
-    const tmp = join(this.dir, `.tmp-${process.pid}-${threadId}-${++tmpCounter}`);
     try {
-      await writeFile(tmp, JSON.stringify({ v: value }));
-      await rename(tmp, file);
+      await writeFileByRename(this.dir, file, JSON.stringify({ v: value }));
     } catch (e) {
-      await unlink(tmp).catch(() => undefined);
       throw new Error(`preference ${key} could not be written: ${errorText(e)}`);
     }
   }
@@ -87,12 +84,4 @@ function parseValue(text: string): PrefValue | undefined {
   } catch {
     return undefined;
   }
-}
-
-function isMissing(e: unknown): boolean {
-  return typeof e === 'object' && e !== null && (e as { code?: unknown }).code === 'ENOENT';
-}
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }
