@@ -1,5 +1,9 @@
 import { type Fields, type JsonMap, readInt, readText } from '../json';
-import { type ExcursionSummaryListJson, readExcursionFields } from './excursion_summary';
+import {
+  ExcursionSummaryList,
+  type ExcursionSummaryListJson,
+  readExcursionFields,
+} from './excursion_summary';
 
 export interface ExcursionListJson extends ExcursionSummaryListJson {
   trip_id: number | null;
@@ -8,25 +12,16 @@ export interface ExcursionListJson extends ExcursionSummaryListJson {
   box_type: string | null;
 }
 
-/** A running excursion, with the trip, leg and box it happens on. */
-export class ExcursionList {
-  id: number | null = null;
-  alertType: string | null = null;
-  ndDeviceId: string | null = null;
-  clientId: string | null = null;
-  timestampFrom: string | null = null;
-  timestampTo: string | null = null;
-  breachType: string | null = null;
-  value: string | null = null;
-  createdAt: string | null = null;
-  updatedAt: string | null = null;
-  status: string | null = null;
+/** A running excursion: an excursion with the trip, leg and box it happens on. */
+export class ExcursionList extends ExcursionSummaryList {
   tripId: number | null = null;
   tripLegId: number | null = null;
   boxName: string | null = null;
   boxType: string | null = null;
 
   constructor(init: Partial<Fields<ExcursionList>> = {}) {
+    super();
+    // After this class's own fields are set, or their defaults would undo `init`.
     Object.assign(this, init);
   }
 
@@ -43,17 +38,7 @@ export class ExcursionList {
 
   toJson(): ExcursionListJson {
     return {
-      id: this.id,
-      alert_type: this.alertType,
-      nd_device_id: this.ndDeviceId,
-      client_id: this.clientId,
-      timestamp_from: this.timestampFrom,
-      timestamp_to: this.timestampTo,
-      breach_type: this.breachType,
-      value: this.value,
-      created_at: this.createdAt,
-      updated_at: this.updatedAt,
-      status: this.status,
+      ...super.toJson(),
       trip_id: this.tripId,
       trip_leg_id: this.tripLegId,
       box_name: this.boxName,
