@@ -4,21 +4,14 @@ import { MethodChannel, MissingPluginException, PlatformException, channelTransp
 import { DirectChannelTransport } from './channels_direct';
 import { RelayChannelTransport, serveWorkerRelay, withNativeRelay } from './channels_relay';
 import { NativeSimulator } from './native_sim';
+import { portFromMessagePort } from './ports';
 import type { Port, WorkerHandle } from './worker';
 
 const open: MessagePort[] = [];
 
 function portOf(p: MessagePort): Port {
   open.push(p);
-  return {
-    postMessage: (m) => p.postMessage(m),
-    onMessage(listener) {
-      const f = (m: unknown) => listener(m);
-      p.on('message', f);
-      return () => p.off('message', f);
-    },
-    close: () => p.close(),
-  };
+  return portFromMessagePort(p);
 }
 
 /** A worker's relay port pair: the worker's end and the screen thread's end. */

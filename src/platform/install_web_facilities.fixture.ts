@@ -6,22 +6,10 @@ import { clock } from './clock';
 import { connectivitySlot } from './connectivity';
 import { deviceInfoSlot } from './device';
 import { installWorkerFacilities } from './install_web_facilities';
-import type { Port } from './worker';
-
-function portOf(p: MessagePort): Port {
-  return {
-    postMessage: (m) => p.postMessage(m),
-    onMessage(listener) {
-      const f = (m: unknown) => listener(m);
-      p.on('message', f);
-      return () => p.off('message', f);
-    },
-    close: () => p.close(),
-  };
-}
+import { portFromMessagePort } from './ports';
 
 parentPort!.once('message', async ({ relay, report }: { relay: MessagePort; report: MessagePort }) => {
-  await installWorkerFacilities(portOf(relay));
+  await installWorkerFacilities(portFromMessagePort(relay));
   const ble = new MethodChannel('ble_channel');
   ble.setMethodCallHandler(async (call) => {
     if (call.method === 'scan_data') report.postMessage({ kind: 'scan', args: call.arguments });

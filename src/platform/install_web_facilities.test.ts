@@ -1,21 +1,10 @@
-import { MessageChannel, Worker, type MessagePort } from 'node:worker_threads';
+import { MessageChannel, Worker } from 'node:worker_threads';
 import { afterEach, expect, test } from 'vitest';
 import { channelTransportSlot, MethodChannel } from './channels';
 import { clockSlot, realClock } from './clock';
 import { installPageFacilities, wallScaledClock } from './install_web_facilities';
-import { workerStarterSlot, type Port, type WorkerHandle } from './worker';
-
-function portOf(p: MessagePort): Port {
-  return {
-    postMessage: (m) => p.postMessage(m),
-    onMessage(listener) {
-      const f = (m: unknown) => listener(m);
-      p.on('message', f);
-      return () => p.off('message', f);
-    },
-    close: () => p.close(),
-  };
-}
+import { portFromMessagePort } from './ports';
+import { workerStarterSlot, type WorkerHandle } from './worker';
 
 const cleanups: (() => unknown)[] = [];
 afterEach(async () => {
@@ -52,8 +41,8 @@ test('a worker started after the page install reaches the simulated native layer
       const worker = thread;
       return {
         id: 1,
-        port: portOf(report.port2),
-        relayPort: portOf(relay.port2),
+        port: portFromMessagePort(report.port2),
+        relayPort: portFromMessagePort(relay.port2),
         kill: () => {
           void worker.terminate();
           relay.port2.close();
