@@ -1,18 +1,10 @@
-import { mkdtempSync, readdirSync, readFileSync, renameSync, rmSync, statSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readdirSync, readFileSync, renameSync, rmSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterEach, expect, test } from 'vitest';
+import { expect, test } from 'vitest';
 import { FileCredentialStore } from './credentials_node';
+import { tempDirsEachTest } from './temp_dirs.fixture';
 
-const dirs: string[] = [];
-function tempDir(): string {
-  const d = mkdtempSync(join(tmpdir(), 'creds-'));
-  dirs.push(d);
-  return d;
-}
-afterEach(() => {
-  for (const d of dirs.splice(0)) rmSync(d, { recursive: true, force: true });
-});
+const tempDir = tempDirsEachTest('creds-');
 
 const TOKEN = 'SharedAccessSignature sr=hub.example%2Fdevices%2Fgw-1&sig=c2VjcmV0&se=1999999999';
 

@@ -1,7 +1,6 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterEach, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import {
   MemoryPreferenceBackend,
   SharedPreferences,
@@ -9,16 +8,9 @@ import {
   type PrefValue,
 } from './preferences';
 import { FilePreferenceBackend } from './preferences_node';
+import { tempDirsEachTest } from './temp_dirs.fixture';
 
-const dirs: string[] = [];
-function tempDir(): string {
-  const d = mkdtempSync(join(tmpdir(), 'prefs-'));
-  dirs.push(d);
-  return d;
-}
-afterEach(() => {
-  for (const d of dirs.splice(0)) rmSync(d, { recursive: true, force: true });
-});
+const tempDir = tempDirsEachTest('prefs-');
 
 /** A backend whose loads and saves wait until released, to catch reads that depend on persistence. */
 class GatedBackend implements PreferenceBackend {
