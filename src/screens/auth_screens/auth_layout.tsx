@@ -209,3 +209,14 @@ export function TextField(props: TextFieldProps): ReactElement {
     </div>
   );
 }
+
+/** A masked field of digits for a PIN. */
+export function PinField(props: {
+  testId: string;
+  label: string;
+  value: string;
+  maxLength: number;
+  onChange: (text: string) => void;
+}): ReactElement {
+  return <TextField {...props} type="password" inputMode="numeric" error={null} />;
+}

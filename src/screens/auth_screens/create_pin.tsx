@@ -5,7 +5,7 @@ import { h, sp, w } from '../../app_config/scale';
 import { useWillPop } from '../../navigation';
 import { debugPrint } from '../../platform/logger';
 import { colors, textStyle } from '../../theme';
-import { AccentButton, AuthPage, AuthTopBar, BackArrow, FieldLabel, TextField } from './auth_layout';
+import { AccentButton, AuthPage, AuthTopBar, BackArrow, FieldLabel, PinField } from './auth_layout';
 import { LocationSheet } from './location_sheet';
 import { PIN_LENGTH, PinScreenState } from './pin_state';
 import { useScreenState, useSignInServices } from './use_sign_in_services';
@@ -28,26 +28,20 @@ export function PinScreen({ companyName }: { companyName: string }): ReactElemen
       />
       <div style={{ flex: 1, overflowY: 'auto', padding: `${h(12)} ${w(24)}` }}>
         <FieldLabel>Enter Pin</FieldLabel>
-        <TextField
+        <PinField
           testId="pin"
           label="Enter Pin"
-          type="password"
-          inputMode="numeric"
           value={state.pinController}
           maxLength={PIN_LENGTH}
           onChange={(t) => state.setPin(t)}
-          error={null}
         />
         <FieldLabel>Confirm Pin</FieldLabel>
-        <TextField
+        <PinField
           testId="confirm-pin"
           label="Confirm Pin"
-          type="password"
-          inputMode="numeric"
           value={state.confirmPinController}
           maxLength={PIN_LENGTH}
           onChange={(t) => state.setConfirmPin(t)}
-          error={null}
         />
         <div
           style={{ display: 'flex', alignItems: 'center', gap: w(6), marginTop: h(14), color: colors.label }}
@@ -61,12 +55,7 @@ export function PinScreen({ companyName }: { companyName: string }): ReactElemen
           <span style={textStyle('Inter-Medium', 13)}>Enter a 6 digit pin</span>
         </div>
       </div>
-      <LocationSheet
-        open={state.locationSheetOpen}
-        locationOn={state.locationOn}
-        onSwitch={(on) => void state.onLocationSwitch(on)}
-        onClosed={() => state.closeLocationSheet()}
-      />
+      <LocationSheet state={state} />
     </AuthPage>
   );
 }

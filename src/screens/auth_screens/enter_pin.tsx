@@ -6,7 +6,7 @@ import { useWillPop } from '../../navigation';
 import { addPostFrameCallback } from '../../platform/frame';
 import { debugPrint } from '../../platform/logger';
 import { colors, textStyle } from '../../theme';
-import { AccentButton, AuthPage, AuthTopBar, FieldLabel, TextField } from './auth_layout';
+import { AccentButton, AuthPage, AuthTopBar, FieldLabel, PinField } from './auth_layout';
 import { ENTER_PIN_MAX_LENGTH, EnterPinScreenState } from './enter_pin_state';
 import { LocationSheet } from './location_sheet';
 import { useScreenState, useSignInServices } from './use_sign_in_services';
@@ -33,15 +33,12 @@ export function EnterPinScreen({ logout }: EnterPinScreenProps): ReactElement {
       />
       <div style={{ flex: 1, display: 'flex', flexDirection: 'column', padding: `${h(12)} ${w(24)}` }}>
         <FieldLabel>{`Enter Pin ${state.userName ?? ''} `}</FieldLabel>
-        <TextField
+        <PinField
           testId="enter-pin"
           label="Enter Pin"
-          type="password"
-          inputMode="numeric"
           value={state.pinController}
           maxLength={ENTER_PIN_MAX_LENGTH}
           onChange={(t) => state.setPin(t)}
-          error={null}
         />
         <div style={{ flex: 1 }} />
         <button
@@ -60,12 +57,7 @@ export function EnterPinScreen({ logout }: EnterPinScreenProps): ReactElement {
           {' Forget Pin or Login as different user ?'}
         </button>
       </div>
-      <LocationSheet
-        open={state.locationSheetOpen}
-        locationOn={state.locationOn}
-        onSwitch={(on) => void state.onLocationSwitch(on)}
-        onClosed={() => state.closeLocationSheet()}
-      />
+      <LocationSheet state={state} />
     </AuthPage>
   );
 }

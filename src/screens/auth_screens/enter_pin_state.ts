@@ -2,14 +2,14 @@
 // refreshes the role's permission flags, checks that location is on and opens the home container. The
 // forgotten-PIN path clears the role and permission settings and leads to registration.
 import { ApplicationSettings } from '../../app_config/app_settings';
-import { ChangeNotifier } from '../../app_config/change_notifier';
 import { asJsonMap } from '../../model/json';
 import { UserPermMapping } from '../../model/user_interface/user_data';
 import { withName } from '../../navigation/route';
 import { PlatformException } from '../../platform/channels';
 import { debugPrint, Logger } from '../../platform/logger';
 import type { SharedPreferences } from '../../platform/preferences';
-import { applyPermissionMapping, getUserMappings, pinDigest, USER_PIN_KEY } from './sign_in_settings';
+import { LocationSheetState } from './location_sheet_state';
+import { applyPermissionMapping, getUserMappings, pinDigest } from './sign_in_settings';
 import { errorText, shortToast, stackText, started, type SignInServices } from './sign_in_services';
 
 export type EnterPinServices = Pick<
@@ -65,13 +65,11 @@ export function clearUserPermMapping(prefs: SharedPreferences): void {
 
 export const ENTER_PIN_MAX_LENGTH = 6;
 
-export class EnterPinScreenState extends ChangeNotifier {
-  locationOn = false;
+export class EnterPinScreenState extends LocationSheetState {
   /** The stored PIN digest, read at each Login press. */
   userPin: string | null = null;
   userName: string | null = null;
   pinController = '';
-  locationSheetOpen = false;
   private loggingIn = false;
 
   constructor(
@@ -80,7 +78,7 @@ export class EnterPinScreenState extends ChangeNotifier {
     private readonly s: EnterPinServices,
     private readonly afterFirstFrame: (cb: () => void) => void,
   ) {
-    super(null);
+    super(s.permissions);
   }
 
   initState(): void {
@@ -156,7 +154,7 @@ export class EnterPinScreenState extends ChangeNotifier {
   private async checkPin(): Promise<void> {
     await this.s.prefs();
     debugPrint(`OperatingSystemVersion ${await this.s.device.osVersion()}`);
-    const stored = await this.s.credentials.get(USER_PIN_KEY);
+    const stored = await this.s.credentials.get(ApplicationSettings.userPin);
     if (stored === null) return;
     this.userPin = stored;
     if (this.pinController === '') return this._showToast('Pin is blank');
@@ -227,28 +225,6 @@ export class EnterPinScreenState extends ChangeNotifier {
       this.s.progress.hide();
       this._showBluetoothAndLocationStatus();
     }
-  }
-
-  _showBluetoothAndLocationStatus(): void {
-    this.locationSheetOpen = true;
-    this.notifyListeners();
-  }
-
-  async onLocationSwitch(on: boolean): Promise<void> {
-    if (!on) return;
-    try {
-      await this.s.permissions.openLocationSettings();
-    } catch (err) {
-      debugPrint(`location settings not opened: ${errorText(err)}`);
-    }
-    this.locationSheetOpen = false;
-    this.locationOn = true;
-    this.notifyListeners();
-  }
-
-  closeLocationSheet(): void {
-    this.locationSheetOpen = false;
-    this.notifyListeners();
   }
 
   /** " Forget Pin or Login as different user ?" */

@@ -5,22 +5,22 @@ import { IonModal, IonToggle } from '@ionic/react';
 import { h, sp, w } from '../../app_config/scale';
 import { useOverlayRoute } from '../../navigation';
 import { colors, textStyle } from '../../theme';
+import type { LocationSheetState } from './location_sheet_state';
 
 export interface LocationSheetProps {
-  open: boolean;
-  locationOn: boolean;
-  onSwitch: (on: boolean) => void;
-  onClosed: () => void;
+  /** The screen's state, which opens and closes the sheet and takes the switch. */
+  state: LocationSheetState;
 }
 
-export function LocationSheet({ open, locationOn, onSwitch, onClosed }: LocationSheetProps): ReactElement {
+export function LocationSheet({ state }: LocationSheetProps): ReactElement {
+  const open = state.locationSheetOpen;
   useOverlayRoute(open);
   return (
     <IonModal
       isOpen={open}
       breakpoints={[0, 0.3]}
       initialBreakpoint={0.3}
-      onDidDismiss={onClosed}
+      onDidDismiss={() => state.closeLocationSheet()}
       style={{ '--border-radius': '20px' } as CSSProperties}
     >
       <div data-testid="location-sheet" style={{ padding: `${h(20)} ${w(20)}` }}>
@@ -34,8 +34,8 @@ export function LocationSheet({ open, locationOn, onSwitch, onClosed }: Location
           <IonToggle
             data-testid="location-switch"
             aria-label="Location"
-            checked={locationOn}
-            onIonChange={(e) => onSwitch(e.detail.checked)}
+            checked={state.locationOn}
+            onIonChange={(e) => void state.onLocationSwitch(e.detail.checked)}
           />
         </div>
       </div>

@@ -4,14 +4,13 @@ import { ApplicationSettings } from '../../app_config/app_settings';
 import { ChangeNotifier } from '../../app_config/change_notifier';
 import type { TimerHandle } from '../../platform/clock';
 import { debugPrint } from '../../platform/logger';
-import { decodeObject, firstTxnId, OTP_REQUEST_LIMIT_MS } from './register_user_state';
+import { decodeObject, firstTxnId, requestOtp } from './register_user_state';
 import {
   errorText,
   MASKED,
-  otpRequestBody,
+  refusedOffline,
   shortToast,
   started,
-  withTimeLimit,
   type OtpScreenArgs,
   type SignInServices,
 } from './sign_in_services';
@@ -185,21 +184,12 @@ export class OtpScreenState extends ChangeNotifier {
   }
 
   private async sendAgain(): Promise<void> {
-    if (!(await this.s.isOnline())) {
-      this._showToast('no internet connection available');
-      return;
-    }
+    if (await refusedOffline(this.s)) return;
     this.timerVisible = true;
     this.resendEnabled = false;
     this._showTimer();
     this.notifyListeners();
-    const { countryCode, loginType, loginId, companyName } = this.args;
-    const response = await withTimeLimit(
-      this.s.api.getOTP(otpRequestBody(countryCode, loginType, loginId), companyName),
-      OTP_REQUEST_LIMIT_MS,
-      this.s.clock,
-      'one-time password request',
-    );
+    const response = await requestOtp(this.s, this.args);
     debugPrint(`responseGetOTP ${response.body === undefined ? 'null' : JSON.stringify(response.body)}`);
     if (response.statusCode === 200) {
       const answer = response.bodyObject;

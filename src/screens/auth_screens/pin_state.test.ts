@@ -3,35 +3,12 @@ import { captureDebugPrint, RootLogger, type LogRecord } from '../../platform/lo
 import type { PrefValue } from '../../platform/preferences';
 import { sha1Hex } from '../../platform/sha1';
 import { PinScreenState } from './pin_state';
-import { answer, settle, signInKit, SUPPORT_EMAIL, type SignInKit } from './sign_in.fixture';
+import { answer, loginData, settle, signInKit, SUPPORT_EMAIL, type SignInKit } from './sign_in.fixture';
 
 const TOKEN = 'SharedAccessSignature sr=hub.stand-in.test/devices/GW-ACME-0001&sig=s3cr3tSig&se=99';
 const PIN = '482913';
 
-const LOGIN_DATA = {
-  userPermMapping: [
-    {
-      role_id: 7,
-      parent_id: 0,
-      id: 1,
-      name: 'trips',
-      display_name: 'Trips',
-      allowed_access: [],
-      assigned_access: ['VIEW'],
-    },
-  ],
-  dataFilterMappings: [
-    {
-      dataFilters: [{ group_type: 'city', mapped_values: ['Pune'] }],
-      usergroup_id: 11,
-      usergroup_name: 'North',
-    },
-  ],
-  isSystemCreated: false,
-  userData: { username: 'Asha Rao' },
-  userRoleMapping: [{ role_id: 7 }],
-  loggedinDeviceId: { contact_number: 9876543210, gateway_id: 'GW-ACME-0001', packet_gateway_id: 'PKT-1' },
-};
+const LOGIN_DATA = loginData('GW-ACME-0001', ['Pune']);
 
 const success = (
   headers: Record<string, string> = { 'qvr-sas-token': TOKEN },

@@ -1,12 +1,12 @@
 // PIN creation and sign-in: the PIN typed twice, the device id, location on, then the login request whose
 // answer and token header are written to the stores before the home container opens.
 import { ApplicationSettings } from '../../app_config/app_settings';
-import { ChangeNotifier } from '../../app_config/change_notifier';
 import { asJsonMap } from '../../model/json';
 import { UserDetailsData } from '../../model/user_interface/user_data';
 import { withName } from '../../navigation/route';
 import { PlatformException } from '../../platform/channels';
 import { debugPrint, Logger } from '../../platform/logger';
+import { LocationSheetState } from './location_sheet_state';
 import {
   applySasToken,
   applyUserDetails,
@@ -64,24 +64,20 @@ export function maskedHeaders(headers: Readonly<Record<string, string>>): string
   return JSON.stringify(shown);
 }
 
-export class PinScreenState extends ChangeNotifier {
+export class PinScreenState extends LocationSheetState {
   pinController = '';
   confirmPinController = '';
-  /** The last answer of "checkLocation", or true once the user turned the location switch on. */
-  locationOn = false;
   /** Set once a login answer carried the access token; a later Submit then goes straight home. */
   signedIn = false;
   deviceId: string | null = null;
   private kept: KeptDeviceDetails = NO_DEVICE_DETAILS;
-  /** The location sheet is open. */
-  locationSheetOpen = false;
   private signingIn = false;
 
   constructor(
     readonly companyName: string,
     private readonly s: PinServices,
   ) {
-    super(null);
+    super(s.permissions);
   }
 
   get gatewayId(): string | null {
@@ -139,29 +135,6 @@ export class PinScreenState extends ChangeNotifier {
       if (!(err instanceof PlatformException)) throw err;
       this.s.toast(shortToast('Failed to get bluetooth and location status'));
     }
-  }
-
-  _showBluetoothAndLocationStatus(): void {
-    this.locationSheetOpen = true;
-    this.notifyListeners();
-  }
-
-  /** The sheet's switch: on opens the location settings and closes the sheet; off does nothing. */
-  async onLocationSwitch(on: boolean): Promise<void> {
-    if (!on) return;
-    try {
-      await this.s.permissions.openLocationSettings();
-    } catch (err) {
-      debugPrint(`location settings not opened: ${errorText(err)}`);
-    }
-    this.locationSheetOpen = false;
-    this.locationOn = true;
-    this.notifyListeners();
-  }
-
-  closeLocationSheet(): void {
-    this.locationSheetOpen = false;
-    this.notifyListeners();
   }
 
   private _showToast(message: string): void {

@@ -1,5 +1,6 @@
 // Registration: company name and a mobile number or e-mail address; "Send OTP" asks the service for a
 // one-time password and opens the code screen with the request's transaction id.
+import type { ApiResponse } from '../../api/Response';
 import { ChangeNotifier } from '../../app_config/change_notifier';
 import { debugPrint } from '../../platform/logger';
 import {
@@ -8,9 +9,11 @@ import {
   LOGIN_TYPES,
   OperationTimeout,
   otpRequestBody,
+  refusedOffline,
   shortToast,
   stackText,
   withTimeLimit,
+  type OtpScreenArgs,
   type SignInServices,
 } from './sign_in_services';
 
@@ -30,6 +33,19 @@ const EMAIL_PATTERN = new RegExp(
 export const COMPANY_MAX_LENGTH = 20;
 export const EMAIL_MAX_LENGTH = 45;
 export const PHONE_MAX_LENGTH = 40;
+
+/** Asks for a one-time password for the login id, within OTP_REQUEST_LIMIT_MS. */
+export function requestOtp(
+  s: Pick<SignInServices, 'api' | 'clock'>,
+  to: Pick<OtpScreenArgs, 'countryCode' | 'loginType' | 'loginId' | 'companyName'>,
+): Promise<ApiResponse> {
+  return withTimeLimit(
+    s.api.getOTP(otpRequestBody(to.countryCode, to.loginType, to.loginId), to.companyName),
+    OTP_REQUEST_LIMIT_MS,
+    s.clock,
+    'one-time password request',
+  );
+}
 
 /** Decodes an answer text that must be a JSON object. */
 export function decodeObject(text: string): Record<string, unknown> {
@@ -136,10 +152,7 @@ export class RegisterUserState extends ChangeNotifier {
   }
 
   private async send(): Promise<void> {
-    if (!(await this.s.isOnline())) {
-      this._showToast('no internet connection available');
-      return;
-    }
+    if (await refusedOffline(this.s)) return;
     if (this.companyController === '') {
       this.companyError = true;
       this.notifyListeners();
@@ -161,14 +174,8 @@ export class RegisterUserState extends ChangeNotifier {
     const loginType = this.selectedLoginType;
     const countryCode = this.countryCode;
     const companyName = this.companyController.toLowerCase();
-    const body = otpRequestBody(countryCode, loginType, loginId);
     try {
-      const response = await withTimeLimit(
-        this.s.api.getOTP(body, companyName),
-        OTP_REQUEST_LIMIT_MS,
-        this.s.clock,
-        'one-time password request',
-      );
+      const response = await requestOtp(this.s, { countryCode, loginType, loginId, companyName });
       const shown = response.body === undefined ? response.bodyText : JSON.stringify(response.body);
       debugPrint(`responseGetOTP ${shown}  ${response.statusCode}`);
       switch (response.statusCode) {

@@ -189,3 +189,36 @@ export async function signInKit(
 export async function settle(rounds = 10): Promise<void> {
   for (let i = 0; i < rounds; i++) await Promise.resolve();
 }
+
+/** The user-detail element of a successful login answer: one trips VIEW grant, role 7, one city filter. */
+export function loginData(
+  gatewayId: string,
+  cities: readonly string[],
+  overrides: Record<string, unknown> = {},
+): Record<string, unknown> {
+  return {
+    userPermMapping: [
+      {
+        role_id: 7,
+        parent_id: 0,
+        id: 1,
+        name: 'trips',
+        display_name: 'Trips',
+        allowed_access: [],
+        assigned_access: ['VIEW'],
+      },
+    ],
+    dataFilterMappings: [
+      {
+        dataFilters: [{ group_type: 'city', mapped_values: [...cities] }],
+        usergroup_id: 11,
+        usergroup_name: 'North',
+      },
+    ],
+    isSystemCreated: false,
+    userData: { username: 'Asha Rao' },
+    userRoleMapping: [{ role_id: 7 }],
+    loggedinDeviceId: { contact_number: 9876543210, gateway_id: gatewayId, packet_gateway_id: 'PKT-1' },
+    ...overrides,
+  };
+}

@@ -114,6 +114,13 @@ export function otpRequestBody(
   return body;
 }
 
+/** Shows "no internet connection available" and answers true when the device is offline. */
+export async function refusedOffline(s: Pick<SignInServices, 'isOnline' | 'toast'>): Promise<boolean> {
+  if (await s.isOnline()) return false;
+  s.toast(shortToast('no internet connection available'));
+  return true;
+}
+
 /** Starts a store write without waiting for it; a failure is not reported beyond a debug line. */
 export function started(write: Promise<unknown>): void {
   write.catch((err: unknown) => debugPrint(`preference write failed: ${errorText(err)}`));

@@ -9,7 +9,7 @@ import {
   getUserMappings,
   splitSasToken,
 } from './sign_in_settings';
-import { answer, FakeApi } from './sign_in.fixture';
+import { answer, FakeApi, loginData } from './sign_in.fixture';
 
 const PREFIX = 'SharedAccessSignature sr='; // 25 characters
 
@@ -149,31 +149,7 @@ describe('permission mapping', () => {
 });
 
 function details(overrides: Record<string, unknown> = {}): UserDetailsData {
-  return UserDetailsData.fromJson({
-    userPermMapping: [
-      {
-        role_id: 7,
-        parent_id: 0,
-        id: 1,
-        name: 'trips',
-        display_name: 'Trips',
-        allowed_access: [],
-        assigned_access: ['VIEW'],
-      },
-    ],
-    dataFilterMappings: [
-      {
-        dataFilters: [{ group_type: 'city', mapped_values: ['Pune', 'Mumbai'] }],
-        usergroup_id: 11,
-        usergroup_name: 'North',
-      },
-    ],
-    isSystemCreated: false,
-    userData: { username: 'Asha Rao' },
-    userRoleMapping: [{ role_id: 7 }],
-    loggedinDeviceId: { contact_number: 9876543210, gateway_id: 'GW-1', packet_gateway_id: 'PKT-1' },
-    ...overrides,
-  });
+  return UserDetailsData.fromJson(loginData('GW-1', ['Pune', 'Mumbai'], overrides));
 }
 
 describe('user details of a login answer', () => {

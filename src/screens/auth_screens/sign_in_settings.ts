@@ -8,9 +8,6 @@ import type { SharedPreferences } from '../../platform/preferences';
 import { sha1Hex } from '../../platform/sha1';
 import { errorText, started, type SignInApi } from './sign_in_services';
 
-/** Key of the PIN digest, which PIN entry reads by this literal; kept with the hub token in the protected store. */
-export const USER_PIN_KEY = 'user_pin';
-
 /** What "tags" holds for a user without groups. */
 export const DEFAULT_TAGS = 'Pelmora';
 
@@ -123,7 +120,7 @@ export function writeSignInCompletion(
   companyName: string,
 ): void {
   started(prefs.setString(ApplicationSettings.packetGatewayId, kept.packetGatewayId));
-  storeCredential(credentials, USER_PIN_KEY, digest);
+  storeCredential(credentials, ApplicationSettings.userPin, digest);
   started(prefs.setBool(ApplicationSettings.isUserLoggetOut, false));
   started(prefs.setString(ApplicationSettings.mobileNumber, kept.mobileNumber));
   started(prefs.setString(ApplicationSettings.companyName, companyName));

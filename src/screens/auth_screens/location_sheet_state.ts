@@ -1,0 +1,38 @@
+// The location sheet of both PIN screens: the last known location state and whether the sheet is open.
+import { ChangeNotifier } from '../../app_config/change_notifier';
+import { debugPrint } from '../../platform/logger';
+import { errorText, type SignInServices } from './sign_in_services';
+
+export abstract class LocationSheetState extends ChangeNotifier {
+  /** The last answer of "checkLocation", or true once the user turned the location switch on. */
+  locationOn = false;
+  /** The location sheet is open. */
+  locationSheetOpen = false;
+
+  protected constructor(private readonly permissions: SignInServices['permissions']) {
+    super(null);
+  }
+
+  _showBluetoothAndLocationStatus(): void {
+    this.locationSheetOpen = true;
+    this.notifyListeners();
+  }
+
+  /** The sheet's switch: on opens the location settings and closes the sheet; off does nothing. */
+  async onLocationSwitch(on: boolean): Promise<void> {
+    if (!on) return;
+    try {
+      await this.permissions.openLocationSettings();
+    } catch (err) {
+      debugPrint(`location settings not opened: ${errorText(err)}`);
+    }
+    this.locationSheetOpen = false;
+    this.locationOn = true;
+    this.notifyListeners();
+  }
+
+  closeLocationSheet(): void {
+    this.locationSheetOpen = false;
+    this.notifyListeners();
+  }
+}
