@@ -4,7 +4,7 @@ import { LocData } from './model/LocData';
 import { VkRaw } from './model/VkRaw';
 import { VkScan } from './model/VkScan';
 import { Utils } from './utils';
-import { countRows, disposeGatewayEnv, installGatewayEnv, type GatewayEnv } from './worker/test_env';
+import { countRows, endFakeTimedGatewayTest, installGatewayEnv, type GatewayEnv } from './worker/test_env';
 
 const NOW = Date.UTC(2026, 0, 2, 3, 4, 5);
 
@@ -37,13 +37,7 @@ beforeEach(async () => {
   Utils.resetWorkerState();
 });
 
-afterEach(() => {
-  vi.clearAllTimers();
-  vi.useRealTimers();
-  vi.unstubAllGlobals();
-  vi.restoreAllMocks();
-  disposeGatewayEnv();
-});
+afterEach(endFakeTimedGatewayTest);
 
 describe('packets', () => {
   test('a scan packet', async () => {

@@ -12,7 +12,7 @@ import {
 import {
   countRows,
   FakePort,
-  disposeGatewayEnv,
+  endFakeTimedGatewayTest,
   installGatewayEnv,
   rowsOf,
   SIGNED_IN_PREFS,
@@ -64,13 +64,7 @@ beforeEach(() => {
   vi.useFakeTimers({ now: T0 });
 });
 
-afterEach(() => {
-  vi.clearAllTimers();
-  vi.useRealTimers();
-  vi.unstubAllGlobals();
-  vi.restoreAllMocks();
-  disposeGatewayEnv();
-});
+afterEach(endFakeTimedGatewayTest);
 
 describe('a signed-in cycle', () => {
   test.each([

@@ -168,6 +168,15 @@ export function disposeGatewayEnv(): void {
   disposeCapture?.();
 }
 
+/** The teardown of a test that ran on fake timers: real timers, globals and spies back, capture ended. */
+export function endFakeTimedGatewayTest(): void {
+  vi.clearAllTimers();
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+  disposeGatewayEnv();
+}
+
 let documentsDirectory: string | null = null;
 
 /** One database folder per test file (the thread's `DBProvider` keeps its connection). */
