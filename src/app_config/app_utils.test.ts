@@ -3,6 +3,7 @@ import { AppUtils } from './app_utils';
 import { localDate } from './date_text';
 import { type Clock, clockSlot, realClock } from '../platform/clock';
 import { captureDebugPrint } from '../platform/logger';
+import { inTimeZone } from './time_zone.fixture';
 
 // Every helper runs under two zones with a fixed clock. Where a helper's result depends on the zone, the
 // table gives one expectation per zone, so a change to its zone handling fails in at least one of them.
@@ -365,21 +366,16 @@ function fixedClock(at: number): Clock {
 }
 
 describe.each(ZONES)('AppUtils in $tz', ({ tz, offsetMinutes }) => {
-  const savedTz = process.env.TZ;
+  inTimeZone(tz, offsetMinutes);
   let debug: ReturnType<typeof captureDebugPrint>;
 
   beforeAll(() => {
-    process.env.TZ = tz;
-    // Guards against a runner where changing TZ has no effect: the table would then pass vacuously.
-    expect(new Date(Date.UTC(2024, 0, 1)).getTimezoneOffset()).toBe(-offsetMinutes + 0);
     debug = captureDebugPrint({ quiet: true });
   });
 
   afterAll(() => {
     debug.stop();
     clockSlot.set(realClock);
-    if (savedTz === undefined) delete process.env.TZ;
-    else process.env.TZ = savedTz;
   });
 
   test.each(CASES)('$name', (c) => {

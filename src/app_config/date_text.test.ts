@@ -1,16 +1,9 @@
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { FormatException, isoText, localDate, parseByPattern, parseIsoDateTime, utcDate } from './date_text';
+import { inTimeZone } from './time_zone.fixture';
 
 // Run in a zone away from UTC so that local and UTC readings cannot be mixed up unnoticed.
-const savedTz = process.env.TZ;
-beforeAll(() => {
-  process.env.TZ = 'Asia/Kolkata';
-  expect(new Date(0).getTimezoneOffset()).toBe(-330);
-});
-afterAll(() => {
-  if (savedTz === undefined) delete process.env.TZ;
-  else process.env.TZ = savedTz;
-});
+inTimeZone('Asia/Kolkata', 330);
 
 const IST = 330 * 60 * 1000;
 

@@ -1,16 +1,9 @@
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { GraphData, LastSync, Metric, TelData } from './GraphData';
+import { inTimeZone } from '../app_config/time_zone.fixture';
 
 // Kolkata, so that a text without a zone cannot pass for UTC.
-const savedTz = process.env.TZ;
-beforeAll(() => {
-  process.env.TZ = 'Asia/Kolkata';
-  expect(new Date(0).getTimezoneOffset()).toBe(-330);
-});
-afterAll(() => {
-  if (savedTz === undefined) delete process.env.TZ;
-  else process.env.TZ = savedTz;
-});
+inTimeZone('Asia/Kolkata', 330);
 
 const point = { tag_id: 'T1', ts: '2024-03-05T10:00:00Z', temp: 5, mkt: 4.25 };
 
