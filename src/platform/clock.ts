@@ -24,8 +24,18 @@ export const realClock: Clock = {
 /** A clock whose durations run `factor` times faster than real time (time itself advances faster too). */
 export function scaledClock(factor: number, base: Clock = realClock): Clock {
   const start = base.now();
+  return scaledClockFrom(factor, start, start, base);
+}
+
+/** A clock running `factor` times faster than `base` that reads `originMs` when `base` reads `originBaseMs`. */
+export function scaledClockFrom(
+  factor: number,
+  originBaseMs: number,
+  originMs: number,
+  base: Clock = realClock,
+): Clock {
   return {
-    now: () => start + (base.now() - start) * factor,
+    now: () => originMs + (base.now() - originBaseMs) * factor,
     setTimeout: (cb, ms) => base.setTimeout(cb, ms / factor),
     clearTimeout: (h) => base.clearTimeout(h),
     setInterval: (cb, ms) => base.setInterval(cb, ms / factor),

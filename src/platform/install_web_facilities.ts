@@ -1,7 +1,7 @@
 import { channelTransportSlot } from './channels';
 import { DirectChannelTransport } from './channels_direct';
 import { RelayChannelTransport, withNativeRelay, type RelayQueries } from './channels_relay';
-import { clockSlot, realClock, type Clock } from './clock';
+import { clockSlot, realClock, scaledClockFrom, type Clock } from './clock';
 import { connectivitySlot, type ConnectivityResult } from './connectivity';
 import { WebConnectivity } from './connectivity_web';
 import { deviceInfoSlot, deviceSnapshot, SnapshotDeviceInfo, type DeviceSnapshot } from './device';
@@ -24,14 +24,7 @@ export interface ClockSettings {
 
 /** A clock running `factor` times faster than the wall clock from a shared origin. */
 export function wallScaledClock(settings: ClockSettings, base: Clock = realClock): Clock {
-  const { factor, originWallMs, originMs } = settings;
-  return {
-    now: () => originMs + (base.now() - originWallMs) * factor,
-    setTimeout: (cb, ms) => base.setTimeout(cb, ms / factor),
-    clearTimeout: (h) => base.clearTimeout(h),
-    setInterval: (cb, ms) => base.setInterval(cb, ms / factor),
-    clearInterval: (h) => base.clearInterval(h),
-  };
+  return scaledClockFrom(settings.factor, settings.originWallMs, settings.originMs, base);
 }
 
 /** What a browser test may set before the app starts (`page.addInitScript`), as `window.__platformInit`. */
