@@ -52,20 +52,29 @@ export interface AppStateProviderProps {
   state?: AppState;
 }
 
-/** The root state container; every screen below reaches it with `useAppState()`. */
-export function AppStateProvider({ children, state }: AppStateProviderProps): ReactElement {
-  const [value] = useState(() => state ?? new AppState());
+/**
+ * Runs `release` once the component holding `value` is really unmounted. A development re-mount runs the
+ * cleanup and the effect again at once; the check after a microtask lets that pass.
+ */
+export function useReleaseOnUnmount(value: unknown, release: () => void): void {
   const mounted = useRef(false);
+  const latest = useRef(release);
+  latest.current = release;
   useEffect(() => {
     mounted.current = true;
     return () => {
       mounted.current = false;
-      // A development re-mount runs this cleanup and the effect again at once; only a real unmount closes.
       queueMicrotask(() => {
-        if (!mounted.current) value.close();
+        if (!mounted.current) latest.current();
       });
     };
   }, [value]);
+}
+
+/** The root state container; every screen below reaches it with `useAppState()`. */
+export function AppStateProvider({ children, state }: AppStateProviderProps): ReactElement {
+  const [value] = useState(() => state ?? new AppState());
+  useReleaseOnUnmount(value, () => value.close());
   return <AppStateContext.Provider value={value}>{children}</AppStateContext.Provider>;
 }
 

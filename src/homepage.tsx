@@ -1,9 +1,9 @@
 // The home container and the home page: the banners, the selected tab's page, the add button, the bottom bar
 // with its "Logout" menu, and the page's own navigation stack on which everything opened from here is stacked.
-import { useEffect, useRef, useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
+import { useEffect, useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
 import { IonIcon } from '@ionic/react';
 import { add } from 'ionicons/icons';
-import { useAppState } from './app_state';
+import { useAppState, useReleaseOnUnmount } from './app_state';
 import { useChangeNotifier, useChangeNotifierSelect } from './app_config/change_notifier';
 import { h, w } from './app_config/scale';
 import { DBProvider } from './database';
@@ -27,7 +27,7 @@ import {
 } from './screens/list_screens/installations_screen/NavBarVisibility';
 import { Lists } from './screens/list_screens/list_selector_screen';
 import { Notifications } from './screens/Notifications/Notifications';
-import { colors, textStyle } from './theme';
+import { colors, fullPage, roundActionButton, textStyle } from './theme';
 
 export { HomePageState } from './homepage_state';
 
@@ -47,17 +47,7 @@ const TAB_ICONS = [
 export function SampleClass(): ReactElement {
   debugPrint('SampleAppClass');
   const [nav] = useState(() => new NavBarVisibility());
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-      // A development re-mount runs the cleanup and the effect again at once; only a real unmount releases.
-      queueMicrotask(() => {
-        if (!mounted.current) nav.dispose();
-      });
-    };
-  }, [nav]);
+  useReleaseOnUnmount(nav, () => nav.dispose());
   return (
     <NavBarVisibilityContext.Provider value={nav}>
       <HomePage />
@@ -243,21 +233,11 @@ function BottomBar({ state, onMenu }: { state: HomePageState; onMenu: () => void
         aria-label="Create a new trip"
         onClick={() => void state.openCreateShipment(navigator, <CreateShipment />)}
         style={{
+          ...roundActionButton(40),
           position: 'absolute',
           left: '50%',
           top: -20,
           transform: 'translateX(-50%)',
-          width: 40,
-          height: 40,
-          borderRadius: '50%',
-          border: 'none',
-          background: colors.indigo,
-          color: colors.white,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          boxShadow: '0 3px 5px rgba(0,0,0,0.2), 0 6px 10px rgba(0,0,0,0.14)',
-          cursor: 'pointer',
         }}
       >
         <IonIcon icon={add} style={{ width: 24, height: 24 }} />
@@ -340,16 +320,7 @@ function TabFrame({ state }: { state: HomePageState }): ReactElement {
   const navigator = useNavigator();
   const [menuOpen, setMenuOpen] = useState(false);
   return (
-    <div
-      data-testid="home"
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        background: colors.white,
-      }}
-    >
+    <div data-testid="home" style={fullPage()}>
       <Banners state={state} />
       <TabBody state={state} />
       <BottomBar state={state} onMenu={() => setMenuOpen(true)} />

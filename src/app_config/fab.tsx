@@ -2,6 +2,7 @@
 // animation value its owner drives (0 closed, 1 open) and keeps no state of its own.
 import { useCallback, useEffect, useRef, useState, type CSSProperties, type ReactElement } from 'react';
 import { colors } from '../theme/colors';
+import { roundActionButton } from '../theme/layout';
 import { fontStack } from '../theme/typography';
 import { clock } from '../platform/clock';
 import { currentDesignScale } from './scale';
@@ -123,19 +124,7 @@ export function ExpandedAnimationFab(props: ExpandedAnimationFabProps): ReactEle
         className="fab-main"
         aria-label="menu"
         onClick={() => onPress()}
-        style={{
-          width: FAB_SIZE,
-          height: FAB_SIZE,
-          borderRadius: '50%',
-          border: 'none',
-          background: colors.indigo,
-          color: colors.white,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          boxShadow: '0 3px 5px rgba(0,0,0,0.2), 0 6px 10px rgba(0,0,0,0.14)',
-          cursor: 'pointer',
-        }}
+        style={roundActionButton(FAB_SIZE)}
       >
         <AnimatedMenuIcon progress={v} />
       </button>

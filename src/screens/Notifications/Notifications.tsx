@@ -5,7 +5,7 @@ import { useAppState } from '../../app_state';
 import { useChangeNotifier } from '../../app_config/change_notifier';
 import { h, w } from '../../app_config/scale';
 import { clock } from '../../platform/clock';
-import { colors, textStyle } from '../../theme';
+import { centredFill, colors, emptyText, fullPage, textStyle } from '../../theme';
 import { useScreenState } from '../auth_screens/use_sign_in_services';
 import { NotificationState } from './notification_state';
 
@@ -15,17 +15,7 @@ export function Notifications(): ReactElement {
     useScreenState(() => new NotificationState({ prefs: app.preferences, clock: clock() })),
   );
   return (
-    <div
-      data-testid="notifications"
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        background: colors.white,
-        paddingTop: 'env(safe-area-inset-top)',
-      }}
-    >
+    <div data-testid="notifications" style={fullPage({ paddingTop: 'env(safe-area-inset-top)' })}>
       <header
         style={{
           flex: `0 0 ${h(45)}`,
@@ -40,7 +30,7 @@ export function Notifications(): ReactElement {
           Alerts
         </h1>
       </header>
-      <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <div style={centredFill}>
         {state.alertList === undefined ? (
           <IonSpinner name="circular" data-testid="alerts-loading" style={{ color: colors.indigo }} />
         ) : state.alertList.length > 0 ? (
@@ -55,7 +45,7 @@ export function Notifications(): ReactElement {
             ))}
           </ul>
         ) : (
-          <p data-testid="alerts-empty" style={{ ...textStyle('Inter-Medium', 14), color: colors.label }}>
+          <p data-testid="alerts-empty" style={emptyText}>
             No alerts available
           </p>
         )}

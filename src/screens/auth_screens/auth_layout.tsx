@@ -2,7 +2,7 @@
 // error text, and the accent buttons.
 import type { CSSProperties, ReactElement, ReactNode } from 'react';
 import { h, r, sp, w } from '../../app_config/scale';
-import { colors, textStyle } from '../../theme';
+import { colors, fullPage, textStyle } from '../../theme';
 
 export const ERROR_RED = '#D32F2F';
 
@@ -17,13 +17,7 @@ export function AuthPage({ children, testId }: { children: ReactNode; testId: st
         const active = document.activeElement;
         if (active instanceof HTMLElement) active.blur();
       }}
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        background: colors.white,
-      }}
+      style={fullPage()}
     >
       {children}
     </div>

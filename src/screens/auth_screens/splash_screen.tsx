@@ -6,7 +6,7 @@ import { useAppState } from '../../app_state';
 import { Navigator, useRootNavigator, type NavigatorState, type RouteTable } from '../../navigation';
 import { clock } from '../../platform/clock';
 import { debugPrint } from '../../platform/logger';
-import { colors } from '../../theme';
+import { colors, fullPage } from '../../theme';
 import { EnterPinScreen } from './enter_pin';
 import { PermissionClass } from './permission_class';
 import { RegisterUser } from './register_user';
@@ -24,19 +24,7 @@ export const SPLASH_ROUTES: RouteTable = {
 function SplashElement({ state }: { state: Splashscreenstate }): ReactElement {
   useEffect(() => state.startTimer(), [state]);
   return (
-    <div
-      data-testid="splash"
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 24,
-        background: colors.white,
-      }}
-    >
+    <div data-testid="splash" style={fullPage({ alignItems: 'center', justifyContent: 'center', gap: 24 })}>
       <div
         style={{
           width: 140,

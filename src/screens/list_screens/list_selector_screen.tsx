@@ -6,7 +6,7 @@ import { useAppState } from '../../app_state';
 import { useChangeNotifier } from '../../app_config/change_notifier';
 import { h, w } from '../../app_config/scale';
 import { clock } from '../../platform/clock';
-import { colors, textStyle } from '../../theme';
+import { colors, fullPage, textStyle } from '../../theme';
 import { useScreenState } from '../auth_screens/use_sign_in_services';
 import { CityList } from './installations_screen/city_list';
 import { useNavBarVisibility, type NavBarVisibility } from './installations_screen/NavBarVisibility';
@@ -145,17 +145,7 @@ export function Lists(): ReactElement {
   // Written on every build: the bottom bar follows after the frame.
   const body = state._buildChild();
   return (
-    <div
-      data-testid="lists"
-      data-body={body}
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        background: colors.white,
-      }}
-    >
+    <div data-testid="lists" data-body={body} style={fullPage()}>
       <SelectorBar state={state} nav={nav} />
       <div style={{ position: 'relative', flex: 1, overflow: 'hidden' }}>
         <Body key={body} body={body} />

@@ -1,6 +1,6 @@
 // Stands in for a screen that is still being built: its title, centred on a white page.
 import type { ReactElement, ReactNode } from 'react';
-import { colors, textStyle } from '../../theme';
+import { colors, fullPage, textStyle } from '../../theme';
 
 export function PlaceholderBody({
   title,
@@ -12,19 +12,7 @@ export function PlaceholderBody({
   children?: ReactNode;
 }): ReactElement {
   return (
-    <div
-      data-testid={testId}
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 16,
-        background: colors.white,
-      }}
-    >
+    <div data-testid={testId} style={fullPage({ alignItems: 'center', justifyContent: 'center', gap: 16 })}>
       <h2 style={{ ...textStyle('Gilroy-ExtraBold', 20), color: colors.label, margin: 0 }}>{title}</h2>
       {children}
     </div>

@@ -11,7 +11,7 @@ import { DBProvider } from '../../../database';
 import type { TagShadowModel } from '../../../model/user_interface/tag_shadow_list_model';
 import { clock } from '../../../platform/clock';
 import { deviceInfoSlot } from '../../../platform/device';
-import { colors, textStyle } from '../../../theme';
+import { centredFill, colors, emptyText, fullPage, textStyle } from '../../../theme';
 import { useScreenState } from '../../auth_screens/use_sign_in_services';
 import { MyTagsState } from './tag_list_state';
 
@@ -81,20 +81,10 @@ export function MyTags(): ReactElement {
     ),
   );
   const rows = state.rows;
-  const centred = { flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' } as const;
   return (
-    <div
-      data-testid="my-tags"
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        background: '#F4F5F8',
-      }}
-    >
+    <div data-testid="my-tags" style={fullPage({ background: '#F4F5F8' })}>
       {rows === undefined ? (
-        <div style={centred}>
+        <div style={centredFill}>
           <IonSpinner
             data-testid="tags-loading"
             name={deviceInfoSlot.get().platform() === 'ios' ? 'lines' : 'circular'}
@@ -102,8 +92,8 @@ export function MyTags(): ReactElement {
           />
         </div>
       ) : rows.length === 0 ? (
-        <div style={centred}>
-          <p data-testid="tags-empty" style={{ ...textStyle('Inter-Medium', 14), color: colors.label }}>
+        <div style={centredFill}>
+          <p data-testid="tags-empty" style={emptyText}>
             No tags assigned
           </p>
         </div>
