@@ -1,30 +1,18 @@
 // The alerts screen's state: no alerts are requested; once a signed-in user is found the list is empty.
 import { ApplicationSettings } from '../../app_config/app_settings';
-import { ChangeNotifier } from '../../app_config/change_notifier';
 import type { ExcursionList } from '../../model/user_interface/excursion_list_model';
-import type { Clock } from '../../platform/clock';
 import { debugPrint } from '../../platform/logger';
 import type { SharedPreferences } from '../../platform/preferences';
+import { SettingsScreenState, type SettingsScreenServices } from '../settings_screen_state';
 
-export interface NotificationServices {
-  prefs: () => Promise<SharedPreferences>;
-  clock: Clock;
-}
+export type NotificationServices = SettingsScreenServices;
 
-export class NotificationState extends ChangeNotifier {
+export class NotificationState extends SettingsScreenState {
   /** Absent until set. */
   alertList: ExcursionList[] | undefined = undefined;
-  private started = false;
 
   constructor(private readonly s: NotificationServices) {
-    super(null);
-  }
-
-  /** Runs after the first build (zero delay). */
-  initState(): void {
-    if (this.started) return;
-    this.started = true;
-    this.s.clock.setTimeout(() => void this.setUserCredentials(), 0);
+    super(s.clock);
   }
 
   async setUserCredentials(): Promise<void> {

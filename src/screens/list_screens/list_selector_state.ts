@@ -1,10 +1,9 @@
 // The list selector's state: which lists the user may open (from the stored view permissions), which one is
 // chosen, and the navigation-state writes that go with each body.
 import { ApplicationSettings } from '../../app_config/app_settings';
-import { ChangeNotifier } from '../../app_config/change_notifier';
-import type { Clock } from '../../platform/clock';
 import { debugPrint } from '../../platform/logger';
 import type { SharedPreferences } from '../../platform/preferences';
+import { SettingsScreenState, type SettingsScreenServices } from '../settings_screen_state';
 import { ASSET_LEVELS, type NavBarVisibility } from './installations_screen/NavBarVisibility';
 
 export const MY_TRIPS = 'My Trips';
@@ -20,10 +19,7 @@ export { ASSET_LEVELS };
 export type ListBody =
   'MyTrips' | 'MyTags' | 'CityList' | 'SublocationScreen' | 'AssetListScreen' | 'MyAssetDashBoard';
 
-export interface ListSelectorServices {
-  prefs: () => Promise<SharedPreferences>;
-  clock: Clock;
-}
+export type ListSelectorServices = SettingsScreenServices;
 
 /** What the stored view permissions give: the entries in order and the entry selected first. */
 export interface EntryList {
@@ -62,28 +58,21 @@ export function entryListFor(
 }
 
 /** The list selector's state (the first tab of the home page). */
-export class _MyTripsState extends ChangeNotifier {
+export class _MyTripsState extends SettingsScreenState {
   entryList: string[] = [MY_TRIPS, MY_TAGS];
   userName = '';
   selectedEntry = MY_TRIPS;
   readonly installationLevels: readonly string[] = INSTALLATION_LEVELS;
   selectedInstallationLevel = 'City';
-  private started = false;
 
   constructor(
     private readonly nav: NavBarVisibility,
     private readonly s: ListSelectorServices,
   ) {
-    super(null);
+    super(s.clock);
   }
 
   /** Builds the entry list after the first build (zero delay); the first frame shows the initial entries. */
-  initState(): void {
-    if (this.started) return;
-    this.started = true;
-    this.s.clock.setTimeout(() => void this.setUserCredentials(), 0);
-  }
-
   async setUserCredentials(): Promise<void> {
     try {
       const prefs = await this.s.prefs();
