@@ -7,7 +7,7 @@ import { enUS } from 'date-fns/locale';
 import { clock } from '../platform/clock';
 import { debugPrint } from '../platform/logger';
 import { FormatException, parseInteger } from '../model/dart_number';
-import { localDate, parseByPattern, parseIsoDateTime, utcDate } from './date_text';
+import { localDate, parseByPattern, parseIsoDateTime, utcDate, wallFields } from './date_text';
 
 /** A picked time of day. */
 export interface TimeOfDay {
@@ -38,6 +38,12 @@ function fromEpochSeconds(text: string): Date {
 }
 
 /** Whole units of a difference, cut toward zero (never -0). */
+/** The date's wall clock (its UTC fields, or its local ones), cut to the minute and read as a UTC time. */
+function wallToMinuteAsUtc(date: Date, isUtc: boolean): Date {
+  const [year, month, day, hour, minute] = wallFields(date, isUtc);
+  return utcDate(year, month, day, hour, minute);
+}
+
 const whole = (ms: number, unit: number): number => Math.trunc(ms / unit) + 0;
 
 function elapsedDaysText(days: number): string {
@@ -53,16 +59,7 @@ export class AppUtils {
     const pattern = 'dd-MM-yyyy hh:mm aa';
     const { date, isUtc } = parseIsoDateTime(text);
     // The parsed value's own wall clock (UTC fields for a zoned text), read back as a UTC time.
-    const wall = isUtc
-      ? utcDate(
-          date.getUTCFullYear(),
-          date.getUTCMonth() + 1,
-          date.getUTCDate(),
-          date.getUTCHours(),
-          date.getUTCMinutes(),
-        )
-      : utcDate(date.getFullYear(), date.getMonth() + 1, date.getDate(), date.getHours(), date.getMinutes());
-    return formatLocal(wall, pattern);
+    return formatLocal(wallToMinuteAsUtc(date, isUtc), pattern);
   }
 
   /** Epoch seconds (text) as local "HH:mm dd-MMM-yyyy"; "NA" for none or "NA". */
@@ -118,14 +115,7 @@ export class AppUtils {
    */
   static gettemptimediff(ms: number | null | undefined, nowSeconds: number): string | null {
     if (ms == null) return null;
-    const local = new Date(ms);
-    const reading = utcDate(
-      local.getFullYear(),
-      local.getMonth() + 1,
-      local.getDate(),
-      local.getHours(),
-      local.getMinutes(),
-    ).getTime();
+    const reading = wallToMinuteAsUtc(new Date(ms), false).getTime();
     const now = nowSeconds * SECOND;
     const diff = now - reading;
     const minutes = whole(diff, MINUTE);

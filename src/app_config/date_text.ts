@@ -75,20 +75,32 @@ export function parseIsoDateTime(text: string): IsoDateTime {
   return { date: checkedDate(date, text), isUtc };
 }
 
-/** The ISO text of a date-time with milliseconds, "Z" at the end when it is UTC, local fields otherwise. */
-export function isoText(date: Date, isUtc: boolean): string {
-  const f = isUtc
+/** A date-time's fields down to the millisecond, month counted from 1: its UTC fields or its local ones. */
+export function wallFields(date: Date, isUtc: boolean): Required<DateFields> {
+  return isUtc
     ? [
         date.getUTCFullYear(),
         date.getUTCMonth() + 1,
         date.getUTCDate(),
         date.getUTCHours(),
         date.getUTCMinutes(),
+        date.getUTCSeconds(),
+        date.getUTCMilliseconds(),
       ]
-    : [date.getFullYear(), date.getMonth() + 1, date.getDate(), date.getHours(), date.getMinutes()];
-  const seconds = isUtc ? date.getUTCSeconds() : date.getSeconds();
-  const millis = isUtc ? date.getUTCMilliseconds() : date.getMilliseconds();
-  const [y, mo, d, h, mi] = f;
+    : [
+        date.getFullYear(),
+        date.getMonth() + 1,
+        date.getDate(),
+        date.getHours(),
+        date.getMinutes(),
+        date.getSeconds(),
+        date.getMilliseconds(),
+      ];
+}
+
+/** The ISO text of a date-time with milliseconds, "Z" at the end when it is UTC, local fields otherwise. */
+export function isoText(date: Date, isUtc: boolean): string {
+  const [y, mo, d, h, mi, seconds, millis] = wallFields(date, isUtc);
   const year =
     y >= -9999 && y <= 9999 ? `${y < 0 ? '-' : ''}${pad(y, 4)}` : `${y < 0 ? '-' : '+'}${pad(y, 6)}`;
   return `${year}-${pad(mo, 2)}-${pad(d, 2)}T${pad(h, 2)}:${pad(mi, 2)}:${pad(seconds, 2)}.${pad(millis, 3)}${isUtc ? 'Z' : ''}`;
