@@ -1,16 +1,9 @@
 import { describe, expect, test } from 'vitest';
+import { SCAN_MAP } from './scan.fixture';
 import { TagShadow } from './TagShadow';
 import { VkScan } from './VkScan';
 
-const scan = new VkScan({
-  NdBat: '87',
-  NdRssi: '-67',
-  NdTs: '2024-05-01 10:20:30',
-  recKey: 4660,
-  NdId: 'AA:BB:CC:DD:EE:FF',
-  Temp: '25.12',
-  Loc: [1, 2, 3],
-});
+const scan = new VkScan(SCAN_MAP);
 
 describe('TagShadow', () => {
   test("a scan's map gives its six values and an empty BoxId; Loc is ignored", () => {

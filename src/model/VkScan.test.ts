@@ -1,15 +1,8 @@
 import { describe, expect, test } from 'vitest';
+import { SCAN_MAP } from './scan.fixture';
 import { VkScan, vkScanDataFromJson } from './VkScan';
 
-const map = {
-  NdBat: '87',
-  NdRssi: '-67',
-  NdTs: '2024-05-01 10:20:30',
-  recKey: 4660,
-  NdId: 'AA:BB:CC:DD:EE:FF',
-  Temp: '25.12',
-  Loc: [12.97, 77.59, 4.5],
-};
+const map = SCAN_MAP;
 
 describe('VkScan', () => {
   test('decodes every key and writes them back in order', () => {
