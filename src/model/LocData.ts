@@ -1,18 +1,11 @@
-import { type JsonMap, parseJsonMap, readReal, readText } from './json';
+import { type Fields, type JsonMap, parseJsonMap, readReal, readText } from './json';
 
 const RECORD = 'LocData';
 
-export type LocDataJson = {
-  Lat: string | null;
-  Long: string | null;
-  NdTs: string | null;
-  Accu: string | null;
-  Prov: string | null;
-  Spd: number | null;
-};
+export type LocDataJson = Fields<LocData>;
 
 /** A position of the phone, queued for upload. */
-export class LocData implements LocDataJson {
+export class LocData {
   Lat: string | null;
   Long: string | null;
   NdTs: string | null;

@@ -1,17 +1,11 @@
-import { type JsonMap, parseJsonMap, readInt64, readText } from './json';
+import { type Fields, type JsonMap, parseJsonMap, readInt64, readText } from './json';
 
 const RECORD = 'TagLogData';
 
-/** Key order of the map differs from the table's column order, on purpose: the native layer reads this one. */
-export type TagLogDataJson = {
-  deviceId: string | null;
-  recordKey: number | null;
-  unixTimestamp: number | null;
-  tagUploadFlag: number | null;
-};
+export type TagLogDataJson = Fields<TagLogData>;
 
 /** The native layer's reading position in one tag's log; carried, never interpreted. */
-export class TagLogData implements TagLogDataJson {
+export class TagLogData {
   deviceId: string | null;
   recordKey: number | null;
   unixTimestamp: number | null;
@@ -33,6 +27,7 @@ export class TagLogData implements TagLogDataJson {
     });
   }
 
+  /** Key order of the map differs from the table's column order, on purpose: the native layer reads this one. */
   toJson(): TagLogDataJson {
     return {
       deviceId: this.deviceId,

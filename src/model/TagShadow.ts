@@ -1,19 +1,11 @@
-import { type JsonMap, readInt64, readText } from './json';
+import { type Fields, type JsonMap, readInt64, readText } from './json';
 
 const RECORD = 'TagShadow';
 
-export type TagShadowJson = {
-  NdBat: string | null;
-  BoxId: string | null;
-  NdRssi: string | null;
-  NdTs: string | null;
-  recKey: number | null;
-  NdId: string | null;
-  Temp: string | null;
-};
+export type TagShadowJson = Fields<TagShadow>;
 
 /** The last known state of a tag. Made from a scan's map or a table row; neither carries "BoxId". */
-export class TagShadow implements TagShadowJson {
+export class TagShadow {
   NdBat: string | null;
   BoxId: string | null;
   NdRssi: string | null;

@@ -1,18 +1,11 @@
-import { type JsonMap, parseJsonMap, readInt64, readText } from './json';
+import { type Fields, type JsonMap, parseJsonMap, readInt64, readText } from './json';
 
 const RECORD = 'VkRaw';
 
-export type VkRawJson = {
-  NdId: string | null;
-  NdTk: number | null;
-  GwEp: number | null;
-  TgTp: string | null;
-  NdTs: number | null;
-  NdRw: string | null;
-};
+export type VkRawJson = Fields<VkRaw>;
 
 /** A logged record that the native layer read out of a tag. */
-export class VkRaw implements VkRawJson {
+export class VkRaw {
   NdId: string | null;
   NdTk: number | null;
   GwEp: number | null;

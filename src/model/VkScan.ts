@@ -1,8 +1,13 @@
-import { type JsonMap, kindOf, parseJsonMap, readInt64, readText } from './json';
+import { type Fields, type JsonMap, kindOf, parseJsonMap, readInt64, readText } from './json';
 
 const RECORD = 'VkScan';
 
-export type VkScanJson = {
+export type VkScanJson = Fields<VkScan>;
+
+export type VkScanInit = Partial<Omit<VkScanJson, 'Loc'>> & Pick<VkScanJson, 'Loc'>;
+
+/** A decoded tag advertisement. */
+export class VkScan {
   NdBat: string | null;
   NdRssi: string | null;
   NdTs: string | null;
@@ -10,19 +15,6 @@ export type VkScanJson = {
   NdId: string | null;
   Temp: string | null;
   /** Latitude, longitude and accuracy of the phone at the time of the scan. */
-  Loc: (number | null)[];
-};
-
-export type VkScanInit = Partial<Omit<VkScanJson, 'Loc'>> & Pick<VkScanJson, 'Loc'>;
-
-/** A decoded tag advertisement. */
-export class VkScan implements VkScanJson {
-  NdBat: string | null;
-  NdRssi: string | null;
-  NdTs: string | null;
-  recKey: number | null;
-  NdId: string | null;
-  Temp: string | null;
   Loc: (number | null)[];
 
   constructor(init: VkScanInit) {
