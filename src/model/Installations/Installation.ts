@@ -81,15 +81,23 @@ export class SubLocationList {
       locationId: readText(json, 'location_id', r),
       assetCount: readInt(json, 'asset_count', r),
       installed_asset_count: readInt(json, 'installed_asset_count', r),
-      dataHealth: readInt(json, 'data_health', r),
-      tempCompliance: readInt(json, 'temp_compliance', r),
-      battReplaceCount: readInt(json, 'batt_replace_count', r),
+      ...readHealthFigures(json, r),
     });
     // Checked, not kept.
-    readInt(json, 'install_health', r);
     readInt(json, 'sublocation_count', r);
     return row;
   }
+}
+
+/** The health figures of a sub-location or an asset row; "install_health" is checked, not kept. */
+function readHealthFigures(json: JsonMap, r: string) {
+  const figures = {
+    dataHealth: readInt(json, 'data_health', r),
+    tempCompliance: readInt(json, 'temp_compliance', r),
+    battReplaceCount: readInt(json, 'batt_replace_count', r),
+  };
+  readInt(json, 'install_health', r);
+  return figures;
 }
 
 /** One asset row. */
@@ -122,11 +130,8 @@ export class Asset {
       asset_type: text(json, 'asset_type', r),
       asset_id: text(json, 'asset_id', r),
       subZone_count: readInt(json, 'subzone_count', r),
-      dataHealth: readInt(json, 'data_health', r),
-      tempCompliance: readInt(json, 'temp_compliance', r),
-      battReplaceCount: readInt(json, 'batt_replace_count', r),
+      ...readHealthFigures(json, r),
     });
-    readInt(json, 'install_health', r);
     return row;
   }
 }
