@@ -70,6 +70,16 @@ function provider(): DBProvider {
 }
 
 /** Looks at the file as another program would. */
+/** Runs SQL on the file through a connection of its own, as another program would. */
+function execOnFile(sql: string): void {
+  const db = new Database(join(dir, FILE));
+  try {
+    db.exec(sql);
+  } finally {
+    db.close();
+  }
+}
+
 function peek<T>(read: (db: Database.Database) => T): T {
   const db = new Database(join(dir, FILE), { readonly: true });
   try {
@@ -130,9 +140,7 @@ describe('opening', () => {
   });
 
   test('a file of another version keeps its tables and rows and gets version 23', async () => {
-    const foreign = new Database(join(dir, FILE));
-    foreign.exec("CREATE TABLE Old(x TEXT); INSERT INTO Old VALUES ('kept'); PRAGMA user_version = 7;");
-    foreign.close();
+    execOnFile("CREATE TABLE Old(x TEXT); INSERT INTO Old VALUES ('kept'); PRAGMA user_version = 7;");
     await provider().database;
     expect(peek((db) => db.prepare("SELECT name FROM sqlite_schema WHERE type = 'table'").all())).toEqual([
       { name: 'Old' },
@@ -165,9 +173,7 @@ describe('opening', () => {
   });
 
   test('a new-version file that already holds one of the tables fails with the CREATE error', async () => {
-    const foreign = new Database(join(dir, FILE));
-    foreign.exec('CREATE TABLE BoxData(x TEXT)');
-    foreign.close();
+    execOnFile('CREATE TABLE BoxData(x TEXT)');
     await expect(provider().database).rejects.toThrow(/already exists/);
     expect(peek((db) => db.pragma('user_version', { simple: true }))).toBe(0);
   });
@@ -223,11 +229,9 @@ describe('scan queue', () => {
   test('a statement failing inside the batch rolls back the rows before it', async () => {
     const p = provider();
     await p.database;
-    const admin = new Database(join(dir, FILE));
-    admin.exec(
+    execOnFile(
       "CREATE TRIGGER refuse BEFORE INSERT ON VkScanData WHEN NEW.NdId = 'BAD' BEGIN SELECT RAISE(ABORT, 'refused'); END",
     );
-    admin.close();
     await expect(p.batchInsertVkScan([scan(1), scan(2), scan(3, { NdId: 'BAD' }), scan(4)])).rejects.toThrow(
       'refused',
     );
@@ -239,12 +243,10 @@ describe('scan queue', () => {
   test('when the batch ids are not one run, the batch is stored once by the slower path', async () => {
     const p = provider();
     await p.database;
-    const admin = new Database(join(dir, FILE));
     // Each scan brings a second row, so the batch's own ids have gaps.
-    admin.exec(
+    execOnFile(
       "CREATE TRIGGER echo AFTER INSERT ON VkScanData WHEN NEW.NdId <> 'echo' BEGIN INSERT INTO VkScanData (NdId) VALUES ('echo'); END",
     );
-    admin.close();
     await p.batchInsertVkScan([scan(1), scan(2)]);
     const tags = peek((db) => db.prepare('SELECT NdId FROM VkScanData ORDER BY id').pluck().all());
     expect(tags).toEqual(['TAG-1', 'echo', 'TAG-2', 'echo']);
