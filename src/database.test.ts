@@ -69,7 +69,6 @@ function provider(): DBProvider {
   return p;
 }
 
-/** Looks at the file as another program would. */
 /** Runs SQL on the file through a connection of its own, as another program would. */
 function execOnFile(sql: string): void {
   const db = new Database(join(dir, FILE));
@@ -80,6 +79,7 @@ function execOnFile(sql: string): void {
   }
 }
 
+/** Looks at the file as another program would. */
 function peek<T>(read: (db: Database.Database) => T): T {
   const db = new Database(join(dir, FILE), { readonly: true });
   try {
