@@ -3,22 +3,9 @@ import { afterEach, describe, expect, test } from 'vitest';
 import { act, cleanup, render } from '@testing-library/react';
 import { captureDebugPrint } from '../platform/logger';
 import { ChangeNotifier, useChangeNotifier, useChangeNotifierSelect } from './change_notifier';
+import { manualFrames } from './manual_frames.fixture';
 
 afterEach(cleanup);
-
-/** A frame scheduler the test advances by hand. */
-function manualFrames() {
-  const pending: (() => void)[] = [];
-  return {
-    schedule: (cb: () => void) => void pending.push(cb),
-    get pending() {
-      return pending.length;
-    },
-    endFrame() {
-      for (const cb of pending.splice(0)) cb();
-    },
-  };
-}
 
 class Counter extends ChangeNotifier {
   value = 0;

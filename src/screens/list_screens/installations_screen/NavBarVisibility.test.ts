@@ -1,19 +1,6 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { NavBarVisibility } from './NavBarVisibility';
-
-/** A frame scheduler advanced by hand: callbacks run when the test ends the frame. */
-function manualFrames() {
-  const pending: (() => void)[] = [];
-  return {
-    schedule: (cb: () => void) => void pending.push(cb),
-    get pending() {
-      return pending.length;
-    },
-    endFrame() {
-      for (const cb of pending.splice(0)) cb();
-    },
-  };
-}
+import { manualFrames } from '../../../app_config/manual_frames.fixture';
 
 /** Records what each notification saw. */
 function watch(nav: NavBarVisibility) {
