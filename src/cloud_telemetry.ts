@@ -1,11 +1,20 @@
 // The IoT hub's device-to-cloud endpoint. A client of its own: no base address, no interceptors, no
-// subscription key and no request log (the token must never reach a log line).
+// subscription key and no request log (the token must never reach a log line). Unlike the REST client of the
+// screens, every post has a time limit: the worker keeps what it posts only in memory until the post ends.
 import { pathSegment } from './api/path';
 import { ApiResponse } from './api/Response';
 import { RestClient, type FetchLike } from './api/RestClient';
 import { iotHubScheme } from './app_config/build_settings';
+import { clock } from './platform/clock';
+import { withTimeLimit } from './platform/time_limit';
 
 export const IOT_HUB_API_VERSION = '2016-02-03';
+
+/**
+ * A post the hub has not answered within this is ended and counts as failed. A live post started at the
+ * last scan flush (295 s into the cycle) thus ends long before the stopping phase is over.
+ */
+export const HUB_POST_LIMIT_MS = 20_000;
 
 export type HubResponse = ApiResponse;
 
@@ -21,11 +30,18 @@ export class PostTelemetryService {
   private constructor(
     private readonly scheme: string,
     private readonly fetcher: FetchLike | undefined,
+    private readonly limitMs: number,
   ) {}
 
   /** `scheme` defaults to the build's hub scheme ("https" unless the build says otherwise). */
-  static create(options: { scheme?: string; fetch?: FetchLike } = {}): PostTelemetryService {
-    return new PostTelemetryService(options.scheme ?? iotHubScheme(), options.fetch);
+  static create(
+    options: { scheme?: string; fetch?: FetchLike; limitMs?: number } = {},
+  ): PostTelemetryService {
+    return new PostTelemetryService(
+      options.scheme ?? iotHubScheme(),
+      options.fetch,
+      options.limitMs ?? HUB_POST_LIMIT_MS,
+    );
   }
 
   /** The hub's address for a device; fails for a hub name that is not a plain host. */
@@ -34,7 +50,10 @@ export class PostTelemetryService {
     return `${this.scheme}://${hubName}`;
   }
 
-  /** POSTs one packet. Any status comes back as the response; only a transport failure rejects. */
+  /**
+   * POSTs one packet. Any status comes back as the response; a transport failure rejects, and so does a post
+   * left unanswered for the time limit (with `OperationTimeout`; its connection is closed).
+   */
   postIotHubData(
     hubName: string,
     deviceId: string,
@@ -42,7 +61,7 @@ export class PostTelemetryService {
     body: Record<string, unknown>,
   ): Promise<HubResponse> {
     const client = new RestClient({ root: this.root(hubName), interceptors: [], fetch: this.fetcher });
-    return client.send({
+    const post = client.send({
       method: 'POST',
       path: `/devices/${pathSegment('deviceId', deviceId)}/messages/events?api-version=${IOT_HUB_API_VERSION}`,
       headers: [
@@ -51,5 +70,6 @@ export class PostTelemetryService {
       ],
       body,
     });
+    return withTimeLimit(post, this.limitMs, clock(), 'IoT hub post', () => client.close());
   }
 }

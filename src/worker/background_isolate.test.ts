@@ -215,6 +215,104 @@ describe('a signed-in cycle', () => {
   });
 });
 
+describe('a hub that holds every answer', () => {
+  const storedScans = async () =>
+    (await rowsOf('VkScanData')).map((r) => `${String(r.NdId)}|${String(r.NdTs)}`).sort();
+  const deliveredScans = (from: number) =>
+    env.hub.requests
+      .filter((r) => r.at >= T0 + from)
+      .flatMap((r) => (r.body.Data as { VKScan: { NdId: string; NdTs: string }[] }).VKScan)
+      .map((v) => `${v.NdId}|${v.NdTs}`)
+      .sort();
+
+  test('a whole cycle loses nothing; the next cycle with a healthy hub delivers it all', async () => {
+    await startWorker();
+    env.hub.answer = () => 'hang';
+    const loc = { Lat: '12.9', Long: '77.5', Accu: '5.0', Prov: 'gps', Spd: 0.5, NdTs: '' };
+    await at(1 * S);
+    await scan('T1');
+    await scan('T2');
+    await env.channels.call('ble_channel', 'sync_data', syncMap('T1', 1));
+    await env.channels.call('ble_channel', 'newLocation', loc);
+    await at(100 * S);
+    await scan('T3');
+    await scan('T1');
+    await at(291 * S); // flushed by the last tick, at 295 s, whose post expires at 315 s
+    await scan('T4');
+    await at(296 * S); // after the last tick: stored when scanning stops
+    await scan('T5');
+    await at(630 * S);
+
+    expect(port.texts()).toEqual(['kill']);
+    expect(port.sent.find((m) => m.message === 'kill')?.at).toBe(T0 + 630 * S);
+    expect(await storedScans()).toEqual([
+      'T1|2026-03-01 08:00:01',
+      'T1|2026-03-01 08:01:40',
+      'T2|2026-03-01 08:00:01',
+      'T3|2026-03-01 08:01:40',
+      'T4|2026-03-01 08:04:51',
+      'T5|2026-03-01 08:04:56',
+    ]);
+    expect(await countRows('VkRaw')).toBe(1);
+    expect(await countRows('LocData')).toBe(1);
+    expect(env.linesOf('iot hub error: IoT hub post: no answer within 20 seconds').length).toBeGreaterThan(3);
+    // The stored upload's chain keeps retrying, 1 s after the first expiry, doubling.
+    const chain = env.hub.requests
+      .filter((r) => r.at >= T0 + 440 * S && (r.body.Data as { VKScan: unknown[] }).VKScan.length > 0)
+      .map((r) => (r.at - T0) / S - 440);
+    expect(chain).toEqual([0, 21, 43, 67, 95, 131]);
+
+    // The last position post expires after "kill"; then nothing of the worker is left running.
+    await at(700 * S);
+    expect(vi.getTimerCount()).toBe(0);
+    expect(env.hub.aborted).toBe(env.hub.requests.length);
+
+    env.hub.answer = () => 204;
+    const next = new FakePort();
+    await backgroundIsolateTask(next);
+    await at((700 + 630) * S);
+    expect(next.texts()).toEqual(['kill']);
+    expect(deliveredScans(700 * S)).toEqual([
+      'T1|2026-03-01 08:00:01',
+      'T1|2026-03-01 08:01:40',
+      'T2|2026-03-01 08:00:01',
+      'T3|2026-03-01 08:01:40',
+      'T4|2026-03-01 08:04:51',
+      'T5|2026-03-01 08:04:56',
+    ]);
+    for (const table of ['VkScanData', 'VkRaw', 'LocData']) expect(await countRows(table), table).toBe(0);
+  });
+
+  test.each([
+    ['ends at 640 s', 640 * S, 640 * S, 1],
+    ['never ends', null, 650 * S, 0],
+  ] as const)(
+    '"kill" waits for a scan-flush tick still under way; one that %s holds it back at most one post limit',
+    async (_name, storeEndsAt, killAt, stored) => {
+      await startWorker();
+      const insert = DBProvider.db.batchInsertVkScan.bind(DBProvider.db);
+      // The last tick's store, as behind a database lock held past the end of the cycle.
+      vi.spyOn(DBProvider.db, 'batchInsertVkScan').mockImplementationOnce(async (scans) => {
+        if (storeEndsAt === null) return new Promise<number[]>(() => {});
+        await new Promise((ok) => setTimeout(ok, T0 + storeEndsAt - Date.now()));
+        return insert(scans);
+      });
+      await at(291 * S);
+      await scan('T1');
+      let killedAt = 0;
+      let storedAtKill = -1;
+      port.postMessage = (message) => {
+        if (message !== 'kill') return;
+        killedAt = Date.now();
+        void countRows('VkScanData').then((n) => (storedAtKill = n));
+      };
+      await at(700 * S);
+      expect(killedAt).toBe(T0 + killAt);
+      expect(storedAtKill).toBe(stored);
+    },
+  );
+});
+
 describe('whitelist and scan start', () => {
   test('the request names the gateway, the user and the access code, with the subscription key', async () => {
     await startWorker();
@@ -239,6 +337,25 @@ describe('whitelist and scan start', () => {
     env.whitelist = answer;
     await backgroundIsolateTask((port = new FakePort()));
     expect(env.channels.calls[0]).toMatchObject({ method: 'startScan', args: null });
+  });
+
+  test('a request that is never answered is a failed one: scanning starts with none after 30 s', async () => {
+    env = await installGatewayEnv();
+    env.whitelist = 'hang';
+    const started = backgroundIsolateTask((port = new FakePort()));
+    await at(30 * S - 1);
+    expect(env.channels.calls).toEqual([]);
+    await at(30 * S);
+    await started;
+    expect(env.channels.calls.map((c) => [c.method, c.args, c.at - T0])).toEqual([
+      ['startScan', null, 30 * S],
+      ['startLocation', null, 30 * S],
+    ]);
+    expect(env.linesOf('whitelist error: ', true).map((l) => l.text)).toEqual([
+      'whitelist error: OperationTimeout: whitelist request: no answer within 30 seconds',
+    ]);
+    await at((30 + 630) * S);
+    expect(port.texts()).toEqual(['kill']);
   });
 
   test('without "company_name" no request is made and scanning starts with none', async () => {

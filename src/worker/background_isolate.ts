@@ -2,6 +2,7 @@
 // 630 seconds that stores, uploads and finally asks the screen thread to stop this worker.
 import { ApiService } from '../api/ApiService';
 import { ApplicationSettings } from '../app_config/app_settings';
+import { HUB_POST_LIMIT_MS } from '../cloud_telemetry';
 import { whitelistCode } from '../app_config/build_settings';
 import { Constants } from '../constants';
 import { DBProvider } from '../database';
@@ -17,6 +18,7 @@ import { isOnline } from '../platform/connectivity';
 import { deviceInfoSlot } from '../platform/device';
 import { debugPrint } from '../platform/logger';
 import { SharedPreferences } from '../platform/preferences';
+import { withTimeLimit } from '../platform/time_limit';
 import type { Port } from '../platform/worker';
 import { Utils } from '../utils';
 import { errorText, getTaglogData, newLocation, printError, updateTaglogData } from './channel_steps';
@@ -25,6 +27,12 @@ export { _setupLogging } from './logging';
 
 /** A tag's next scan is queued only when more than this has passed since its last queued one. */
 export const SCAN_ACCEPT_WINDOW_MS = 30000;
+
+/**
+ * The whitelist request's time limit: scanning, location and the whole cycle wait for it, so a request that
+ * is never answered must not hold the worker before "startScan" for good.
+ */
+export const WHITELIST_LIMIT_MS = 30_000;
 
 /** The cycle's timetable, in milliseconds after its start. */
 export const CYCLE = {
@@ -156,7 +164,13 @@ export async function getWhitelist(): Promise<string[] | null> {
   debugPrint('called whitelist');
   if (gatewayId === null || companyname === null || userId === null) return null;
   const api = ApiService.createWithoutRequestLog();
-  const response = await api.getWhitelist(gatewayId, userId, whitelistCode(), companyname, userId);
+  const response = await withTimeLimit(
+    api.getWhitelist(gatewayId, userId, whitelistCode(), companyname, userId),
+    WHITELIST_LIMIT_MS,
+    clock(),
+    'whitelist request',
+    () => api.close(),
+  );
   const body = response?.bodyObject;
   if (!body) return null;
   if (body.status !== 'success' || body.statusCode !== 200) return null;
@@ -232,6 +246,8 @@ async function storeQueued(when: string): Promise<void> {
 
 class Cycle {
   private readonly timers = new Map<string, TimerHandle>();
+  /** Scan-flush ticks under way: what they took out of memory is stored only when they end. */
+  private readonly liveFlushes = new Set<Promise<void>>();
   private connected = false;
 
   constructor(
@@ -293,7 +309,13 @@ class Cycle {
     return true;
   }
 
-  private async scanFlush(): Promise<void> {
+  private scanFlush(): Promise<void> {
+    const tick = this.scanFlushTick();
+    this.liveFlushes.add(tick);
+    return tick.finally(() => this.liveFlushes.delete(tick));
+  }
+
+  private async scanFlushTick(): Promise<void> {
     if (this.endFlush('scanFlush', CYCLE.flushesEndAtMs)) return;
     if (scanList.length === 0) return;
     try {
@@ -343,6 +365,20 @@ class Cycle {
     }
   }
 
+  /**
+   * A scan-flush tick still under way holds scans that are nowhere else; they are stored when its post ends,
+   * which its time limit bounds. A tick stuck elsewhere for that long again no longer holds "kill" back.
+   */
+  private async liveFlushesEnded(): Promise<void> {
+    if (this.liveFlushes.size === 0) return;
+    debugPrint(`waiting for ${this.liveFlushes.size} live post(s) before kill`);
+    try {
+      await withTimeLimit(Promise.all(this.liveFlushes), HUB_POST_LIMIT_MS, clock(), 'live posts');
+    } catch (err) {
+      debugPrint(`kill without waiting longer: ${errorText(err)}`);
+    }
+  }
+
   private async scanStop(): Promise<void> {
     debugPrint('pelmora stop scan');
     tellNative('stopScan', '');
@@ -388,6 +424,7 @@ class Cycle {
   private async end(): Promise<void> {
     if (this.android) tellNative('stopLocation', '');
     this.cancel('locationUpload');
+    await this.liveFlushesEnded();
     await storeQueued('end of cycle');
     this.port.postMessage('kill');
     debugPrint('pelmora kill isolate');

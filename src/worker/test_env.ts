@@ -65,10 +65,26 @@ export interface HubRequest {
   at: number;
 }
 
-/** Answers like the hub: 204 by default; `answer` may return another status or "drop" for no answer. */
+type HubOutcome = number | 'drop' | 'hang';
+
+/** What a request that is never answered does: it waits until the client gives up on it. */
+function untilAborted(signal: AbortSignal | null | undefined): Promise<never> {
+  return new Promise((_ok, fail) => {
+    const abort = () => fail(signal?.reason ?? new DOMException('aborted', 'AbortError'));
+    if (signal?.aborted) abort();
+    else signal?.addEventListener('abort', abort, { once: true });
+  });
+}
+
+/**
+ * Answers like the hub: 204 by default; `answer` may return another status, "drop" for a broken connection
+ * or "hang" for a connection that stays open without an answer.
+ */
 export class FakeHub {
   readonly requests: HubRequest[] = [];
-  answer: (request: HubRequest) => number | 'drop' | Promise<number | 'drop'> = () => 204;
+  /** Requests given up by the client while the hub held them. */
+  aborted = 0;
+  answer: (request: HubRequest) => HubOutcome | Promise<HubOutcome> = () => 204;
 
   readonly fetch = async (input: string | URL | Request, init?: RequestInit): Promise<Response> => {
     const headers: Record<string, string> = {};
@@ -81,6 +97,13 @@ export class FakeHub {
     };
     this.requests.push(request);
     const outcome = await this.answer(request);
+    if (outcome === 'hang') {
+      try {
+        return await untilAborted(init?.signal);
+      } finally {
+        this.aborted += 1;
+      }
+    }
     if (outcome === 'drop') throw new TypeError('fetch failed');
     return new Response(outcome === 204 ? null : 'refused', { status: outcome });
   };
@@ -131,10 +154,8 @@ export const SIGNED_IN_PREFS: Record<string, PrefValue> = {
   iotHub: 'hub.test',
 };
 
-export interface WhitelistAnswer {
-  status: number;
-  body: unknown;
-}
+/** The service's answer, or "hang" for a request it never answers. */
+export type WhitelistAnswer = { status: number; body: unknown } | 'hang';
 
 export const WHITELIST_TAGS = ['AA:BB:CC:DD:EE:01', 'AA:BB:CC:DD:EE:02'];
 
@@ -238,7 +259,9 @@ export async function installGatewayEnv(
   deviceInfoSlot.set(device);
   const hub = new FakeHub();
   const whitelistRequests: GatewayEnv['whitelistRequests'] = [];
-  const env = { whitelist: { status: 200, body: whitelistBody(WHITELIST_TAGS) } };
+  const env: { whitelist: WhitelistAnswer } = {
+    whitelist: { status: 200, body: whitelistBody(WHITELIST_TAGS) },
+  };
   vi.stubGlobal('location', { origin: 'http://service.test' });
   vi.stubGlobal('fetch', async (input: string | URL | Request, init?: RequestInit) => {
     const url = String(input);
@@ -246,6 +269,7 @@ export async function installGatewayEnv(
     const headers: Record<string, string> = {};
     new Headers(init?.headers).forEach((v, k) => (headers[k] = v));
     whitelistRequests.push({ url, headers });
+    if (env.whitelist === 'hang') return untilAborted(init?.signal);
     return new Response(JSON.stringify(env.whitelist.body), {
       status: env.whitelist.status,
       headers: { 'content-type': 'application/json' },
