@@ -26,6 +26,8 @@ beforeAll(async () => {
           id: `C0:FF:EE:00:00:${(i + 1).toString(16).padStart(2, '0').toUpperCase()}`,
         })),
         advertIntervalMs: 1000,
+        // The tags are strays, not on the gateway's whitelist: the Android sim reports them all.
+        scanWhitelistedOnly: false,
         sync: null,
       },
       clockScale: speed,
@@ -62,6 +64,16 @@ async function hubScans(): Promise<Set<string>> {
   return new Set(packets.flatMap((p) => p.body.Data.VKScan.map(keyOf)));
 }
 
+/** A clean hub (the reset forgets its tokens, so the stored one is issued again) and no accepted scans yet. */
+async function freshHub(): Promise<void> {
+  await fetch(`${service.url}/__control/reset`, { method: 'POST' });
+  await page.evaluate(
+    (token) => globalThis.__gateway!.seed({}, token),
+    service.store.issueHubToken(GATEWAY_ID),
+  );
+  await page.evaluate(() => void globalThis.__gateway!.accepted.splice(0));
+}
+
 const accepted = async () => new Set((await page.evaluate(() => globalThis.__gateway!.accepted)).map(keyOf));
 const count = (table: string) => page.evaluate((t) => globalThis.__gateway!.count(t), table);
 
@@ -87,13 +99,7 @@ test('one cycle delivers every accepted scan to the hub and empties the upload q
 }, 120_000);
 
 test('with the hub failing for a whole cycle nothing is deleted; the next cycle delivers everything', async () => {
-  await fetch(`${service.url}/__control/reset`, { method: 'POST' });
-  // The reset forgets the hub's tokens; the stored one is issued again.
-  await page.evaluate(
-    (token) => globalThis.__gateway!.seed({}, token),
-    service.store.issueHubToken(GATEWAY_ID),
-  );
-  await page.evaluate(() => void globalThis.__gateway!.accepted.splice(0));
+  await freshHub();
   await fetch(`${service.url}/__control/faults`, {
     method: 'POST',
     body: JSON.stringify({ pathPrefix: '/devices/', status: 503 }),
@@ -109,6 +115,27 @@ test('with the hub failing for a whole cycle nothing is deleted; the next cycle 
   const delivered = await hubScans();
   for (const key of first) expect(delivered.has(key), key).toBe(true);
   expect(delivered).toEqual(both);
+  expect(await count('VkScanData')).toBe(0);
+  expect(errors).toEqual([]);
+}, 120_000);
+
+test('with the hub holding every answer for a whole cycle every accepted scan is stored, then delivered', async () => {
+  await freshHub();
+  await fetch(`${service.url}/__control/faults`, {
+    method: 'POST',
+    body: JSON.stringify({ pathPrefix: '/devices/', hang: true }),
+  });
+  await runOneCycle();
+  const first = await accepted();
+  expect(first.size).toBeGreaterThan(50 * 10);
+  expect(new Set((await page.evaluate(() => globalThis.__gateway!.storedScans())).map(keyOf))).toEqual(first);
+  expect((await hubScans()).size).toBe(0);
+
+  await fetch(`${service.url}/__control/faults`, { method: 'DELETE' });
+  await runOneCycle();
+  const delivered = await hubScans();
+  for (const key of first) expect(delivered.has(key), key).toBe(true);
+  expect(delivered).toEqual(await accepted());
   expect(await count('VkScanData')).toBe(0);
   expect(errors).toEqual([]);
 }, 120_000);

@@ -6,6 +6,8 @@ export interface Fault {
   status?: number;
   /** Destroys the connection without an answer. */
   drop?: boolean;
+  /** Keeps the connection open and never answers (until the client gives up or the service closes). */
+  hang?: boolean;
   /** How many matching requests it applies to; unlimited when absent. */
   times?: number;
 }

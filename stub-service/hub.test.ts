@@ -57,3 +57,21 @@ test('a dropped connection gives no answer', async () => {
   });
   await expect(fetch(hubUrl('gw-x'), { method: 'POST', body: '{}' })).rejects.toThrow();
 });
+
+test('a held request gets no answer until the client gives up; the packet is not kept', async () => {
+  await fetch(`${service.url}/__control/faults`, {
+    method: 'POST',
+    body: JSON.stringify({ pathPrefix: '/devices/', hang: true, times: 1 }),
+  });
+  const token = service.store.issueHubToken('gw-test-4');
+  const post = () =>
+    fetch(hubUrl('gw-test-4'), {
+      method: 'POST',
+      headers: { Authorization: token },
+      body: '{"held":true}',
+      signal: AbortSignal.timeout(300),
+    });
+  await expect(post()).rejects.toThrow(/abort|timeout/i);
+  expect(service.store.hubPackets.filter((p) => p.deviceId === 'gw-test-4')).toEqual([]);
+  expect((await post()).status).toBe(204);
+});

@@ -103,6 +103,7 @@ export async function startStubService(options: StubServiceOptions = {}): Promis
         const fault = faults.take(method, path);
         if (fault?.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs));
         if (fault?.drop) return void res.socket?.destroy();
+        if (fault?.hang) return;
         if (fault?.status)
           return send(res, { status: fault.status, body: { status: 'failure', message: 'injected' } });
       }

@@ -17,9 +17,11 @@ export interface GatewayPage {
   startIfSignedIn(): Promise<number | null>;
   /** Ids of the workers that have not been stopped. */
   running(): number[];
-  /** Every scan a worker accepted and stored, in order. */
+  /** Every scan a worker's handler accepted into its queue, in order. */
   accepted: AcceptedScan[];
   count(table: string): Promise<number>;
+  /** The scans in the upload queue of the database. */
+  storedScans(): Promise<AcceptedScan[]>;
 }
 
 declare global {
@@ -68,5 +70,17 @@ globalThis.__gateway = {
       { kind: 'query', sql: `SELECT COUNT(*) AS n FROM ${table}` },
     ]);
     return 'rows' in result ? Number(result.rows[0].n) : -1;
+  },
+  async storedScans() {
+    const connection = await DBProvider.db.database;
+    const [result] = await connection.transaction([
+      { kind: 'query', sql: 'SELECT NdId, NdTs, recKey FROM VkScanData' },
+    ]);
+    if (!('rows' in result)) return [];
+    return result.rows.map((r) => ({
+      NdId: typeof r.NdId === 'string' ? r.NdId : null,
+      NdTs: typeof r.NdTs === 'string' ? r.NdTs : null,
+      recKey: typeof r.recKey === 'number' ? r.recKey : null,
+    }));
   },
 };

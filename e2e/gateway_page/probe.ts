@@ -1,6 +1,6 @@
-// Test builds only: tells the page which scans a worker accepted, by watching what it stores. Every accepted
-// scan is stored exactly once (by a flush, or when scanning stops or the cycle ends).
-import { DBProvider } from '../../src/database';
+// Test builds only: tells the page which scans a worker's handler accepted into its queue, whatever becomes of
+// them afterwards, so a test can check that every one of them reaches the database and the hub.
+import { scanList } from '../../src/worker/background_isolate';
 
 export const ACCEPTED_CHANNEL = 'gateway-e2e-accepted';
 
@@ -12,11 +12,11 @@ export interface AcceptedScan {
 
 export function installAcceptedProbe(): void {
   const channel = new BroadcastChannel(ACCEPTED_CHANNEL);
-  const db = DBProvider.db;
-  const insert = db.batchInsertVkScan.bind(db);
-  db.batchInsertVkScan = async (scans) => {
-    const ids = await insert(scans);
+  // The handler's only way into the queue. A flush that fails puts its scans back the same way: the page
+  // keeps the scans as a set, so they count once.
+  const push = scanList.push.bind(scanList);
+  scanList.push = (...scans) => {
     channel.postMessage(scans.map((s): AcceptedScan => ({ NdId: s.NdId, NdTs: s.NdTs, recKey: s.recKey })));
-    return ids;
+    return push(...scans);
   };
 }
