@@ -2,6 +2,8 @@ import { channelTransportSlot } from './channels';
 import { DirectChannelTransport } from './channels_direct';
 import { RelayChannelTransport, withNativeRelay, type RelayQueries } from './channels_relay';
 import { clockSlot, realClock, scaledClockFrom, type Clock } from './clock';
+import { codeReaderSlot } from './code_reader';
+import { WebCodeReader } from './code_reader_web';
 import { connectivitySlot, type ConnectivityResult } from './connectivity';
 import { WebConnectivity } from './connectivity_web';
 import { deviceInfoSlot, deviceSnapshot, SnapshotDeviceInfo, type DeviceSnapshot } from './device';
@@ -13,6 +15,8 @@ import { periodicTaskSlot } from './periodic';
 import { WebPeriodicTaskScheduler } from './periodic_web';
 import { permissionsSlot, type PermissionKind, type PermissionStatus } from './permissions';
 import { WebPermissions } from './permissions_web';
+import { positionSlot } from './position';
+import { WebPosition } from './position_web';
 import { workerStarterSlot, type Port, type WorkerStarter } from './worker';
 
 /** How the app clock runs relative to the wall clock; the same in every thread so their times agree. */
@@ -42,6 +46,8 @@ export interface PageFacilities {
   connectivity: WebConnectivity;
   device: WebDeviceInfo;
   permissions: WebPermissions;
+  codeReader: WebCodeReader;
+  position: WebPosition;
   periodic: WebPeriodicTaskScheduler;
   lifecycle: WebAppLifecycle;
   orientation: WebOrientationLock;
@@ -102,6 +108,10 @@ export function installPageFacilities(options: PageFacilityOptions = {}): PageFa
   if (init.locationServiceEnabled !== undefined)
     permissions.setLocationServiceEnabled(init.locationServiceEnabled);
   permissionsSlot.set(permissions);
+  const codeReader = new WebCodeReader();
+  codeReaderSlot.set(codeReader);
+  const position = new WebPosition();
+  positionSlot.set(position);
 
   const periodic = new WebPeriodicTaskScheduler();
   periodicTaskSlot.set(periodic);
@@ -125,6 +135,8 @@ export function installPageFacilities(options: PageFacilityOptions = {}): PageFa
     connectivity,
     device,
     permissions,
+    codeReader,
+    position,
     periodic,
     lifecycle,
     orientation,
