@@ -2,6 +2,8 @@
 // common toast of the installation and trip-leg screens; `showShortToast` is the screens' own short toast.
 // Tests swap the presenter to see what would be shown.
 
+import { toastController } from '@ionic/core/components';
+import { defineCustomElement } from '@ionic/core/components/ion-toast.js';
 import './Toast.css';
 import { sp } from './app_config/scale';
 import { debugPrint } from './platform/logger';
@@ -20,10 +22,6 @@ export interface ToastContent {
 export type ToastPresenter = (content: ToastContent) => Promise<void>;
 
 async function ionicPresenter(content: ToastContent): Promise<void> {
-  const [{ toastController }, { defineCustomElement }] = await Promise.all([
-    import('@ionic/core/components'),
-    import('@ionic/core/components/ion-toast.js'),
-  ]);
   defineCustomElement();
   const toast = await toastController.create({
     message: content.message,
