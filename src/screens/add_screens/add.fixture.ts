@@ -1,0 +1,152 @@
+// Test support for the trip creation, box scan and box confirmation state classes: recording fakes of the
+// services they are given. Not part of any bundle.
+import type { ReactNode } from 'react';
+import type { ApiResponse } from '../../api/Response';
+import { NavigatorState } from '../../navigation/navigator_state';
+import { realClock, type Clock } from '../../platform/clock';
+import { MemoryCodeReader } from '../../platform/code_reader';
+import { FixedPermissions } from '../../platform/permissions';
+import { FixedPosition } from '../../platform/position';
+import { MemoryPreferenceBackend, SharedPreferences, type PrefValue } from '../../platform/preferences';
+import { answer } from '../auth_screens/sign_in.fixture';
+import type { AlertRequest } from '../kit/alert_dialog';
+import type { AddApi, AddScreens, AddServices } from './add_services';
+
+export { answer, settle } from '../auth_screens/sign_in.fixture';
+
+type Op = keyof AddApi;
+const OPS: Op[] = [
+  'getlocation',
+  'createTrip',
+  'getboxes',
+  'getBoxTypeList',
+  'getNodeShadow',
+  'getTripLegs',
+  'updateGatewayFortrip',
+  'attachBoxtoTripLeg',
+  'startTripLeg',
+];
+
+type Answer = ApiResponse | Promise<ApiResponse> | (() => Promise<ApiResponse>);
+
+/** The REST operations: each answers from its queue (else its `standing` answer, else an empty success). */
+export class FakeAddApi implements AddApi {
+  readonly calls = Object.fromEntries(OPS.map((op) => [op, [] as unknown[][]])) as Record<Op, unknown[][]>;
+  private readonly queued = Object.fromEntries(OPS.map((op) => [op, [] as Answer[]])) as Record<Op, Answer[]>;
+  readonly standing: Partial<Record<Op, Answer>> = {};
+
+  answerWith(op: Op, response: Answer): void {
+    this.queued[op].push(response);
+  }
+
+  /** Every call of `op` answers this from now on (after any queued answers). */
+  always(op: Op, response: Answer): void {
+    this.standing[op] = response;
+  }
+
+  private take(op: Op, args: unknown[]): Promise<ApiResponse> {
+    this.calls[op].push(args);
+    const a = this.queued[op].shift() ?? this.standing[op] ?? answer(200, { status: 'success', data: [] });
+    return typeof a === 'function' ? a() : Promise.resolve(a);
+  }
+
+  getlocation = (...args: unknown[]) => this.take('getlocation', args);
+  createTrip = (...args: unknown[]) => this.take('createTrip', args);
+  getboxes = (...args: unknown[]) => this.take('getboxes', args);
+  getBoxTypeList = (...args: unknown[]) => this.take('getBoxTypeList', args);
+  getNodeShadow = (...args: unknown[]) => this.take('getNodeShadow', args);
+  getTripLegs = (...args: unknown[]) => this.take('getTripLegs', args);
+  updateGatewayFortrip = (...args: unknown[]) => this.take('updateGatewayFortrip', args);
+  attachBoxtoTripLeg = (...args: unknown[]) => this.take('attachBoxtoTripLeg', args);
+  startTripLeg = (...args: unknown[]) => this.take('startTripLeg', args);
+}
+
+/** A page as the fake screens make it: its screen's name and the values it was opened with. */
+export interface FakePage {
+  screen: string;
+  args?: unknown;
+}
+
+const page = (screen: string, args?: unknown) => ({ screen, args }) as unknown as ReactNode;
+
+export const fakeAddScreens: AddScreens = {
+  scanBox: (a) => page('ScanBox', a),
+  confirmBoxAddition: (a) => page('ConfirmBoxAddition', a),
+  scanTag: (a) => page('ScanTag', a),
+  myLegs: (a) => page('MyLegs', a),
+  home: () => page('HomePage'),
+};
+
+export const USER: Record<string, PrefValue> = {
+  user_gatewayid: 'GW-1',
+  user_id: 101,
+  company_name: 'Acme Cold Chain',
+};
+
+export interface AddKit {
+  services: AddServices;
+  api: FakeAddApi;
+  prefs: SharedPreferences;
+  navigator: NavigatorState;
+  reader: MemoryCodeReader;
+  permissions: FixedPermissions;
+  position: FixedPosition;
+  toasts: string[];
+  alerts: AlertRequest[];
+  /** "show" and "hide" of the progress dialog, in order. */
+  progress: string[];
+  online: { value: boolean };
+  /** The names held by the local box table. */
+  boxTable: Set<string>;
+  /** The pages of the stack above its home, bottom first. */
+  pages(): FakePage[];
+}
+
+export async function addKit(
+  stored: Record<string, PrefValue> = USER,
+  clock: Clock = realClock,
+): Promise<AddKit> {
+  const backend = new MemoryPreferenceBackend();
+  for (const [k, v] of Object.entries(stored)) backend.values.set(k, v);
+  const prefs = await SharedPreferences.open(backend);
+  const navigator = new NavigatorState({ home: page('Home'), label: 'test' });
+  const api = new FakeAddApi();
+  const reader = new MemoryCodeReader(clock);
+  const permissions = new FixedPermissions();
+  const position = new FixedPosition();
+  const toasts: string[] = [];
+  const alerts: AlertRequest[] = [];
+  const progress: string[] = [];
+  const online = { value: true };
+  const boxTable = new Set<string>();
+  const services: AddServices = {
+    api,
+    prefs: async () => prefs,
+    navigator,
+    screens: fakeAddScreens,
+    toast: (m) => toasts.push(m),
+    alert: (a) => alerts.push(a),
+    progress: { show: () => progress.push('show'), hide: () => progress.push('hide') },
+    clock,
+    isOnline: async () => online.value,
+    boxTable: { getBoxData: async (name) => boxTable.has(name) },
+    codeReader: reader,
+    permissions,
+    position,
+  };
+  return {
+    services,
+    api,
+    prefs,
+    navigator,
+    reader,
+    permissions,
+    position,
+    toasts,
+    alerts,
+    progress,
+    online,
+    boxTable,
+    pages: () => navigator.routes.slice(1).map((r) => r.page as unknown as FakePage),
+  };
+}

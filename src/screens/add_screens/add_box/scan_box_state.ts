@@ -1,0 +1,451 @@
+// The box scan: a free box of the inventory is taken by camera, from the "Box List" sheet or typed in the
+// "Add new box" sheet; "Proceed" fetches its sensors' state and opens the box confirmation, or opens the tag
+// scan for a box without sensors.
+import { ChangeNotifier } from '../../../app_config/change_notifier';
+import { BoxLocality, type Sensors } from '../../../model/user_interface/box_locality_model';
+import { BoxType } from '../../../model/user_interface/box_type_model';
+import { Tag } from '../../../model/user_interface/taglist_model';
+import { DataFilters } from '../../../model/user_interface/user_data';
+import { asJsonMap, isJsonMap } from '../../../model/json';
+import { debugPrint } from '../../../platform/logger';
+import { OperationTimeout, withTimeLimit } from '../../auth_screens/sign_in_services';
+import {
+  SCAN_REQUEST_LIMIT_MS,
+  storedUser,
+  type AddServices,
+  type MyLegsArgs,
+  type ScanBoxArgs,
+} from '../add_services';
+import { ScanCamera, SCAN_FRAME_MEMBERS } from '../scan_frame';
+
+export type ScanBoxServices = Pick<
+  AddServices,
+  | 'api'
+  | 'prefs'
+  | 'navigator'
+  | 'screens'
+  | 'toast'
+  | 'alert'
+  | 'clock'
+  | 'isOnline'
+  | 'boxTable'
+  | 'codeReader'
+>;
+
+/** Up to this many free boxes the sheet lists them all; above it, the first 101 and the last 6. */
+export const FULL_LIST_MAX = 200;
+const HEAD_ROWS = 101;
+const TAIL_ROWS = 6;
+/** A search over a long list keeps only this many matches. */
+export const SEARCH_CAP = 100;
+
+export const ALREADY_ATTACHED_TITLE = 'BOX ALREADY ATTACHED TO TRIP';
+export const UNKNOWN_BOX_TITLE = 'SCANNED UNKNOWN BOX';
+export const TYPED_ID_REFUSED = 'Please enter a Box ID starts with letters or numbers';
+export const SENSORS_NOT_FETCHED = 'Failed to fetch the details of sensors';
+
+/** The rows the "Box List" sheet shows after a load of `boxes`. */
+export function listedRows<T>(boxes: readonly T[]): T[] {
+  if (boxes.length <= FULL_LIST_MAX) return [...boxes];
+  return [...boxes.slice(0, HEAD_ROWS), ...boxes.slice(boxes.length - TAIL_ROWS)];
+}
+
+/** The trip legs screen rebuilt from a scan screen's values; scan flows exist only for running trips. */
+export function myLegsArgs(args: ScanBoxArgs): MyLegsArgs {
+  const withId = args.id != null;
+  return {
+    tripId: withId ? args.id! : args.tripId,
+    source: args.source ?? null,
+    destination: args.destination ?? null,
+    tripData: args.tripData ?? null,
+    fromTripPage: withId ? (args.fromTripPage ?? null) : true,
+  };
+}
+
+export type ScanBoxSheet = 'none' | 'boxList' | 'addBox';
+
+export class ScanBoxState extends ChangeNotifier {
+  scannedBoxName = '';
+  isScanned = false;
+  freeBoxes: BoxLocality[] | null = null;
+  searchBoxes: BoxLocality[] | null = null;
+  displayedBoxes: BoxLocality[] | null = null;
+  resetBoxes: BoxLocality[] = [];
+  boxTypes: BoxType[] | null = null;
+  selectedBoxType = '';
+  scannedBoxType = '';
+  hasSensors = false;
+  boxSensors: Sensors[] | null = null;
+  isGatewayAttached = false;
+  boxGatewayId = '';
+  searchController = '';
+  boxIdController = '';
+  dataFiltersText = '';
+  isDataFilterViewEnabled = false;
+  userId: number | null = null;
+  companyName: string | null = null;
+  sheet: ScanBoxSheet = 'none';
+  readonly camera: ScanCamera;
+  private proceeding = false;
+  private mounted = true;
+
+  constructor(
+    readonly args: ScanBoxArgs,
+    private readonly s: ScanBoxServices,
+  ) {
+    super();
+    this.camera = new ScanCamera(SCAN_FRAME_MEMBERS.scanBox, {
+      codeReader: s.codeReader,
+      toast: (m) => s.toast(m),
+      rebuild: () => this.notifyListeners(),
+      onCodeRead: (code) => void this.onCodeRead(code),
+    });
+  }
+
+  get cameras() {
+    return this.camera.cameras;
+  }
+
+  get qrController() {
+    return this.camera.qrController;
+  }
+
+  initState(): void {
+    this.s.clock.setTimeout(() => {
+      if (!this.mounted) return;
+      void this.setUserCredentials();
+      void this.camera.getCameraDescription();
+    }, 0);
+  }
+
+  override dispose(): void {
+    this.mounted = false;
+    this.camera.dispose();
+    super.dispose();
+  }
+
+  private rebuild(): void {
+    if (this.mounted) this.notifyListeners();
+  }
+
+  async setUserCredentials(): Promise<void> {
+    const prefs = await this.s.prefs();
+    this.dataFiltersText = prefs.getString('user_trips_data_filters') ?? '';
+    this.isDataFilterViewEnabled = prefs.getBool('is_data_filter_view_enabled') ?? false;
+    this.rebuild();
+    const user = storedUser(prefs);
+    if (!user) return;
+    this.userId = user.userId;
+    this.companyName = user.companyName;
+    this.rebuild();
+    void this.getBoxDetails();
+    void this.getBoxTypeDetails();
+  }
+
+  async getBoxDetails(): Promise<void> {
+    const body: Record<string, unknown> = { filters: { status: 'free' } };
+    try {
+      if (this.isDataFilterViewEnabled) {
+        const stored: unknown = this.dataFiltersText === '' ? [] : JSON.parse(this.dataFiltersText);
+        if (!Array.isArray(stored)) throw new TypeError('stored data filters are not a list');
+        body.data_filters = stored.map((f) => DataFilters.fromJson(asJsonMap(f, 'DataFilters')).toJson());
+      }
+      const res = await this.s.api.getboxes(false, body, this.companyName!, String(this.userId));
+      const answer = res.bodyObject;
+      if (!answer) return;
+      if (answer.status !== 'success') {
+        this.s.toast('Failed to get box details');
+        return;
+      }
+      if (!('data' in answer)) {
+        this.s.toast('Failed to fetch boxes data from server');
+        return;
+      }
+      const list = Array.isArray(answer.data) ? answer.data : [];
+      const boxes = list.map((b) => BoxLocality.fromJson(asJsonMap(b, 'BoxLocality')));
+      this.freeBoxes = boxes;
+      this.searchBoxes = boxes;
+      this.displayedBoxes = listedRows(boxes);
+      this.resetBoxes = listedRows(boxes);
+      this.rebuild();
+    } catch (err) {
+      debugPrint(`GetBoxDetails failed: ${err instanceof Error ? err.message : String(err)}`);
+    }
+  }
+
+  async getBoxTypeDetails(): Promise<void> {
+    let answer: Record<string, unknown> | undefined;
+    try {
+      const res = await this.s.api.getBoxTypeList(true, {}, this.companyName!, String(this.userId));
+      answer = res.bodyObject;
+    } catch {
+      answer = undefined;
+    }
+    if (!answer) {
+      this.s.toast('Failed to connect with the server');
+      return;
+    }
+    if (answer.status !== 'success') {
+      this.s.toast('Failed to get box type details');
+      return;
+    }
+    if (!('data' in answer)) {
+      this.s.toast('Failed to fetch box type list data from server');
+      return;
+    }
+    try {
+      const list = Array.isArray(answer.data) ? answer.data : [];
+      const types = list.map((t) => BoxType.fromJson(asJsonMap(t, 'BoxType')));
+      this.boxTypes = types;
+      if (types.length > 0) this.selectedBoxType = types[0].name ?? '';
+      this.rebuild();
+    } catch (err) {
+      debugPrint(`GetBoxTypeDetails failed: ${err instanceof Error ? err.message : String(err)}`);
+    }
+  }
+
+  /** The reader's callback: stops the reader, then looks the code up. */
+  async onCodeRead(code: string): Promise<void> {
+    this.isScanned = true;
+    this.camera.stop();
+    this.rebuild();
+    await this.getBoxType(code);
+  }
+
+  async getBoxType(code: string): Promise<void> {
+    const boxes = this.freeBoxes;
+    if (!boxes) return; // not loaded yet: the code is dropped, the reader stays stopped
+    let found = false;
+    for (const box of boxes) {
+      if (box.name !== code) continue;
+      found = true;
+      this.take(box);
+      this.scannedBoxName = code;
+    }
+    if (found) {
+      this.rebuild();
+      return;
+    }
+    let attached = false;
+    try {
+      attached = await this.s.boxTable.getBoxData(code);
+    } catch (err) {
+      debugPrint(`box table lookup failed: ${err instanceof Error ? err.message : String(err)}`);
+    }
+    if (!this.mounted) return;
+    this.s.alert({
+      title: attached ? ALREADY_ATTACHED_TITLE : UNKNOWN_BOX_TITLE,
+      message: attached
+        ? 'The box you are searching is already attached to a trip, please detach the box from the trip using the platform.'
+        : 'The box you are searching is unknown, please click on ADD BOX to add a new box.',
+      dismissible: true,
+      buttons: [{ text: 'OK', onPress: () => this.rescan() }],
+    });
+  }
+
+  /** Applies a taken box's type, sensors and gateway; an earlier box's gateway never carries over. */
+  private take(box: BoxLocality): void {
+    this.scannedBoxType = box.type;
+    if (box.sensors.length > 0) {
+      this.hasSensors = true;
+      this.boxSensors = box.sensors;
+    } else {
+      this.hasSensors = false;
+    }
+    this.isGatewayAttached = box.gatewayId !== 'N/A';
+    this.boxGatewayId = this.isGatewayAttached ? box.gatewayId : '';
+  }
+
+  /** The refresh icon and the lookup dialogs' "OK": back to the before-scan panel, scanning again. */
+  rescan(): void {
+    this.scannedBoxName = '';
+    this.isScanned = false;
+    this.camera.start();
+    this.rebuild();
+  }
+
+  openSheet(sheet: ScanBoxSheet): void {
+    this.sheet = sheet;
+    this.rebuild();
+  }
+
+  closeSheet(): void {
+    if (this.sheet === 'none') return;
+    this.sheet = 'none';
+    this.rebuild();
+  }
+
+  /** A row of the "Box List" sheet; the reader keeps scanning. */
+  takeListedBox(box: BoxLocality): void {
+    this.take(box);
+    this.scannedBoxName = box.name;
+    this.isScanned = true;
+    this.sheet = 'none';
+    this.rebuild();
+  }
+
+  setSearchText(text: string): void {
+    this.searchController = text;
+    this.searchFor(text);
+  }
+
+  searchFor(text: string): void {
+    debugPrint('SearchForClicked');
+    try {
+      const query = text.toLowerCase();
+      const base = this.searchBoxes ?? [];
+      const matches = base.filter((b) => b.name.toLowerCase().includes(query));
+      this.displayedBoxes = base.length > FULL_LIST_MAX ? matches.slice(0, SEARCH_CAP) : matches;
+      this.rebuild();
+    } catch (err) {
+      debugPrint(`SearchException ${String(err)}`);
+    }
+  }
+
+  /** The search field's clear icon. */
+  clearSearch(): void {
+    if (this.searchController.trim() !== '') this.displayedBoxes = this.resetBoxes;
+    this.searchController = '';
+    this.rebuild();
+  }
+
+  setTypedBoxId(text: string): void {
+    this.boxIdController = text;
+    this.rebuild();
+  }
+
+  chooseBoxType(name: string): void {
+    debugPrint('ClickBoxType');
+    this.selectedBoxType = name;
+    this.rebuild();
+  }
+
+  /** "ADD" of the "Add new box" sheet: a typed id goes on to the tag scan with the chosen type. */
+  addTypedBox(): void {
+    const text = this.boxIdController;
+    if (!/^[A-Za-z0-9]/.test(text) || this.selectedBoxType === '') {
+      this.s.toast(TYPED_ID_REFUSED);
+      return;
+    }
+    this.scannedBoxName = text;
+    this.isScanned = true;
+    this.scannedBoxType = this.selectedBoxType;
+    this.hasSensors = false;
+    this.isGatewayAttached = false;
+    this.boxGatewayId = '';
+    this.sheet = 'none';
+    this.rebuild();
+  }
+
+  /** "Proceed" of the after-scan panel; ignored while its sensor lookup runs. */
+  async proceed(): Promise<void> {
+    if (this.proceeding) return;
+    this.proceeding = true;
+    try {
+      if (!(await this.s.isOnline())) {
+        this.s.toast('No internet connection available');
+        return;
+      }
+      const a = this.args;
+      const context = {
+        id: a.id,
+        source: a.source,
+        destination: a.destination,
+        tripData: a.tripData,
+        fromTripPage: a.fromTripPage,
+      };
+      if (!this.hasSensors) {
+        void this.s.navigator.push(
+          this.s.screens.scanTag({
+            tripId: a.tripId,
+            tripLegId: a.tripLegId,
+            boxId: this.scannedBoxName,
+            boxType: this.scannedBoxType,
+            gatewayId: this.boxGatewayId,
+            gatewayattached: this.isGatewayAttached,
+            isFromCreateTrip: a.isFromCreateTrip ?? false,
+            ...context,
+          }),
+        );
+        return;
+      }
+      const sensors = this.boxSensors ?? [];
+      const boxId = this.scannedBoxName;
+      const boxType = this.scannedBoxType;
+      const gatewayattached = this.isGatewayAttached;
+      const gatewayId = this.boxGatewayId;
+      let tags: Tag[] | null;
+      try {
+        tags = await this.sensorStates(sensors);
+      } catch (err) {
+        if (!(err instanceof OperationTimeout)) {
+          debugPrint(`node shadow failed: ${err instanceof Error ? err.message : String(err)}`);
+          return;
+        }
+        this.s.toast(SENSORS_NOT_FETCHED);
+        debugPrint('The connection has timed out, Please try again!');
+        tags = [];
+      }
+      if (tags === null) {
+        this.s.toast(SENSORS_NOT_FETCHED);
+        tags = [];
+      }
+      if (!this.mounted) return;
+      void this.s.navigator.push(
+        this.s.screens.confirmBoxAddition({
+          tripId: a.tripId,
+          tripLegId: a.tripLegId,
+          boxId,
+          boxType,
+          sensorName: sensors,
+          gatewayattached,
+          gatewayId,
+          sensorData: tags,
+          ...context,
+        }),
+      );
+    } finally {
+      this.proceeding = false;
+    }
+  }
+
+  /** The sensors' last states, or null when the answer is not a success with data. */
+  private async sensorStates(sensors: Sensors[]): Promise<Tag[] | null> {
+    const ids = sensors.map((x) => x.nodeId ?? '').join(',');
+    debugPrint(`Sensor PutRecordKey ${ids}`);
+    const res = await withTimeLimit(
+      this.s.api.getNodeShadow(
+        { filters: { client_id: [ids] } },
+        this.companyName ?? '',
+        String(this.userId),
+      ),
+      SCAN_REQUEST_LIMIT_MS,
+      this.s.clock,
+      'node shadow',
+    );
+    const answer = res.bodyObject;
+    if (answer?.status !== 'success' || !Array.isArray(answer.data)) return null;
+    try {
+      return answer.data.filter(isJsonMap).map((t) => Tag.fromJson(t));
+    } catch (err) {
+      debugPrint(`node shadow answer unreadable: ${String(err)}`);
+      return null;
+    }
+  }
+
+  /** The header's back arrow. */
+  backArrow(): void {
+    const a = this.args;
+    if (a.isFromConfirmTag && !a.isFromCreateTrip) {
+      void this.s.navigator.push(this.s.screens.myLegs(myLegsArgs(a)));
+    } else {
+      this.s.navigator.pop();
+    }
+  }
+
+  /** The system back key: the trip legs screen in place of this one; the key itself closes nothing. */
+  async onBackPressed(): Promise<boolean> {
+    void this.s.navigator.pushReplacement(this.s.screens.myLegs(myLegsArgs(this.args)));
+    return false;
+  }
+}
