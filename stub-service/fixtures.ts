@@ -1,3 +1,11 @@
+import {
+  DASHBOARD_ASSETS,
+  DASHBOARD_TAGS,
+  dashboardFixtures,
+  dashboardNodeMaps,
+  type DashboardFixtures,
+} from './fixtures_dashboard';
+
 // The stand-in's company: a small cold-chain operator with one gateway phone, ten tags, a few trips and a few
 // installations. Every time is relative to the moment the fixtures are loaded, so "last week" always exists.
 
@@ -256,7 +264,7 @@ export interface OtpFixture {
 }
 
 /** The service's whole mutable state. */
-export interface RestFixtures {
+export interface RestFixtures extends DashboardFixtures {
   loadedAt: number;
   nextId: number;
   users: UserFixture[];
@@ -285,7 +293,7 @@ export function createFixtures(now: number): RestFixtures {
     loadedAt: now,
     nextId: 10_000,
     users: USERS.map((u) => ({ ...u })),
-    tags: TAGS.map((t) => ({ ...t })),
+    tags: [...TAGS, ...DASHBOARD_TAGS].map((t) => ({ ...t })),
     regions: [
       { id: 1, name: 'West India', code: 'WEST', latitude: '19.0760', longitude: '72.8777' },
       { id: 2, name: 'North India', code: 'NORTH', latitude: '28.7041', longitude: '77.1025' },
@@ -357,11 +365,13 @@ export function createFixtures(now: number): RestFixtures {
       { id: 403, name: 'Reefer R7', type: 'Reefer Truck', localityId: 303 },
       { id: 404, name: 'Fridge B3', type: 'Refrigerator', localityId: 302 },
       { id: 405, name: 'Freezer D1', type: 'Freezer', localityId: 304 },
+      ...DASHBOARD_ASSETS.map((a) => ({ ...a })),
     ],
     nodeMaps: [
       { id: 501, assetId: 401, node: 'ACME-T03', startTime: Math.floor((now - 30 * DAY) / 1000) },
       { id: 502, assetId: 402, node: 'ACME-T04', startTime: Math.floor((now - 20 * DAY) / 1000) },
       { id: 503, assetId: 403, node: 'ACME-T06', startTime: Math.floor((now - 10 * DAY) / 1000) },
+      ...dashboardNodeMaps(now),
     ],
     trips: [
       {
@@ -500,6 +510,7 @@ export function createFixtures(now: number): RestFixtures {
       { id: 1006, name: 'BOX-1006', typeId: 1, sensors: [], status: 'free', zoneId: 3 },
     ],
     otps: [],
+    ...dashboardFixtures(now),
   };
 }
 

@@ -1,4 +1,5 @@
 import { COMPANY, type AssetFixture, type RestFixtures } from '../fixtures';
+import type { AssetAlertFixture } from '../fixtures_dashboard';
 import type { Router } from '../router';
 import type { StubStore } from '../store';
 import { envelope, fail, noise, obj, ok, real, restRoute, str } from './context';
@@ -109,15 +110,20 @@ function locationTree(db: RestFixtures): Row[] {
   }));
 }
 
-/** Alert count, active assets and 24-hour compliance per location, grouped by the given id field. */
+const LEVELS: Record<string, { field: 'countryId' | 'cityId' | 'localityId'; idKey: string }> = {
+  country: { field: 'countryId', idKey: 'country_id' },
+  city: { field: 'cityId', idKey: 'city_id' },
+  locality: { field: 'localityId', idKey: 'locality_id' },
+};
+
+/**
+ * Alert count, active assets and 24-hour compliance per location. The app groups by level ("city"); the rows
+ * name their location by its id field ("city_id"), which is also taken as the group-by value.
+ */
 function locationSummary(db: RestFixtures, assets: AssetFixture[], groupBy: string): Row[] {
-  const field: Record<string, 'countryId' | 'cityId' | 'localityId'> = {
-    country_id: 'countryId',
-    city_id: 'cityId',
-    locality_id: 'localityId',
-  };
-  const key = field[groupBy];
-  if (!key) return [];
+  const level = LEVELS[groupBy] ?? Object.values(LEVELS).find((l) => l.idKey === groupBy);
+  if (!level) return [];
+  const { field: key, idKey } = level;
   const groups = new Map<number, AssetFixture[]>();
   for (const a of assets) {
     const id = placeOf(db, a)[key];
@@ -128,13 +134,13 @@ function locationSummary(db: RestFixtures, assets: AssetFixture[], groupBy: stri
   for (const [id, list] of groups) {
     out.push(
       {
-        [groupBy]: id,
+        [idKey]: id,
         key: 'ALERT_STATUS_SHADOW',
         metric: 'ALERT_STATUS_SHADOW',
         value: list.filter((a) => hasExcursion(db, a)).length,
       },
-      { [groupBy]: id, key: 'active_assets', value: list.filter((a) => tagsOf(db, a).length > 0).length },
-      { [groupBy]: id, key: 'TEMP_SHADOW_24H', metric: 'TEMP_SHADOW_24H', value: shares(`${groupBy}${id}`) },
+      { [idKey]: id, key: 'active_assets', value: list.filter((a) => tagsOf(db, a).length > 0).length },
+      { [idKey]: id, key: 'TEMP_SHADOW_24H', metric: 'TEMP_SHADOW_24H', value: shares(`${idKey}${id}`) },
     );
   }
   return out;
@@ -171,7 +177,7 @@ function bandComplianceByDay(db: RestFixtures): Row[] {
 }
 
 function sensorCompliance(db: RestFixtures, moduleId: unknown): Row[] {
-  const map = db.nodeMaps.find((m) => String(m.id) === str(moduleId));
+  const map = [...db.nodeMaps, ...db.detachedNodeMaps].find((m) => String(m.id) === str(moduleId));
   if (!map) return [];
   const asset = db.assets.find((a) => a.id === map.assetId);
   return [
@@ -202,10 +208,17 @@ function assetTrackRows(db: RestFixtures, assets: AssetFixture[]): Row[] {
         { metric: 'LATEST_TELEMETRY_TEMP_SHADOW', value: { avg: first.temp } },
       ]);
     }
-    if (attached.length) {
-      row.sensors = JSON.stringify(
-        attached.map(({ map }) => ({ id: map.id, node: map.node, start_time: map.startTime, end_time: 0 })),
-      );
+    const detached = db.detachedNodeMaps.filter((m) => m.assetId === a.id);
+    if (attached.length || detached.length) {
+      row.sensors = JSON.stringify([
+        ...attached.map(({ map }) => ({
+          id: map.id,
+          node: map.node,
+          start_time: map.startTime,
+          end_time: 0,
+        })),
+        ...detached.map((m) => ({ id: m.id, node: m.node, start_time: m.startTime, end_time: m.endTime })),
+      ]);
     }
     return row;
   });
@@ -263,7 +276,58 @@ function notificationRows(db: RestFixtures, assetType: string | undefined): Row[
       });
     }
   }
+  for (const fixture of db.assetAlerts) {
+    const asset = db.assets.find((a) => a.id === fixture.assetId);
+    if (!asset || (assetType && asset.type !== assetType)) continue;
+    rows.push(otherAlertRow(db, asset, fixture));
+  }
   return rows;
+}
+
+/** An alert of a kind the tags' readings do not raise (humidity, zone change, light, shock). */
+function otherAlertRow(db: RestFixtures, asset: AssetFixture, fixture: AssetAlertFixture): Row {
+  const p = placeOf(db, asset);
+  const map = db.nodeMaps.find((m) => m.assetId === asset.id);
+  const tag = map && findTag(db, map.node);
+  const from = db.loadedAt - fixture.hoursAgo * HOUR;
+  const to = from + fixture.durationMinutes * 60_000;
+  const reading = Number(fixture.value);
+  return {
+    id: 7900 + db.assetAlerts.indexOf(fixture),
+    alert_type: fixture.alertType,
+    nd_device_id: tag?.deviceId ?? null,
+    client_id: tag?.clientId ?? null,
+    timestamp_from: new Date(from).toISOString(),
+    timestamp_to: new Date(to).toISOString(),
+    breach_type: 'upper',
+    value: fixture.value,
+    created_at: new Date(from).toISOString(),
+    updated_at: new Date(to).toISOString(),
+    status: 'closed',
+    info: {
+      avg: reading,
+      max: reading,
+      min: reading,
+      times: [Math.floor(from / 1000), Math.floor(to / 1000)],
+      coords: [],
+      consistency: 100,
+      alerts_enabled: true,
+      excursionSeverity: 2,
+    },
+    context: {
+      type: 'asset',
+      city_id: p.cityId,
+      asset_id: asset.id,
+      asset_name: asset.name,
+      assetmapId: map?.id ?? null,
+      country_id: p.countryId,
+      locality_id: p.localityId,
+      application_type: 'asset-management',
+    },
+    tenant_id: COMPANY.tenantId,
+    ukey: `${fixture.alertType}-${asset.id}-${Math.floor(from / 1000)}`,
+    start_time: new Date(from).toISOString(),
+  };
 }
 
 export function addDashboardRoutes(router: Router, store: StubStore): void {
