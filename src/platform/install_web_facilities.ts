@@ -8,6 +8,10 @@ import { connectivitySlot, type ConnectivityResult } from './connectivity';
 import { WebConnectivity } from './connectivity_web';
 import { deviceInfoSlot, deviceSnapshot, SnapshotDeviceInfo, type DeviceSnapshot } from './device';
 import { WebDeviceInfo, type DeviceOverride } from './device_web';
+import { fileStoreSlot } from './files';
+import { WebFileStore } from './files_web';
+import { httpClientSlot } from './http';
+import { WebHttpClient } from './http_web';
 import { lifecycleSlot, WebAppLifecycle } from './lifecycle';
 import { NativeSimulator, type NativeSimConfigPatch } from './native_sim';
 import { orientationSlot, WebOrientationLock } from './orientation';
@@ -119,6 +123,8 @@ export function installPageFacilities(options: PageFacilityOptions = {}): PageFa
   lifecycleSlot.set(lifecycle);
   const orientation = new WebOrientationLock();
   orientationSlot.set(orientation);
+  httpClientSlot.set(new WebHttpClient());
+  fileStoreSlot.set(new WebFileStore());
 
   // Answered from the slots at the time of asking, so a test's later override reaches workers too.
   const workerQueries: RelayQueries = {

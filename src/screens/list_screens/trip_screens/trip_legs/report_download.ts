@@ -1,0 +1,115 @@
+// The trip's temperature report: a plain GET beside the REST client, stored as "Report.pdf" in the documents
+// directory and opened in the platform's viewer, under a modal "Downloading Report" overlay.
+import { encodeQueryComponent } from '../../../../api/query';
+import { ApplicationSettings } from '../../../../app_config/app_settings';
+import type { Clock } from '../../../../platform/clock';
+import type { FileStore } from '../../../../platform/files';
+import { HttpSocketError, HttpTimeout, type HttpClient } from '../../../../platform/http';
+import { debugPrint } from '../../../../platform/logger';
+import type { SharedPreferences } from '../../../../platform/preferences';
+
+export const REPORT_DIALOG_TEXT = 'Downloading Report';
+export const REPORT_OFFLINE_TEXT = 'Please Provide Internet Network';
+export const REPORT_SAVED_TEXT = 'Report Successfully downloaded';
+export const REPORT_FAILED_TEXT = 'Failed to download Report';
+export const REPORT_NO_ANSWER_TEXT = 'Request did not fulfill Please try again';
+export const REPORT_TIME_LIMIT_MS = 300_000;
+export const REPORT_FILE_NAME = 'Report.pdf';
+
+export interface ReportServices {
+  api: { client: { readonly root: string } };
+  prefs: () => Promise<SharedPreferences>;
+  clock: Clock;
+  toast: (message: string) => void;
+  progress: { show(text: string, options?: { modal?: boolean }): void; hide(): void };
+  http: HttpClient;
+  files: FileStore;
+  subscriptionKey: string;
+}
+
+export interface ReportValues {
+  tripId: number | null;
+  userId: number | undefined;
+  companyName: string | undefined;
+}
+
+/** The phone's offset from UTC at `nowMs`, in whole seconds, positive east of UTC. */
+export function timeZoneOffsetSeconds(nowMs: number): number {
+  // getTimezoneOffset counts minutes the other way (west positive).
+  const seconds = -new Date(nowMs).getTimezoneOffset() * 60;
+  return seconds === 0 ? 0 : Math.trunc(seconds);
+}
+
+/** The report's address; every query value is encoded, and an empty one keeps its key. */
+export function reportUrl(root: string, values: ReportValues, offset: number, userName: string): string {
+  const query: Array<[string, string]> = [
+    ['user_id', values.userId === undefined ? '' : String(values.userId)],
+    ['timeZoneOffset', String(offset)],
+    ['userName', userName],
+    ['sentToEmail', 'false'],
+  ];
+  const text = query.map(([k, v]) => `${k}=${encodeQueryComponent(v)}`).join('&');
+  const trip = encodeURIComponent(values.tripId === null ? 'null' : String(values.tripId));
+  return `${root}/api/trip_report/temperature/${trip}?${text}`;
+}
+
+/** A report answer is a PDF only when it starts as every PDF does. */
+export function isPdf(bytes: Uint8Array): boolean {
+  const magic = '%PDF-';
+  if (bytes.length < magic.length) return false;
+  for (let i = 0; i < magic.length; i++) if (bytes[i] !== magic.charCodeAt(i)) return false;
+  return true;
+}
+
+function errorText(err: unknown): string {
+  return err instanceof Error ? err.message : String(err);
+}
+
+/** Runs one download; every path closes the overlay exactly once and ends with a toast. */
+export async function downloadReport(s: ReportServices, values: ReportValues): Promise<void> {
+  let dialogOpen = true;
+  const closeDialog = () => {
+    if (!dialogOpen) return;
+    dialogOpen = false;
+    s.progress.hide();
+  };
+  s.progress.show(REPORT_DIALOG_TEXT, { modal: true });
+  try {
+    const prefs = await s.prefs();
+    const userName = prefs.getString(ApplicationSettings.userName) ?? '';
+    const offset = timeZoneOffsetSeconds(s.clock.now());
+    debugPrint(`TimeZoneOffset : ${offset}`);
+    const url = reportUrl(s.api.client.root, values, offset, userName);
+    const headers: Array<[string, string]> = [
+      ['companyname', values.companyName ?? ''],
+      ['x-header-roll-up', '1800'],
+      ['Ocp-Apim-Subscription-Key', s.subscriptionKey],
+      ['content-type', 'application/json'],
+    ];
+    const response = await s.http.get({ url, headers, timeLimitMs: REPORT_TIME_LIMIT_MS });
+    const directory = await s.files.documentsDirectory();
+    const path = `${directory}/${REPORT_FILE_NAME}`;
+    // A 200 that is not a PDF (an empty body, an error page) is no report: the stored one stays.
+    if (response.status !== 200 || !isPdf(response.body)) {
+      s.toast(REPORT_FAILED_TEXT);
+      closeDialog();
+      return;
+    }
+    await s.files.writeBytes(path, response.body);
+    s.toast(REPORT_SAVED_TEXT);
+    closeDialog();
+    debugPrint(`FilePath : ${path}`);
+    const result = await s.files.open(path, 'application/pdf');
+    debugPrint(result.message);
+  } catch (err) {
+    if (err instanceof HttpTimeout || err instanceof HttpSocketError) {
+      closeDialog();
+      s.toast(REPORT_NO_ANSWER_TEXT);
+      return;
+    }
+    s.toast(REPORT_FAILED_TEXT);
+    closeDialog();
+    debugPrint(`Network Exception : ${errorText(err)}`);
+    debugPrint(err instanceof Error ? (err.stack ?? '') : '');
+  }
+}

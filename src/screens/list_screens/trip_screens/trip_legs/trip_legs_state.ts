@@ -1,0 +1,527 @@
+// The trip legs screen's state: one leg of a trip at a time with its boxes, their current temperatures and
+// excursion counts, the alert types of those excursions, and the 2-second connectivity poll behind the banner.
+// The chain: user settings -> legs -> boxes of the shown leg -> excursion summary and current temperatures.
+import type { ReactNode } from 'react';
+import type { ApiService } from '../../../../api/ApiService';
+import type { ApiResponse } from '../../../../api/Response';
+import { ApplicationSettings } from '../../../../app_config/app_settings';
+import { AppUtils } from '../../../../app_config/app_utils';
+import { ChangeNotifier } from '../../../../app_config/change_notifier';
+import { isJsonMap } from '../../../../model/json';
+import { ExcursionSensorList } from '../../../../model/client_to_server/excursion_sensorlist';
+import { BoxModel } from '../../../../model/user_interface/box_model';
+import { ExcursionSummaryList } from '../../../../model/user_interface/excursion_summary';
+import type { Trip } from '../../../../model/user_interface/trip_model';
+import { TripLeg } from '../../../../model/user_interface/tripleg_model';
+import type { Clock, TimerHandle } from '../../../../platform/clock';
+import type { Connectivity } from '../../../../platform/connectivity';
+import type { FileStore } from '../../../../platform/files';
+import type { HttpClient } from '../../../../platform/http';
+import { debugPrint } from '../../../../platform/logger';
+import type { Permissions } from '../../../../platform/permissions';
+import type { SharedPreferences } from '../../../../platform/preferences';
+import type { AlertPresenter } from '../../../kit/alert_dialog';
+import { ADD_ORDER_CAMERA_TEXTS, requestPermissionThenNavigate } from '../../../kit/camera_permission';
+import { downloadReport, REPORT_OFFLINE_TEXT } from './report_download';
+
+export const REDRAW = 'redraw';
+export const NETWORK_POLL_MS = 2000;
+
+/** What the screen is opened with. A scan flow may give the trip id alone. */
+export interface MyLegsArgs {
+  tripId: number | null;
+  source?: string | null;
+  destination?: string | null;
+  tripData?: Trip | null;
+  /** True when opened from the active trip list, false from the history. */
+  fromTripPage: boolean;
+}
+
+/** The box details' sixteen values. `temperature` is absent when the tag has no reading. */
+export interface BoxDetailsArgs {
+  tripId: number | null;
+  tripLegId: number | null;
+  boxId: number;
+  boxname: string;
+  boxstatus: string;
+  boxtype: string;
+  sensorId: string;
+  source: string | null;
+  destination: string | null;
+  temperature?: number;
+  ts: string;
+  startTime: string | null;
+  endTime: string | null;
+  fromTripPage: boolean;
+  id: number | null;
+  tripData: Trip | null;
+}
+
+/** The box scan's and the order scan's values when opened from here. */
+export interface LegScanArgs {
+  tripId: number | null;
+  tripLegId: number | null;
+  destination: string | null;
+  source: string | null;
+  id: number | null;
+  tripData: Trip | null;
+  fromTripPage: true;
+}
+
+/** The pages this screen opens. */
+export interface LegsScreens {
+  boxDetails(args: BoxDetailsArgs): ReactNode;
+  scanBox(args: LegScanArgs): ReactNode;
+  scanOrder(args: LegScanArgs): ReactNode;
+  /** The home container, `SampleClass`. */
+  home(): ReactNode;
+}
+
+export interface LegsNavigator {
+  push(page: ReactNode): Promise<unknown>;
+  pop(result?: unknown): boolean;
+  pushReplacement(page: ReactNode): Promise<unknown>;
+}
+
+export interface LegsServices {
+  api: Pick<
+    ApiService,
+    'getTripLegs' | 'getBoxes' | 'getExcursionForSensorList' | 'getCurrentTemperature'
+  > & {
+    /** The service's address (base address and "/external/v2"), which the report is fetched under. */
+    client: { readonly root: string };
+  };
+  prefs: () => Promise<SharedPreferences>;
+  clock: Clock;
+  connectivity: Connectivity;
+  permissions: Pick<Permissions, 'status' | 'request' | 'openAppSettings'>;
+  alert: AlertPresenter;
+  /** The common toast (`showToast`). */
+  toast: (message: string) => void;
+  /** The modal progress overlay of the report download. */
+  progress: { show(text: string, options?: { modal?: boolean }): void; hide(): void };
+  http: HttpClient;
+  files: FileStore;
+  /** The subscription key that the REST client sends too; never logged. */
+  subscriptionKey: string;
+  navigator: LegsNavigator;
+  screens: LegsScreens;
+}
+
+const STATUS_SORT = [
+  { property: 'status', direction: 'asc' },
+  { property: 'id', direction: 'asc' },
+];
+
+function errorText(err: unknown): string {
+  return err instanceof Error ? err.message : String(err);
+}
+
+/** "data"."data" of a box answer: a list, null, or undefined when the answer does not count. */
+function innerBoxList(response: ApiResponse): unknown[] | null | undefined {
+  const body = response.bodyObject;
+  if (!body || body.status !== 'success' || !('data' in body)) return undefined;
+  const data = body.data;
+  if (!isJsonMap(data)) return data === null ? null : undefined;
+  const list = data.data;
+  if (list === null || list === undefined) return null;
+  return Array.isArray(list) ? list : undefined;
+}
+
+/** A temperature rounded to one decimal, as the card shows it ("0.0", never "-0.0"). */
+export function roundedTemperature(value: number): number {
+  const rounded = parseFloat(value.toFixed(1));
+  return rounded === 0 ? 0 : rounded;
+}
+
+/** The card's temperature: one decimal and " °C", or "N/A" for a tag without a reading. */
+export function temperatureText(value: number | null): string {
+  return value === null ? 'N/A' : `${value.toFixed(1)} °C`;
+}
+
+/** The card's last-seen line. */
+export function lastSeenText(ts: string): string {
+  return ts === '' ? 'Last Seen Time : NA' : `Last Seen Time : ${AppUtils.localTime(ts)}`;
+}
+
+/** The alerts card's text of the first alert types. */
+export function joinAlertTypes(types: readonly string[]): string | undefined {
+  if (types.length === 0) return undefined;
+  if (types.length === 1) return types[0];
+  if (types.length === 2) return `${types[0]},${types[1]},`;
+  return `${types[0]},${types[1]},${types[2]}`;
+}
+
+export class LegsState extends ChangeNotifier {
+  isOffline = false;
+  isOnline = true;
+  networkTimer: TimerHandle | undefined = undefined;
+  currentLegIndex = 0;
+  boxCount: number | undefined = undefined;
+  tripLegs: TripLeg[] | undefined = undefined;
+  boxes: BoxModel[] | undefined = undefined;
+  readonly excursionCountBySensor = new Map<string, number>();
+  readonly sensorTemperature = new Map<string, number>();
+  readonly sensorTemperatureTime = new Map<string, string>();
+  alertTypes: string[] | undefined = undefined;
+  alertsText: string | undefined = undefined;
+  userId: number | undefined = undefined;
+  companyName: string | undefined = undefined;
+
+  /** Counts box loads; an answer of an older one (another leg, or the same leg asked again) is dropped. */
+  private boxLoad = 0;
+  private mounted = false;
+  private downloading = false;
+
+  constructor(
+    readonly args: MyLegsArgs,
+    private readonly s: LegsServices,
+  ) {
+    super(null);
+  }
+
+  get tripId(): number | null {
+    return this.args.tripId;
+  }
+
+  get fromTripPage(): boolean {
+    return this.args.fromTripPage;
+  }
+
+  /** The shown leg, when there is one. */
+  get shownLeg(): TripLeg | undefined {
+    return this.tripLegs?.[this.currentLegIndex];
+  }
+
+  initState(): void {
+    this.mounted = true;
+    this.networkTimer = this.s.clock.setInterval(() => void this._getNetworkStatus(), NETWORK_POLL_MS);
+    this.s.clock.setTimeout(() => void this.setUserCredentials(), 0);
+  }
+
+  dispose(): void {
+    this.mounted = false;
+    this.stopPoll();
+    super.dispose();
+  }
+
+  private stopPoll(): void {
+    if (this.networkTimer !== undefined) this.s.clock.clearInterval(this.networkTimer);
+    this.networkTimer = undefined;
+  }
+
+  private rebuild(): void {
+    if (this.mounted) this.notifyListeners();
+  }
+
+  async setUserCredentials(): Promise<void> {
+    try {
+      const prefs = await this.s.prefs();
+      if (!this.mounted) return;
+      const K = ApplicationSettings;
+      if (
+        !prefs.containsKey(K.userGatewayid) ||
+        !prefs.containsKey(K.userId) ||
+        !prefs.containsKey(K.companyName)
+      ) {
+        return;
+      }
+      this.userId = prefs.getInt(K.userId) ?? undefined;
+      this.companyName = prefs.getString(K.companyName) ?? undefined;
+      this.rebuild();
+      await this.getTripLegs();
+    } catch (err) {
+      debugPrint(`trip legs: settings not read: ${errorText(err)}`);
+    }
+  }
+
+  async getTripLegs(): Promise<void> {
+    const body = {
+      filters: { status: this.fromTripPage ? ['CREATED', 'ACTIVE'] : ['COMPLETED'] },
+      sort: STATUS_SORT,
+    };
+    try {
+      debugPrint(`RequestBody GetTripLegs : ${JSON.stringify(body)}`);
+      const response = await this.s.api.getTripLegs(
+        this.tripId ?? 'null',
+        body,
+        this.companyName ?? '',
+        this.userId ?? '',
+      );
+      debugPrint(`ResponseTripLeg ${response.bodyText}`);
+      if (!this.mounted) return;
+      const data = response.bodyObject?.data;
+      if (data === undefined || data === null) return;
+      if (!Array.isArray(data)) throw new Error('legs answer: "data" is not a list');
+      const legs = data.map((item: unknown, i) => {
+        if (typeof item !== 'string') throw new Error(`legs answer: item ${i} is not a JSON text`);
+        const json: unknown = JSON.parse(item);
+        if (!isJsonMap(json)) throw new Error(`legs answer: item ${i} is not an object`);
+        return TripLeg.fromJson(json);
+      });
+      this.tripLegs = legs;
+      this.rebuild();
+      const leg = legs[this.currentLegIndex];
+      if (leg) await this.getboxes(leg.id);
+    } catch (err) {
+      debugPrint(`trip legs: legs not loaded: ${errorText(err)}`);
+    }
+  }
+
+  /** Loads the boxes of a leg, then its excursion summary and the current temperatures side by side. */
+  async getboxes(tripLegId: number | null): Promise<void> {
+    const load = ++this.boxLoad;
+    const current = () => this.mounted && load === this.boxLoad;
+    try {
+      const response = await this.s.api.getBoxes(
+        this.tripId ?? 'null',
+        tripLegId ?? 'null',
+        { filters: { status: ['CREATED', 'ACTIVE'] }, sort: STATUS_SORT },
+        this.companyName ?? '',
+        this.userId ?? '',
+      );
+      if (!current()) return;
+      const list = innerBoxList(response);
+      if (list === undefined) return;
+      debugPrint(`leg_Page ${JSON.stringify(list)}`);
+      if (list === null) {
+        this.boxes = [];
+        this.boxCount = 0;
+        this.rebuild();
+        return;
+      }
+      const boxes = list.map((item: unknown, i) => {
+        if (!isJsonMap(item)) throw new Error(`box answer: item ${i} is not an object`);
+        return BoxModel.fromJson(item);
+      });
+      this.boxes = boxes;
+      this.boxCount = boxes.length;
+      this.rebuild();
+      await Promise.all([this.getAlerts(load), this._setSensorTemperture(load)]);
+    } catch (err) {
+      debugPrint(`trip legs: boxes not loaded: ${errorText(err)}`);
+    }
+  }
+
+  async getAlerts(load = this.boxLoad): Promise<void> {
+    const current = () => this.mounted && load === this.boxLoad;
+    try {
+      const sensorIds = (this.boxes ?? []).map((b) => b.sensorId);
+      if (sensorIds.length === 0) return;
+      const trip = this.args.tripData;
+      const response = await this.s.api.getExcursionForSensorList(
+        false,
+        new ExcursionSensorList(sensorIds).toJson(),
+        AppUtils.tsToSecondsEpoch(trip?.startTime) ?? '',
+        AppUtils.tsToSecondsEpoch(trip?.endTime) ?? '',
+        this.companyName ?? '',
+        this.userId ?? '',
+      );
+      if (!current()) return;
+      const body = response.bodyObject;
+      if (!body || body.status !== 'success' || body.data === null || body.data === undefined) return;
+      if (!Array.isArray(body.data)) throw new Error('summary answer: "data" is not a list');
+      const entries = body.data.map((item: unknown, i) => {
+        if (!isJsonMap(item)) throw new Error(`summary answer: item ${i} is not an object`);
+        return ExcursionSummaryList.fromJson(item);
+      });
+      const types = entries.map((e) => e.alertType ?? 'null');
+      for (const e of entries) this._setExcursionForSensor(e.clientId ?? 'null');
+      if (types.length > 0) {
+        this.alertTypes = types;
+        this.alertsText = joinAlertTypes(types);
+      }
+      this.rebuild();
+    } catch (err) {
+      debugPrint(`trip legs: excursion summary not loaded: ${errorText(err)}`);
+    }
+  }
+
+  async _setSensorTemperture(load = this.boxLoad): Promise<void> {
+    const current = () => this.mounted && load === this.boxLoad;
+    try {
+      const boxes = this.boxes ?? [];
+      if (boxes.length === 0) return;
+      const response = await this.s.api.getCurrentTemperature(
+        boxes.map((b) => b.sensorId).join(','),
+        this.companyName ?? '',
+        this.userId ?? '',
+      );
+      debugPrint(response.bodyText);
+      if (!current()) return;
+      const body = response.bodyObject;
+      if (!body || body.status !== 'success' || !Array.isArray(body.data)) return;
+      for (const item of body.data as unknown[]) {
+        // An entry without a reading says nothing about its tag; the entries after it still count.
+        if (!isJsonMap(item) || typeof item.tag_id !== 'string' || !isJsonMap(item.temperature)) continue;
+        const { temp, ts } = item.temperature;
+        if (typeof temp !== 'number') continue;
+        this.sensorTemperature.set(item.tag_id, temp);
+        this.sensorTemperatureTime.set(item.tag_id, typeof ts === 'string' ? ts : '');
+      }
+      this.rebuild();
+    } catch (err) {
+      debugPrint(`trip legs: current temperatures not loaded: ${errorText(err)}`);
+    }
+  }
+
+  _getExcursionForSensor(sensorId: string): number {
+    return this.excursionCountBySensor.get(sensorId) ?? 0;
+  }
+
+  _setExcursionForSensor(sensorId: string): void {
+    this.excursionCountBySensor.set(sensorId, this._getExcursionForSensor(sensorId) + 1);
+  }
+
+  /** The reading rounded to one decimal; null when the tag has none. */
+  _getSensorTemperture(tagId: string): number | null {
+    const value = this.sensorTemperature.get(tagId);
+    return value === undefined ? null : roundedTemperature(value);
+  }
+
+  _getSensorTempertureTime(tagId: string): string {
+    return this.sensorTemperatureTime.get(tagId) ?? '';
+  }
+
+  async _getNetworkStatus(): Promise<void> {
+    try {
+      const result = await this.s.connectivity.checkConnectivity();
+      if (!this.mounted) return;
+      if (result === 'wifi' || result === 'mobile') {
+        this.isOffline = false;
+        this.isOnline = true;
+      } else if (result === 'none') {
+        this.isOffline = true;
+        this.isOnline = false;
+      } else {
+        return;
+      }
+      this.notifyListeners();
+    } catch (err) {
+      debugPrint(`trip legs: connectivity poll ended: ${errorText(err)}`);
+      this.stopPoll();
+    }
+  }
+
+  /** The picker's choice: shows that leg, with nothing of the previous one, and loads its boxes. */
+  changeTripLeg(index: number): void {
+    const leg = this.tripLegs?.[index];
+    if (!leg) return;
+    this.currentLegIndex = index;
+    this.boxes = undefined;
+    this.boxCount = undefined;
+    this.excursionCountBySensor.clear();
+    this.sensorTemperature.clear();
+    this.sensorTemperatureTime.clear();
+    this.alertTypes = undefined;
+    this.alertsText = undefined;
+    this.rebuild();
+    void this.getboxes(leg.id);
+  }
+
+  private scanArgs(): LegScanArgs | undefined {
+    const leg = this.shownLeg;
+    if (!leg) return undefined;
+    return {
+      tripId: this.tripId,
+      tripLegId: leg.id,
+      destination: this.args.destination ?? null,
+      source: this.args.source ?? null,
+      id: this.tripId,
+      tripData: this.args.tripData ?? null,
+      fromTripPage: true,
+    };
+  }
+
+  /** "Add Box" and "Add a box"; nothing while no leg is shown. */
+  addBox(): void {
+    const args = this.scanArgs();
+    if (args) void this.s.navigator.push(this.s.screens.scanBox(args));
+  }
+
+  /** "Add Order": the camera permission flow, then the order scan; nothing while no leg is shown. */
+  async _requestPermissionThenNavigate(): Promise<void> {
+    if (!this.scanArgs()) return;
+    await requestPermissionThenNavigate(
+      { permissions: this.s.permissions, alert: this.s.alert },
+      { ...ADD_ORDER_CAMERA_TEXTS, toast: this.s.toast, navigate: () => this._navigateToAddOrderPage() },
+    );
+  }
+
+  _navigateToAddOrderPage(): void {
+    const args = this.scanArgs();
+    if (args) void this.s.navigator.push(this.s.screens.scanOrder(args));
+  }
+
+  /** The box card's tap. */
+  openBoxDetails(index: number): void {
+    const box = this.boxes?.[index];
+    const leg = this.shownLeg;
+    if (!box) return;
+    debugPrint(
+      `MovingBoxDetails : ${index} ${this.currentLegIndex} ${leg?.startTime ?? 'null'} :  ` +
+        `${leg?.endTime ?? 'null'}  : ${leg?.actualEndTime ?? 'null'}`,
+    );
+    const temperature = this._getSensorTemperture(box.sensorId);
+    void this.s.navigator.push(
+      this.s.screens.boxDetails({
+        tripId: this.tripId,
+        tripLegId: leg?.id ?? null,
+        boxId: box.id,
+        boxname: box.name,
+        boxstatus: box.status,
+        boxtype: box.boxType,
+        sensorId: box.sensorId,
+        source: this.args.source ?? null,
+        destination: this.args.destination ?? null,
+        ...(temperature === null ? {} : { temperature }),
+        ts: this._getSensorTempertureTime(box.sensorId),
+        startTime: leg?.startTime ?? null,
+        endTime: leg?.actualEndTime ?? null,
+        fromTripPage: this.fromTripPage,
+        id: this.tripId,
+        tripData: this.args.tripData ?? null,
+      }),
+    );
+  }
+
+  /** "Download Report": only with mobile data or Wi-Fi; one download at a time. */
+  async downloadReportPressed(): Promise<void> {
+    let result;
+    try {
+      result = await this.s.connectivity.checkConnectivity();
+    } catch (err) {
+      debugPrint(`trip legs: connectivity not known: ${errorText(err)}`);
+      result = 'none';
+    }
+    if (result !== 'wifi' && result !== 'mobile') {
+      this.s.toast(REPORT_OFFLINE_TEXT);
+      return;
+    }
+    void this._downloadReport();
+  }
+
+  async _downloadReport(): Promise<void> {
+    if (this.downloading) return;
+    this.downloading = true;
+    try {
+      await downloadReport(this.s, {
+        tripId: this.tripId,
+        userId: this.userId,
+        companyName: this.companyName,
+      });
+    } finally {
+      this.downloading = false;
+    }
+  }
+
+  /** The system back: closes the screen with "redraw". */
+  onSystemBack(): void {
+    this.s.navigator.pop(REDRAW);
+  }
+
+  /** The back icon: a new home page in this screen's place. */
+  onBackIcon(): void {
+    void this.s.navigator.pushReplacement(this.s.screens.home());
+  }
+}
