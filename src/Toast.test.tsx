@@ -1,6 +1,16 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { presentToast, setToastPresenter, showShortToast, showToast, type ToastContent } from './Toast';
+import {
+  presentToast,
+  setToastPresenter,
+  showBottomToast,
+  showCentredToast,
+  showLargeToast,
+  showLongToast,
+  showShortToast,
+  showToast,
+  type ToastContent,
+} from './Toast';
 import { sp } from './app_config/scale';
 import { captureDebugPrint } from './platform/logger';
 
@@ -46,6 +56,25 @@ describe('toast forms', () => {
         fontSize: '16px',
       },
     ]);
+  });
+
+  test.each([
+    ['centred', () => showCentredToast('Invalid Tag'), 'middle', '16px', 2000],
+    ['large at the bottom', () => showLargeToast('Invaild Order ID'), 'bottom', '18px', 1000],
+    ['large in the middle', () => showLargeToast('Invalid Box !', 'middle'), 'middle', '18px', 1000],
+    ['long', () => showLongToast('Failed to get status'), 'bottom', '16px', 5000],
+    ['bottom', () => showBottomToast('Saved'), 'bottom', '16px', 2000],
+  ] as const)('the %s toast: white on black', (_name, show, position, fontSize, durationMs) => {
+    const shown = recordToasts();
+    show();
+    expect(shown).toHaveLength(1);
+    expect(shown[0]).toMatchObject({
+      position,
+      fontSize,
+      durationMs,
+      background: '#000000',
+      textColor: '#FFFFFF',
+    });
   });
 
   test.each([

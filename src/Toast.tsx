@@ -55,29 +55,67 @@ export function presentToast(content: ToastContent): void {
   );
 }
 
-const BLACK = '#000000';
+export const TOAST_BLACK = '#000000';
+export const TOAST_RED = '#F44336';
 const WHITE = '#FFFFFF';
 
-/** The common toast: white on black, 14 scaled to the design frame, 2 seconds. `warning` changes nothing. */
-export function showToast(message: string, _options: { warning?: boolean } = {}): void {
-  presentToast({
-    message,
-    durationMs: 2000,
-    position: 'bottom',
-    background: BLACK,
-    textColor: WHITE,
-    fontSize: sp(14),
-  });
+function whiteOn(
+  background: string,
+  message: string,
+  fontSize: string,
+  durationMs: number,
+  position: ToastContent['position'] = 'bottom',
+): ToastContent {
+  return { message, durationMs, position, background, textColor: WHITE, fontSize };
 }
 
-/** The screens' short toast: white on black, 16 unscaled, 1 second. */
+// What each kind of toast shows. Screens that get their services from the screen kit pass one of these to the
+// kit's toast service; the `show*` functions below present them directly.
+
+/** The common toast: white on black, 14 scaled to the design frame, 2 seconds, at the bottom. */
+export const commonToast = (message: string): ToastContent => whiteOn(TOAST_BLACK, message, sp(14), 2000);
+
+/** The screens' short toast: white on black, 16 unscaled, 1 second, at the bottom. */
+export const shortToast = (message: string): ToastContent => whiteOn(TOAST_BLACK, message, '16px', 1000);
+
+/** The short toast held for 2 seconds, at the bottom. */
+export const bottomToast = (message: string): ToastContent => whiteOn(TOAST_BLACK, message, '16px', 2000);
+
+/** The short toast held for 5 seconds, at the bottom. */
+export const longToast = (message: string): ToastContent => whiteOn(TOAST_BLACK, message, '16px', 5000);
+
+/** The centred toast of the tag scans: white on black, 16 unscaled, 2 seconds, in the middle. */
+export const centredToast = (message: string): ToastContent =>
+  whiteOn(TOAST_BLACK, message, '16px', 2000, 'middle');
+
+/** The large short toast: white on black, 18 unscaled, 1 second, at the bottom or in the middle. */
+export const largeToast = (message: string, position: 'bottom' | 'middle' = 'bottom'): ToastContent =>
+  whiteOn(TOAST_BLACK, message, '18px', 1000, position);
+
+/** The PIN creation screen's toast: white on red, 16 unscaled, 3 seconds, at the bottom. */
+export const redToast = (message: string): ToastContent => whiteOn(TOAST_RED, message, '16px', 3000);
+
+/** The common toast. `warning` changes nothing. */
+export function showToast(message: string, _options: { warning?: boolean } = {}): void {
+  presentToast(commonToast(message));
+}
+
 export function showShortToast(message: string): void {
-  presentToast({
-    message,
-    durationMs: 1000,
-    position: 'bottom',
-    background: BLACK,
-    textColor: WHITE,
-    fontSize: '16px',
-  });
+  presentToast(shortToast(message));
+}
+
+export function showBottomToast(message: string): void {
+  presentToast(bottomToast(message));
+}
+
+export function showLongToast(message: string): void {
+  presentToast(longToast(message));
+}
+
+export function showCentredToast(message: string): void {
+  presentToast(centredToast(message));
+}
+
+export function showLargeToast(message: string, position: 'bottom' | 'middle' = 'bottom'): void {
+  presentToast(largeToast(message, position));
 }

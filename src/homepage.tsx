@@ -16,9 +16,7 @@ import { deviceInfoSlot } from './platform/device';
 import { lifecycleSlot } from './platform/lifecycle';
 import { debugPrint } from './platform/logger';
 import { permissionsSlot } from './platform/permissions';
-import { EnterPinScreen } from './screens/auth_screens/enter_pin';
-import { useScreenState } from './screens/auth_screens/use_sign_in_services';
-import { CreateShipment } from './screens/add_screens/add_shipment/create_trip';
+import { useScreenState } from './screens/kit/use_screen_services';
 import { History } from './screens/history_screens/trip_history';
 import {
   NavBarVisibility,
@@ -27,6 +25,7 @@ import {
 } from './screens/list_screens/installations_screen/NavBarVisibility';
 import { Lists } from './screens/list_screens/list_selector_screen';
 import { Notifications } from './screens/Notifications/Notifications';
+import { screenOpeners } from './screens/openers';
 import { colors, fullPage, roundActionButton, textStyle } from './theme';
 
 export { HomePageState } from './homepage_state';
@@ -231,7 +230,7 @@ function BottomBar({ state, onMenu }: { state: HomePageState; onMenu: () => void
         type="button"
         data-testid="home-add"
         aria-label="Create a new trip"
-        onClick={() => void state.openCreateShipment(navigator, <CreateShipment />)}
+        onClick={() => void state.openCreateShipment(navigator, screenOpeners().createTrip())}
         style={{
           ...roundActionButton(40),
           position: 'absolute',
@@ -329,7 +328,7 @@ function TabFrame({ state }: { state: HomePageState }): ReactElement {
           onClose={() => setMenuOpen(false)}
           onLogout={() => {
             setMenuOpen(false);
-            state.logout(navigator, <EnterPinScreen logout={true} />);
+            state.logout(navigator, screenOpeners().enterPin({ logout: true }));
           }}
         />
       ) : null}

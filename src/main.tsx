@@ -19,8 +19,9 @@ import { debugPrint, RootLogger, type LogRecord } from './platform/logger';
 import { orientationSlot } from './platform/orientation';
 import { SharedPreferences } from './platform/preferences';
 import { workerStarterSlot } from './platform/worker';
-import { ProgressOverlayHost } from './screens/auth_screens/progress_overlay';
+import { ProgressOverlayHost } from './screens/kit/progress_overlay';
 import { Splashscreen } from './screens/auth_screens/splash_screen';
+import { installScreenOpeners } from './screens/opener_table';
 import { _setupLogging } from './worker/logging';
 import { WorkerSupervisor } from './worker_supervisor';
 
@@ -64,6 +65,7 @@ export async function main(): Promise<void> {
   // Storage first (it installs the worker starter), then the facilities, which route workers to the native layer.
   installPageWebStorage();
   installPageFacilities();
+  installScreenOpeners();
   setupIonicReact({ mode: 'md' });
   document.documentElement.lang = 'en-US';
 

@@ -1,4 +1,4 @@
-import { describe, expect, test } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import { NavigatorState, type NavRoute, type StackHost } from './navigator_state';
 import { withName } from './route';
 
@@ -60,7 +60,9 @@ describe('push and pop', () => {
     const nav = navigator();
     const ops = recordingHost(nav);
     const a = nav.push('a', { name: 'A' });
+    await nav.settled();
     const b = nav.push('b');
+    await nav.settled();
     const c = nav.push('c');
     nav.popUntil(withName('A'));
     expect(pages(nav)).toEqual(['home', 'a']);
@@ -73,11 +75,61 @@ describe('push and pop', () => {
   });
 });
 
+describe('a push while another is opening', () => {
+  /** A view whose push transitions end only when the test says so. */
+  function slowHost(nav: NavigatorState) {
+    const ops: string[] = [];
+    const finish: (() => void)[] = [];
+    nav.attachHost({
+      push: (route) => {
+        ops.push(`push ${String(route.page)}`);
+        return new Promise<void>((done) => finish.push(done));
+      },
+      remove: async (routes) => {
+        ops.push(`remove ${routes.map((r) => String(r.page)).join(',')}`);
+      },
+    });
+    return { ops, finish: () => finish.shift()?.() };
+  }
+
+  test.each([
+    ['push', (nav: NavigatorState) => nav.push('second')],
+    ['pushReplacement', (nav: NavigatorState) => nav.pushReplacement('second')],
+    ['pushAndRemoveUntil', (nav: NavigatorState) => nav.pushAndRemoveUntil('second', withName('/'))],
+  ])('a %s during the transition is dropped; after it, pushes go through', async (_kind, second) => {
+    const nav = navigator();
+    const view = slowHost(nav);
+    void nav.push('first');
+    await vi.waitFor(() => expect(view.ops).toEqual(['push first']));
+    await expect(second(nav)).resolves.toBeUndefined();
+    expect(pages(nav)).toEqual(['home', 'first']);
+    view.finish();
+    await nav.settled();
+    void second(nav);
+    expect(pages(nav)).toContain('second');
+    await vi.waitFor(() => expect(view.ops.slice(0, 2)).toEqual(['push first', 'push second']));
+  });
+
+  test('a pop is never dropped, and the push after the transition goes through', async () => {
+    const nav = navigator();
+    const view = slowHost(nav);
+    const first = nav.push('first');
+    await vi.waitFor(() => expect(view.ops).toEqual(['push first']));
+    expect(nav.pop('back')).toBe(true);
+    await expect(first).resolves.toBe('back');
+    view.finish();
+    await nav.settled();
+    void nav.push('again');
+    expect(pages(nav)).toEqual(['home', 'again']);
+  });
+});
+
 describe('replacing routes', () => {
   test('pushReplacement resolves the replaced route with the given result', async () => {
     const nav = navigator();
     const ops = recordingHost(nav);
     const boxDetails = nav.push('box details');
+    await nav.settled();
     const legs = nav.pushReplacement<string>('trip legs', { result: 'replaced' });
     expect(pages(nav)).toEqual(['home', 'trip legs']);
     await expect(boxDetails).resolves.toBe('replaced');
@@ -90,8 +142,9 @@ describe('replacing routes', () => {
   test.each([
     {
       name: 'the home route is kept',
-      setup: (nav: NavigatorState) => {
+      setup: async (nav: NavigatorState) => {
         void nav.push('a');
+        await nav.settled();
         void nav.push('b');
       },
       stack: ['home', 'pin'],
@@ -99,8 +152,9 @@ describe('replacing routes', () => {
     },
     {
       name: 'a replaced home takes the whole stack with it',
-      setup: (nav: NavigatorState) => {
+      setup: async (nav: NavigatorState) => {
         void nav.pushReplacementNamed('/permission');
+        await nav.settled();
         void nav.push('b');
       },
       stack: ['pin'],
@@ -109,7 +163,7 @@ describe('replacing routes', () => {
   ])('pushAndRemoveUntil("/"): $name', async ({ setup, stack, removed }) => {
     const nav = navigator({ '/permission': 'permission' });
     const ops = recordingHost(nav);
-    setup(nav);
+    await setup(nav);
     await nav.settled();
     ops.length = 0;
     const open = nav.routes.slice(stack.length === 1 ? 0 : 1).map((r) => r.closed);
@@ -188,6 +242,7 @@ describe('back button', () => {
     const nav = navigator();
     recordingHost(nav);
     void nav.push('box details');
+    await nav.settled();
     nav.top.addWillPop(() => {
       void nav.pushReplacement('trip legs');
       return false;

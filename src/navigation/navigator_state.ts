@@ -94,6 +94,8 @@ export class NavigatorState extends ChangeNotifier {
   private host: StackHost | undefined;
   private waitingForHost: ((host: StackHost | undefined) => void)[] = [];
   private queue: Promise<void> = Promise.resolve();
+  /** Pushes whose transition the view has not finished yet. */
+  private opening = 0;
 
   constructor(options: NavigatorOptions) {
     super(null);
@@ -134,10 +136,11 @@ export class NavigatorState extends ChangeNotifier {
 
   /** Opens `page` on top; resolves with the result the new route is closed with. */
   push<T = unknown>(page: ReactNode, options: PushOptions = {}): Promise<T | undefined> {
+    if (this.dropsPush(options.name)) return Promise.resolve(undefined);
     const route = new NavRoute(this, options.name, page);
     this.stack.push(route);
     this.changed();
-    this.run((host) => host.push(route));
+    this.runPush((host) => host.push(route));
     return route.closed as Promise<T | undefined>;
   }
 
@@ -173,12 +176,13 @@ export class NavigatorState extends ChangeNotifier {
     page: ReactNode,
     options: ReplaceOptions<unknown> = {},
   ): Promise<T | undefined> {
+    if (this.dropsPush(options.name)) return Promise.resolve(undefined);
     const old = this.stack.pop()!;
     const route = new NavRoute(this, options.name, page);
     this.stack.push(route);
     this.changed();
     old.complete(options.result);
-    this.run(async (host) => {
+    this.runPush(async (host) => {
       await host.push(route);
       await host.remove([old]);
     });
@@ -198,6 +202,7 @@ export class NavigatorState extends ChangeNotifier {
     predicate: RoutePredicate,
     options: PushOptions = {},
   ): Promise<T | undefined> {
+    if (this.dropsPush(options.name)) return Promise.resolve(undefined);
     let keep = this.stack.length;
     while (keep > 0 && !predicate(this.stack[keep - 1])) keep--;
     const removed = this.stack.splice(keep);
@@ -205,7 +210,7 @@ export class NavigatorState extends ChangeNotifier {
     this.stack.push(route);
     this.changed();
     for (const r of removed) r.complete(undefined);
-    this.run(async (host) => {
+    this.runPush(async (host) => {
       await host.push(route);
       if (removed.length > 0) await host.remove(removed);
     });
@@ -313,6 +318,31 @@ export class NavigatorState extends ChangeNotifier {
   private hostReady(): Promise<StackHost | undefined> {
     if (this.host || this.isDisposed) return Promise.resolve(this.host);
     return new Promise((resolve) => this.waitingForHost.push(resolve));
+  }
+
+  /**
+   * A push asked for while an earlier push of this navigator is still being shown is dropped (its promise
+   * resolves with undefined), so a repeated tap opens one screen. Without a view there is no transition.
+   */
+  private dropsPush(name: string | undefined): boolean {
+    if (this.opening === 0) return false;
+    debugPrint(`${this.label}: push of "${name ?? 'a page'}" dropped, a push is still opening`);
+    return true;
+  }
+
+  private runPush(step: (host: StackHost) => Promise<void>): void {
+    if (!this.host) {
+      this.run(step);
+      return;
+    }
+    this.opening++;
+    this.run(async (host) => {
+      try {
+        await step(host);
+      } finally {
+        this.opening--;
+      }
+    });
   }
 
   private run(step: (host: StackHost) => Promise<void>): void {

@@ -6,7 +6,7 @@ import { useChangeNotifier } from '../../app_config/change_notifier';
 import { h, w } from '../../app_config/scale';
 import { clock } from '../../platform/clock';
 import { centredFill, colors, emptyText, fullPage, textStyle } from '../../theme';
-import { useScreenState } from '../auth_screens/use_sign_in_services';
+import { useScreenState } from '../kit/use_screen_services';
 import { NotificationState } from './notification_state';
 
 export function Notifications(): ReactElement {

@@ -6,12 +6,12 @@ import { useWillPop } from '../../navigation';
 import { debugPrint } from '../../platform/logger';
 import { colors, textStyle } from '../../theme';
 import { AccentButton, AuthPage, AuthTopBar, BackArrow, FieldLabel, PinField } from './auth_layout';
-import { LocationSheet } from './location_sheet';
+import { LocationSheet } from '../kit/location_sheet';
 import { PIN_LENGTH, PinScreenState } from './pin_state';
-import { useScreenState, useSignInServices } from './use_sign_in_services';
+import { useScreenState, useScreenServices } from '../kit/use_screen_services';
 
 export function PinScreen({ companyName }: { companyName: string }): ReactElement {
-  const services = useSignInServices();
+  const services = useScreenServices();
   const state = useChangeNotifier(useScreenState(() => new PinScreenState(companyName, services)));
   useWillPop(() => {
     state._onBackPressed();

@@ -6,11 +6,11 @@ import { useWillPop } from '../../navigation';
 import { colors, textStyle } from '../../theme';
 import { AccentButton, AuthPage, AuthTopBar, BackArrow, FieldLabel, TextField } from './auth_layout';
 import { OTP_MAX_LENGTH, OtpScreenState } from './otp_state';
-import type { OtpScreenArgs } from './sign_in_services';
-import { useScreenState, useSignInServices } from './use_sign_in_services';
+import { type OtpScreenArgs } from '../openers';
+import { useScreenState, useScreenServices } from '../kit/use_screen_services';
 
 export function OtpScreen(props: OtpScreenArgs): ReactElement {
-  const services = useSignInServices();
+  const services = useScreenServices();
   const state = useChangeNotifier(useScreenState(() => new OtpScreenState({ ...props }, services)));
   // The system back closes the screen like the arrow; the navigator pops it.
   useWillPop(() => true);

@@ -8,8 +8,8 @@ import { debugPrint } from '../../platform/logger';
 import { colors, textStyle } from '../../theme';
 import { AccentButton, AuthPage, AuthTopBar, FieldLabel, PinField } from './auth_layout';
 import { ENTER_PIN_MAX_LENGTH, EnterPinScreenState } from './enter_pin_state';
-import { LocationSheet } from './location_sheet';
-import { useScreenState, useSignInServices } from './use_sign_in_services';
+import { LocationSheet } from '../kit/location_sheet';
+import { useScreenState, useScreenServices } from '../kit/use_screen_services';
 
 export interface EnterPinScreenProps {
   /** True when opened to log the user out: native scanning and location updates stop as it opens. */
@@ -17,7 +17,7 @@ export interface EnterPinScreenProps {
 }
 
 export function EnterPinScreen({ logout }: EnterPinScreenProps): ReactElement {
-  const services = useSignInServices();
+  const services = useScreenServices();
   const state = useChangeNotifier(
     useScreenState(() => new EnterPinScreenState(logout, services, addPostFrameCallback)),
   );

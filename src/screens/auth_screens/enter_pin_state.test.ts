@@ -1,4 +1,5 @@
 import { describe, expect, test, vi } from 'vitest';
+import { shortToast } from '../../Toast';
 import { captureDebugPrint } from '../../platform/logger';
 import type { PrefValue } from '../../platform/preferences';
 import { sha1Hex } from '../../platform/sha1';
@@ -104,7 +105,7 @@ describe('PIN entry Login', () => {
     debug.stop();
     expect(state.pinController).toBe('');
     expect(kit.toastTexts()).toEqual(["Pin doesn't match"]);
-    expect(kit.toasts[0]).toMatchObject({ background: 'black', durationMs: 1000 });
+    expect(kit.toasts[0]).toEqual(shortToast("Pin doesn't match"));
     expect(kit.api.calls.getRolePermissionsMapping).toEqual([]);
     expect(debug.lines.join('\n')).not.toMatch(/111111|482913/);
   });

@@ -8,12 +8,14 @@ import { withName } from '../../navigation/route';
 import { PlatformException } from '../../platform/channels';
 import { debugPrint, Logger } from '../../platform/logger';
 import type { SharedPreferences } from '../../platform/preferences';
-import { LocationSheetState } from './location_sheet_state';
+import { LocationSheetState } from '../kit/location_sheet_state';
 import { applyPermissionMapping, getUserMappings, pinDigest } from './sign_in_settings';
-import { errorText, shortToast, stackText, started, type SignInServices } from './sign_in_services';
+import { errorText, stackText, started } from '../kit/errors';
+import { shortToast } from '../../Toast';
+import { type ScreenServices } from '../kit/screen_services';
 
 export type EnterPinServices = Pick<
-  SignInServices,
+  ScreenServices,
   | 'api'
   | 'prefs'
   | 'credentials'

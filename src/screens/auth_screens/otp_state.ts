@@ -5,19 +5,16 @@ import { ChangeNotifier } from '../../app_config/change_notifier';
 import type { TimerHandle } from '../../platform/clock';
 import { debugPrint } from '../../platform/logger';
 import { decodeObject, firstTxnId, requestOtp } from './register_user_state';
-import {
-  errorText,
-  MASKED,
-  refusedOffline,
-  shortToast,
-  started,
-  type OtpScreenArgs,
-  type SignInServices,
-} from './sign_in_services';
+import { errorText, started } from '../kit/errors';
+import { MASKED } from './sign_in_services';
+import { refusedOffline } from '../kit/offline';
+import { shortToast } from '../../Toast';
+import { type OtpScreenArgs } from '../openers';
+import { type ScreenServices } from '../kit/screen_services';
 
 export type OtpServices = Pick<
-  SignInServices,
-  'api' | 'prefs' | 'navigator' | 'screens' | 'toast' | 'clock' | 'isOnline' | 'supportEmail'
+  ScreenServices,
+  'api' | 'prefs' | 'navigator' | 'screens' | 'toast' | 'clock' | 'isOnline' | 'settings'
 >;
 
 export const COUNTDOWN_SECONDS = 120;
@@ -152,7 +149,7 @@ export class OtpScreenState extends ChangeNotifier {
         started(prefs.setInt(ApplicationSettings.userId, userId));
       } else {
         this._showToast(
-          `Failed to get user information with :${this.args.loginId} , Email us at ${this.s.supportEmail()}`,
+          `Failed to get user information with :${this.args.loginId} , Email us at ${this.s.settings.supportEmail}`,
         );
       }
       void this.s.navigator.push(this.s.screens.pinScreen(this.args.companyName));

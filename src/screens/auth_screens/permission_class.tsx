@@ -6,10 +6,10 @@ import { debugPrint } from '../../platform/logger';
 import { colors, textStyle } from '../../theme';
 import { AccentButton, AuthPage } from './auth_layout';
 import { PermissionClassState } from './permission_state';
-import { useScreenState, useSignInServices } from './use_sign_in_services';
+import { useScreenState, useScreenServices } from '../kit/use_screen_services';
 
 export function PermissionClass(): ReactElement {
-  const services = useSignInServices();
+  const services = useScreenServices();
   const state = useChangeNotifier(useScreenState(() => new PermissionClassState(services)));
   debugPrint(`AndroidVersion ${state.androidVersion}`);
   return (

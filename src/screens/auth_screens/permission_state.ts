@@ -3,10 +3,12 @@
 import { ChangeNotifier } from '../../app_config/change_notifier';
 import { withName } from '../../navigation/route';
 import { debugPrint } from '../../platform/logger';
-import { errorText, shortToast, type SignInServices } from './sign_in_services';
+import { errorText } from '../kit/errors';
+import { shortToast } from '../../Toast';
+import { type ScreenServices } from '../kit/screen_services';
 
 export type PermissionServices = Pick<
-  SignInServices,
+  ScreenServices,
   'channels' | 'device' | 'permissions' | 'toast' | 'navigator' | 'screens'
 >;
 

@@ -1,4 +1,5 @@
 import { describe, expect, test, vi } from 'vitest';
+import { longToast, redToast } from '../../Toast';
 import { captureDebugPrint, RootLogger, type LogRecord } from '../../platform/logger';
 import type { PrefValue } from '../../platform/preferences';
 import { sha1Hex } from '../../platform/sha1';
@@ -65,7 +66,7 @@ describe('PIN creation field checks', () => {
     typePins(state, pin, confirm);
     await submitted(state);
     expect(kit.toastTexts()).toEqual([toast]);
-    expect(kit.toasts[0]).toMatchObject({ background: 'red', durationMs: 3000 });
+    expect(kit.toasts[0]).toEqual(redToast(toast));
     if (toast === "Pin doesn't match") expect(state.confirmPinController).toBe('');
     expect(kit.api.calls.generateSAS).toEqual([]);
   });
@@ -260,7 +261,7 @@ describe('PIN creation sign-in', () => {
     typePins(state);
     await submitted(state);
     expect(kit.toastTexts()).toEqual(['Failed to get bluetooth and location status']);
-    expect(kit.toasts[0]).toMatchObject({ background: 'black' });
+    expect(kit.toasts[0]).toEqual(longToast('Failed to get bluetooth and location status'));
     expect(state.locationSheetOpen).toBe(true);
   });
 

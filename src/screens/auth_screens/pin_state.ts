@@ -6,7 +6,7 @@ import { UserDetailsData } from '../../model/user_interface/user_data';
 import { withName } from '../../navigation/route';
 import { PlatformException } from '../../platform/channels';
 import { debugPrint, Logger } from '../../platform/logger';
-import { LocationSheetState } from './location_sheet_state';
+import { LocationSheetState } from '../kit/location_sheet_state';
 import {
   applySasToken,
   applyUserDetails,
@@ -16,17 +16,13 @@ import {
   writeSignInCompletion,
   type KeptDeviceDetails,
 } from './sign_in_settings';
-import {
-  errorText,
-  longRedToast,
-  MASKED,
-  shortToast,
-  stackText,
-  type SignInServices,
-} from './sign_in_services';
+import { errorText, stackText } from '../kit/errors';
+import { longToast, redToast } from '../../Toast';
+import { MASKED } from './sign_in_services';
+import { type ScreenServices } from '../kit/screen_services';
 
 export type PinServices = Pick<
-  SignInServices,
+  ScreenServices,
   | 'api'
   | 'prefs'
   | 'credentials'
@@ -37,7 +33,7 @@ export type PinServices = Pick<
   | 'channels'
   | 'device'
   | 'permissions'
-  | 'supportEmail'
+  | 'settings'
 >;
 
 export const PIN_LENGTH = 6;
@@ -133,16 +129,16 @@ export class PinScreenState extends LocationSheetState {
       this.notifyListeners();
     } catch (err) {
       if (!(err instanceof PlatformException)) throw err;
-      this.s.toast(shortToast('Failed to get bluetooth and location status'));
+      this.s.toast(longToast('Failed to get bluetooth and location status'));
     }
   }
 
   private _showToast(message: string): void {
-    this.s.toast(longRedToast(message));
+    this.s.toast(redToast(message));
   }
 
   _catchOTPValidationException(code: number): void {
-    const email = this.s.supportEmail();
+    const email = this.s.settings.supportEmail;
     switch (code) {
       case 456:
         this._showToast(`Service unavailable.\n Error 456 while generating pin, Email us at ${email}`);

@@ -21,10 +21,10 @@ import {
   PHONE_MAX_LENGTH,
   RegisterUserState,
 } from './register_user_state';
-import { useScreenState, useSignInServices } from './use_sign_in_services';
+import { useScreenState, useScreenServices } from '../kit/use_screen_services';
 
 export function RegisterUser(): ReactElement {
-  const services = useSignInServices();
+  const services = useScreenServices();
   const state = useChangeNotifier(useScreenState(() => new RegisterUserState(services)));
   useWillPop(() => false);
 

@@ -3,23 +3,17 @@
 import type { ApiResponse } from '../../api/Response';
 import { ChangeNotifier } from '../../app_config/change_notifier';
 import { debugPrint } from '../../platform/logger';
-import {
-  errorText,
-  isMobileType,
-  LOGIN_TYPES,
-  OperationTimeout,
-  otpRequestBody,
-  refusedOffline,
-  shortToast,
-  stackText,
-  withTimeLimit,
-  type OtpScreenArgs,
-  type SignInServices,
-} from './sign_in_services';
+import { errorText, stackText } from '../kit/errors';
+import { isMobileType, LOGIN_TYPES, otpRequestBody } from './sign_in_services';
+import { OperationTimeout, withTimeLimit } from '../kit/time_limit';
+import { refusedOffline } from '../kit/offline';
+import { shortToast } from '../../Toast';
+import { type OtpScreenArgs } from '../openers';
+import { type ScreenServices } from '../kit/screen_services';
 
 export type RegisterServices = Pick<
-  SignInServices,
-  'api' | 'navigator' | 'screens' | 'toast' | 'progress' | 'clock' | 'isOnline' | 'supportEmail'
+  ScreenServices,
+  'api' | 'navigator' | 'screens' | 'toast' | 'progress' | 'clock' | 'isOnline' | 'settings'
 >;
 
 /** Both one-time-password requests (send and resend) are given this long. */
@@ -36,7 +30,7 @@ export const PHONE_MAX_LENGTH = 40;
 
 /** Asks for a one-time password for the login id, within OTP_REQUEST_LIMIT_MS. */
 export function requestOtp(
-  s: Pick<SignInServices, 'api' | 'clock'>,
+  s: Pick<ScreenServices, 'api' | 'clock'>,
   to: Pick<OtpScreenArgs, 'countryCode' | 'loginType' | 'loginId' | 'companyName'>,
 ): Promise<ApiResponse> {
   return withTimeLimit(
@@ -137,7 +131,7 @@ export class RegisterUserState extends ChangeNotifier {
   }
 
   _catchOTPException(_status?: number): void {
-    this._showToast(`Please try again later! If issue persist email us at ${this.s.supportEmail()}`);
+    this._showToast(`Please try again later! If issue persist email us at ${this.s.settings.supportEmail}`);
   }
 
   /** "Send OTP"; a press while this screen's request is open is ignored. */

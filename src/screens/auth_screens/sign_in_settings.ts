@@ -6,7 +6,8 @@ import type { CredentialStore } from '../../platform/credentials';
 import { debugPrint } from '../../platform/logger';
 import type { SharedPreferences } from '../../platform/preferences';
 import { sha1Hex } from '../../platform/sha1';
-import { errorText, started, type SignInApi } from './sign_in_services';
+import { errorText, started } from '../kit/errors';
+import { type SignInApi } from './sign_in_services';
 
 /** What "tags" holds for a user without groups. */
 export const DEFAULT_TAGS = 'Pelmora';

@@ -11,7 +11,7 @@ import { EnterPinScreen } from './enter_pin';
 import { PermissionClass } from './permission_class';
 import { RegisterUser } from './register_user';
 import { Splashscreenstate } from './splash_state';
-import { useScreenState } from './use_sign_in_services';
+import { useScreenState } from '../kit/use_screen_services';
 
 export const SPLASH_ROUTES: RouteTable = {
   '/permission': () => <PermissionClass />,

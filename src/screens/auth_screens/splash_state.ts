@@ -4,7 +4,8 @@ import { ChangeNotifier } from '../../app_config/change_notifier';
 import type { Clock, TimerHandle } from '../../platform/clock';
 import { debugPrint } from '../../platform/logger';
 import type { SharedPreferences } from '../../platform/preferences';
-import { errorText, started, type PreferencesOpener } from './sign_in_services';
+import { errorText, started } from '../kit/errors';
+import { type PreferencesOpener } from '../kit/screen_services';
 
 export type SplashRoute = '/permission' | '/auth' | '/home' | '/enterpin';
 

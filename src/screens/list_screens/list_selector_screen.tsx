@@ -7,7 +7,7 @@ import { useChangeNotifier } from '../../app_config/change_notifier';
 import { h, w } from '../../app_config/scale';
 import { clock } from '../../platform/clock';
 import { colors, fullPage, textStyle } from '../../theme';
-import { useScreenState } from '../auth_screens/use_sign_in_services';
+import { useScreenState } from '../kit/use_screen_services';
 import { CityList } from './installations_screen/city_list';
 import { useNavBarVisibility, type NavBarVisibility } from './installations_screen/NavBarVisibility';
 import { AssetListScreen } from './installations_screen/asset_list_screen';

@@ -12,7 +12,7 @@ import type { TagShadowModel } from '../../../model/user_interface/tag_shadow_li
 import { clock } from '../../../platform/clock';
 import { deviceInfoSlot } from '../../../platform/device';
 import { centredFill, colors, emptyText, fullPage, textStyle } from '../../../theme';
-import { useScreenState } from '../../auth_screens/use_sign_in_services';
+import { useScreenState } from '../../kit/use_screen_services';
 import { MyTagsState } from './tag_list_state';
 
 const TEXT = '#1F2329';

@@ -1,7 +1,8 @@
-// The location sheet of both PIN screens: the last known location state and whether the sheet is open.
+// The location sheet (the PIN screens, the trip list): the last known location state and whether the sheet is open.
 import { ChangeNotifier } from '../../app_config/change_notifier';
 import { debugPrint } from '../../platform/logger';
-import { errorText, type SignInServices } from './sign_in_services';
+import { errorText } from './errors';
+import type { ScreenServices } from './screen_services';
 
 export abstract class LocationSheetState extends ChangeNotifier {
   /** The last answer of "checkLocation", or true once the user turned the location switch on. */
@@ -9,7 +10,7 @@ export abstract class LocationSheetState extends ChangeNotifier {
   /** The location sheet is open. */
   locationSheetOpen = false;
 
-  protected constructor(private readonly permissions: SignInServices['permissions']) {
+  protected constructor(private readonly permissions: ScreenServices['permissions']) {
     super(null);
   }
 

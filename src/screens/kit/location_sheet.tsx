@@ -1,4 +1,4 @@
-// The sheet both PIN screens show while location services are off: turning its switch on opens the location
+// The sheet a screen shows while location services are off: turning its switch on opens the location
 // settings and closes the sheet.
 import type { CSSProperties, ReactElement } from 'react';
 import { IonModal, IonToggle } from '@ionic/react';

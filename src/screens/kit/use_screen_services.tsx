@@ -1,65 +1,44 @@
-// Wires the sign-in state classes to the app: the shared REST service, this thread's stores, the navigator of
-// the stack the screen runs in, the native channels, and the screens they open.
+// Wires a screen's state class to the app: the shared REST service, this thread's stores, the navigator of the
+// stack the screen runs in, the native channels, the toasts, the overlay and the pages it opens.
 import { useEffect, useRef, useState } from 'react';
-import { supportEmail } from '../../app_config/build_settings';
+import { buildSettings } from '../../app_config/build_settings';
 import type { ChangeNotifier } from '../../app_config/change_notifier';
 import { useAppState } from '../../app_state';
 import { presentToast } from '../../Toast';
-import { SampleClass } from '../../homepage';
 import { useNavigator } from '../../navigation';
 import { MethodChannel } from '../../platform/channels';
 import { clock } from '../../platform/clock';
-import { isOnline } from '../../platform/connectivity';
+import { connectivitySlot, isOnline } from '../../platform/connectivity';
 import { credentialStoreSlot } from '../../platform/credentials';
 import { deviceInfoSlot } from '../../platform/device';
 import { permissionsSlot } from '../../platform/permissions';
-import { PinScreen } from './create_pin';
-import { OtpScreen } from './enter_otp';
+import { screenOpeners } from '../openers';
 import { progressOverlay } from './progress_overlay';
-import { RegisterUser } from './register_user';
-import type { SignInScreens, SignInServices, ToastRequest } from './sign_in_services';
+import type { ScreenServices } from './screen_services';
 
-export const signInScreens: SignInScreens = {
-  registerUser: () => <RegisterUser />,
-  otpScreen: (args) => <OtpScreen {...args} />,
-  pinScreen: (companyName) => <PinScreen companyName={companyName} />,
-  home: () => <SampleClass />,
-};
-
-const TOAST_BACKGROUND = { black: '#000000', red: '#F44336' } as const;
-
-/** A sign-in toast through the app's toast facility: bottom, white 16-point text. */
-export function presentSignInToast(toast: ToastRequest): void {
-  presentToast({
-    message: toast.message,
-    durationMs: toast.durationMs,
-    position: 'bottom',
-    background: TOAST_BACKGROUND[toast.background],
-    textColor: '#FFFFFF',
-    fontSize: '16px',
-  });
-}
-
-/** The services of a sign-in screen, made once per screen. */
-export function useSignInServices(): SignInServices {
+/** The services of one screen, made once when it mounts. */
+export function useScreenServices(): ScreenServices {
   const app = useAppState();
   const navigator = useNavigator();
-  const [services] = useState<SignInServices>(() => ({
+  const [services] = useState<ScreenServices>(() => ({
     get api() {
       return app.apiService();
     },
     prefs: app.preferences,
     credentials: credentialStoreSlot.get(),
     navigator,
-    screens: signInScreens,
-    toast: presentSignInToast,
+    get screens() {
+      return screenOpeners();
+    },
+    toast: presentToast,
     progress: progressOverlay,
     clock: clock(),
     channels: { ble: new MethodChannel('ble_channel'), event: new MethodChannel('event_channel') },
     device: deviceInfoSlot.get(),
     permissions: permissionsSlot.get(),
+    connectivity: connectivitySlot.get(),
     isOnline,
-    supportEmail,
+    settings: buildSettings,
   }));
   return services;
 }

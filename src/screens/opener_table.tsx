@@ -1,0 +1,21 @@
+// The app's table of which component each screen opens (see `openers.ts`).
+import { SampleClass } from '../homepage';
+import { CreateShipment } from './add_screens/add_shipment/create_trip';
+import { PinScreen } from './auth_screens/create_pin';
+import { OtpScreen } from './auth_screens/enter_otp';
+import { EnterPinScreen } from './auth_screens/enter_pin';
+import { RegisterUser } from './auth_screens/register_user';
+import { screenOpenersSlot, type ScreenOpeners } from './openers';
+
+export const appScreenOpeners: ScreenOpeners = {
+  registerUser: () => <RegisterUser />,
+  otpScreen: (args) => <OtpScreen {...args} />,
+  pinScreen: (companyName) => <PinScreen companyName={companyName} />,
+  enterPin: ({ logout }) => <EnterPinScreen logout={logout} />,
+  home: () => <SampleClass />,
+  createTrip: () => <CreateShipment />,
+};
+
+export function installScreenOpeners(): void {
+  screenOpenersSlot.set(appScreenOpeners);
+}
