@@ -8,11 +8,11 @@ import { MemoryCodeReader } from '../../platform/code_reader';
 import { FixedPermissions } from '../../platform/permissions';
 import { FixedPosition } from '../../platform/position';
 import { MemoryPreferenceBackend, SharedPreferences, type PrefValue } from '../../platform/preferences';
-import { answer } from '../auth_screens/sign_in.fixture';
+import { answer } from '../kit/screen_services.fixture';
 import type { AlertRequest } from '../kit/alert_dialog';
 import type { AddApi, AddScreens, AddServices } from './add_services';
 
-export { answer, settle } from '../auth_screens/sign_in.fixture';
+export { answer, settle } from '../kit/screen_services.fixture';
 
 type Op = keyof AddApi;
 const OPS: Op[] = [

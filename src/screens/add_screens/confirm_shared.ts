@@ -5,7 +5,8 @@ import { parseJsonMap } from '../../model/json';
 import { TripLeg } from '../../model/user_interface/tripleg_model';
 import { HOME_ROUTE_NAME, withName } from '../../navigation/route';
 import { debugPrint } from '../../platform/logger';
-import { OperationTimeout, stackText, withTimeLimit } from '../auth_screens/sign_in_services';
+import { stackText } from '../kit/errors';
+import { OperationTimeout, withTimeLimit } from '../kit/time_limit';
 import { SCAN_REQUEST_LIMIT_MS, storedUser, type AddServices } from './add_services';
 
 export type ConfirmServices = Pick<

@@ -8,7 +8,7 @@ import { Tag } from '../../../model/user_interface/taglist_model';
 import { DataFilters } from '../../../model/user_interface/user_data';
 import { asJsonMap, isJsonMap } from '../../../model/json';
 import { debugPrint } from '../../../platform/logger';
-import { OperationTimeout, withTimeLimit } from '../../auth_screens/sign_in_services';
+import { OperationTimeout, withTimeLimit } from '../../kit/time_limit';
 import {
   SCAN_REQUEST_LIMIT_MS,
   storedUser,
