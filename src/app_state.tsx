@@ -12,16 +12,27 @@ import {
 import { ApiService } from './api/ApiService';
 import { SharedPreferences } from './platform/preferences';
 
+export interface EntryOptions {
+  /** The entry holds the signed-in user's data: a sign-out drops it, and the next read makes a fresh one. */
+  userData?: boolean;
+}
+
+/** Every root state container not yet closed (one in the app; tests make more). */
+const openStates = new Set<AppState>();
+
 export class AppState {
   private api: ApiService | null = null;
   private readonly entries = new Map<string, unknown>();
+  private readonly userEntries = new Set<string>();
   private closed = false;
 
   constructor(
     private readonly createApi: () => ApiService = () => ApiService.create(),
     /** This thread's preference store (one instance per thread). */
     readonly preferences: () => Promise<SharedPreferences> = () => SharedPreferences.open(),
-  ) {}
+  ) {
+    openStates.add(this);
+  }
 
   /** The shared REST service: made on the first call, the same instance after that. */
   apiService(): ApiService {
@@ -31,17 +42,36 @@ export class AppState {
   }
 
   /** An entry that lives as long as the app: made by `create` on first use, the same object after that. */
-  entry<T>(key: string, create: () => T): T {
-    if (!this.entries.has(key)) this.entries.set(key, create());
+  entry<T>(key: string, create: () => T, options: EntryOptions = {}): T {
+    if (!this.entries.has(key)) {
+      this.entries.set(key, create());
+      if (options.userData) this.userEntries.add(key);
+    }
     return this.entries.get(key) as T;
+  }
+
+  /** Drops (and disposes) the entries holding the signed-in user's data. */
+  forgetUserData(): void {
+    for (const key of this.userEntries) {
+      const value = this.entries.get(key) as { dispose?: () => void } | undefined;
+      this.entries.delete(key);
+      value?.dispose?.();
+    }
+    this.userEntries.clear();
   }
 
   /** The root is gone: the REST client's open requests end and later ones fail. */
   close(): void {
     this.closed = true;
+    openStates.delete(this);
     this.api?.close();
     this.api = null;
   }
+}
+
+/** The user signs out (a logout, a forgotten PIN): no later screen may see that user's data. */
+export function forgetSignedInUser(): void {
+  for (const state of openStates) state.forgetUserData();
 }
 
 const AppStateContext = createContext<AppState | null>(null);

@@ -2,6 +2,7 @@
 // refreshes the role's permission flags, checks that location is on and opens the home container. The
 // forgotten-PIN path clears the role and permission settings and leads to registration.
 import { ApplicationSettings } from '../../app_config/app_settings';
+import { forgetSignedInUser } from '../../app_state';
 import { asJsonMap } from '../../model/json';
 import { UserPermMapping } from '../../model/user_interface/user_data';
 import { withName } from '../../navigation/route';
@@ -113,6 +114,7 @@ export class EnterPinScreenState extends LocationSheetState {
 
   async _setUserLoggedout(): Promise<void> {
     if (this.logout === true) {
+      forgetSignedInUser();
       for (const method of ['stopScan', 'stopLocation']) {
         this.s.channels.ble
           .invokeMethod(method, '')
@@ -231,6 +233,7 @@ export class EnterPinScreenState extends LocationSheetState {
 
   /** " Forget Pin or Login as different user ?" */
   forgetPin(): void {
+    forgetSignedInUser();
     void this._clearUserPermMapping();
     void this.s.navigator.pushAndRemoveUntil(this.s.screens.registerUser(), withName('/'));
   }

@@ -1,0 +1,264 @@
+// The dashboard frame's and home tab's state. Every notification of this controller comes after the frame, so
+// several writes made in one handler reach the screens together.
+
+import { ChangeNotifier } from '../../../../app_config/change_notifier';
+import { type JsonMap, JsonTypeError } from '../../../../model/json';
+import { debugPrint } from '../../../../platform/logger';
+import { Datum } from '../model/asset_type_model';
+import { Data } from '../model/band_compliance_model';
+import { type City, flattenLocationTree, type Locality, type Region } from '../model/location_tree_model';
+import type { AssetAPIservices, LocationIds } from '../services/asset_api_services';
+import { type ControllerOptions, postFrameOf, serviceOf } from './dependencies';
+import { LatestLoad } from './latest_load';
+import { answerRows, searchMatches } from './list_rows';
+
+/** The band compliance row of a by-day answer: the last row, when it names its metric. */
+export function bandComplianceRow(rows: readonly JsonMap[]): Data {
+  const last = rows.length > 0 ? rows[rows.length - 1] : undefined;
+  return Data.fromJson(last !== undefined && 'metric' in last ? last : {});
+}
+
+/**
+ * Merges each asset type's answer rows into one record: the row without a metric gives the number of assets,
+ * the row with one the number with excursions. Groups keep the order of their first row.
+ */
+export function groupByAssetType(rows: readonly JsonMap[]): Datum[] {
+  const groups = new Map<string | null, JsonMap[]>();
+  for (const row of rows) {
+    const type = row.asset_type ?? null;
+    if (type !== null && typeof type !== 'string')
+      throw new JsonTypeError('Datum', 'asset_type', 'text', type);
+    const group = groups.get(type);
+    if (group) group.push(row);
+    else groups.set(type, [row]);
+  }
+  const result: Datum[] = [];
+  for (const group of groups.values()) {
+    const [first, second] = group;
+    let merged: Record<string, unknown>;
+    if (group.length === 2) {
+      const [base, other] = 'metric' in first ? [second, first] : [first, second];
+      merged = { ...base, secondValue: other.value ?? null, metric: other.metric ?? null };
+    } else if ('metric' in first) {
+      merged = { asset_type: first.asset_type, secondValue: first.value, metric: first.metric };
+    } else {
+      merged = { ...first };
+    }
+    result.push(Datum.fromJson(merged));
+  }
+  return result;
+}
+
+/**
+ * The asset dashboard's frame and home tab: the tab shown, the location chooser's lists and choice, the band
+ * compliance row, the asset-type rows, and the asset type picked for the alerts tab.
+ *
+ * Reading: fields and getters at any time; a screen watching it rebuilds after the frame that follows a change.
+ * Loads (`getLocationTree`, `getBandComplianceData`, `getAssetTypeWithExcursion`) are started without waiting;
+ * each raises its flag at once and lowers it when it ends, whatever the outcome. Of overlapping loads of one
+ * kind only the newest started lands. A failed load leaves no figures: a band compliance row without values
+ * ("NA" on the card), no asset types, empty location lists.
+ */
+export class AssetController extends ChangeNotifier {
+  private readonly service: AssetAPIservices;
+  private readonly treeLoads = new LatestLoad();
+  private readonly bandLoads = new LatestLoad();
+  private readonly typeLoads = new LatestLoad();
+
+  private _isLoading = true;
+  private _resetEnabled = true;
+  private _isLoadingAssetTypeCard = true;
+  private _regionId: number | null = null;
+  private _cityId: number | null = null;
+  private _localityId: number | null = null;
+  private _assetTypeIndex: number | null = null;
+  private _assetChipVisibility = false;
+  private _locationTreeText = 'ALL LOCATIONS';
+  private _index = 0;
+  private _isLocationLoading = false;
+
+  /** After each finished load exactly one row; none before the first. */
+  bandComplianceData: Data[] | null = null;
+  /** One row per asset type. */
+  transformedResponse: Datum[] = [];
+
+  /** The chooser's shown lists (assigned by the chooser too) and the full lists of the last tree. */
+  regionList: Region[] = [];
+  persistingRegionList: Region[] = [];
+  cityList: City[] = [];
+  persistingCityList: City[] = [];
+  localityList: Locality[] = [];
+  persistingLocalityList: Locality[] = [];
+
+  /** The chosen names, or these placeholders; plain fields, assigned by the screens. */
+  selectedRegion = 'Selected Region';
+  selectedCity = 'Selected City';
+  selectedLocality = 'Selected Locality';
+
+  constructor(options: ControllerOptions = {}) {
+    super(postFrameOf(options));
+    this.service = serviceOf(options);
+  }
+
+  private later<T>(store: (value: T) => void, value: T): void {
+    store(value);
+    this.notifyListenersAfterFrame();
+  }
+
+  /** The band compliance load is running. */
+  get isLoading(): boolean {
+    return this._isLoading;
+  }
+  set isLoading(value: boolean) {
+    this.later((v) => (this._isLoading = v), value);
+  }
+
+  /** The chooser's RESET is enabled. */
+  get resetEnabled(): boolean {
+    return this._resetEnabled;
+  }
+  set resetEnabled(value: boolean) {
+    this.later((v) => (this._resetEnabled = v), value);
+  }
+
+  /** The asset-type load is running. */
+  get isLoadingAssetTypeCard(): boolean {
+    return this._isLoadingAssetTypeCard;
+  }
+  set isLoadingAssetTypeCard(value: boolean) {
+    this.later((v) => (this._isLoadingAssetTypeCard = v), value);
+  }
+
+  /** The chosen region (the requests' country id). */
+  get regionId(): number | null {
+    return this._regionId;
+  }
+  set regionId(value: number | null) {
+    this.later((v) => (this._regionId = v), value);
+  }
+
+  get cityId(): number | null {
+    return this._cityId;
+  }
+  set cityId(value: number | null) {
+    this.later((v) => (this._cityId = v), value);
+  }
+
+  get localityId(): number | null {
+    return this._localityId;
+  }
+  set localityId(value: number | null) {
+    this.later((v) => (this._localityId = v), value);
+  }
+
+  /** Position in `transformedResponse` of the asset type picked on the home tab. */
+  get assetTypeIndex(): number | null {
+    return this._assetTypeIndex;
+  }
+  set assetTypeIndex(value: number | null) {
+    this.later((v) => (this._assetTypeIndex = v), value);
+  }
+
+  /** The alerts tab shows its asset-type chip. */
+  get assetChipVisibility(): boolean {
+    return this._assetChipVisibility;
+  }
+  set assetChipVisibility(value: boolean) {
+    this.later((v) => (this._assetChipVisibility = v), value);
+  }
+
+  /** The chosen location as one line. */
+  get locationTreeText(): string {
+    return this._locationTreeText;
+  }
+  set locationTreeText(value: string) {
+    this.later((v) => (this._locationTreeText = v), value);
+  }
+
+  /** The dashboard's tab: 0 home, 1 locations, 2 alerts. */
+  get index(): number {
+    return this._index;
+  }
+  set index(value: number) {
+    this.later((v) => (this._index = v), value);
+  }
+
+  /** The location tree load is running. */
+  get isLocationLoading(): boolean {
+    return this._isLocationLoading;
+  }
+  set isLocationLoading(value: boolean) {
+    this.later((v) => (this._isLocationLoading = v), value);
+  }
+
+  /** Reloads the chooser's six lists from the location tree; a failed load leaves them empty. */
+  async getLocationTree(): Promise<void> {
+    const isNewest = this.treeLoads.start();
+    this.isLocationLoading = true;
+    let tree = null;
+    try {
+      tree = await this.service.getLocationTreeAPI();
+    } catch (err) {
+      debugPrint(`location tree not loaded: ${String(err)}`);
+    }
+    if (!isNewest()) return;
+    const flat = flattenLocationTree(tree);
+    this.regionList = [...flat.regions];
+    this.persistingRegionList = flat.regions;
+    this.cityList = [...flat.cities];
+    this.persistingCityList = flat.cities;
+    this.localityList = [...flat.localities];
+    this.persistingLocalityList = flat.localities;
+    this.isLocationLoading = false;
+    this.notifyListenersAfterFrame();
+  }
+
+  /** Reloads `bandComplianceData` for a location (none: all locations). */
+  async getBandComplianceData(ids: LocationIds = {}): Promise<void> {
+    const isNewest = this.bandLoads.start();
+    this.isLoading = true;
+    let row: Data;
+    try {
+      row = bandComplianceRow(answerRows(await this.service.getBandComplianceData(ids), 'band compliance'));
+    } catch (err) {
+      debugPrint(`band compliance not loaded: ${String(err)}`);
+      row = new Data();
+    }
+    if (!isNewest()) return;
+    this.bandComplianceData = [row];
+    this.isLoading = false;
+  }
+
+  /** Reloads `transformedResponse` for a location (none: all locations) and returns it. */
+  async getAssetTypeWithExcursion(ids: LocationIds = {}): Promise<Datum[]> {
+    const isNewest = this.typeLoads.start();
+    this.isLoadingAssetTypeCard = true;
+    let rows: Datum[];
+    try {
+      rows = groupByAssetType(answerRows(await this.service.getAssetTypeWithExcursion(ids), 'asset types'));
+    } catch (err) {
+      debugPrint(`asset types not loaded: ${String(err)}`);
+      rows = [];
+    }
+    if (!isNewest()) return this.transformedResponse;
+    this.transformedResponse = rows;
+    this.isLoadingAssetTypeCard = false;
+    this.notifyListenersAfterFrame();
+    return rows;
+  }
+
+  /** Narrows the chooser's list of `kind` to the names holding `query`, ignoring case. */
+  searchFor(query: string, kind: string): void {
+    try {
+      if (kind === 'Region') this.regionList = searchMatches(this.persistingRegionList, query, (r) => r.name);
+      else if (kind === 'City') this.cityList = searchMatches(this.persistingCityList, query, (c) => c.name);
+      else if (kind === 'Locality') {
+        this.localityList = searchMatches(this.persistingLocalityList, query, (l) => l.name);
+      } else return;
+    } catch (err) {
+      debugPrint(`search failed: ${String(err)}`);
+      return;
+    }
+    this.notifyListenersAfterFrame();
+  }
+}

@@ -1,0 +1,274 @@
+import { ChangeNotifier } from '../../../../app_config/change_notifier';
+import { parseInteger } from '../../../../model/dart_number';
+import { GraphData, type Metric, type TelData } from '../../../../model/GraphData';
+import { isJsonMap } from '../../../../model/json';
+import { clock } from '../../../../platform/clock';
+import { debugPrint } from '../../../../platform/logger';
+import { TempValue } from '../../trip_screens/box_details/temp_value';
+import type { AssetDetailBandComplianceModel } from '../model/asset_detail_band_compliance_model';
+import type { AnswerObject, AssetAPIservices } from '../services/asset_api_services';
+import { type ControllerOptions, postFrameOf, serviceOf } from './dependencies';
+import { LatestLoad } from './latest_load';
+import {
+  type DateEntry,
+  dateEntries,
+  LAST_24_HOURS,
+  last24Hours,
+  sliceWindow,
+  timeText,
+  type TimeWindow,
+} from './telemetry_window';
+
+/** The limit lines of the chart, in °C. */
+export const UPPER_LIMIT = -20;
+export const LOWER_LIMIT = -60;
+
+export interface BandComplianceLoad {
+  /** True for an asset without tags: nothing is sent, and no times are read. */
+  isApiNotHit: boolean;
+  /** The id of the tag's attachment to the asset. */
+  moduleId?: number | null;
+  /** Epoch seconds as text. */
+  startTime?: string;
+  /** Epoch seconds as text; "0" for an open end. */
+  endTime?: string;
+}
+
+export interface TempDataLoad {
+  /** Anything but false: the asset has no tag, nothing is sent. */
+  isApiNotHit: boolean;
+  /** When the tag was attached, epoch seconds as text. */
+  startTime: string;
+  /** When it was detached, epoch seconds as text, or "0" while attached. */
+  endTime: string;
+  tagId: string;
+  /** The picked entry of `dateList`; none on the first load for an asset. */
+  value?: string | null;
+}
+
+/** The five lists a telemetry answer fills. */
+interface Series {
+  graphDataList: GraphData[];
+  telemetryList: TelData[];
+  metricsList: Metric[];
+  upperLimitLine: TempValue[];
+  lowerLimitLine: TempValue[];
+}
+
+const emptySeries = (): Series => ({
+  graphDataList: [],
+  telemetryList: [],
+  metricsList: [],
+  upperLimitLine: [],
+  lowerLimitLine: [],
+});
+
+/** The series of a telemetry answer: every record kept, the chart and statistics from the first. */
+function seriesOf(answer: AnswerObject | null): Series {
+  const series = emptySeries();
+  if (answer === null) {
+    debugPrint('Failed to fetch the Temperature data');
+    return series;
+  }
+  if (answer.status !== 'success' || !Array.isArray(answer.data)) return series;
+  const records = answer.data.map((element: unknown) => {
+    if (!isJsonMap(element)) throw new TypeError('a telemetry record is not an object');
+    return GraphData.fromJson(element);
+  });
+  series.graphDataList = records;
+  const first = records[0];
+  if (!first) return series;
+  series.telemetryList = [...first.telData].sort((a, b) => a.ts.getTime() - b.ts.getTime());
+  series.metricsList = [...first.metrics];
+  for (const point of series.telemetryList) {
+    series.upperLimitLine.push(new TempValue(UPPER_LIMIT, point.ts));
+    series.lowerLimitLine.push(new TempValue(LOWER_LIMIT, point.ts));
+  }
+  return series;
+}
+
+/**
+ * The asset details screen's state: the asset's tags, the picked tag and date entry, the date drop-down, the
+ * picked tag's telemetry with its statistics and limit lines, and the per-sensor band compliance.
+ *
+ * `tagId`, `currentlySelectedDate` and `currentlySelectedTagID` notify after the frame; `isLoading` and
+ * `isTempDataLoading` at once. Both loads are started without waiting and lower their flag on every outcome;
+ * of overlapping loads of one kind only the newest started lands. A load replaces its lists by new ones, so
+ * read them from the controller again after each notification.
+ */
+export class AssetDetailController extends ChangeNotifier {
+  private readonly service: AssetAPIservices;
+  private readonly bandLoads = new LatestLoad();
+  private readonly tempLoads = new LatestLoad();
+  /** The dates each date entry was built from, by its text. */
+  private readonly entryDates = new Map<string, DateEntry>();
+
+  private _isLoading = false;
+  private _isTempDataLoading = false;
+  private _tagId: string[] | null = null;
+  private _currentlySelectedDate = '';
+  private _currentlySelectedTagID: string | null = null;
+
+  /** The last band compliance answer; none before the first and after a failed load. */
+  bandComplianceModel: AssetDetailBandComplianceModel | null = null;
+  /** Every record of the last telemetry answer (the screen sets none before a reload). */
+  graphDataList: GraphData[] | null = [];
+  /** The temperature series, oldest first (the screen sets none before a reload). */
+  telemetryList: TelData[] | null = [];
+  metricsList: Metric[] = [];
+  upperLimitLine: TempValue[] = [];
+  lowerLimitLine: TempValue[] = [];
+  /** The date drop-down: "Last 24 Hours", then weekly slices newest first; the asset rows empty it. */
+  dateList: string[] = [];
+  startTimeList: unknown[] = [];
+  endTimeList: unknown[] = [];
+  /** The window of the last telemetry request, local "yyyy-MM-ddTHH:mm:ss". */
+  startTimeForCompliance: string | null = null;
+  endTimeForCompliance: string | null = null;
+
+  constructor(options: ControllerOptions = {}) {
+    super(postFrameOf(options));
+    this.service = serviceOf(options);
+  }
+
+  /** The distinct tag ids of the shown asset. */
+  get tagId(): string[] | null {
+    return this._tagId;
+  }
+  set tagId(value: string[] | null) {
+    this._tagId = value;
+    this.notifyListenersAfterFrame();
+  }
+
+  /** The picked entry of `dateList`. */
+  get currentlySelectedDate(): string {
+    return this._currentlySelectedDate;
+  }
+  set currentlySelectedDate(value: string) {
+    this._currentlySelectedDate = value;
+    this.notifyListenersAfterFrame();
+  }
+
+  get currentlySelectedTagID(): string | null {
+    return this._currentlySelectedTagID;
+  }
+  set currentlySelectedTagID(value: string | null) {
+    this._currentlySelectedTagID = value;
+    this.notifyListenersAfterFrame();
+  }
+
+  /** A band compliance load is running. */
+  get isLoading(): boolean {
+    return this._isLoading;
+  }
+  set isLoading(value: boolean) {
+    this._isLoading = value;
+    this.notifyListeners();
+  }
+
+  /** A telemetry load is running. */
+  get isTempDataLoading(): boolean {
+    return this._isTempDataLoading;
+  }
+  set isTempDataLoading(value: boolean) {
+    this._isTempDataLoading = value;
+    this.notifyListeners();
+  }
+
+  /** Epoch seconds (text) as local "yyyy-MM-ddTHH:mm:ss"; "NA" for none or "NA"; other texts are a FormatException. */
+  static epochToLocalTime(text: string | null | undefined): string {
+    if (text == null || text === 'NA') return 'NA';
+    return timeText(new Date(parseInteger(text) * 1000));
+  }
+
+  /** Reloads `bandComplianceModel` for one attachment over a window of epoch seconds ("0": open end). */
+  async getAssetDetailBandCompliance(load: BandComplianceLoad): Promise<void> {
+    const isNewest = this.bandLoads.start();
+    this.isLoading = true;
+    let model: AssetDetailBandComplianceModel | null = null;
+    try {
+      const times = load.isApiNotHit
+        ? {}
+        : {
+            startTime: parseInteger(load.startTime ?? ''),
+            endTime: load.endTime === '0' ? null : parseInteger(load.endTime ?? ''),
+          };
+      model = await this.service.getAssetDetailBandCompliance({
+        assetId: load.moduleId,
+        isApiNotHit: load.isApiNotHit,
+        ...times,
+      });
+    } catch (err) {
+      debugPrint(`sensor band compliance not loaded: ${String(err)}`);
+    }
+    if (!isNewest()) return;
+    this.bandComplianceModel = model;
+    this.isLoading = false;
+    this.notifyListeners();
+  }
+
+  /**
+   * Loads one tag's telemetry. The first load for an asset (no `value`) also fills the date drop-down and
+   * always asks for the last 24 hours; a later one asks for the picked entry, which the screen stores in
+   * `currentlySelectedDate` before it calls. The window fields are set before this returns.
+   */
+  async getTempData(load: TempDataLoad): Promise<void> {
+    const isNewest = this.tempLoads.start();
+    this.isTempDataLoading = true;
+    if (load.isApiNotHit !== false) {
+      this.metricsList = [];
+      this.telemetryList = [];
+      return this.endTempLoad();
+    }
+    let request: Promise<AnswerObject | null>;
+    try {
+      const window = this.windowOf(load);
+      this.startTimeForCompliance = window.start;
+      this.endTimeForCompliance = window.end;
+      request = this.service.getAssetDetailTempData({
+        startTime: window.start,
+        endTime: window.end,
+        tagId: load.tagId,
+      });
+    } catch (err) {
+      request = Promise.reject(err instanceof Error ? err : new Error(String(err)));
+    }
+    let series: Series;
+    try {
+      series = seriesOf(await request);
+    } catch (err) {
+      debugPrint(`temperature telemetry not loaded: ${String(err)}`);
+      series = emptySeries();
+    }
+    if (!isNewest()) return;
+    Object.assign(this, series);
+    this.endTempLoad();
+  }
+
+  private endTempLoad(): void {
+    this.isTempDataLoading = false;
+    this.notifyListeners();
+  }
+
+  /** The window to request; on a first load the date entries are built on the way. */
+  private windowOf(load: TempDataLoad): TimeWindow {
+    const now = new Date(clock().now());
+    const start = AssetDetailController.epochToLocalTime(load.startTime);
+    const end = load.endTime === '0' ? timeText(now) : AssetDetailController.epochToLocalTime(load.endTime);
+    let picked: TimeWindow | null = null;
+    if (load.value != null) {
+      picked =
+        load.value === this.dateList[0] ? last24Hours(now) : sliceWindow(load.value, this.entryDates, now);
+    } else {
+      const entries = dateEntries(start, end);
+      for (const e of entries) {
+        this.entryDates.set(e.text, e);
+        this.dateList.push(e.text);
+      }
+      this.dateList.unshift(LAST_24_HOURS);
+      this.currentlySelectedDate = this.dateList[0];
+    }
+    if (this.currentlySelectedDate === this.dateList[0] || picked === null) return last24Hours(now);
+    return picked;
+  }
+}

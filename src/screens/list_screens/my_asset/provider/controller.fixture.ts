@@ -1,0 +1,32 @@
+// A controller over a held REST service and a frame scheduler the test advances, with a notification count.
+import { manualFrames } from '../../../../app_config/manual_frames.fixture';
+import type { PrefValue } from '../../../../platform/preferences';
+import { heldApi, prefsWith } from '../services/asset_api.fixture';
+import { AssetAPIservices } from '../services/asset_api_services';
+import type { ControllerOptions } from './dependencies';
+
+export function controllerKit<T extends { addListener(l: () => void): void }>(
+  make: (options: ControllerOptions) => T,
+  stored?: Record<string, PrefValue>,
+) {
+  const api = heldApi();
+  const frames = manualFrames();
+  const controller = make({
+    service: new AssetAPIservices(api, prefsWith(stored)),
+    postFrame: frames.schedule,
+  });
+  let notified = 0;
+  controller.addListener(() => notified++);
+  return {
+    api,
+    frames,
+    controller,
+    /** Notifications so far, after ending the frame; the count starts again at 0. */
+    notifications(): number {
+      frames.endFrame();
+      const n = notified;
+      notified = 0;
+      return n;
+    },
+  };
+}

@@ -1,0 +1,26 @@
+import { ApiService } from '../../../../api/ApiService';
+import { addPostFrameCallback } from '../../../../platform/frame';
+import { SharedPreferences } from '../../../../platform/preferences';
+import type { PostFrameScheduler } from '../../../../app_config/change_notifier';
+import { AssetAPIservices, type PreferencesOpener } from '../services/asset_api_services';
+
+/** What a dashboard controller is made with; tests pass their own service and frame scheduler. */
+export interface ControllerOptions {
+  /** Default: a service of its own, over a REST client of its own. */
+  service?: AssetAPIservices;
+  /** Where the service reads the preference store when it makes its own. */
+  prefs?: PreferencesOpener;
+  /** After-frame notifications go here; `null`: no frame scheduler, deferred notifications are dropped. */
+  postFrame?: PostFrameScheduler | null;
+}
+
+export function serviceOf(options: ControllerOptions): AssetAPIservices {
+  return (
+    options.service ??
+    new AssetAPIservices(ApiService.create(), options.prefs ?? (() => SharedPreferences.open()))
+  );
+}
+
+export function postFrameOf(options: ControllerOptions): PostFrameScheduler | null {
+  return options.postFrame === undefined ? addPostFrameCallback : options.postFrame;
+}

@@ -1,0 +1,76 @@
+import { format } from 'date-fns';
+import { enUS } from 'date-fns/locale';
+import { ChangeNotifier } from '../../../../app_config/change_notifier';
+import { parseByPattern, parseIsoDateTime } from '../../../../app_config/date_text';
+import { debugPrint } from '../../../../platform/logger';
+import type { NotificationModel } from '../model/notification_model';
+import type { AssetAPIservices } from '../services/asset_api_services';
+import { type ControllerOptions, postFrameOf, serviceOf } from './dependencies';
+import { LatestLoad } from './latest_load';
+
+/** A part of a duration: at least two digits, a minus sign kept ("-5"). */
+const part = (n: number): string => String(n + 0).padStart(2, '0');
+
+/**
+ * The alerts tab's excursion alerts, with the two texts of an alert card.
+ *
+ * `isLoading` notifies at once. `getNotification(assetType?)` reloads `notificationModel` (all asset types, or
+ * one); it is started without waiting, lowers the flag on every outcome, and a failed load leaves no model
+ * (the tab shows its empty text). Of overlapping loads only the newest started lands.
+ */
+export class NotificationController extends ChangeNotifier {
+  private readonly service: AssetAPIservices;
+  private readonly loads = new LatestLoad();
+  private _isLoading = false;
+  /** The answer of the last finished load; none before the first and after a failed one. */
+  notificationModel: NotificationModel | null = null;
+
+  constructor(options: ControllerOptions = {}) {
+    super(postFrameOf(options));
+    this.service = serviceOf(options);
+  }
+
+  get isLoading(): boolean {
+    return this._isLoading;
+  }
+  set isLoading(value: boolean) {
+    this._isLoading = value;
+    this.notifyListeners();
+  }
+
+  async getNotification(assetType?: string | null): Promise<void> {
+    const isNewest = this.loads.start();
+    this.isLoading = true;
+    let model: NotificationModel | null = null;
+    try {
+      model = await this.service.getNotifications(assetType);
+    } catch (err) {
+      debugPrint(`alerts not loaded: ${String(err)}`);
+    }
+    if (!isNewest()) return;
+    this.notificationModel = model;
+    this.isLoading = false;
+    this.notifyListeners();
+  }
+
+  /** An ISO date-time as the phone's local "HH:mm dd MMM yyyy"; an unreadable text is a FormatException. */
+  getTime(text: string): string {
+    return format(parseIsoDateTime(text).date, 'HH:mm dd MMM yyyy', { locale: enUS });
+  }
+
+  /**
+   * The span from `start` to `end` ("yyyy-MM-dd HH:mm:ss", whatever follows the seconds ignored) as "03h:07m",
+   * "01m:01s", "45s" or "< 1s"; a negative span keeps its signs ("-1h:-5m").
+   */
+  calculatedDuration(end: string, start: string): string {
+    const pattern = 'yyyy-MM-dd HH:mm:ss';
+    const span = parseByPattern(end, pattern).getTime() - parseByPattern(start, pattern).getTime();
+    const hours = Math.trunc(span / 3_600_000);
+    const minutes = Math.trunc(span / 60_000);
+    const seconds = Math.trunc(span / 1000);
+    if (hours !== 0) return `${part(hours)}h:${part(minutes % 60)}m`;
+    if (minutes !== 0) return `${part(minutes)}m:${part(seconds % 60)}s`;
+    if (seconds !== 0) return `${part(seconds)}s`;
+    return '< 1s';
+  }
+}
