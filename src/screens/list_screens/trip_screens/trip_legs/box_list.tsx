@@ -1,0 +1,131 @@
+// The box section under the leg card: one card per box with its excursion count, sensor, current temperature
+// and last-seen time, or the empty state that offers to add a box on an active trip.
+import type { CSSProperties, ReactElement } from 'react';
+import { IonIcon } from '@ionic/react';
+import { warningOutline } from 'ionicons/icons';
+import { h, r, sp, w } from '../../../../app_config/scale';
+import { colors, textStyle } from '../../../../theme';
+import { lastSeenText, temperatureText, type LegsState } from './trip_legs_state';
+
+const TEXT = '#1F2329';
+const DARK_BLUE = '#1A237E';
+
+const card: CSSProperties = {
+  margin: `${h(6)} ${w(12)}`,
+  padding: `${h(10)} ${w(14)}`,
+  borderRadius: r(8),
+  background: colors.white,
+  boxShadow: '0 1px 4px rgba(0, 0, 0, 0.16)',
+};
+
+const line: CSSProperties = {
+  ...textStyle('Inter-Medium', 13),
+  color: TEXT,
+  display: 'flex',
+  alignItems: 'center',
+  gap: w(6),
+  whiteSpace: 'nowrap',
+};
+
+const sideways: CSSProperties = { overflowX: 'auto', whiteSpace: 'nowrap' };
+
+function BoxCard({ state, index }: { state: LegsState; index: number }): ReactElement | null {
+  const box = state.boxes?.[index];
+  if (!box) return null;
+  const s = box.sensorId;
+  const excursions = state._getExcursionForSensor(s);
+  return (
+    <div
+      data-testid="box-card"
+      role="button"
+      tabIndex={0}
+      onClick={() => state.openBoxDetails(index)}
+      style={{ cursor: 'pointer', display: 'flex', flexDirection: 'column', gap: h(5) }}
+    >
+      <hr style={{ border: 'none', borderTop: '1px solid #E3E5EA', margin: `${h(4)} 0` }} />
+      <div style={{ ...line, justifyContent: 'space-between' }}>
+        <span data-testid="box-name" style={{ ...textStyle('Inter-Bold', 14), fontWeight: 700 }}>
+          {`BOX ID: ${box.name}`}
+        </span>
+        {excursions !== 0 && (
+          <span data-testid="box-excursions" style={{ ...line, color: '#C62828' }}>
+            <img src="/images/TripLegs/error.svg" alt="" style={{ width: sp(16), height: sp(16) }} />
+            {excursions}
+          </span>
+        )}
+      </div>
+      <div style={{ ...line, ...sideways }}>{`Box Type : ${box.boxType}`}</div>
+      <div style={{ ...line, justifyContent: 'space-between' }}>
+        <span data-testid="box-sensor">{`Sensor : ${s}`}</span>
+        <span style={line}>
+          <img src="/images/Homepage/temperature.svg" alt="" style={{ width: sp(16), height: sp(16) }} />
+          <span data-testid="box-temperature">{temperatureText(state._getSensorTemperture(s))}</span>
+        </span>
+      </div>
+      <div data-testid="box-last-seen" style={{ ...line, ...sideways, color: colors.label }}>
+        {lastSeenText(state._getSensorTempertureTime(s))}
+      </div>
+      <div>
+        <span
+          data-testid="box-status"
+          style={{
+            ...textStyle('Inter-SemiBold', 11),
+            color: colors.white,
+            background: DARK_BLUE,
+            borderRadius: r(12),
+            padding: `${h(3)} ${w(10)}`,
+            display: 'inline-block',
+          }}
+        >
+          {box.status.toUpperCase()}
+        </span>
+      </div>
+    </div>
+  );
+}
+
+/** The whole box section for the current state. */
+export function BoxView({ state }: { state: LegsState }): ReactElement {
+  const count = state.boxCount;
+  if (count === undefined || count === 0) {
+    return (
+      <div
+        data-testid="no-boxes"
+        style={{ ...card, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: h(10) }}
+      >
+        <IonIcon icon={warningOutline} style={{ width: sp(28), height: sp(28), color: '#F9A825' }} />
+        <span style={{ ...textStyle('Inter-Medium', 14), color: colors.label }}>
+          No boxes or orders added
+        </span>
+        {state.fromTripPage && (
+          <button
+            type="button"
+            data-testid="add-a-box"
+            onClick={() => state.addBox()}
+            style={{
+              ...textStyle('Inter-SemiBold', 14),
+              color: colors.indigo,
+              background: 'transparent',
+              border: `1px solid ${colors.indigo}`,
+              borderRadius: r(6),
+              padding: `${h(6)} ${w(16)}`,
+              cursor: 'pointer',
+            }}
+          >
+            Add a box
+          </button>
+        )}
+      </div>
+    );
+  }
+  return (
+    <div data-testid="box-list" style={card}>
+      <div data-testid="box-count" style={{ ...textStyle('Inter-Bold', 15), color: TEXT, fontWeight: 700 }}>
+        {`${count} Boxes`}
+      </div>
+      {Array.from({ length: count }, (_, i) => (
+        <BoxCard key={i} state={state} index={i} />
+      ))}
+    </div>
+  );
+}

@@ -1,0 +1,309 @@
+// The trip legs screen: the app bar with the connectivity banner and the leg title, the alerts card, the shown
+// leg's card, its boxes, and on an active trip the speed dial with "Add Box", "Add Order" and "Download Report".
+import { useState, type CSSProperties, type MouseEvent, type ReactElement } from 'react';
+import { IonIcon, IonSpinner } from '@ionic/react';
+import { arrowForward, chevronDown, chevronForward, notificationsOutline } from 'ionicons/icons';
+import { useAppState } from '../../../../app_state';
+import { buildSettings } from '../../../../app_config/build_settings';
+import { useChangeNotifier } from '../../../../app_config/change_notifier';
+import { ExpandedAnimationFab, FabItem, useFabAnimation } from '../../../../app_config/fab';
+import { h, r, sp, w } from '../../../../app_config/scale';
+import type { Trip } from '../../../../model/user_interface/trip_model';
+import { useNavigator, useWillPop } from '../../../../navigation';
+import { clock } from '../../../../platform/clock';
+import { connectivitySlot } from '../../../../platform/connectivity';
+import { fileStoreSlot } from '../../../../platform/files';
+import { httpClientSlot } from '../../../../platform/http';
+import { permissionsSlot } from '../../../../platform/permissions';
+import { centredFill, colors, emptyText, fullPage, textStyle } from '../../../../theme';
+import { showToast } from '../../../../Toast';
+import { progressOverlay } from '../../../auth_screens/progress_overlay';
+import { useScreenState } from '../../../auth_screens/use_sign_in_services';
+import { presentAlert } from '../../../kit/alert_dialog';
+import { BoxView } from './box_list';
+import { legsScreens } from './legs_pages';
+import { TripSummarySheet } from './trip_summary_sheet';
+import { LegsState } from './trip_legs_state';
+import { alertsLine, dateAndTime, delayText, legTitle, moreAlertsText } from './trip_legs_texts';
+
+export interface MyLegsProps {
+  tripId: number | null;
+  source?: string | null;
+  destination?: string | null;
+  tripData?: Trip | null;
+  /** True when opened from the trip list, false from the history. */
+  fromTripPage: boolean;
+}
+
+const TEXT = '#1F2329';
+const card: CSSProperties = {
+  margin: `${h(6)} ${w(12)}`,
+  padding: `${h(10)} ${w(14)}`,
+  borderRadius: r(8),
+  background: colors.white,
+  boxShadow: '0 1px 4px rgba(0, 0, 0, 0.16)',
+  display: 'flex',
+  flexDirection: 'column',
+  gap: h(6),
+};
+const label: CSSProperties = { ...textStyle('Inter-Medium', 11), color: colors.label };
+const value: CSSProperties = { ...textStyle('Inter-SemiBold', 13), color: TEXT };
+
+function Stamp({ title, text, testId }: { title: string; text: string | null | undefined; testId: string }) {
+  const { date, time } = dateAndTime(text);
+  return (
+    <div data-testid={testId} style={{ display: 'flex', flexDirection: 'column', gap: h(2) }}>
+      <span style={label}>{title}</span>
+      <span style={value}>{date}</span>
+      <span style={value}>{time}</span>
+    </div>
+  );
+}
+
+function AlertsCard({ state }: { state: LegsState }): ReactElement | null {
+  if (state.alertTypes === undefined) return null;
+  const more = moreAlertsText(state.alertTypes);
+  return (
+    <div data-testid="alerts-card" style={card}>
+      <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+        <span style={{ ...value, display: 'flex', alignItems: 'center', gap: w(6) }}>
+          <IonIcon icon={notificationsOutline} style={{ width: sp(18), height: sp(18), color: '#C62828' }} />
+          <span data-testid="alerts-count">{`${state.alertTypes.length} Alerts`}</span>
+        </span>
+        <button type="button" aria-label="alerts" style={{ background: 'transparent', border: 'none' }}>
+          <IonIcon icon={chevronForward} style={{ width: sp(18), height: sp(18) }} />
+        </button>
+      </div>
+      <div style={{ display: 'flex', gap: w(8) }}>
+        <span data-testid="alerts-text" style={value}>
+          {alertsLine(state.alertsText)}
+        </span>
+        {more && <span style={{ ...value, color: 'grey' }}>{more}</span>}
+      </div>
+    </div>
+  );
+}
+
+function LegCard({ state }: { state: LegsState }): ReactElement | null {
+  const leg = state.shownLeg;
+  if (!leg) return null;
+  const boxes = <Figure title="Boxes" text={state.boxCount === undefined ? '00' : String(state.boxCount)} />;
+  return (
+    <div data-testid="leg-card" style={card}>
+      <div style={{ ...value, display: 'flex', alignItems: 'center', gap: w(6), overflowX: 'auto' }}>
+        <span>{leg.source ?? 'NA'}</span>
+        <IonIcon icon={arrowForward} style={{ width: sp(14), height: sp(14) }} />
+        <span>{leg.destination ?? 'NA'}</span>
+      </div>
+      <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'flex-start' }}>
+        <Stamp title="Started" text={leg.startTime} testId="leg-started" />
+        <div style={{ display: 'flex', gap: w(8), alignItems: 'flex-start' }}>
+          <Stamp title="ETA" text={leg.endTime} testId="leg-eta" />
+          <span
+            data-testid="leg-delay"
+            style={{
+              ...textStyle('Inter-SemiBold', 11),
+              color: colors.white,
+              background: '#EF6C00',
+              borderRadius: r(12),
+              padding: `${h(3)} ${w(8)}`,
+            }}
+          >
+            {delayText(leg.endTime)}
+          </span>
+        </div>
+      </div>
+      <div style={{ display: 'flex', justifyContent: 'space-between' }}>
+        {state.fromTripPage ? (
+          boxes
+        ) : (
+          <>
+            <Stamp title="Arrived" text={leg.actualEndTime} testId="leg-arrived" />
+            {boxes}
+          </>
+        )}
+      </div>
+    </div>
+  );
+}
+
+function Figure({ title, text }: { title: string; text: string }): ReactElement {
+  return (
+    <div data-testid="leg-boxes" style={{ display: 'flex', flexDirection: 'column', gap: h(2) }}>
+      <span style={label}>{title}</span>
+      <span style={value}>{text}</span>
+    </div>
+  );
+}
+
+function AppBar({ state, onTitle }: { state: LegsState; onTitle: () => void }): ReactElement {
+  const legs = state.tripLegs;
+  return (
+    <header style={{ background: colors.white, boxShadow: '0 1px 3px rgba(0,0,0,0.12)', minHeight: h(64) }}>
+      {state.isOffline && (
+        <div
+          data-testid="no-internet"
+          style={{ ...textStyle('Inter-SemiBold', 12), color: '#D32F2F', textAlign: 'center', padding: h(2) }}
+        >
+          NO INTERNET CONNECTION
+        </div>
+      )}
+      <div
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: w(8),
+          padding: `${h(8)} ${w(12)}`,
+          overflowX: 'auto',
+        }}
+      >
+        {state.isOnline && (
+          <button
+            type="button"
+            data-testid="legs-back"
+            aria-label="back"
+            onClick={() => state.onBackIcon()}
+            style={{ background: 'transparent', border: 'none', cursor: 'pointer', padding: 0 }}
+          >
+            <img src="/images/TripLegs/back.svg" alt="" style={{ width: sp(24), height: sp(24) }} />
+          </button>
+        )}
+        {legs === undefined ? (
+          <span data-testid="legs-title" style={{ ...textStyle('Gilroy-ExtraBold', 20), color: TEXT }}>
+            Trip legs
+          </span>
+        ) : (
+          <div style={{ display: 'flex', flexDirection: 'column' }}>
+            <span data-testid="legs-route" style={{ ...label, whiteSpace: 'nowrap' }}>
+              {`${state.args.source ?? 'NA'} → ${state.args.destination ?? 'NA'}`}
+            </span>
+            <button
+              type="button"
+              data-testid="legs-title"
+              onClick={onTitle}
+              style={{
+                ...textStyle('Gilroy-ExtraBold', 20),
+                color: TEXT,
+                background: 'transparent',
+                border: 'none',
+                padding: 0,
+                display: 'flex',
+                alignItems: 'center',
+                gap: w(4),
+                cursor: 'pointer',
+              }}
+            >
+              {legTitle(legs, state.currentLegIndex)}
+              <IonIcon icon={chevronDown} style={{ width: sp(18), height: sp(18) }} />
+            </button>
+          </div>
+        )}
+      </div>
+    </header>
+  );
+}
+
+function Body({ state }: { state: LegsState }): ReactElement {
+  if (state.tripLegs === undefined) {
+    return (
+      <div style={centredFill}>
+        <IonSpinner name="crescent" data-testid="legs-loading" />
+      </div>
+    );
+  }
+  if (state.tripLegs.length === 0) {
+    return (
+      <div style={centredFill}>
+        <span data-testid="no-legs" style={emptyText}>
+          No legs assigned to this trip
+        </span>
+      </div>
+    );
+  }
+  return (
+    <div style={{ flex: 1, overflowY: 'auto', paddingBottom: h(90) }}>
+      <AlertsCard state={state} />
+      <LegCard state={state} />
+      <BoxView state={state} />
+    </div>
+  );
+}
+
+export function MyLegs(props: MyLegsProps): ReactElement {
+  const app = useAppState();
+  const navigator = useNavigator();
+  const state = useChangeNotifier(
+    useScreenState(
+      () =>
+        new LegsState(
+          {
+            tripId: props.tripId,
+            source: props.source,
+            destination: props.destination,
+            tripData: props.tripData,
+            fromTripPage: props.fromTripPage,
+          },
+          {
+            get api() {
+              return app.apiService();
+            },
+            prefs: app.preferences,
+            clock: clock(),
+            connectivity: connectivitySlot.get(),
+            permissions: permissionsSlot.get(),
+            alert: presentAlert,
+            toast: (message) => showToast(message),
+            progress: progressOverlay,
+            http: httpClientSlot.get(),
+            files: fileStoreSlot.get(),
+            subscriptionKey: buildSettings.subscriptionKey,
+            navigator,
+            screens: legsScreens,
+          },
+        ),
+    ),
+  );
+  const fab = useFabAnimation();
+  const [sheetOpen, setSheetOpen] = useState(false);
+
+  useWillPop(() => {
+    state.onSystemBack();
+    return false;
+  });
+
+  // Every item closes the dial first.
+  const item = (title: string, action: () => void) =>
+    new FabItem(() => {
+      fab.reverse();
+      action();
+    }, title);
+  const items = [
+    item('Add Box', () => state.addBox()),
+    item('Add Order', () => void state._requestPermissionThenNavigate()),
+    item('Download Report', () => void state.downloadReportPressed()),
+  ];
+
+  // A tap that no control takes drops the focus and closes an open dial.
+  const onFrameTap = (e: MouseEvent) => {
+    if ((e.target as Element).closest('button, [role="button"], input, textarea')) return;
+    (document.activeElement as HTMLElement | null)?.blur?.();
+    if (fab.isCompleted) fab.reverse();
+  };
+
+  return (
+    <div data-testid="my-legs" style={fullPage({ background: '#F4F5F8' })} onClick={onFrameTap}>
+      <AppBar state={state} onTitle={() => setSheetOpen(true)} />
+      <Body state={state} />
+      {state.fromTripPage && (
+        <div data-testid="legs-fab" style={{ position: 'absolute', right: w(16), bottom: h(16) }}>
+          <ExpandedAnimationFab
+            animation={fab.value}
+            items={items}
+            onPress={fab.isCompleted ? fab.reverse : fab.forward}
+          />
+        </div>
+      )}
+      <TripSummarySheet state={state} open={sheetOpen} onClose={() => setSheetOpen(false)} />
+    </div>
+  );
+}
