@@ -5,6 +5,10 @@ import { PinScreen } from './auth_screens/create_pin';
 import { OtpScreen } from './auth_screens/enter_otp';
 import { EnterPinScreen } from './auth_screens/enter_pin';
 import { RegisterUser } from './auth_screens/register_user';
+import { ScanBoxPlaceholder } from './add_screens/add_box/scan_box_placeholder';
+import { ScanOrder } from './add_screens/add_order/scan_order';
+import { BoxDetails } from './list_screens/trip_screens/box_details/box_details';
+import { MyLegs } from './list_screens/trip_screens/trip_legs/trip_legs';
 import { screenOpenersSlot, type ScreenOpeners } from './openers';
 
 export const appScreenOpeners: ScreenOpeners = {
@@ -14,6 +18,10 @@ export const appScreenOpeners: ScreenOpeners = {
   enterPin: ({ logout }) => <EnterPinScreen logout={logout} />,
   home: () => <SampleClass />,
   createTrip: () => <CreateShipment />,
+  myLegs: (args) => <MyLegs {...args} />,
+  boxDetails: (args) => <BoxDetails {...args} />,
+  scanBox: (args) => <ScanBoxPlaceholder {...args} />,
+  scanOrder: (args) => <ScanOrder {...args} />,
 };
 
 export function installScreenOpeners(): void {

@@ -3,6 +3,12 @@
 // table at start-up (`opener_table.tsx`); unit tests give plain values of their own.
 import type { ReactNode } from 'react';
 import { slot } from '../platform/slot';
+import type { ScanBoxArgs } from './add_screens/add_services';
+import type {
+  BoxDetailsArgs,
+  LegScanArgs,
+  MyLegsArgs,
+} from './list_screens/trip_screens/trip_legs/trip_legs_state';
 
 export interface OtpScreenArgs {
   companyName: string;
@@ -22,6 +28,11 @@ export interface ScreenOpeners {
   /** The home container. */
   home(): ReactNode;
   createTrip(): ReactNode;
+  /** The trip legs of a trip. */
+  myLegs(args: MyLegsArgs): ReactNode;
+  boxDetails(args: BoxDetailsArgs): ReactNode;
+  scanBox(args: ScanBoxArgs): ReactNode;
+  scanOrder(args: LegScanArgs): ReactNode;
 }
 
 export const screenOpenersSlot = slot<ScreenOpeners>('screen openers');

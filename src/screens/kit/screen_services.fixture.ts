@@ -146,6 +146,10 @@ export const fakeScreens: ScreenOpeners = {
   enterPin: ({ logout }) => (logout ? 'EnterPinScreen logout' : 'EnterPinScreen'),
   home: () => 'SampleClass',
   createTrip: () => 'CreateShipment',
+  myLegs: (a) => `MyLegs ${a.tripId}`,
+  boxDetails: (a) => `BoxDetails ${a.boxId}`,
+  scanBox: (a) => `ScanBox ${a.tripId} ${a.tripLegId}`,
+  scanOrder: (a) => `ScanOrder ${a.tripId} ${a.tripLegId}`,
 };
 
 export interface FakeScreenOptions {

@@ -133,8 +133,8 @@ test.each<[string, Setup, string[], 'new' | 'old' | 'none', number]>([
   h.files.files.set('/documents/Report.pdf', OLD);
   setup(h);
   await h.state._downloadReport();
-  expect(h.progress).toEqual(['show Downloading Report modal', 'hide']);
-  expect(h.toasts).toEqual(toasts);
+  expect(h.progress()).toEqual(['show Downloading Report modal', 'hide']);
+  expect(h.toasts()).toEqual(toasts);
   expect(h.files.files.get('/documents/Report.pdf')).toEqual(file === 'new' ? PDF : OLD);
   expect(h.files.opened.length).toBe(views);
 });
@@ -144,7 +144,7 @@ test('the overlay closes before the viewer opens, and a second press meanwhile s
   h.http.handler = async () => ({ status: 200, body: PDF });
   const events: string[] = [];
   h.files.open = async (path) => {
-    events.push(`open ${path} after ${h.progress.join(',')}`);
+    events.push(`open ${path} after ${h.progress().join(',')}`);
     return { message: 'done' };
   };
   const first = h.state._downloadReport();
@@ -158,7 +158,7 @@ test('offline, "Download Report" only shows its toast', async () => {
   const h = await opened();
   h.connectivity.value = 'none';
   await h.state.downloadReportPressed();
-  expect([h.toasts, h.progress, h.http.requests.length]).toEqual([
+  expect([h.toasts(), h.progress(), h.http.requests.length]).toEqual([
     ['Please Provide Internet Network'],
     [],
     0,

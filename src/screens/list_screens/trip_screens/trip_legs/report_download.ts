@@ -2,11 +2,12 @@
 // directory and opened in the platform's viewer, under a modal "Downloading Report" overlay.
 import { encodeQueryComponent } from '../../../../api/query';
 import { ApplicationSettings } from '../../../../app_config/app_settings';
-import type { Clock } from '../../../../platform/clock';
 import type { FileStore } from '../../../../platform/files';
 import { HttpSocketError, HttpTimeout, type HttpClient } from '../../../../platform/http';
 import { debugPrint } from '../../../../platform/logger';
-import type { SharedPreferences } from '../../../../platform/preferences';
+import { errorText, stackText } from '../../../kit/errors';
+import type { ScreenServices } from '../../../kit/screen_services';
+import { commonToast } from '../../../../Toast';
 
 export const REPORT_DIALOG_TEXT = 'Downloading Report';
 export const REPORT_OFFLINE_TEXT = 'Please Provide Internet Network';
@@ -16,16 +17,13 @@ export const REPORT_NO_ANSWER_TEXT = 'Request did not fulfill Please try again';
 export const REPORT_TIME_LIMIT_MS = 300_000;
 export const REPORT_FILE_NAME = 'Report.pdf';
 
-export interface ReportServices {
-  api: { client: { readonly root: string } };
-  prefs: () => Promise<SharedPreferences>;
-  clock: Clock;
-  toast: (message: string) => void;
-  progress: { show(text: string, options?: { modal?: boolean }): void; hide(): void };
+export type ReportServices = Pick<
+  ScreenServices,
+  'api' | 'prefs' | 'clock' | 'toast' | 'progress' | 'settings'
+> & {
   http: HttpClient;
   files: FileStore;
-  subscriptionKey: string;
-}
+};
 
 export interface ReportValues {
   tripId: number | null;
@@ -61,10 +59,6 @@ export function isPdf(bytes: Uint8Array): boolean {
   return true;
 }
 
-function errorText(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
-}
-
 /** Runs one download; every path closes the overlay exactly once and ends with a toast. */
 export async function downloadReport(s: ReportServices, values: ReportValues): Promise<void> {
   let dialogOpen = true;
@@ -83,7 +77,7 @@ export async function downloadReport(s: ReportServices, values: ReportValues): P
     const headers: Array<[string, string]> = [
       ['companyname', values.companyName ?? ''],
       ['x-header-roll-up', '1800'],
-      ['Ocp-Apim-Subscription-Key', s.subscriptionKey],
+      ['Ocp-Apim-Subscription-Key', s.settings.subscriptionKey],
       ['content-type', 'application/json'],
     ];
     const response = await s.http.get({ url, headers, timeLimitMs: REPORT_TIME_LIMIT_MS });
@@ -91,12 +85,12 @@ export async function downloadReport(s: ReportServices, values: ReportValues): P
     const path = `${directory}/${REPORT_FILE_NAME}`;
     // A 200 that is not a PDF (an empty body, an error page) is no report: the stored one stays.
     if (response.status !== 200 || !isPdf(response.body)) {
-      s.toast(REPORT_FAILED_TEXT);
+      s.toast(commonToast(REPORT_FAILED_TEXT));
       closeDialog();
       return;
     }
     await s.files.writeBytes(path, response.body);
-    s.toast(REPORT_SAVED_TEXT);
+    s.toast(commonToast(REPORT_SAVED_TEXT));
     closeDialog();
     debugPrint(`FilePath : ${path}`);
     const result = await s.files.open(path, 'application/pdf');
@@ -104,12 +98,12 @@ export async function downloadReport(s: ReportServices, values: ReportValues): P
   } catch (err) {
     if (err instanceof HttpTimeout || err instanceof HttpSocketError) {
       closeDialog();
-      s.toast(REPORT_NO_ANSWER_TEXT);
+      s.toast(commonToast(REPORT_NO_ANSWER_TEXT));
       return;
     }
-    s.toast(REPORT_FAILED_TEXT);
+    s.toast(commonToast(REPORT_FAILED_TEXT));
     closeDialog();
     debugPrint(`Network Exception : ${errorText(err)}`);
-    debugPrint(err instanceof Error ? (err.stack ?? '') : '');
+    debugPrint(stackText(err));
   }
 }

@@ -1,21 +1,17 @@
-// Test support for the trip legs state: recording fakes for its services and answers shaped like the service's.
+import type { RestClient } from '../../../../api/RestClient';
 import { ApiResponse } from '../../../../api/Response';
 import { ApplicationSettings } from '../../../../app_config/app_settings';
 import { Trip } from '../../../../model/user_interface/trip_model';
 import { realClock } from '../../../../platform/clock';
-import { FixedConnectivity } from '../../../../platform/connectivity';
 import { MemoryFileStore } from '../../../../platform/files';
 import { MemoryHttpClient } from '../../../../platform/http';
-import { FixedPermissions } from '../../../../platform/permissions';
-import { MemoryPreferenceBackend, SharedPreferences, type PrefValue } from '../../../../platform/preferences';
+import type { PrefValue } from '../../../../platform/preferences';
 import type { AlertRequest } from '../../../kit/alert_dialog';
+import { answer } from '../../../kit/screen_services.fixture';
+import { fakeScreenServices } from '../../../kit/screen_services.fixture';
 import { LegsState, type LegsServices, type MyLegsArgs } from './trip_legs_state';
 
-export function answer(status: number, body: unknown): ApiResponse {
-  const text = typeof body === 'string' ? body : JSON.stringify(body);
-  const ok = status >= 200 && status < 300;
-  return new ApiResponse(status, ok ? body : undefined, ok ? undefined : text, text, {});
-}
+export { answer };
 
 export const SIGNED_IN: Record<string, PrefValue> = {
   [ApplicationSettings.userGatewayid]: 'GW-1',
@@ -72,9 +68,6 @@ export interface LegsHarnessOptions {
 }
 
 export async function legsHarness(o: LegsHarnessOptions = {}) {
-  const backend = new MemoryPreferenceBackend();
-  for (const [k, v] of Object.entries(o.stored ?? SIGNED_IN)) backend.values.set(k, v);
-  const prefs = await SharedPreferences.open(backend);
   const calls: Call[] = [];
   const op =
     (name: string, reply: Reply | undefined, fallback: () => ApiResponse) =>
@@ -82,58 +75,48 @@ export async function legsHarness(o: LegsHarnessOptions = {}) {
       calls.push({ op: name, args });
       return reply ? reply(...args) : Promise.resolve(fallback());
     };
-  const connectivity = new FixedConnectivity('wifi');
-  const permissions = new FixedPermissions();
-  const files = new MemoryFileStore();
-  const http = new MemoryHttpClient();
-  const toasts: string[] = [];
-  const alerts: AlertRequest[] = [];
-  const progress: string[] = [];
-  const pushed: unknown[] = [];
-  const popped: unknown[] = [];
-  const replaced: unknown[] = [];
   /** What each opened page was given; the page itself is its name. */
   const pageArgs: Array<{ page: string; args: unknown }> = [];
   const page = (name: string, args: unknown) => {
     pageArgs.push({ page: name, args });
     return name;
   };
-  const services: LegsServices = {
+  const kit = await fakeScreenServices({
+    stored: o.stored ?? SIGNED_IN,
+    clock: realClock,
+    settings: { subscriptionKey: 'secret-key-123' },
     api: {
-      client: { root: 'https://svc.example/external/v2' },
-      getTripLegs: op('getTripLegs', o.legs, () => answer(200, { data: [leg(11), leg(12)] })) as never,
-      getBoxes: op('getBoxes', o.boxes, () => boxesAnswer([box(1, 'T-1'), box(2, 'T-2')])) as never,
+      client: { root: 'https://svc.example/external/v2' } as RestClient,
+      getTripLegs: op('getTripLegs', o.legs, () => answer(200, { data: [leg(11), leg(12)] })),
+      getBoxes: op('getBoxes', o.boxes, () => boxesAnswer([box(1, 'T-1'), box(2, 'T-2')])),
       getExcursionForSensorList: op('getExcursionForSensorList', o.summary, () =>
         answer(200, { status: 'success', data: [] }),
-      ) as never,
+      ),
       getCurrentTemperature: op('getCurrentTemperature', o.temperatures, () =>
         answer(200, { status: 'success', data: [] }),
-      ) as never,
-    },
-    prefs: async () => prefs,
-    clock: realClock,
-    connectivity,
-    permissions,
-    alert: (a) => alerts.push(a),
-    toast: (t) => toasts.push(t),
-    progress: {
-      show: (text, options) => progress.push(`show ${text}${options?.modal ? ' modal' : ''}`),
-      hide: () => progress.push('hide'),
-    },
-    http,
-    files,
-    subscriptionKey: 'secret-key-123',
-    navigator: {
-      push: async (page) => void pushed.push(page),
-      pop: (result) => popped.push(result) > 0,
-      pushReplacement: async (page) => void replaced.push(page),
+      ),
     },
     screens: {
       boxDetails: (a) => page('BoxDetails', a),
       scanBox: (a) => page('ScanBox', a),
       scanOrder: (a) => page('ScanOrder', a),
-      home: () => 'SampleClass',
     },
+  });
+  const files = new MemoryFileStore();
+  const http = new MemoryHttpClient();
+  const alerts: AlertRequest[] = [];
+  const popped: unknown[] = [];
+  const replaced: unknown[] = [];
+  const services: LegsServices = {
+    ...kit.services,
+    navigator: {
+      ...kit.services.navigator,
+      pop: (result) => popped.push(result) > 0,
+      pushReplacement: async (p) => void replaced.push(p),
+    },
+    alert: (a) => alerts.push(a),
+    http,
+    files,
   };
   const state = new LegsState(
     { tripId: 41, source: 'Pune', destination: 'Mumbai', tripData: TRIP, fromTripPage: true, ...o.args },
@@ -143,19 +126,26 @@ export async function legsHarness(o: LegsHarnessOptions = {}) {
   state.addListener(() => rebuilds++);
   return {
     state,
-    services,
-    prefs,
+    kit,
     calls,
     callsOf: (name: string) => calls.filter((c) => c.op === name).map((c) => c.args),
     ops: () => calls.map((c) => c.op),
-    connectivity,
-    permissions,
+    connectivity: kit.connectivity,
+    permissions: kit.permissions,
     files,
     http,
-    toasts,
+    toasts: () => kit.toastTexts(),
     alerts,
-    progress,
-    pushed,
+    /** "show <text>[ modal]" and "hide", in order. */
+    progress: () => {
+      let shown = 0;
+      return kit.progress.map((e) => {
+        if (e === 'hide') return e;
+        const v = kit.progressShown[shown++];
+        return `show ${v.text}${v.modal ? ' modal' : ''}`;
+      });
+    },
+    pushed: () => kit.pushed(),
     pageArgs,
     popped,
     replaced,

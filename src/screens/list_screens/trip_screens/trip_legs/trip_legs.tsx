@@ -3,37 +3,21 @@
 import { useState, type CSSProperties, type MouseEvent, type ReactElement } from 'react';
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { arrowForward, chevronDown, chevronForward, notificationsOutline } from 'ionicons/icons';
-import { useAppState } from '../../../../app_state';
-import { buildSettings } from '../../../../app_config/build_settings';
 import { useChangeNotifier } from '../../../../app_config/change_notifier';
 import { ExpandedAnimationFab, FabItem, useFabAnimation } from '../../../../app_config/fab';
 import { h, r, sp, w } from '../../../../app_config/scale';
-import type { Trip } from '../../../../model/user_interface/trip_model';
-import { useNavigator, useWillPop } from '../../../../navigation';
-import { clock } from '../../../../platform/clock';
-import { connectivitySlot } from '../../../../platform/connectivity';
+import { useWillPop } from '../../../../navigation';
 import { fileStoreSlot } from '../../../../platform/files';
 import { httpClientSlot } from '../../../../platform/http';
-import { permissionsSlot } from '../../../../platform/permissions';
 import { centredFill, colors, emptyText, fullPage, textStyle } from '../../../../theme';
-import { showToast } from '../../../../Toast';
-import { progressOverlay } from '../../../auth_screens/progress_overlay';
-import { useScreenState } from '../../../auth_screens/use_sign_in_services';
+import { useScreenServices, useScreenState } from '../../../kit/use_screen_services';
 import { presentAlert } from '../../../kit/alert_dialog';
 import { BoxView } from './box_list';
-import { legsScreens } from './legs_pages';
 import { TripSummarySheet } from './trip_summary_sheet';
-import { LegsState } from './trip_legs_state';
+import { LegsState, type MyLegsArgs } from './trip_legs_state';
 import { alertsLine, dateAndTime, delayText, legTitle, moreAlertsText } from './trip_legs_texts';
 
-export interface MyLegsProps {
-  tripId: number | null;
-  source?: string | null;
-  destination?: string | null;
-  tripData?: Trip | null;
-  /** True when opened from the trip list, false from the history. */
-  fromTripPage: boolean;
-}
+export type MyLegsProps = MyLegsArgs;
 
 const TEXT = '#1F2329';
 const card: CSSProperties = {
@@ -230,35 +214,24 @@ function Body({ state }: { state: LegsState }): ReactElement {
 }
 
 export function MyLegs(props: MyLegsProps): ReactElement {
-  const app = useAppState();
-  const navigator = useNavigator();
+  const services = useScreenServices();
   const state = useChangeNotifier(
     useScreenState(
       () =>
         new LegsState(
+          { ...props },
           {
-            tripId: props.tripId,
-            source: props.source,
-            destination: props.destination,
-            tripData: props.tripData,
-            fromTripPage: props.fromTripPage,
-          },
-          {
+            ...services,
+            // The getter keeps the app's current service.
             get api() {
-              return app.apiService();
+              return services.api;
             },
-            prefs: app.preferences,
-            clock: clock(),
-            connectivity: connectivitySlot.get(),
-            permissions: permissionsSlot.get(),
+            get screens() {
+              return services.screens;
+            },
             alert: presentAlert,
-            toast: (message) => showToast(message),
-            progress: progressOverlay,
             http: httpClientSlot.get(),
             files: fileStoreSlot.get(),
-            subscriptionKey: buildSettings.subscriptionKey,
-            navigator,
-            screens: legsScreens,
           },
         ),
     ),

@@ -303,10 +303,10 @@ describe('speed dial and leaving', () => {
       return after;
     };
     await h.state._requestPermissionThenNavigate();
-    expect(h.pushed.length).toBe(opened);
+    expect(h.pushed().length).toBe(opened);
     if (opened)
       expect(h.pageArgs).toEqual([{ page: 'ScanOrder', args: expect.objectContaining(scanValues) }]);
-    expect(h.toasts).toEqual(toasts);
+    expect(h.toasts()).toEqual(toasts);
     expect(h.alerts.map((a) => a.message)).toEqual(
       dialogs
         ? [
@@ -321,7 +321,7 @@ describe('speed dial and leaving', () => {
     await open(h);
     h.state.changeTripLeg(1);
     h.state.addBox();
-    expect(h.pushed).toEqual(['ScanBox']);
+    expect(h.pushed()).toEqual(['ScanBox']);
     expect(h.pageArgs[0].args).toEqual(expect.objectContaining({ ...scanValues, tripLegId: 12 }));
 
     const empty = await legsHarness({ legs: async () => answer(200, { data: [] }) });
@@ -333,7 +333,7 @@ describe('speed dial and leaving', () => {
     };
     empty.state.addBox();
     await empty.state._requestPermissionThenNavigate();
-    expect([empty.pushed.length, asked]).toEqual([0, 0]);
+    expect([empty.pushed().length, asked]).toEqual([0, 0]);
   });
 
   test('a box card opens the box details with its sixteen values', async () => {
@@ -351,7 +351,7 @@ describe('speed dial and leaving', () => {
     });
     await open(h);
     h.state.openBoxDetails(0);
-    expect(h.pushed).toEqual(['BoxDetails']);
+    expect(h.pushed()).toEqual(['BoxDetails']);
     expect(h.pageArgs).toEqual([
       {
         page: 'BoxDetails',

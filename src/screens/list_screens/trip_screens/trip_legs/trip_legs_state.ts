@@ -1,8 +1,6 @@
 // The trip legs screen's state: one leg of a trip at a time with its boxes, their current temperatures and
 // excursion counts, the alert types of those excursions, and the 2-second connectivity poll behind the banner.
 // The chain: user settings -> legs -> boxes of the shown leg -> excursion summary and current temperatures.
-import type { ReactNode } from 'react';
-import type { ApiService } from '../../../../api/ApiService';
 import type { ApiResponse } from '../../../../api/Response';
 import { ApplicationSettings } from '../../../../app_config/app_settings';
 import { AppUtils } from '../../../../app_config/app_utils';
@@ -13,15 +11,15 @@ import { BoxModel } from '../../../../model/user_interface/box_model';
 import { ExcursionSummaryList } from '../../../../model/user_interface/excursion_summary';
 import type { Trip } from '../../../../model/user_interface/trip_model';
 import { TripLeg } from '../../../../model/user_interface/tripleg_model';
-import type { Clock, TimerHandle } from '../../../../platform/clock';
-import type { Connectivity } from '../../../../platform/connectivity';
+import type { TimerHandle } from '../../../../platform/clock';
 import type { FileStore } from '../../../../platform/files';
 import type { HttpClient } from '../../../../platform/http';
 import { debugPrint } from '../../../../platform/logger';
-import type { Permissions } from '../../../../platform/permissions';
-import type { SharedPreferences } from '../../../../platform/preferences';
 import type { AlertPresenter } from '../../../kit/alert_dialog';
 import { ADD_ORDER_CAMERA_TEXTS, requestPermissionThenNavigate } from '../../../kit/camera_permission';
+import { errorText } from '../../../kit/errors';
+import type { ScreenServices } from '../../../kit/screen_services';
+import { commonToast } from '../../../../Toast';
 import { downloadReport, REPORT_OFFLINE_TEXT } from './report_download';
 
 export const REDRAW = 'redraw';
@@ -33,8 +31,8 @@ export interface MyLegsArgs {
   source?: string | null;
   destination?: string | null;
   tripData?: Trip | null;
-  /** True when opened from the active trip list, false from the history. */
-  fromTripPage: boolean;
+  /** True when opened from the active trip list, false (or absent) from the history. */
+  fromTripPage?: boolean | null;
 }
 
 /** The box details' sixteen values. `temperature` is absent when the tag has no reading. */
@@ -59,63 +57,38 @@ export interface BoxDetailsArgs {
 
 /** The box scan's and the order scan's values when opened from here. */
 export interface LegScanArgs {
-  tripId: number | null;
-  tripLegId: number | null;
+  tripId: number;
+  tripLegId: number;
   destination: string | null;
   source: string | null;
-  id: number | null;
+  id: number;
   tripData: Trip | null;
   fromTripPage: true;
 }
 
-/** The pages this screen opens. */
-export interface LegsScreens {
-  boxDetails(args: BoxDetailsArgs): ReactNode;
-  scanBox(args: LegScanArgs): ReactNode;
-  scanOrder(args: LegScanArgs): ReactNode;
-  /** The home container, `SampleClass`. */
-  home(): ReactNode;
-}
-
-export interface LegsNavigator {
-  push(page: ReactNode): Promise<unknown>;
-  pop(result?: unknown): boolean;
-  pushReplacement(page: ReactNode): Promise<unknown>;
-}
-
-export interface LegsServices {
-  api: Pick<
-    ApiService,
-    'getTripLegs' | 'getBoxes' | 'getExcursionForSensorList' | 'getCurrentTemperature'
-  > & {
-    /** The service's address (base address and "/external/v2"), which the report is fetched under. */
-    client: { readonly root: string };
-  };
-  prefs: () => Promise<SharedPreferences>;
-  clock: Clock;
-  connectivity: Connectivity;
-  permissions: Pick<Permissions, 'status' | 'request' | 'openAppSettings'>;
+/** The kit's services this screen uses, and the facilities only it needs. */
+export type LegsServices = Pick<
+  ScreenServices,
+  | 'api'
+  | 'prefs'
+  | 'clock'
+  | 'connectivity'
+  | 'permissions'
+  | 'toast'
+  | 'progress'
+  | 'navigator'
+  | 'screens'
+  | 'settings'
+> & {
   alert: AlertPresenter;
-  /** The common toast (`showToast`). */
-  toast: (message: string) => void;
-  /** The modal progress overlay of the report download. */
-  progress: { show(text: string, options?: { modal?: boolean }): void; hide(): void };
   http: HttpClient;
   files: FileStore;
-  /** The subscription key that the REST client sends too; never logged. */
-  subscriptionKey: string;
-  navigator: LegsNavigator;
-  screens: LegsScreens;
-}
+};
 
 const STATUS_SORT = [
   { property: 'status', direction: 'asc' },
   { property: 'id', direction: 'asc' },
 ];
-
-function errorText(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
-}
 
 /** "data"."data" of a box answer: a list, null, or undefined when the answer does not count. */
 function innerBoxList(response: ApiResponse): unknown[] | null | undefined {
@@ -185,7 +158,7 @@ export class LegsState extends ChangeNotifier {
   }
 
   get fromTripPage(): boolean {
-    return this.args.fromTripPage;
+    return this.args.fromTripPage === true;
   }
 
   /** The shown leg, when there is one. */
@@ -421,7 +394,7 @@ export class LegsState extends ChangeNotifier {
 
   private scanArgs(): LegScanArgs | undefined {
     const leg = this.shownLeg;
-    if (!leg) return undefined;
+    if (!leg || leg.id === null || this.tripId === null) return undefined;
     return {
       tripId: this.tripId,
       tripLegId: leg.id,
@@ -444,7 +417,11 @@ export class LegsState extends ChangeNotifier {
     if (!this.scanArgs()) return;
     await requestPermissionThenNavigate(
       { permissions: this.s.permissions, alert: this.s.alert },
-      { ...ADD_ORDER_CAMERA_TEXTS, toast: this.s.toast, navigate: () => this._navigateToAddOrderPage() },
+      {
+        ...ADD_ORDER_CAMERA_TEXTS,
+        toast: (text) => this.s.toast(commonToast(text)),
+        navigate: () => this._navigateToAddOrderPage(),
+      },
     );
   }
 
@@ -495,7 +472,7 @@ export class LegsState extends ChangeNotifier {
       result = 'none';
     }
     if (result !== 'wifi' && result !== 'mobile') {
-      this.s.toast(REPORT_OFFLINE_TEXT);
+      this.s.toast(commonToast(REPORT_OFFLINE_TEXT));
       return;
     }
     void this._downloadReport();
