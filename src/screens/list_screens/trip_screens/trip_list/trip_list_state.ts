@@ -1,0 +1,445 @@
+// The trip list's state: the user's CREATED and ACTIVE trips, ten more at a time as the list scrolls, merged by
+// id; the running-excursion card; ending a trip; opening its legs and reloading on "redraw"; and the
+// five-minute check that asks the user to switch location on.
+import type { ReactNode } from 'react';
+import type { ApiResponse, ApiService } from '../../../../api/ApiService';
+import { ApplicationSettings } from '../../../../app_config/app_settings';
+import { isJsonMap } from '../../../../model/json';
+import { ExcursionList } from '../../../../model/user_interface/excursion_list_model';
+import { Trip } from '../../../../model/user_interface/trip_model';
+import { PlatformException, type MethodChannel } from '../../../../platform/channels';
+import type { Clock, TimerHandle } from '../../../../platform/clock';
+import { debugPrint } from '../../../../platform/logger';
+import type { Permissions } from '../../../../platform/permissions';
+import type { SharedPreferences } from '../../../../platform/preferences';
+import { LocationSheetState } from '../../../auth_screens/location_sheet_state';
+import { alertsCardTexts, joinAlertTypes, type AlertsCardTexts } from './trip_card';
+import { tripQuery, type TripQuerySettings } from './trip_query';
+
+export const PAGE_STEP = 10;
+export const LOCATION_CHECK_MS = 300_000;
+export const REDRAW = 'redraw';
+
+/** What `MyLegs` is opened with. */
+export interface MyLegsArgs {
+  tripId: number | null;
+  source: string | null;
+  destination: string | null;
+  tripData: Trip;
+  fromTripPage: boolean;
+}
+
+export interface MyTripsServices {
+  api: Pick<ApiService, 'getTrips' | 'getExcursionForGatewayId' | 'endTrip'>;
+  prefs: () => Promise<SharedPreferences>;
+  clock: Clock;
+  ble: Pick<MethodChannel, 'invokeMethod'>;
+  permissions: Permissions;
+  /** The running-excursion access code (a build setting, never logged). */
+  alertCode: () => string;
+  /** The screens' short toast. */
+  shortToast: (message: string) => void;
+  /** The location check's 16-point, 5-second toast. */
+  longToast: (message: string) => void;
+  /** The modal progress overlay; END TRIP closes it. */
+  progress: { hide(): void };
+}
+
+/** Where the list runs: the navigator it opens screens on and the route that holds it. */
+export interface MyTripsHost {
+  push(page: ReactNode): Promise<unknown>;
+  /** True while the list's route is the current one of its navigator (nothing above it). */
+  isCurrentRoute(): boolean;
+  myLegs(args: MyLegsArgs): ReactNode;
+  notifications(): ReactNode;
+}
+
+/** A scroll notification of the list. */
+export interface ScrollPosition {
+  offset: number;
+  maxExtent: number;
+  outOfRange: boolean;
+}
+
+function errorText(err: unknown): string {
+  return err instanceof Error ? err.message : String(err);
+}
+
+/** The trips of an answer's "data"."data", or a reason why there is no page list. */
+type Page = { trips: Trip[] } | { none: true };
+
+function readPage(body: Record<string, unknown>): Page {
+  const data = body.data;
+  if (data === undefined || data === null) return { none: true };
+  if (!isJsonMap(data)) throw new Error('trip answer: "data" is not an object');
+  const list = data.data;
+  if (list === undefined || list === null) return { none: true };
+  if (!Array.isArray(list)) throw new Error('trip answer: "data"."data" is not a list');
+  return {
+    trips: list.map((entry: unknown, i) => {
+      if (!isJsonMap(entry)) throw new Error(`trip answer: entry ${i} is not an object`);
+      return Trip.fromJson(entry);
+    }),
+  };
+}
+
+/**
+ * Adds a page to the listed trips: all of it into an empty list, else each trip whose id is not yet listed
+ * (listed trips keep the data they were listed with).
+ */
+export function mergeTrips(listed: readonly Trip[], page: readonly Trip[]): Trip[] {
+  if (listed.length === 0) return [...page];
+  const merged = [...listed];
+  const ids = new Set(listed.map((t) => t.id));
+  for (const trip of page) {
+    if (ids.has(trip.id)) continue;
+    ids.add(trip.id);
+    merged.push(trip);
+  }
+  return merged;
+}
+
+export class MyTripsState extends LocationSheetState {
+  companyName: string | undefined = undefined;
+  gatewayId: string | undefined = undefined;
+  userId: number | undefined = undefined;
+  tags: string | undefined = undefined;
+  dataFiltersText: string | undefined = undefined;
+  isUserIdViewEnabled: boolean | undefined = undefined;
+  isUserGroupViewEnabled: boolean | undefined = undefined;
+  isDataFilterViewEnabled: boolean | undefined = undefined;
+  isSystemCreated = false;
+
+  tripList: Trip[] = [];
+  start = 0;
+  limit = PAGE_STEP;
+  isLoaded = false;
+  hasMorePages = true;
+  isLoadingMore = false;
+
+  alertTypes: string[] | undefined = undefined;
+  alertsText: string | undefined = undefined;
+
+  checkTimer: TimerHandle | undefined = undefined;
+
+  /** The trip whose END TRIP dialog is open. */
+  endTripDialog: Trip | undefined = undefined;
+  /** The END TRIP request is on its way. */
+  endingTrip = false;
+
+  private newestTripRequest = 0;
+  private started = false;
+  private closed = false;
+
+  constructor(
+    private readonly s: MyTripsServices,
+    private readonly host: MyTripsHost,
+  ) {
+    super(s.permissions);
+  }
+
+  /** The last answer of "checkLocation". */
+  get isLocationOn(): boolean {
+    return this.locationOn;
+  }
+
+  initState(): void {
+    if (this.started) return;
+    this.started = true;
+    this.s.clock.setTimeout(() => void this.setUserCredentials(), 0);
+    this.startTimer();
+  }
+
+  override dispose(): void {
+    this.closed = true;
+    this.stopTimer();
+    super.dispose();
+  }
+
+  private rebuild(): void {
+    if (!this.closed) this.notifyListeners();
+  }
+
+  private _showToast(message: string): void {
+    this.s.shortToast(message);
+  }
+
+  /** Reads the settings, then starts the trip and alert loads without waiting for them. */
+  async setUserCredentials(): Promise<void> {
+    let prefs: SharedPreferences;
+    try {
+      prefs = await this.s.prefs();
+    } catch (err) {
+      debugPrint(`trip list: preferences not read: ${errorText(err)}`);
+      return;
+    }
+    if (this.closed) return;
+    this.tags = prefs.getString(ApplicationSettings.tags) ?? '';
+    if (prefs.containsKey(ApplicationSettings.isSystemCreated)) {
+      this.isSystemCreated = prefs.getBool(ApplicationSettings.isSystemCreated) === true;
+    }
+    this.dataFiltersText = prefs.getString(ApplicationSettings.userTripsDataFilters) ?? '';
+    this.isUserGroupViewEnabled = prefs.getBool(ApplicationSettings.isUserGroupViewEnabled) === true;
+    this.isDataFilterViewEnabled = prefs.getBool(ApplicationSettings.isDataFilterViewEnabled) === true;
+    this.isUserIdViewEnabled = prefs.getBool(ApplicationSettings.isUserIdViewEnabled) === true;
+    const signedIn = [
+      ApplicationSettings.userGatewayid,
+      ApplicationSettings.userId,
+      ApplicationSettings.companyName,
+    ];
+    if (!signedIn.every((key) => prefs.containsKey(key))) return;
+    this.gatewayId = prefs.getString(ApplicationSettings.userGatewayid) ?? undefined;
+    this.userId = prefs.getInt(ApplicationSettings.userId) ?? undefined;
+    this.companyName = prefs.getString(ApplicationSettings.companyName) ?? undefined;
+    void this.getTripsDetails();
+    void this.getAlerts();
+  }
+
+  private querySettings(): TripQuerySettings {
+    return {
+      userId: this.userId,
+      tags: this.tags ?? '',
+      dataFiltersText: this.dataFiltersText ?? '',
+      isUserIdViewEnabled: this.isUserIdViewEnabled === true,
+      isUserGroupViewEnabled: this.isUserGroupViewEnabled === true,
+      isDataFilterViewEnabled: this.isDataFilterViewEnabled === true,
+      isSystemCreated: this.isSystemCreated,
+    };
+  }
+
+  /** One trip request with the current paging values; its answer is merged into the list. */
+  async getTripsDetails(): Promise<void> {
+    const request = ++this.newestTripRequest;
+    let response: ApiResponse | undefined;
+    let failure: unknown;
+    try {
+      const query = tripQuery(this.querySettings());
+      response = await this.s.api.getTrips(
+        false,
+        query.body,
+        this.companyName ?? 'null',
+        query.showAll,
+        query.userIdHeader,
+        String(this.start),
+        String(this.limit),
+      );
+    } catch (err) {
+      failure = err;
+    }
+    if (this.closed) return;
+    // An answer overtaken by a newer request (a refresh, a reload) would put an old page first.
+    if (request !== this.newestTripRequest) {
+      debugPrint(`trip list: answer to an older request dropped`);
+      this.endLoadingMore();
+      return;
+    }
+    if (response === undefined) {
+      debugPrint(`trip list: trips not loaded: ${errorText(failure)}`);
+      if (!this.isLoaded) this.failedLoad();
+      this.endLoadingMore();
+      return;
+    }
+    if (response.statusCode === 200) this.merge(response);
+    else this.failedLoad();
+    this.endLoadingMore();
+  }
+
+  private merge(response: ApiResponse): void {
+    this.isLoaded = true;
+    const body = response.bodyObject;
+    if (body !== undefined && body.status === 'success') {
+      let page: Page;
+      try {
+        page = readPage(body);
+      } catch (err) {
+        // Nothing of an unreadable page is listed, and the same page is asked for next time.
+        debugPrint(`trip list: ${errorText(err)}`);
+        this.rebuild();
+        return;
+      }
+      if ('none' in page) {
+        this.hasMorePages = false;
+      } else {
+        this.hasMorePages = true;
+        this.tripList = mergeTrips(this.tripList, page.trips);
+      }
+    }
+    this.start += PAGE_STEP;
+    this.limit += PAGE_STEP;
+    this.rebuild();
+  }
+
+  private failedLoad(): void {
+    this._showToast('Fail to Load Trips');
+    this.tripList = [];
+    this.isLoaded = true;
+    this.rebuild();
+  }
+
+  private endLoadingMore(): void {
+    if (!this.isLoadingMore) return;
+    this.isLoadingMore = false;
+    this.rebuild();
+  }
+
+  /** Scroll listener: past half of the extent, one more page at a time. */
+  _pagination(position: ScrollPosition): void {
+    if (position.outOfRange || position.offset < position.maxExtent / 2) return;
+    if (!this.hasMorePages || this.isLoadingMore) return;
+    this.isLoadingMore = true;
+    this.rebuild();
+    void this.getTripsDetails();
+  }
+
+  /** Pull-to-refresh: the first page again; the running-excursion card is not reloaded. */
+  _onRefresh(): void {
+    this.tripList = [];
+    this.start = 0;
+    this.limit = PAGE_STEP;
+    void this.getTripsDetails();
+  }
+
+  /** The running excursions of the user's gateway. */
+  async getAlerts(): Promise<void> {
+    const gatewayId = this.gatewayId;
+    if (gatewayId === undefined) return;
+    const userIdText = String(this.userId ?? null);
+    let types: string[];
+    try {
+      const response = await this.s.api.getExcursionForGatewayId(
+        gatewayId,
+        this.s.alertCode(),
+        userIdText,
+        this.companyName ?? 'null',
+        userIdText,
+      );
+      const body = response.bodyObject;
+      if (body === undefined || body.status !== 'success' || !Array.isArray(body.data)) return;
+      types = body.data.map((entry: unknown, i) => {
+        if (!isJsonMap(entry)) throw new Error(`excursion answer: entry ${i} is not an object`);
+        return ExcursionList.fromJson(entry).alertType ?? '';
+      });
+    } catch (err) {
+      debugPrint(`trip list: running excursions not loaded: ${errorText(err)}`);
+      return;
+    }
+    if (this.closed) return;
+    if (types.length === 0) {
+      // None running now: the card goes.
+      this.alertTypes = undefined;
+      this.alertsText = undefined;
+    } else {
+      this.alertTypes = types;
+      this.alertsText = joinAlertTypes(types);
+    }
+    this.rebuild();
+  }
+
+  /** The running-excursion card's texts, while it is shown (excursions known and trips listed). */
+  alertsCard(): AlertsCardTexts | undefined {
+    if (this.alertTypes === undefined || this.tripList.length === 0) return undefined;
+    return alertsCardTexts(this.alertTypes, this.alertsText);
+  }
+
+  /** The alerts card: the alert list, whose result is not used. */
+  openAlerts(): void {
+    void this.host.push(this.host.notifications());
+  }
+
+  /** "END TRIP": closes any progress overlay and asks first. */
+  onEndTrip(trip: Trip): void {
+    this.s.progress.hide();
+    this.endTripDialog = trip;
+    this.rebuild();
+  }
+
+  /** "No", or the dialog dismissed. */
+  closeEndTripDialog(): void {
+    if (this.endTripDialog === undefined) return;
+    this.endTripDialog = undefined;
+    this.rebuild();
+  }
+
+  /** "Yes": ends the trip; the dialog stays open until an answer with a JSON body. */
+  async confirmEndTrip(): Promise<void> {
+    const trip = this.endTripDialog;
+    if (trip === undefined || this.endingTrip) return;
+    this.endingTrip = true;
+    let body: Record<string, unknown> | undefined;
+    try {
+      const response = await this.s.api.endTrip(
+        String(trip.id ?? null),
+        this.companyName ?? 'null',
+        String(this.userId ?? null),
+      );
+      body = response.bodyObject;
+    } catch (err) {
+      debugPrint(`trip list: trip ${String(trip.id)} not ended: ${errorText(err)}`);
+    } finally {
+      this.endingTrip = false;
+    }
+    if (this.closed || body === undefined) return;
+    if (body.status === 'success') {
+      this._showToast(`Ended trip with ID: ${String(trip.id)}`);
+      this.tripList = this.tripList.filter((t) => t.id !== trip.id);
+      this.rebuild();
+      void this.getTripsDetails();
+    }
+    if (this.endTripDialog === trip) this.endTripDialog = undefined;
+    this.rebuild();
+  }
+
+  /** A card tap: the trip's legs; "redraw" on the return reloads the list and restarts the check. */
+  async openTrip(trip: Trip): Promise<void> {
+    this.stopTimer();
+    const result = await this.host.push(
+      this.host.myLegs({
+        tripId: trip.id,
+        source: trip.source,
+        destination: trip.destination,
+        tripData: trip,
+        fromTripPage: true,
+      }),
+    );
+    if (this.closed || result !== REDRAW) return;
+    this.start = 0;
+    this.limit = PAGE_STEP;
+    this.startTimer();
+    await this.setUserCredentials();
+  }
+
+  startTimer(): void {
+    this.stopTimer();
+    this.checkTimer = this.s.clock.setInterval(
+      () => void this._getBluetoothAndLocationStatus(),
+      LOCATION_CHECK_MS,
+    );
+  }
+
+  private stopTimer(): void {
+    if (this.checkTimer === undefined) return;
+    this.s.clock.clearInterval(this.checkTimer);
+    this.checkTimer = undefined;
+  }
+
+  /** One location check; the sheet shows only while nothing covers the list. */
+  async _getBluetoothAndLocationStatus(): Promise<void> {
+    let location: unknown;
+    try {
+      await this.s.ble.invokeMethod('checkBluetooth');
+      location = await this.s.ble.invokeMethod('checkLocation');
+    } catch (err) {
+      if (err instanceof PlatformException) {
+        this.s.longToast('Failed to get bluetooth and location status');
+      } else {
+        debugPrint(`trip list: location check failed: ${errorText(err)}`);
+      }
+      return;
+    }
+    if (this.closed) return;
+    this.locationOn = location === true;
+    if (!this.locationOn && !this.locationSheetOpen && this.host.isCurrentRoute()) {
+      this._showBluetoothAndLocationStatus();
+    }
+  }
+}
