@@ -9,6 +9,8 @@ import {
 // The stand-in's company: a small cold-chain operator with one gateway phone, ten tags, a few trips and a few
 // installations. Every time is relative to the moment the fixtures are loaded, so "last week" always exists.
 
+import { addTripListFixtures } from './fixtures_trips';
+
 export const COMPANY = { name: 'Acme Cold Chain', tenantId: 42 } as const;
 export const GATEWAY_ID = 'GW-ACME-0001';
 export const PACKET_GATEWAY_ID = 'PKT-ACME-0001';
@@ -238,6 +240,8 @@ export interface TripBoxFixture {
   sensorId: string;
   status: string;
   boxType: string;
+  /** Types of the excursions running on the box besides a reading above the band ("humidity", "shock"...). */
+  alerts?: string[];
 }
 export interface OrderFixture {
   id: number;
@@ -289,7 +293,7 @@ const DAY = 24 * HOUR;
 export function createFixtures(now: number): RestFixtures {
   const floorPlan = (assetManagement: string) =>
     `{\n  "tz": "Asia/Kolkata",\n  "offset": "+05:30",\n  "shipments": "false",\n  "asset-management": "${assetManagement}",\n  "staff-management": "false"\n}`;
-  return {
+  const db: RestFixtures = {
     loadedAt: now,
     nextId: 10_000,
     users: USERS.map((u) => ({ ...u })),
@@ -512,6 +516,8 @@ export function createFixtures(now: number): RestFixtures {
     otps: [],
     ...dashboardFixtures(now),
   };
+  addTripListFixtures(db, now, GATEWAY_ID);
+  return db;
 }
 
 function leg(

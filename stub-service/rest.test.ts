@@ -384,5 +384,5 @@ test('a reset brings the fixture company back', async () => {
     '0',
     '10',
   );
-  expect((env(r).data as { data: { id: number }[] }).data.map((t) => t.id)).toEqual([5001]);
+  expect((env(r).data as { data: { id: number }[] }).data.map((t) => t.id)).toContain(5001);
 });

@@ -142,22 +142,29 @@ function inventoryBoxJson(db: RestFixtures, id: number): Row | undefined {
   };
 }
 
-/** Running excursions: tags on the gateway's active trips whose reading is above the 8 °C band. */
+/**
+ * Running excursions on the gateway's active trips: a box's tag reading above the 8 °C band, then the box's other
+ * running alerts, box by box.
+ */
 function runningExcursions(db: RestFixtures, gatewayId: string): Row[] {
   const rows: Row[] = [];
   for (const box of db.tripBoxes) {
     const trip = findTrip(db, String(box.tripId));
+    if (!trip || trip.status !== 'ACTIVE' || trip.gatewayId !== gatewayId) continue;
     const tag = findTag(db, box.sensorId);
-    if (!trip || trip.status !== 'ACTIVE' || trip.gatewayId !== gatewayId || !tag || tag.temp <= 8) continue;
-    const from = db.loadedAt - 2 * HOUR;
-    rows.push({
-      ...excursionSummary(db, tag.clientId, rows.length),
-      timestamp_from: utcText(from),
-      trip_id: box.tripId,
-      trip_leg_id: box.tripLegId,
-      box_name: box.name,
-      box_type: box.boxType,
-    });
+    const types = [...(tag && tag.temp > 8 ? ['temp'] : []), ...(box.alerts ?? [])];
+    for (const alertType of types) {
+      rows.push({
+        ...excursionSummary(db, box.sensorId, rows.length),
+        alert_type: alertType,
+        breach_type: alertType === 'temp' ? 'upper' : 'threshold',
+        timestamp_from: utcText(db.loadedAt - 2 * HOUR),
+        trip_id: box.tripId,
+        trip_leg_id: box.tripLegId,
+        box_name: box.name,
+        box_type: box.boxType,
+      });
+    }
   }
   return rows;
 }
