@@ -14,7 +14,7 @@ import { AssetListScreen } from './installations_screen/asset_list_screen';
 import { SublocationScreen } from './installations_screen/sublocation_screen';
 import { _MyTripsState, type ListBody } from './list_selector_state';
 import { MyTags } from './tag_screens/tag_list';
-import { MyTrips } from './trip_screens/trip_list';
+import { MyTrips } from './trip_screens/trip_list/trip_list';
 
 // The dashboard brings the charts: it loads when "My Asset" is first chosen.
 const MyAssetDashBoard = lazy(() =>

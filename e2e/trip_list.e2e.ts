@@ -1,0 +1,230 @@
+// The trip list end to end against the stand-in service: paging on scroll, pull-to-refresh, the running-excursion
+// card, END TRIP, opening a trip's legs and the reload on the way back, and the five-minute location check.
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import { TAGS } from '../stub-service/fixtures';
+import { startStubService, type StubService } from '../stub-service/server';
+import { ARTIFACTS, launchBrowser } from './harness';
+
+const COMPANY = 'Acme Cold Chain';
+// Vikram Shah: trips and assets to view; the data-filter view lists every running trip.
+const PHONE = '9123456780';
+const PIN = '482913';
+/** The app clock runs this many times faster: the five-minute check comes every 10 seconds. */
+const SPEED = 30;
+const TRIPS_PATH = '/external/v2/v2/shp/trips/false';
+const ALERTS_PATH = '/external/v2/api/running_excursion/corvane/';
+
+let service: StubService;
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+const errors: string[] = [];
+
+interface Recorded {
+  method: string;
+  path: string;
+  headerList: [string, string][];
+}
+
+async function requests(prefix: string): Promise<Recorded[]> {
+  const all = (await (await fetch(`${service.url}/__control/requests`)).json()) as Recorded[];
+  return all.filter((r) => r.path.startsWith(prefix));
+}
+
+/** "start/limit" of every trip request so far. */
+async function tripPaging(): Promise<string[]> {
+  const header = (r: Recorded, name: string) => r.headerList.find(([n]) => n.toLowerCase() === name)?.[1];
+  return (await requests(TRIPS_PATH)).map((r) => `${header(r, 'start')}/${header(r, 'limit')}`);
+}
+
+async function shown(testId: string, timeout = 10_000): Promise<void> {
+  await page.getByTestId(testId).filter({ visible: true }).first().waitFor({ state: 'visible', timeout });
+}
+
+async function cardIds(): Promise<string[]> {
+  return page
+    .getByTestId('trip-card')
+    .evaluateAll((els) => els.map((el) => el.getAttribute('data-trip-id') ?? ''));
+}
+
+/** A screenshot once page transitions have ended (spinners keep turning; overlays keep their end state). */
+async function screenshot(name: string): Promise<void> {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => {
+      const target = (a.effect as KeyframeEffect | null)?.target;
+      return (
+        a.playState === 'finished' || (target instanceof Element && target.closest('ion-spinner') !== null)
+      );
+    }),
+  );
+  mkdirSync(ARTIFACTS, { recursive: true });
+  await page.screenshot({ path: join(ARTIFACTS, `${name}.png`) });
+}
+
+/** Scrolls the trip list to its end. */
+async function scrollToEnd(): Promise<void> {
+  await page.locator('ion-content[data-testid="trip-list"]').evaluate(async (el) => {
+    const content = el as HTMLIonContentElement;
+    await content.scrollToBottom(0);
+  });
+}
+
+async function tripStatus(id: string): Promise<string | undefined> {
+  const r = await fetch(`${service.url}${TRIPS_PATH}?showAll=true`, {
+    method: 'POST',
+    headers: {
+      'content-type': 'application/json',
+      'ocp-apim-subscription-key': 'c0fa7e4f9d950e6dd51824837d395ae8',
+      companyname: COMPANY,
+      userId: '-1',
+      start: '0',
+      limit: '200',
+    },
+    body: JSON.stringify({ filters: { status: ['CREATED', 'ACTIVE', 'COMPLETED'] } }),
+  });
+  const body = (await r.json()) as { data: { data: { id: number; status: string }[] } };
+  return body.data.data.find((t) => String(t.id) === id)?.status;
+}
+
+beforeAll(async () => {
+  service = await startStubService({ appDir: process.env.E2E_APP_DIR ?? 'dist' });
+  browser = await launchBrowser();
+  context = await browser.newContext({ viewport: { width: 360, height: 640 }, deviceScaleFactor: 2 });
+  await context.grantPermissions(['geolocation'], { origin: service.url });
+  await context.setGeolocation({ latitude: 18.52, longitude: 73.86 });
+  page = await context.newPage();
+  page.on('pageerror', (e) => errors.push(String(e)));
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(m.text());
+  });
+  const gatewayTags = TAGS.filter((t) => t.gatewayId !== undefined).map((t) => t.deviceId);
+  await page.addInitScript(
+    ([speed, ids]) => {
+      globalThis.__platformInit = {
+        sim: { platform: 'android', tags: ids.map((id) => ({ id })), sync: null },
+        clockScale: speed,
+        connectivity: 'wifi',
+      };
+    },
+    [SPEED, gatewayTags] as const,
+  );
+  await page.goto(service.url + '/');
+  await signIn();
+}, 120_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await service?.close();
+});
+
+// Until the shared sign-in helper is in place: the real flow, as a new user goes through it.
+async function signIn(): Promise<void> {
+  await shown('permission-screen', 20_000);
+  await page.getByTestId('continue').click();
+  await shown('register-screen');
+  await page.getByTestId('company').fill(COMPANY);
+  await page.getByTestId('phone').fill(PHONE);
+  await page.getByTestId('send-otp').click();
+  await shown('otp-screen');
+  const login = `company=${encodeURIComponent(COMPANY.toLowerCase())}&login=${PHONE}`;
+  const { otp } = (await (await fetch(`${service.url}/__control/otp?${login}`)).json()) as { otp: string };
+  await page.getByTestId('otp').fill(otp);
+  await page.getByTestId('otp-login').click();
+  await shown('create-pin-screen');
+  await page.getByTestId('pin').fill(PIN);
+  await page.getByTestId('confirm-pin').fill(PIN);
+  await page.getByTestId('submit-pin').click();
+  await shown('home', 20_000);
+}
+
+test('the trips page in as the list scrolls, each card once', async () => {
+  await shown('trip-card', 20_000);
+  expect(await tripPaging()).toEqual(['0/10']);
+  expect(await cardIds()).toHaveLength(10);
+  await screenshot('trip-list-1-first-page');
+  await scrollToEnd();
+  await expect.poll(tripPaging).toEqual(['0/10', '10/20']);
+  await expect.poll(async () => (await cardIds()).length).toBeGreaterThan(10);
+  await scrollToEnd();
+  await expect.poll(tripPaging).toEqual(['0/10', '10/20', '20/30']);
+  const ids = await cardIds();
+  expect(ids.length).toBeGreaterThanOrEqual(25);
+  expect(new Set(ids).size).toBe(ids.length);
+});
+
+test('pull-to-refresh asks for the first page again', async () => {
+  await page.locator('ion-content[data-testid="trip-list"]').evaluate(async (el) => {
+    await (el as HTMLIonContentElement).scrollToTop(0);
+  });
+  const before = (await tripPaging()).length;
+  await page.locator('ion-refresher').evaluate((el) => {
+    el.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: () => undefined } }));
+  });
+  await expect.poll(async () => (await tripPaging()).slice(before)).toEqual(['0/10']);
+  await expect.poll(async () => (await cardIds()).length).toBe(10);
+});
+
+test('the alerts card sums up the running excursions and opens the alert list', async () => {
+  await shown('alerts-card');
+  expect(await page.getByTestId('alerts-title').textContent()).toBe('6 Alerts');
+  expect(await page.getByTestId('alerts-text').textContent()).toBe('temp,humidity,temp');
+  expect(await page.getByTestId('alerts-more').textContent()).toBe('+ 4 more');
+  const sent = await requests(ALERTS_PATH);
+  expect(sent).toHaveLength(1);
+  await screenshot('trip-list-2-alerts');
+  await page.getByTestId('alerts-card').click();
+  await shown('notifications');
+  await screenshot('trip-list-3-alert-list');
+  await page.goBack();
+  await expect.poll(() => page.getByTestId('notifications').count()).toBe(0);
+  await shown('trip-card');
+});
+
+test('END TRIP asks first; "Yes" ends the trip and removes its card', async () => {
+  const card = page.getByTestId('trip-card').nth(1);
+  const id = (await card.getAttribute('data-trip-id'))!;
+  await card.getByTestId('end-trip').click();
+  const dialog = page.locator('ion-alert');
+  await dialog.getByText('Are you sure you want to end this trip ?').waitFor();
+  await screenshot('trip-list-4-end-trip');
+  await dialog.getByRole('button', { name: 'No' }).click();
+  await expect.poll(() => page.locator('ion-alert').filter({ visible: true }).count()).toBe(0);
+  expect(await tripStatus(id)).not.toBe('COMPLETED');
+
+  await card.getByTestId('end-trip').click();
+  await page.locator('ion-alert').getByRole('button', { name: 'Yes' }).click();
+  await page.getByText(`Ended trip with ID: ${id}`).waitFor();
+  await expect.poll(() => page.locator('ion-alert').filter({ visible: true }).count()).toBe(0);
+  await expect.poll(cardIds).not.toContain(id);
+  expect(await tripStatus(id)).toBe('COMPLETED');
+});
+
+test('a card opens the trip legs; coming back reloads the list', async () => {
+  const card = page.getByTestId('trip-card').first();
+  const id = (await card.getAttribute('data-trip-id'))!;
+  const trips = (await tripPaging()).length;
+  const alerts = (await requests(ALERTS_PATH)).length;
+  await card.click();
+  await shown('my-legs');
+  expect(await page.getByTestId('my-legs-trip').textContent()).toContain(`ID ${id}`);
+  await screenshot('trip-list-5-legs');
+  await page.goBack();
+  await expect.poll(() => page.getByTestId('my-legs').count()).toBe(0);
+  await expect.poll(async () => (await tripPaging()).slice(trips)).toEqual(['0/10']);
+  await expect.poll(async () => (await requests(ALERTS_PATH)).length).toBe(alerts + 1);
+  await shown('trip-card');
+});
+
+test('with location off the sheet shows at the next check; its switch asks for the location settings', async () => {
+  await page.evaluate(() => globalThis.__nativeSim!.configure({ locationOn: false }));
+  await shown('location-sheet', 30_000);
+  await screenshot('trip-list-6-location-sheet');
+  await page.getByTestId('location-switch').click();
+  await expect.poll(() => page.getByTestId('location-sheet').filter({ visible: true }).count()).toBe(0);
+  expect(await page.evaluate(() => globalThis.__platform!.permissions.settingsOpened)).toContain('location');
+  await page.evaluate(() => globalThis.__nativeSim!.configure({ locationOn: true }));
+  expect(errors).toEqual([]);
+});

@@ -1,0 +1,341 @@
+// The trip list (the list selector's "My Trips"): the running-excursion card above the user's running trips,
+// a card per trip that opens its legs or ends it, paging on scroll and pull-to-refresh.
+import { useEffect, useRef, useState, type CSSProperties, type ReactElement } from 'react';
+import {
+  IonAlert,
+  IonContent,
+  IonIcon,
+  IonProgressBar,
+  IonRefresher,
+  IonRefresherContent,
+  IonSpinner,
+} from '@ionic/react';
+import { arrowForward, chevronForward } from 'ionicons/icons';
+import { useAppState } from '../../../../app_state';
+import { AppUtils } from '../../../../app_config/app_utils';
+import { alertCode } from '../../../../app_config/build_settings';
+import { useChangeNotifier } from '../../../../app_config/change_notifier';
+import { h, r, sp, w } from '../../../../app_config/scale';
+import type { Trip } from '../../../../model/user_interface/trip_model';
+import { useNavigator, useOverlayRoute, useRoute } from '../../../../navigation';
+import { MethodChannel } from '../../../../platform/channels';
+import { clock } from '../../../../platform/clock';
+import { deviceInfoSlot } from '../../../../platform/device';
+import { permissionsSlot } from '../../../../platform/permissions';
+import { presentToast, showShortToast } from '../../../../Toast';
+import { centredFill, colors, emptyText, fullPage, textStyle } from '../../../../theme';
+import { LocationSheet } from '../../../auth_screens/location_sheet';
+import { progressOverlay } from '../../../auth_screens/progress_overlay';
+import { useScreenState } from '../../../auth_screens/use_sign_in_services';
+import { Notifications } from '../../../Notifications/Notifications';
+import { MyLegs } from '../trip_legs/trip_legs';
+import { TRIP_COLOURS, tripCardView, type AlertsCardTexts } from './trip_card';
+import { MyTripsState } from './trip_list_state';
+
+const BACKGROUND = '#F4F5F8';
+const GREY_TEXT = '#8A8F9C';
+const LIGHT_GREY_TEXT = '#B5B9C3';
+
+function longToast(message: string): void {
+  presentToast({
+    message,
+    durationMs: 5000,
+    position: 'bottom',
+    background: '#000000',
+    textColor: '#FFFFFF',
+    fontSize: '16px',
+  });
+}
+
+function isIos(): boolean {
+  return deviceInfoSlot.get().platform() === 'ios';
+}
+
+function useMyTripsState(): MyTripsState {
+  const app = useAppState();
+  const navigator = useNavigator();
+  const route = useRoute();
+  return useScreenState(
+    () =>
+      new MyTripsState(
+        {
+          get api() {
+            return app.apiService();
+          },
+          prefs: app.preferences,
+          clock: clock(),
+          ble: new MethodChannel('ble_channel'),
+          permissions: permissionsSlot.get(),
+          alertCode,
+          shortToast: showShortToast,
+          longToast,
+          progress: progressOverlay,
+        },
+        {
+          push: (page) => navigator.push(page),
+          isCurrentRoute: () => route.isCurrent(),
+          myLegs: (args) => <MyLegs {...args} />,
+          notifications: () => <Notifications />,
+        },
+      ),
+  );
+}
+
+const card: CSSProperties = {
+  margin: `${h(6)} ${w(12)}`,
+  padding: `${h(10)} ${w(14)}`,
+  borderRadius: r(8),
+  background: colors.white,
+  boxShadow: '0 1px 4px rgba(0, 0, 0, 0.16)',
+};
+
+const sideways: CSSProperties = { overflowX: 'auto', whiteSpace: 'nowrap', scrollbarWidth: 'none' };
+
+function AlertsCard({ texts, onTap }: { texts: AlertsCardTexts; onTap: () => void }): ReactElement {
+  return (
+    <div
+      data-testid="alerts-card"
+      role="button"
+      onClick={onTap}
+      style={{ ...card, flex: '0 0 auto', cursor: 'pointer' }}
+    >
+      <div style={{ display: 'flex', alignItems: 'center', gap: w(10) }}>
+        <img src="/images/Trips/alert.svg" alt="" style={{ width: sp(22), height: sp(22) }} />
+        <span
+          data-testid="alerts-title"
+          style={{ ...textStyle('Inter-Bold', 15), fontWeight: 700, color: TRIP_COLOURS.activeText, flex: 1 }}
+        >
+          {texts.title}
+        </span>
+        <IonIcon icon={chevronForward} style={{ width: sp(20), height: sp(20), color: GREY_TEXT }} />
+      </div>
+      <div style={{ display: 'flex', gap: w(8), paddingLeft: w(32), marginTop: h(4) }}>
+        <span data-testid="alerts-text" style={{ ...textStyle('Inter-Medium', 13), color: GREY_TEXT }}>
+          {texts.text}
+        </span>
+        <span data-testid="alerts-more" style={{ ...textStyle('Inter-Medium', 13), color: LIGHT_GREY_TEXT }}>
+          {texts.more}
+        </span>
+      </div>
+    </div>
+  );
+}
+
+function chip(background: string): CSSProperties {
+  return {
+    ...textStyle('Inter-SemiBold', 11),
+    color: colors.white,
+    background,
+    borderRadius: r(12),
+    padding: `${h(3)} ${w(10)}`,
+  };
+}
+
+function TripCard({ state, trip }: { state: MyTripsState; trip: Trip }): ReactElement {
+  const view = tripCardView(trip, AppUtils.getCurrentTime());
+  return (
+    <li
+      data-testid="trip-card"
+      data-trip-id={String(trip.id)}
+      data-status={view.status}
+      onClick={() => void state.openTrip(trip)}
+      style={{
+        ...card,
+        listStyle: 'none',
+        cursor: 'pointer',
+        display: 'flex',
+        flexDirection: 'column',
+        gap: h(6),
+      }}
+    >
+      <div
+        data-testid="trip-route"
+        style={{ ...sideways, ...textStyle('Inter-SemiBold', 14), color: view.textColour }}
+      >
+        {view.source}
+        <IonIcon
+          icon={arrowForward}
+          style={{ width: sp(14), height: sp(14), margin: `0 ${w(6)}`, verticalAlign: 'middle' }}
+        />
+        {view.destination}
+      </div>
+      <div
+        data-testid="trip-name"
+        style={{ ...sideways, ...textStyle('Inter-Bold', 15), fontWeight: 700, color: view.textColour }}
+      >
+        {view.name}
+      </div>
+      {view.progress === undefined ? null : (
+        <IonProgressBar
+          data-testid="trip-progress"
+          data-value={view.progress}
+          value={view.progress}
+          style={
+            {
+              height: 4,
+              borderRadius: 2,
+              '--background': TRIP_COLOURS.progressTrack,
+              '--progress-background': TRIP_COLOURS.progress,
+            } as CSSProperties
+          }
+        />
+      )}
+      <div>
+        {view.mark === 'done' ? (
+          <img
+            data-testid="trip-done"
+            src="/images/Trips/done.svg"
+            alt="done"
+            style={{ width: sp(20), height: sp(20) }}
+          />
+        ) : (
+          <span data-testid="trip-no-risk" style={{ ...chip('#C9CDD4'), color: '#5C6270' }}>
+            NO RISK
+          </span>
+        )}
+      </div>
+      <div
+        data-testid="trip-start"
+        style={{ display: 'flex', gap: w(12), ...textStyle('Inter-Medium', 13), color: GREY_TEXT }}
+      >
+        <span>{view.startDate}</span>
+        <span>{view.startTime}</span>
+      </div>
+      <hr style={{ border: 'none', borderTop: '1px solid #E3E5EA', margin: 0, width: '100%' }} />
+      <div data-testid="trip-id" style={{ ...textStyle('Inter-Medium', 13), color: GREY_TEXT }}>
+        {view.idText}
+      </div>
+      <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+        <span data-testid="trip-status" style={chip(view.statusChipColour)}>
+          {view.status}
+        </span>
+        <button
+          type="button"
+          data-testid="end-trip"
+          onClick={(e) => {
+            e.stopPropagation();
+            state.onEndTrip(trip);
+          }}
+          style={{
+            ...textStyle('Inter-SemiBold', 13),
+            color: view.endTripColour,
+            background: 'transparent',
+            border: `1px solid ${view.endTripColour}`,
+            borderRadius: r(6),
+            padding: `${h(5)} ${w(14)}`,
+            cursor: 'pointer',
+          }}
+        >
+          END TRIP
+        </button>
+      </div>
+    </li>
+  );
+}
+
+function EndTripDialog({ state }: { state: MyTripsState }): ReactElement {
+  const open = state.endTripDialog !== undefined;
+  useOverlayRoute(open);
+  return (
+    <IonAlert
+      isOpen={open}
+      data-testid="end-trip-dialog"
+      header="END TRIP"
+      message="Are you sure you want to end this trip ?"
+      onDidDismiss={() => state.closeEndTripDialog()}
+      buttons={[
+        { text: 'No', role: 'cancel', handler: () => state.closeEndTripDialog() },
+        {
+          text: 'Yes',
+          // The dialog stays open until the service has answered.
+          handler: () => {
+            void state.confirmEndTrip();
+            return false;
+          },
+        },
+      ]}
+    />
+  );
+}
+
+function TripList({ state }: { state: MyTripsState }): ReactElement {
+  const content = useRef<HTMLIonContentElement>(null);
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  useEffect(() => {
+    void content.current?.getScrollElement().then(setScroller);
+  }, []);
+  const alerts = state.alertsCard();
+  return (
+    <>
+      {alerts ? <AlertsCard texts={alerts} onTap={() => state.openAlerts()} /> : null}
+      <IonContent
+        ref={content}
+        data-testid="trip-list"
+        scrollEvents
+        forceOverscroll
+        onIonScroll={(e) => {
+          if (!scroller) return;
+          const maxExtent = scroller.scrollHeight - scroller.clientHeight;
+          const offset = e.detail.scrollTop;
+          state._pagination({ offset, maxExtent, outOfRange: offset < 0 || offset > maxExtent });
+        }}
+        style={{ flex: 1, '--background': BACKGROUND } as CSSProperties}
+      >
+        <IonRefresher
+          slot="fixed"
+          data-testid="trip-refresher"
+          onIonRefresh={(e) => {
+            // The indicator does not wait for the answer.
+            state._onRefresh();
+            void e.detail.complete();
+          }}
+        >
+          <IonRefresherContent />
+        </IonRefresher>
+        <ul style={{ margin: 0, padding: `${h(4)} 0 ${h(12)}` }}>
+          {state.tripList.map((trip, i) => (
+            <TripCard key={`${String(trip.id)}-${i}`} state={state} trip={trip} />
+          ))}
+          {state.isLoadingMore ? (
+            <li
+              data-testid="trips-loading-more"
+              style={{ listStyle: 'none', display: 'flex', justifyContent: 'center', padding: h(8) }}
+            >
+              <IonSpinner
+                name={isIos() ? 'lines-small' : 'circular'}
+                style={{ width: 22, height: 22, color: colors.accent }}
+              />
+            </li>
+          ) : null}
+        </ul>
+      </IonContent>
+    </>
+  );
+}
+
+export function MyTrips(): ReactElement {
+  const state = useChangeNotifier(useMyTripsState());
+  return (
+    <div data-testid="my-trips" style={fullPage({ background: BACKGROUND })}>
+      {!state.isLoaded ? (
+        <div style={centredFill}>
+          <IonSpinner
+            data-testid="trips-loading"
+            name={isIos() ? 'lines' : 'circular'}
+            style={{ color: colors.indigo }}
+          />
+        </div>
+      ) : state.tripList.length > 0 ? (
+        <TripList state={state} />
+      ) : (
+        <div style={centredFill}>
+          <p data-testid="trips-empty" style={emptyText}>
+            No trips assigned
+          </p>
+        </div>
+      )}
+      <EndTripDialog state={state} />
+      <LocationSheet state={state} />
+    </div>
+  );
+}
