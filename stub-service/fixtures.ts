@@ -5,11 +5,10 @@ import {
   dashboardNodeMaps,
   type DashboardFixtures,
 } from './fixtures_dashboard';
+import { addTripListFixtures } from './fixtures_trips';
 
 // The stand-in's company: a small cold-chain operator with one gateway phone, ten tags, a few trips and a few
 // installations. Every time is relative to the moment the fixtures are loaded, so "last week" always exists.
-
-import { addTripListFixtures } from './fixtures_trips';
 
 export const COMPANY = { name: 'Acme Cold Chain', tenantId: 42 } as const;
 export const GATEWAY_ID = 'GW-ACME-0001';
