@@ -421,6 +421,17 @@ describe('paging and merging', () => {
   });
 });
 
+test('answers after the screen has closed change nothing', async () => {
+  const h = await started();
+  h.state.dispose();
+  h.api.trips[0].resolve(answer(500, {}));
+  h.api.alerts[0].resolve(answer(200, { status: 'success', data: [{ id: 1, alert_type: 'temp' }] }));
+  await settle();
+  expect(h.shortToasts).toEqual([]);
+  expect(h.state.isLoaded).toBe(false);
+  expect(h.state.alertTypes).toBeUndefined();
+});
+
 describe('scrolling', () => {
   test('only past half of the extent, within range, one page at a time', async () => {
     const h = await started();
