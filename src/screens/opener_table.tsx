@@ -9,6 +9,7 @@ import { ScanBoxPlaceholder } from './add_screens/add_box/scan_box_placeholder';
 import { ScanOrder } from './add_screens/add_order/scan_order';
 import { BoxDetails } from './list_screens/trip_screens/box_details/box_details';
 import { MyLegs } from './list_screens/trip_screens/trip_legs/trip_legs';
+import { Notifications } from './Notifications/Notifications';
 import { screenOpenersSlot, type ScreenOpeners } from './openers';
 
 export const appScreenOpeners: ScreenOpeners = {
@@ -22,6 +23,7 @@ export const appScreenOpeners: ScreenOpeners = {
   boxDetails: (args) => <BoxDetails {...args} />,
   scanBox: (args) => <ScanBoxPlaceholder {...args} />,
   scanOrder: (args) => <ScanOrder {...args} />,
+  notifications: () => <Notifications />,
 };
 
 export function installScreenOpeners(): void {

@@ -33,6 +33,8 @@ export interface ScreenOpeners {
   boxDetails(args: BoxDetailsArgs): ReactNode;
   scanBox(args: ScanBoxArgs): ReactNode;
   scanOrder(args: LegScanArgs): ReactNode;
+  /** The alert list. */
+  notifications(): ReactNode;
 }
 
 export const screenOpenersSlot = slot<ScreenOpeners>('screen openers');

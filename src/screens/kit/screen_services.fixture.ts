@@ -150,6 +150,7 @@ export const fakeScreens: ScreenOpeners = {
   boxDetails: (a) => `BoxDetails ${a.boxId}`,
   scanBox: (a) => `ScanBox ${a.tripId} ${a.tripLegId}`,
   scanOrder: (a) => `ScanOrder ${a.tripId} ${a.tripLegId}`,
+  notifications: () => 'Notifications',
 };
 
 export interface FakeScreenOptions {

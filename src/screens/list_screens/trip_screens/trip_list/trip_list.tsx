@@ -11,24 +11,15 @@ import {
   IonSpinner,
 } from '@ionic/react';
 import { arrowForward, chevronForward } from 'ionicons/icons';
-import { useAppState } from '../../../../app_state';
 import { AppUtils } from '../../../../app_config/app_utils';
-import { alertCode } from '../../../../app_config/build_settings';
 import { useChangeNotifier } from '../../../../app_config/change_notifier';
 import { h, r, sp, w } from '../../../../app_config/scale';
 import type { Trip } from '../../../../model/user_interface/trip_model';
-import { useNavigator, useOverlayRoute, useRoute } from '../../../../navigation';
-import { MethodChannel } from '../../../../platform/channels';
-import { clock } from '../../../../platform/clock';
+import { useOverlayRoute, useRoute } from '../../../../navigation';
 import { deviceInfoSlot } from '../../../../platform/device';
-import { permissionsSlot } from '../../../../platform/permissions';
-import { presentToast, showShortToast } from '../../../../Toast';
 import { centredFill, colors, emptyText, fullPage, textStyle } from '../../../../theme';
-import { LocationSheet } from '../../../auth_screens/location_sheet';
-import { progressOverlay } from '../../../auth_screens/progress_overlay';
-import { useScreenState } from '../../../auth_screens/use_sign_in_services';
-import { Notifications } from '../../../Notifications/Notifications';
-import { MyLegs } from '../trip_legs/trip_legs';
+import { LocationSheet } from '../../../kit/location_sheet';
+import { useScreenServices, useScreenState } from '../../../kit/use_screen_services';
 import { TRIP_COLOURS, tripCardView, type AlertsCardTexts } from './trip_card';
 import { MyTripsState } from './trip_list_state';
 
@@ -36,49 +27,15 @@ const BACKGROUND = '#F4F5F8';
 const GREY_TEXT = '#8A8F9C';
 const LIGHT_GREY_TEXT = '#B5B9C3';
 
-function longToast(message: string): void {
-  presentToast({
-    message,
-    durationMs: 5000,
-    position: 'bottom',
-    background: '#000000',
-    textColor: '#FFFFFF',
-    fontSize: '16px',
-  });
-}
-
 function isIos(): boolean {
   return deviceInfoSlot.get().platform() === 'ios';
 }
 
 function useMyTripsState(): MyTripsState {
-  const app = useAppState();
-  const navigator = useNavigator();
+  const services = useScreenServices();
+  // The route of the home page's stack that holds the list (through the list selector).
   const route = useRoute();
-  return useScreenState(
-    () =>
-      new MyTripsState(
-        {
-          get api() {
-            return app.apiService();
-          },
-          prefs: app.preferences,
-          clock: clock(),
-          ble: new MethodChannel('ble_channel'),
-          permissions: permissionsSlot.get(),
-          alertCode,
-          shortToast: showShortToast,
-          longToast,
-          progress: progressOverlay,
-        },
-        {
-          push: (page) => navigator.push(page),
-          isCurrentRoute: () => route.isCurrent(),
-          myLegs: (args) => <MyLegs {...args} />,
-          notifications: () => <Notifications />,
-        },
-      ),
-  );
+  return useScreenState(() => new MyTripsState(services, () => route.isCurrent()));
 }
 
 const card: CSSProperties = {

@@ -1,36 +1,16 @@
 import { afterAll, afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { ApiResponse } from '../../../../api/Response';
-import { PlatformException } from '../../../../platform/channels';
+import type { ApiResponse } from '../../../../api/Response';
 import { realClock } from '../../../../platform/clock';
 import { captureDebugPrint } from '../../../../platform/logger';
-import { FixedPermissions } from '../../../../platform/permissions';
-import { MemoryPreferenceBackend, SharedPreferences, type PrefValue } from '../../../../platform/preferences';
+import type { PrefValue } from '../../../../platform/preferences';
 import { Trip } from '../../../../model/user_interface/trip_model';
+import { answer, fakeScreenServices, settle, type FakeScreenKit } from '../../../kit/screen_services.fixture';
+import type { MyLegsArgs } from '../trip_legs/trip_legs_state';
 import { tripCardView } from './trip_card';
-import {
-  LOCATION_CHECK_MS,
-  MyTripsState,
-  REDRAW,
-  type MyLegsArgs,
-  type MyTripsHost,
-  type MyTripsServices,
-} from './trip_list_state';
+import { LOCATION_CHECK_MS, MyTripsState, REDRAW } from './trip_list_state';
 
 const SIGNED_IN = { user_gatewayid: 'GW-1', user_id: 101, company_name: 'Acme Cold Chain' };
 const ALERT_CODE = 'alert-code';
-
-function prefsWith(values: Record<string, PrefValue>): () => Promise<SharedPreferences> {
-  const backend = new MemoryPreferenceBackend();
-  for (const [k, v] of Object.entries(values)) backend.values.set(k, v);
-  const opened = SharedPreferences.open(backend);
-  return () => opened;
-}
-
-function answer(status: number, body: unknown): ApiResponse {
-  const text = JSON.stringify(body) ?? '';
-  const ok = status >= 200 && status < 300;
-  return new ApiResponse(status, ok ? body : undefined, ok ? undefined : text, text, {});
-}
 
 function tripJson(id: number, status = 'ACTIVE', name = `Trip ${id}`) {
   return {
@@ -69,90 +49,62 @@ class FakeApi {
   }
 }
 
-/** Lets every started promise chain run. */
-async function settle(rounds = 20): Promise<void> {
-  for (let i = 0; i < rounds; i++) await Promise.resolve();
-}
-
-class Native {
-  answers: Record<string, unknown> = { checkBluetooth: true, checkLocation: true };
-  failing: string | undefined;
-  readonly calls: string[] = [];
-  async invokeMethod<T>(method: string): Promise<T> {
-    this.calls.push(method);
-    if (method === this.failing) throw new PlatformException('UNAVAILABLE', 'no adapter');
-    return this.answers[method] as T;
-  }
-}
-
 interface Harness {
   state: MyTripsState;
   api: FakeApi;
-  native: Native;
-  shortToasts: string[];
-  longToasts: string[];
-  pushed: unknown[];
-  /** Completes the newest push with `result`. */
+  kit: FakeScreenKit;
+  /** The short (1 s) and the location check's (5 s) toasts shown. */
+  readonly shortToasts: string[];
+  readonly longToasts: string[];
+  /** Closes the top page (the trip legs) with `result`. */
   popWith(result: unknown): void;
   current: { value: boolean };
-  permissions: FixedPermissions;
   legsOpened: MyLegsArgs[];
-}
-
-function harness(prefs: Record<string, PrefValue> = SIGNED_IN): Harness {
-  const api = new FakeApi();
-  const native = new Native();
-  const shortToasts: string[] = [];
-  const longToasts: string[] = [];
-  const pushed: unknown[] = [];
-  const pops: ((r: unknown) => void)[] = [];
-  const current = { value: true };
-  const permissions = new FixedPermissions();
-  const legsOpened: MyLegsArgs[] = [];
-  const services: MyTripsServices = {
-    api: api as unknown as MyTripsServices['api'],
-    prefs: prefsWith(prefs),
-    clock: realClock,
-    ble: native,
-    permissions,
-    alertCode: () => ALERT_CODE,
-    shortToast: (m) => shortToasts.push(m),
-    longToast: (m) => longToasts.push(m),
-    progress: { hide: () => undefined },
-  };
-  const host: MyTripsHost = {
-    push: (page) => {
-      pushed.push(page);
-      return new Promise((resolve) => pops.push(resolve));
-    },
-    isCurrentRoute: () => current.value,
-    myLegs: (args) => {
-      legsOpened.push(args);
-      return 'MyLegs';
-    },
-    notifications: () => 'Notifications',
-  };
-  return {
-    state: new MyTripsState(services, host),
-    permissions,
-    legsOpened,
-    api,
-    native,
-    shortToasts,
-    longToasts,
-    pushed,
-    popWith: (r: unknown) => pops.pop()?.(r),
-    current,
-  };
+  /** The native methods asked on "ble_channel". */
+  nativeCalls(): string[];
 }
 
 /** Signed in and the first request sent (timers are fake). */
-async function started(prefs?: Record<string, PrefValue>): Promise<Harness> {
-  const h = harness(prefs);
-  h.state.initState();
+async function started(stored: Record<string, PrefValue> = SIGNED_IN): Promise<Harness> {
+  const api = new FakeApi();
+  const legsOpened: MyLegsArgs[] = [];
+  const current = { value: true };
+  const kit = await fakeScreenServices({
+    api: {
+      getTrips: api.getTrips,
+      getExcursionForGatewayId: api.getExcursionForGatewayId,
+      endTrip: api.endTrip,
+    },
+    stored,
+    clock: realClock,
+    settings: { alertCode: ALERT_CODE },
+    screens: {
+      myLegs: (args) => {
+        legsOpened.push(args);
+        return 'MyLegs';
+      },
+    },
+  });
+  const toasts = (ms: number) => kit.toasts.filter((t) => t.durationMs === ms).map((t) => t.message);
+  const state = new MyTripsState(kit.services, () => current.value);
+  state.initState();
   await vi.advanceTimersByTimeAsync(0);
-  await settle();
-  return h;
+  await settle(20);
+  return {
+    state,
+    api,
+    kit,
+    get shortToasts() {
+      return toasts(1000);
+    },
+    get longToasts() {
+      return toasts(5000);
+    },
+    popWith: (result) => void kit.navigator.pop(result),
+    current,
+    legsOpened,
+    nativeCalls: () => kit.native.methods('ble_channel'),
+  };
 }
 
 const ids = (trips: readonly Trip[]) => trips.map((t) => t.id);
@@ -409,7 +361,7 @@ describe('paging and merging', () => {
         if (step.answer instanceof Error) h.api.trips[n].reject(step.answer);
         else h.api.trips[n].resolve(step.answer);
       }
-      await settle();
+      await settle(20);
     }
     expect(ids(h.state.tripList)).toEqual(expected);
     expect(`${h.state.start}/${h.state.limit}`).toBe(paging);
@@ -426,7 +378,7 @@ test('answers after the screen has closed change nothing', async () => {
   h.state.dispose();
   h.api.trips[0].resolve(answer(500, {}));
   h.api.alerts[0].resolve(answer(200, { status: 'success', data: [{ id: 1, alert_type: 'temp' }] }));
-  await settle();
+  await settle(20);
   expect(h.shortToasts).toEqual([]);
   expect(h.state.isLoaded).toBe(false);
   expect(h.state.alertTypes).toBeUndefined();
@@ -436,7 +388,7 @@ describe('scrolling', () => {
   test('only past half of the extent, within range, one page at a time', async () => {
     const h = await started();
     h.api.trips[0].resolve(page(tripJson(1)));
-    await settle();
+    await settle(20);
     for (const position of [
       { offset: 499, maxExtent: 1000, outOfRange: false },
       { offset: 1200, maxExtent: 1000, outOfRange: true },
@@ -503,7 +455,7 @@ describe('the running-excursion card', () => {
     const h = await started();
     h.api.trips[0].resolve(page(tripJson(1)));
     h.api.alerts[0].resolve(excursions(...types));
-    await settle();
+    await settle(20);
     expect(h.state.alertsText).toBe(alertsText);
     expect(h.state.alertsCard()).toEqual({ title, text, more });
   });
@@ -512,16 +464,16 @@ describe('the running-excursion card', () => {
     const h = await started();
     h.api.trips[0].resolve(page(tripJson(1)));
     h.api.alerts[0].resolve(excursions('temp', 'shock'));
-    await settle();
+    await settle(20);
     const reload = async (response: ApiResponse | Error) => {
       const opening = h.state.openTrip(h.state.tripList[0]);
       h.popWith(REDRAW);
       await opening;
-      await settle();
+      await settle(20);
       const p = h.api.alerts[h.api.alerts.length - 1];
       if (response instanceof Error) p.reject(response);
       else p.resolve(response);
-      await settle();
+      await settle(20);
     };
     for (const failed of [
       answer(500, { message: 'down' }),
@@ -540,13 +492,13 @@ describe('the running-excursion card', () => {
   test('the card is drawn only while trips are listed, and opens the alert list', async () => {
     const h = await started();
     h.api.alerts[0].resolve(excursions('temp'));
-    await settle();
+    await settle(20);
     expect(h.state.alertsCard()).toBeUndefined();
     h.api.trips[0].resolve(page(tripJson(1)));
-    await settle();
+    await settle(20);
     expect(h.state.alertsCard()?.title).toBe('1 Alerts');
     h.state.openAlerts();
-    expect(h.pushed).toEqual(['Notifications']);
+    expect(h.kit.pushed()).toEqual(['Notifications']);
   });
 });
 
@@ -607,25 +559,24 @@ describe('END TRIP', () => {
   async function listed(): Promise<Harness> {
     const h = await started();
     h.api.trips[0].resolve(page(tripJson(1), tripJson(2), tripJson(3)));
-    await settle();
+    await settle(20);
     return h;
   }
 
   test('"Yes" ends the trip, removes its card and asks for the next page', async () => {
     const h = await listed();
-    const hide = vi.fn();
-    (h.state as unknown as { s: MyTripsServices }).s.progress.hide = hide;
+    h.kit.services.progress.show();
     h.state.onEndTrip(h.state.tripList[1]);
-    expect(hide).toHaveBeenCalled();
+    expect(h.kit.progress).toEqual(['show', 'hide']);
     expect(h.state.endTripDialog?.id).toBe(2);
     void h.state.confirmEndTrip();
     void h.state.confirmEndTrip();
-    await settle();
+    await settle(20);
     expect(h.api.ends.map((p) => p.args)).toEqual([['2', 'Acme Cold Chain', '101']]);
     // Open while the request runs.
     expect(h.state.endTripDialog?.id).toBe(2);
     h.api.ends[0].resolve(answer(200, { status: 'success', message: 'Trip ended successfully' }));
-    await settle();
+    await settle(20);
     expect(h.shortToasts).toEqual(['Ended trip with ID: 2']);
     expect(ids(h.state.tripList)).toEqual([1, 3]);
     expect(h.state.endTripDialog).toBeUndefined();
@@ -640,10 +591,10 @@ describe('END TRIP', () => {
     const h = await listed();
     h.state.onEndTrip(h.state.tripList[0]);
     void h.state.confirmEndTrip();
-    await settle();
+    await settle(20);
     if (response instanceof Error) h.api.ends[0].reject(response);
     else h.api.ends[0].resolve(response);
-    await settle();
+    await settle(20);
     expect(ids(h.state.tripList)).toEqual([1, 2, 3]);
     expect(h.shortToasts).toEqual([]);
     expect(h.state.endTripDialog !== undefined).toBe(open);
@@ -651,7 +602,7 @@ describe('END TRIP', () => {
     // A second "Yes" goes through once the first has ended.
     if (open) {
       void h.state.confirmEndTrip();
-      await settle();
+      await settle(20);
       expect(h.api.ends).toHaveLength(2);
     }
   });
@@ -661,14 +612,14 @@ describe('opening a trip', () => {
   test('opens its legs with the trip; "redraw" re-reads the settings and merges the first page', async () => {
     const h = await started();
     h.api.trips[0].resolve(page(tripJson(1, 'ACTIVE'), tripJson(2)));
-    await settle();
+    await settle(20);
     h.state._pagination({ offset: 900, maxExtent: 1000, outOfRange: false });
     h.api.trips[1].resolve(page(tripJson(3)));
-    await settle();
+    await settle(20);
     const first = h.state.tripList[0];
     const opening = h.state.openTrip(first);
     expect(h.state.checkTimer).toBeUndefined();
-    expect(h.pushed).toEqual(['MyLegs']);
+    expect(h.kit.pushed()).toEqual(['MyLegs']);
     expect(h.legsOpened).toEqual([
       {
         tripId: 1,
@@ -681,12 +632,12 @@ describe('opening a trip', () => {
     expect(h.legsOpened[0].tripData).toBe(first);
     h.popWith(REDRAW);
     await opening;
-    await settle();
+    await settle(20);
     expect(h.state.checkTimer).toBeDefined();
     expect(h.api.paging()).toEqual(['0/10', '10/20', '0/10']);
     expect(h.api.alerts).toHaveLength(2);
     h.api.trips[2].resolve(page(tripJson(1, 'CREATED'), tripJson(4)));
-    await settle();
+    await settle(20);
     expect(ids(h.state.tripList)).toEqual([1, 2, 3, 4]);
     expect(h.state.tripList[0].status).toBe('ACTIVE');
   });
@@ -694,14 +645,14 @@ describe('opening a trip', () => {
   test('another result leaves the check stopped and asks for nothing', async () => {
     const h = await started();
     h.api.trips[0].resolve(page(tripJson(1)));
-    await settle();
+    await settle(20);
     const opening = h.state.openTrip(h.state.tripList[0]);
     h.popWith(undefined);
     await opening;
     await vi.advanceTimersByTimeAsync(2 * LOCATION_CHECK_MS);
     expect(h.state.checkTimer).toBeUndefined();
     expect(h.api.trips).toHaveLength(1);
-    expect(h.native.calls).toEqual([]);
+    expect(h.nativeCalls()).toEqual([]);
   });
 });
 
@@ -709,14 +660,14 @@ describe('the location check', () => {
   test('runs every five minutes, not at once', async () => {
     const h = await started();
     await vi.advanceTimersByTimeAsync(LOCATION_CHECK_MS - 1);
-    expect(h.native.calls).toEqual([]);
+    expect(h.nativeCalls()).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
-    expect(h.native.calls).toEqual(['checkBluetooth', 'checkLocation']);
+    expect(h.nativeCalls()).toEqual(['checkBluetooth', 'checkLocation']);
     await vi.advanceTimersByTimeAsync(LOCATION_CHECK_MS);
-    expect(h.native.calls).toHaveLength(4);
+    expect(h.nativeCalls()).toHaveLength(4);
     h.state.dispose();
     await vi.advanceTimersByTimeAsync(LOCATION_CHECK_MS);
-    expect(h.native.calls).toHaveLength(4);
+    expect(h.nativeCalls()).toHaveLength(4);
   });
 
   test.each([
@@ -726,7 +677,7 @@ describe('the location check', () => {
     { name: 'off with a screen above the list', location: false, current: false, sheet: false },
   ])('$name', async ({ location, current, sheet }) => {
     const h = await started();
-    h.native.answers.checkLocation = location;
+    h.kit.native.answers.set('checkLocation', location);
     h.current.value = current;
     await vi.advanceTimersByTimeAsync(LOCATION_CHECK_MS);
     expect(h.state.isLocationOn).toBe(location === true);
@@ -736,11 +687,11 @@ describe('the location check', () => {
 
   test.each(['checkBluetooth', 'checkLocation'])('a platform error in %s is shown', async (method) => {
     const h = await started();
-    h.native.answers.checkLocation = false;
-    h.native.failing = method;
+    h.kit.native.answers.set('checkLocation', false);
+    h.kit.native.failWithPlatformError(method);
     await vi.advanceTimersByTimeAsync(LOCATION_CHECK_MS);
     expect(h.longToasts).toEqual(['Failed to get bluetooth and location status']);
-    expect(h.native.calls).toEqual(
+    expect(h.nativeCalls()).toEqual(
       method === 'checkBluetooth' ? ['checkBluetooth'] : ['checkBluetooth', 'checkLocation'],
     );
     expect(h.state.locationSheetOpen).toBe(false);
@@ -748,10 +699,10 @@ describe('the location check', () => {
 
   test('the switch opens the location settings and closes the sheet', async () => {
     const h = await started();
-    h.native.answers.checkLocation = false;
+    h.kit.native.answers.set('checkLocation', false);
     await vi.advanceTimersByTimeAsync(LOCATION_CHECK_MS);
     await h.state.onLocationSwitch(true);
-    expect(h.permissions.settingsOpened).toEqual(['location']);
+    expect(h.kit.permissions.settingsOpened).toEqual(['location']);
     expect(h.state.locationSheetOpen).toBe(false);
     expect(h.state.isLocationOn).toBe(true);
   });

@@ -1,18 +1,19 @@
 // The trip list's state: the user's CREATED and ACTIVE trips, ten more at a time as the list scrolls, merged by
 // id; the running-excursion card; ending a trip; opening its legs and reloading on "redraw"; and the
 // five-minute check that asks the user to switch location on.
-import type { ReactNode } from 'react';
-import type { ApiResponse, ApiService } from '../../../../api/ApiService';
+import type { ApiResponse } from '../../../../api/ApiService';
 import { ApplicationSettings } from '../../../../app_config/app_settings';
 import { isJsonMap } from '../../../../model/json';
 import { ExcursionList } from '../../../../model/user_interface/excursion_list_model';
 import { Trip } from '../../../../model/user_interface/trip_model';
-import { PlatformException, type MethodChannel } from '../../../../platform/channels';
-import type { Clock, TimerHandle } from '../../../../platform/clock';
+import { PlatformException } from '../../../../platform/channels';
+import type { TimerHandle } from '../../../../platform/clock';
 import { debugPrint } from '../../../../platform/logger';
-import type { Permissions } from '../../../../platform/permissions';
 import type { SharedPreferences } from '../../../../platform/preferences';
-import { LocationSheetState } from '../../../auth_screens/location_sheet_state';
+import { longToast, shortToast } from '../../../../Toast';
+import { errorText } from '../../../kit/errors';
+import { LocationSheetState } from '../../../kit/location_sheet_state';
+import type { ScreenServices } from '../../../kit/screen_services';
 import { alertsCardTexts, joinAlertTypes, type AlertsCardTexts } from './trip_card';
 import { tripQuery, type TripQuerySettings } from './trip_query';
 
@@ -20,49 +21,28 @@ export const PAGE_STEP = 10;
 export const LOCATION_CHECK_MS = 300_000;
 export const REDRAW = 'redraw';
 
-/** What `MyLegs` is opened with. */
-export interface MyLegsArgs {
-  tripId: number | null;
-  source: string | null;
-  destination: string | null;
-  tripData: Trip;
-  fromTripPage: boolean;
-}
+export type MyTripsServices = Pick<
+  ScreenServices,
+  | 'api'
+  | 'prefs'
+  | 'clock'
+  | 'channels'
+  | 'permissions'
+  | 'toast'
+  | 'progress'
+  | 'settings'
+  | 'navigator'
+  | 'screens'
+>;
 
-export interface MyTripsServices {
-  api: Pick<ApiService, 'getTrips' | 'getExcursionForGatewayId' | 'endTrip'>;
-  prefs: () => Promise<SharedPreferences>;
-  clock: Clock;
-  ble: Pick<MethodChannel, 'invokeMethod'>;
-  permissions: Permissions;
-  /** The running-excursion access code (a build setting, never logged). */
-  alertCode: () => string;
-  /** The screens' short toast. */
-  shortToast: (message: string) => void;
-  /** The location check's 16-point, 5-second toast. */
-  longToast: (message: string) => void;
-  /** The modal progress overlay; END TRIP closes it. */
-  progress: { hide(): void };
-}
-
-/** Where the list runs: the navigator it opens screens on and the route that holds it. */
-export interface MyTripsHost {
-  push(page: ReactNode): Promise<unknown>;
-  /** True while the list's route is the current one of its navigator (nothing above it). */
-  isCurrentRoute(): boolean;
-  myLegs(args: MyLegsArgs): ReactNode;
-  notifications(): ReactNode;
-}
+/** Whether the list's route is the current one of its navigator (no page, dialog or sheet above it). */
+export type CurrentRouteTest = () => boolean;
 
 /** A scroll notification of the list. */
 export interface ScrollPosition {
   offset: number;
   maxExtent: number;
   outOfRange: boolean;
-}
-
-function errorText(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
 }
 
 /** The trips of an answer's "data"."data", or a reason why there is no page list. */
@@ -133,7 +113,7 @@ export class MyTripsState extends LocationSheetState {
 
   constructor(
     private readonly s: MyTripsServices,
-    private readonly host: MyTripsHost,
+    private readonly isCurrentRoute: CurrentRouteTest,
   ) {
     super(s.permissions);
   }
@@ -161,7 +141,7 @@ export class MyTripsState extends LocationSheetState {
   }
 
   private _showToast(message: string): void {
-    this.s.shortToast(message);
+    this.s.toast(shortToast(message));
   }
 
   /** Reads the settings, then starts the trip and alert loads without waiting for them. */
@@ -308,7 +288,7 @@ export class MyTripsState extends LocationSheetState {
     try {
       const response = await this.s.api.getExcursionForGatewayId(
         gatewayId,
-        this.s.alertCode(),
+        this.s.settings.alertCode,
         userIdText,
         this.companyName ?? 'null',
         userIdText,
@@ -343,7 +323,7 @@ export class MyTripsState extends LocationSheetState {
 
   /** The alerts card: the alert list, whose result is not used. */
   openAlerts(): void {
-    void this.host.push(this.host.notifications());
+    void this.s.navigator.push(this.s.screens.notifications());
   }
 
   /** "END TRIP": closes any progress overlay and asks first. */
@@ -392,8 +372,8 @@ export class MyTripsState extends LocationSheetState {
   /** A card tap: the trip's legs; "redraw" on the return reloads the list and restarts the check. */
   async openTrip(trip: Trip): Promise<void> {
     this.stopTimer();
-    const result = await this.host.push(
-      this.host.myLegs({
+    const result = await this.s.navigator.push(
+      this.s.screens.myLegs({
         tripId: trip.id,
         source: trip.source,
         destination: trip.destination,
@@ -426,11 +406,11 @@ export class MyTripsState extends LocationSheetState {
   async _getBluetoothAndLocationStatus(): Promise<void> {
     let location: unknown;
     try {
-      await this.s.ble.invokeMethod('checkBluetooth');
-      location = await this.s.ble.invokeMethod('checkLocation');
+      await this.s.channels.ble.invokeMethod('checkBluetooth');
+      location = await this.s.channels.ble.invokeMethod('checkLocation');
     } catch (err) {
       if (err instanceof PlatformException) {
-        this.s.longToast('Failed to get bluetooth and location status');
+        this.s.toast(longToast('Failed to get bluetooth and location status'));
       } else {
         debugPrint(`trip list: location check failed: ${errorText(err)}`);
       }
@@ -438,7 +418,7 @@ export class MyTripsState extends LocationSheetState {
     }
     if (this.closed) return;
     this.locationOn = location === true;
-    if (!this.locationOn && !this.locationSheetOpen && this.host.isCurrentRoute()) {
+    if (!this.locationOn && !this.locationSheetOpen && this.isCurrentRoute()) {
       this._showBluetoothAndLocationStatus();
     }
   }
