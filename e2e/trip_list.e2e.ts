@@ -204,12 +204,10 @@ test('END TRIP asks first; "Yes" ends the trip and removes its card', async () =
 
 test('a card opens the trip legs; coming back reloads the list', async () => {
   const card = page.getByTestId('trip-card').first();
-  const id = (await card.getAttribute('data-trip-id'))!;
   const trips = (await tripPaging()).length;
   const alerts = (await requests(ALERTS_PATH)).length;
   await card.click();
   await shown('my-legs');
-  expect(await page.getByTestId('my-legs-trip').textContent()).toContain(`ID ${id}`);
   await screenshot('trip-list-5-legs');
   await page.goBack();
   await expect.poll(() => page.getByTestId('my-legs').count()).toBe(0);

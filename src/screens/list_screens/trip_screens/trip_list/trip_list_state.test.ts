@@ -5,9 +5,9 @@ import { captureDebugPrint } from '../../../../platform/logger';
 import type { PrefValue } from '../../../../platform/preferences';
 import { Trip } from '../../../../model/user_interface/trip_model';
 import { answer, fakeScreenServices, settle, type FakeScreenKit } from '../../../kit/screen_services.fixture';
-import type { MyLegsArgs } from '../trip_legs/trip_legs_state';
+import { REDRAW, type MyLegsArgs } from '../trip_legs/trip_legs_state';
 import { tripCardView } from './trip_card';
-import { LOCATION_CHECK_MS, MyTripsState, REDRAW } from './trip_list_state';
+import { LOCATION_CHECK_MS, MyTripsState } from './trip_list_state';
 
 const SIGNED_IN = { user_gatewayid: 'GW-1', user_id: 101, company_name: 'Acme Cold Chain' };
 const ALERT_CODE = 'alert-code';

@@ -14,12 +14,12 @@ import { longToast, shortToast } from '../../../../Toast';
 import { errorText } from '../../../kit/errors';
 import { LocationSheetState } from '../../../kit/location_sheet_state';
 import type { ScreenServices } from '../../../kit/screen_services';
+import { REDRAW } from '../trip_legs/trip_legs_state';
 import { alertsCardTexts, joinAlertTypes, type AlertsCardTexts } from './trip_card';
 import { tripQuery, type TripQuerySettings } from './trip_query';
 
 export const PAGE_STEP = 10;
 export const LOCATION_CHECK_MS = 300_000;
-export const REDRAW = 'redraw';
 
 export type MyTripsServices = Pick<
   ScreenServices,
