@@ -20,7 +20,7 @@ export interface ApiServiceOptions {
   baseUrl?: string;
   /** Default: the build setting. */
   subscriptionKey?: string;
-  /** Default: the global fetch. */
+  /** Default: the platform's HTTP (`httpFetchSlot`). */
   fetch?: FetchLike;
   /** Receives the request log and the non-JSON warnings. */
   logger?: Logger;

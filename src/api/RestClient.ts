@@ -1,3 +1,4 @@
+import { httpFetchSlot } from '../platform/http';
 import { Logger } from '../platform/logger';
 import {
   findHeader,
@@ -76,7 +77,7 @@ export class RestClient {
       const type = findHeader(headers, 'content-type') ?? JSON_TYPE;
       if (!/;\s*charset=/i.test(type)) headers = setHeader(headers, 'Content-Type', `${type}; charset=utf-8`);
     }
-    const fetcher = this.config.fetch ?? ((input, init) => globalThis.fetch(input, init));
+    const fetcher = this.config.fetch ?? httpFetchSlot.get();
     const answer = await fetcher(fullUrl(request), {
       method: request.method,
       headers: headers.map(([n, v]): [string, string] => [n, v]),

@@ -66,6 +66,36 @@ export interface NativeEndpoint {
 }
 
 /**
+ * The app's handlers as a native layer routes its calls: a "ble_channel" call goes to the handler installed
+ * last (the newest worker's), an "event_channel" call only to the screen thread's.
+ */
+export class NativeHandlerTable {
+  private readonly attached: { channel: ChannelName; handler: MethodCallHandler; thread: HandlerThread }[] =
+    [];
+
+  /** Returns the function that removes the handler again. */
+  attach(channel: ChannelName, handler: MethodCallHandler, thread: HandlerThread): () => void {
+    const entry = { channel, handler, thread };
+    this.attached.push(entry);
+    return () => {
+      const i = this.attached.indexOf(entry);
+      if (i >= 0) this.attached.splice(i, 1);
+    };
+  }
+
+  /** The handler that takes a native call on `channel` now, if any. */
+  target(channel: ChannelName): MethodCallHandler | undefined {
+    for (let i = this.attached.length - 1; i >= 0; i--) {
+      const a = this.attached[i];
+      if (a.channel !== channel) continue;
+      if (channel === 'event_channel' && a.thread !== 'screen') continue;
+      return a.handler;
+    }
+    return undefined;
+  }
+}
+
+/**
  * Copies a value through the channels' message encoding: null, booleans, numbers, texts, byte arrays, lists and
  * plain maps. `undefined` becomes null; anything else (dates, functions, class instances) fails here rather than
  * differing between the direct and the relayed transport.

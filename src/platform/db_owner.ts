@@ -3,6 +3,8 @@
 import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import {
   checkDatabaseFileName,
+  checkSteps,
+  TRANSACTION_CONTROL,
   DB_CLOSE,
   DB_OPEN,
   DB_TRANSACTION,
@@ -18,8 +20,6 @@ import type { SqlRow, SqlStep, SqlStepResult, SqlValue, TransactionMode } from '
 import type { Port } from './worker';
 
 const STATEMENT_CACHE_SIZE = 64;
-// The owner begins and ends every transaction itself; a step doing so would split it.
-const TRANSACTION_CONTROL = /^\s*(BEGIN|COMMIT|END|ROLLBACK(?!\s+(TRANSACTION\s+)?TO\b))\b/i;
 
 /** A failed step (or begin/commit), with SQLite's message and extended result code name. */
 export class OwnerSqlError extends Error {
@@ -180,22 +180,6 @@ function bindAll(stmt: PreparedStatement, params: SqlValue[] | undefined): void 
     throw new RangeError(`the statement takes ${stmt.parameterCount} values, ${n} given`);
   }
   if (params && n > 0) stmt.bind(params);
-}
-
-// Steps arrive from another thread; a malformed one fails here instead of deep inside SQLite.
-function checkSteps(steps: unknown): asserts steps is SqlStep[] {
-  if (!Array.isArray(steps)) throw new TypeError('transaction steps must be a list');
-  steps.forEach((s: unknown, i) => {
-    const step = s as Partial<Record<'kind' | 'sql' | 'params' | 'rows', unknown>>;
-    const ok =
-      typeof s === 'object' &&
-      s !== null &&
-      typeof step.sql === 'string' &&
-      ((step.kind === 'batch' && Array.isArray(step.rows) && step.rows.every((r) => Array.isArray(r))) ||
-        ((step.kind === 'execute' || step.kind === 'query') &&
-          (step.params === undefined || step.params === null || Array.isArray(step.params))));
-    if (!ok) throw new TypeError(`transaction step ${i} is malformed`);
-  });
 }
 
 /** Drops sqlite-wasm's console line for a failed step: the error itself reaches the caller. */

@@ -56,3 +56,22 @@ export function checkDatabaseFileName(fileName: unknown): string {
   }
   return fileName;
 }
+
+// Whoever runs the transaction begins and ends it itself; a step doing so would split it.
+export const TRANSACTION_CONTROL = /^\s*(BEGIN|COMMIT|END|ROLLBACK(?!\s+(TRANSACTION\s+)?TO\b))\b/i;
+
+// Steps arrive from another thread; a malformed one fails here instead of deep inside SQLite.
+export function checkSteps(steps: unknown): asserts steps is SqlStep[] {
+  if (!Array.isArray(steps)) throw new TypeError('transaction steps must be a list');
+  steps.forEach((s: unknown, i) => {
+    const step = s as Partial<Record<'kind' | 'sql' | 'params' | 'rows', unknown>>;
+    const ok =
+      typeof s === 'object' &&
+      s !== null &&
+      typeof step.sql === 'string' &&
+      ((step.kind === 'batch' && Array.isArray(step.rows) && step.rows.every((r) => Array.isArray(r))) ||
+        ((step.kind === 'execute' || step.kind === 'query') &&
+          (step.params === undefined || step.params === null || Array.isArray(step.params))));
+    if (!ok) throw new TypeError(`transaction step ${i} is malformed`);
+  });
+}

@@ -49,3 +49,28 @@ export class MemoryHttpClient implements HttpClient {
 }
 
 export const httpClientSlot = slot<HttpClient>('http client');
+
+/** How the app sends HTTP requests (REST, hub, report): the shape of the global `fetch`. */
+export type HttpFetch = (input: string, init: RequestInit) => Promise<Response>;
+
+/** The browser's own fetch unless a platform installs another (phones: the native HTTP plugin). */
+export const httpFetchSlot = slot<HttpFetch>('http', () => (input, init) => globalThis.fetch(input, init));
+
+/** Waits for `work` until `signal` aborts; the work itself goes on where it cannot be cancelled. */
+export function abortable<T>(work: Promise<T>, signal: AbortSignal | null | undefined): Promise<T> {
+  if (!signal) return work;
+  return new Promise<T>((resolve, reject) => {
+    const onAbort = () => reject(signal.reason ?? new DOMException('aborted', 'AbortError'));
+    signal.addEventListener('abort', onAbort, { once: true });
+    work.then(
+      (v) => {
+        signal.removeEventListener('abort', onAbort);
+        resolve(v);
+      },
+      (e: unknown) => {
+        signal.removeEventListener('abort', onAbort);
+        reject(e);
+      },
+    );
+  });
+}

@@ -35,6 +35,19 @@ export function wallScaledClock(settings: ClockSettings, base: Clock = realClock
   return scaledClockFrom(settings.factor, settings.originWallMs, settings.originMs, base);
 }
 
+/**
+ * What the screen thread answers its workers about its facilities. Answered from the slots at the time of
+ * asking, so a test's later override reaches workers too.
+ */
+export function facilityQueries(clockSettings: () => ClockSettings | null): RelayQueries {
+  return {
+    'device.snapshot': () => deviceSnapshot(deviceInfoSlot.get()),
+    'device.battery': () => deviceInfoSlot.get().batteryLevel(),
+    connectivity: () => connectivitySlot.get().checkConnectivity(),
+    clock: () => clockSettings(),
+  };
+}
+
 /** What a browser test may set before the app starts (`page.addInitScript`), as `window.__platformInit`. */
 export interface PlatformInit {
   sim?: NativeSimConfigPatch;
@@ -126,13 +139,7 @@ export function installPageFacilities(options: PageFacilityOptions = {}): PageFa
   httpClientSlot.set(new WebHttpClient());
   fileStoreSlot.set(new WebFileStore());
 
-  // Answered from the slots at the time of asking, so a test's later override reaches workers too.
-  const workerQueries: RelayQueries = {
-    'device.snapshot': () => deviceSnapshot(deviceInfoSlot.get()),
-    'device.battery': () => deviceInfoSlot.get().batteryLevel(),
-    connectivity: () => connectivitySlot.get().checkConnectivity(),
-    clock: () => clockSettings,
-  };
+  const workerQueries = facilityQueries(() => clockSettings);
   const relayWorkers = (starter: WorkerStarter) => withNativeRelay(starter, sim, workerQueries);
   if (workerStarterSlot.isSet()) workerStarterSlot.set(relayWorkers(workerStarterSlot.get()));
 

@@ -1,5 +1,6 @@
 import {
   MissingPluginException,
+  NativeHandlerTable,
   PlatformException,
   type ChannelName,
   type HandlerThread,
@@ -52,12 +53,6 @@ export interface SimStats {
   reportFailures: number;
 }
 
-interface Attached {
-  channel: ChannelName;
-  handler: MethodCallHandler;
-  thread: HandlerThread;
-}
-
 interface ScanSession {
   whitelist: string[] | null;
   startedAt: number;
@@ -92,7 +87,7 @@ const emptyStats = (): SimStats => ({
  */
 export class NativeSimulator implements NativeEndpoint {
   private cfg: NativeSimConfig;
-  private readonly attached: Attached[] = [];
+  private readonly handlers = new NativeHandlerTable();
   /** One state per configured tag, in the configured order; rebuilt when the tags or the seed change. */
   private states = new Map<string, SimTagState>();
   private readonly epochMs: number;
@@ -176,12 +171,7 @@ export class NativeSimulator implements NativeEndpoint {
   }
 
   attachHandler(channel: ChannelName, handler: MethodCallHandler, thread: HandlerThread): () => void {
-    const entry: Attached = { channel, handler, thread };
-    this.attached.push(entry);
-    return () => {
-      const i = this.attached.indexOf(entry);
-      if (i >= 0) this.attached.splice(i, 1);
-    };
+    return this.handlers.attach(channel, handler, thread);
   }
 
   /** Whether a handler would take a call on `channel` now. */
@@ -240,7 +230,7 @@ export class NativeSimulator implements NativeEndpoint {
       throw new MissingPluginException(channel, method);
     }
     try {
-      const answer = await target.handler({ method, arguments: args });
+      const answer = await target({ method, arguments: args });
       this.notifyDelivery({ channel, method, args, delivered: true, answer });
       return answer;
     } catch (err) {
@@ -280,14 +270,8 @@ export class NativeSimulator implements NativeEndpoint {
     return this.clockOverride ?? currentClock();
   }
 
-  private target(channel: ChannelName): Attached | undefined {
-    for (let i = this.attached.length - 1; i >= 0; i--) {
-      const a = this.attached[i];
-      if (a.channel !== channel) continue;
-      if (channel === 'event_channel' && a.thread !== 'screen') continue;
-      return a;
-    }
-    return undefined;
+  private target(channel: ChannelName): MethodCallHandler | undefined {
+    return this.handlers.target(channel);
   }
 
   private notifyDelivery(d: SimDelivery): void {
