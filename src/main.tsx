@@ -13,8 +13,8 @@ import './platform/e2e_hooks';
 import { AppStateProvider } from './app_state';
 import { installEventChannelHandler } from './event_channel_handler';
 import { Navigator } from './navigation';
-import { installPageFacilities } from './platform/install_web_facilities';
-import { installPageWebStorage } from './platform/install_web_storage';
+import { appShellSlot } from './platform/app_shell';
+import { installPlatform } from './platform/install_platform';
 import { debugPrint, RootLogger, type LogRecord } from './platform/logger';
 import { orientationSlot } from './platform/orientation';
 import { SharedPreferences } from './platform/preferences';
@@ -35,7 +35,12 @@ export function MyApp(): ReactElement {
   return (
     <IonApp>
       <title>Corvane</title>
-      <Navigator label="root" home={<Splashscreen />} />
+      <Navigator
+        label="root"
+        home={<Splashscreen />}
+        browserBack={appShellSlot.get().browserBack}
+        onUnhandledBack={() => appShellSlot.get().exitApp()}
+      />
       <ProgressOverlayHost />
     </IonApp>
   );
@@ -62,9 +67,8 @@ export async function main(): Promise<void> {
   debugPrint('starting main2');
   _setupLogging();
 
-  // Storage first (it installs the worker starter), then the facilities, which route workers to the native layer.
-  installPageWebStorage();
-  installPageFacilities();
+  // The phone's plugins or the browser's implementations.
+  await installPlatform();
   installScreenOpeners();
   setupIonicReact({ mode: 'md' });
   document.documentElement.lang = 'en-US';

@@ -2,6 +2,7 @@
 // and starts the named task.
 import { installWorkerWebStorage } from './install_worker_web_storage';
 import { portFromMessagePort } from './ports';
+import { installWorkerPluginRelay } from './worker_plugins_relay';
 import { startBackgroundTask } from './worker_entry_start';
 
 /** The page's first message to a new background worker. */
@@ -13,6 +14,8 @@ export interface WebWorkerInit {
   relayPort: MessagePort;
   /** This worker's own port to the database worker; null when the page runs without one. */
   dbPort: MessagePort | null;
+  /** The page runs natively: preferences, credentials, SQLite and HTTP are the page's, over the relay port. */
+  native: boolean;
 }
 
 interface WorkerScope {
@@ -41,7 +44,8 @@ async function start(scope: WorkerScope, init: WebWorkerInit, registrations: Pro
     init,
     async () => {
       await registrations;
-      installWorkerWebStorage(init.dbPort ? portFromMessagePort(init.dbPort) : null);
+      if (init.native) installWorkerPluginRelay(portFromMessagePort(init.relayPort));
+      else installWorkerWebStorage(init.dbPort ? portFromMessagePort(init.dbPort) : null);
     },
     (message) => scope.postMessage(message),
   );

@@ -12,6 +12,8 @@ export interface WebWorkerStarterOptions {
   taskName?: string;
   /** Where the workers' database ports come from; without it the workers have no database. */
   databaseHost?: DatabaseWorkerHost | null;
+  /** The page runs natively: the worker reaches the plugins over its relay port. */
+  native?: boolean;
   /** Makes the Worker (tests may pass another entry); defaults to the app's background entry. */
   createWorker?: (name: string) => Worker;
 }
@@ -43,6 +45,7 @@ export class WebWorkerStarter implements WorkerStarter {
       port: app.port2,
       relayPort: relay.port2,
       dbPort: db?.port ?? null,
+      native: this.options.native ?? false,
     };
     const transfer: Transferable[] = [app.port2, relay.port2];
     if (db) transfer.push(db.port);

@@ -4,7 +4,9 @@ import { locDataFromJson } from '../../model/LocData';
 import { tagLogDataFromJson } from '../../model/TagLogData';
 import { vkRawFromJson } from '../../model/VkRaw';
 import { Parser } from '../../parser';
-import type { MethodCall } from '../channels';
+import type { MethodCall, NativeEndpoint } from '../channels';
+import { CapacitorNativeEndpoint } from '../channels_capacitor';
+import { simulatedChannelPlugins } from '../capacitor_mocks.fixture';
 import { deviceInfoSlot, FixedDeviceInfo } from '../device';
 import { captureDebugPrint } from '../logger';
 import { encodeAdvertisement } from './advertisement';
@@ -40,7 +42,17 @@ test.each([
   expect(scan).toMatchObject({ ...expected, NdTs: '1970-01-01 00:00:00', NdId: TAG });
 });
 
-describe.each(['android', 'ios'] as const)('on %s', (platform) => {
+// The app reaches the native layer directly (the browser build) or through the phone's channel plugins.
+const endpoints: [string, (sim: NativeSimulator) => NativeEndpoint][] = [
+  ['directly', (s) => s],
+  ['through the channel plugins', (s) => new CapacitorNativeEndpoint(simulatedChannelPlugins(s))],
+];
+
+describe.each(
+  (['android', 'ios'] as const).flatMap((platform) =>
+    endpoints.map(([how, make]) => ({ platform, how, make })),
+  ),
+)('on $platform, $how', ({ platform, make }) => {
   async function collect() {
     deviceInfoSlot.set(new FixedDeviceInfo(platform));
     sim = new NativeSimulator({
@@ -49,7 +61,7 @@ describe.each(['android', 'ios'] as const)('on %s', (platform) => {
       sync: { intervalMs: 60_000, recordsPerSync: 2 },
     });
     const calls: MethodCall[] = [];
-    sim.attachHandler(
+    make(sim).attachHandler(
       'ble_channel',
       async (c) => (calls.push(c), c.method === 'getTaglogData' ? null : 'success'),
       'worker',
