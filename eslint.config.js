@@ -5,7 +5,7 @@ import globals from 'globals';
 import { noImportCycle } from './eslint-rules/no_import_cycle.js';
 
 export default tseslint.config(
-  { ignores: ['dist', 'node_modules', 'e2e-artifacts', 'public'] },
+  { ignores: ['dist', 'node_modules', 'e2e-artifacts', 'public', 'android', 'ios'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
