@@ -50,7 +50,7 @@ export class MemoryHttpClient implements HttpClient {
 
 export const httpClientSlot = slot<HttpClient>('http client');
 
-/** How the app sends HTTP requests (REST, hub, report): the shape of the global `fetch`. */
+/** How the REST client and the hub client send their requests: the shape of the global `fetch`. */
 export type HttpFetch = (input: string, init: RequestInit) => Promise<Response>;
 
 /** The browser's own fetch unless a platform installs another (phones: the native HTTP plugin). */
