@@ -6,6 +6,7 @@ import {
   type DashboardFixtures,
 } from './fixtures_dashboard';
 import { addTripListFixtures } from './fixtures_trips';
+import { SCAN_TAGS, scanBoxes } from './fixtures_scan';
 
 // The stand-in's company: a small cold-chain operator with one gateway phone, ten tags, a few trips and a few
 // installations. Every time is relative to the moment the fixtures are loaded, so "last week" always exists.
@@ -296,7 +297,7 @@ export function createFixtures(now: number): RestFixtures {
     loadedAt: now,
     nextId: 10_000,
     users: USERS.map((u) => ({ ...u })),
-    tags: [...TAGS, ...DASHBOARD_TAGS].map((t) => ({ ...t })),
+    tags: [...TAGS, ...DASHBOARD_TAGS, ...SCAN_TAGS].map((t) => ({ ...t })),
     regions: [
       { id: 1, name: 'West India', code: 'WEST', latitude: '19.0760', longitude: '72.8777' },
       { id: 2, name: 'North India', code: 'NORTH', latitude: '28.7041', longitude: '77.1025' },
@@ -511,6 +512,7 @@ export function createFixtures(now: number): RestFixtures {
         gatewayId: GATEWAY_ID,
       },
       { id: 1006, name: 'BOX-1006', typeId: 1, sensors: [], status: 'free', zoneId: 3 },
+      ...scanBoxes(GATEWAY_ID),
     ],
     otps: [],
     ...dashboardFixtures(now),

@@ -1,15 +1,17 @@
 // The app's table of which component each screen opens (see `openers.ts`).
-import { SampleClass } from '../homepage';
+import { HomePage, SampleClass } from '../homepage';
+import { ConfirmBoxAddition } from './add_screens/add_box/confirm_box';
+import { ScanBox } from './add_screens/add_box/scan_box';
 import { CreateShipment } from './add_screens/add_shipment/create_trip';
 import { PinScreen } from './auth_screens/create_pin';
 import { OtpScreen } from './auth_screens/enter_otp';
 import { EnterPinScreen } from './auth_screens/enter_pin';
 import { RegisterUser } from './auth_screens/register_user';
-import { ScanBoxPlaceholder } from './add_screens/add_box/scan_box_placeholder';
 import { ScanOrder } from './add_screens/add_order/scan_order';
 import { BoxDetails } from './list_screens/trip_screens/box_details/box_details';
 import { MyLegs } from './list_screens/trip_screens/trip_legs/trip_legs';
 import { Notifications } from './Notifications/Notifications';
+import { PlaceholderBody } from './list_screens/placeholder_body';
 import { screenOpenersSlot, type ScreenOpeners } from './openers';
 
 export const appScreenOpeners: ScreenOpeners = {
@@ -21,9 +23,13 @@ export const appScreenOpeners: ScreenOpeners = {
   createTrip: () => <CreateShipment />,
   myLegs: (args) => <MyLegs {...args} />,
   boxDetails: (args) => <BoxDetails {...args} />,
-  scanBox: (args) => <ScanBoxPlaceholder {...args} />,
+  scanBox: (args) => <ScanBox {...args} />,
   scanOrder: (args) => <ScanOrder {...args} />,
   notifications: () => <Notifications />,
+  homePage: () => <HomePage />,
+  confirmBoxAddition: (args) => <ConfirmBoxAddition {...args} />,
+  // A stand-in until its screen is built.
+  scanTag: () => <PlaceholderBody title="Scan Tag on Box" testId="scan-tag" />,
 };
 
 export function installScreenOpeners(): void {

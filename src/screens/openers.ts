@@ -3,7 +3,7 @@
 // table at start-up (`opener_table.tsx`); unit tests give plain values of their own.
 import type { ReactNode } from 'react';
 import { slot } from '../platform/slot';
-import type { ScanBoxArgs } from './add_screens/add_services';
+import type { ConfirmBoxArgs, ScanBoxArgs, ScanTagArgs } from './add_screens/add_services';
 import type {
   BoxDetailsArgs,
   LegScanArgs,
@@ -35,6 +35,10 @@ export interface ScreenOpeners {
   scanOrder(args: LegScanArgs): ReactNode;
   /** The alert list. */
   notifications(): ReactNode;
+  /** The home page itself (the scan flows open a new one above "/"). */
+  homePage(): ReactNode;
+  confirmBoxAddition(args: ConfirmBoxArgs): ReactNode;
+  scanTag(args: ScanTagArgs): ReactNode;
 }
 
 export const screenOpenersSlot = slot<ScreenOpeners>('screen openers');

@@ -383,8 +383,15 @@ export function addShipmentRoutes(router: Router, store: StubStore): void {
         (b) => b.tripLegId === leg.id && b.name === name && b.status !== 'unattached',
       );
       if (onLeg) {
-        // More sensors of a box already on this leg are fine; a second trip is not.
+        // More sensors of a box already on this leg are fine (one row per sensor); a second trip is not.
         if (!onLeg.sensorId) onLeg.sensorId = sensorId;
+        else if (
+          !db.tripBoxes.some((b) => b.tripLegId === leg.id && b.name === name && b.sensorId === sensorId)
+        ) {
+          db.tripBoxes.push({ ...onLeg, id: nextId(), sensorId });
+          const tag = findTag(db, sensorId);
+          if (tag) tag.status = 'in_transit';
+        }
         continue;
       }
       if (box.status === 'in_use') {
@@ -417,7 +424,8 @@ export function addShipmentRoutes(router: Router, store: StubStore): void {
     if (leg.status === 'COMPLETED') return fail(409, 'Trip leg already completed');
     leg.status = 'ACTIVE';
     if (trip.status === 'CREATED') trip.status = 'ACTIVE';
-    return ok({ trip_id: trip.id, trip_leg_id: leg.id, status: leg.status });
+    // "data" is the started leg's id, which the box confirmation shows.
+    return ok(leg.id);
   });
 
   route('POST', '/shp/v2/boxmapStatus/:tripId/:tripLegId', ({ db, req, body }) => {

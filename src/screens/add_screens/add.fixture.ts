@@ -2,15 +2,16 @@
 // services they are given. Not part of any bundle.
 import type { ReactNode } from 'react';
 import type { ApiResponse } from '../../api/Response';
-import { NavigatorState } from '../../navigation/navigator_state';
+import type { NavigatorState } from '../../navigation/navigator_state';
 import { realClock, type Clock } from '../../platform/clock';
 import { MemoryCodeReader } from '../../platform/code_reader';
-import { FixedPermissions } from '../../platform/permissions';
+import type { FixedPermissions } from '../../platform/permissions';
 import { FixedPosition } from '../../platform/position';
-import { MemoryPreferenceBackend, SharedPreferences, type PrefValue } from '../../platform/preferences';
-import { answer } from '../kit/screen_services.fixture';
+import type { PrefValue, SharedPreferences } from '../../platform/preferences';
+import { answer, fakeScreenServices, type FakeScreenKit } from '../kit/screen_services.fixture';
 import type { AlertRequest } from '../kit/alert_dialog';
-import type { AddApi, AddScreens, AddServices } from './add_services';
+import type { ScreenOpeners } from '../openers';
+import type { AddApi, AddServices } from './add_services';
 
 export { answer, settle } from '../kit/screen_services.fixture';
 
@@ -69,12 +70,12 @@ export interface FakePage {
 
 const page = (screen: string, args?: unknown) => ({ screen, args }) as unknown as ReactNode;
 
-export const fakeAddScreens: AddScreens = {
+export const fakeAddScreens: Partial<ScreenOpeners> = {
   scanBox: (a) => page('ScanBox', a),
   confirmBoxAddition: (a) => page('ConfirmBoxAddition', a),
   scanTag: (a) => page('ScanTag', a),
   myLegs: (a) => page('MyLegs', a),
-  home: () => page('HomePage'),
+  homePage: () => page('HomePage'),
 };
 
 export const USER: Record<string, PrefValue> = {
@@ -91,10 +92,12 @@ export interface AddKit {
   reader: MemoryCodeReader;
   permissions: FixedPermissions;
   position: FixedPosition;
+  /** The toasts' texts, in order. */
   toasts: string[];
   alerts: AlertRequest[];
-  /** "show" and "hide" of the progress dialog, in order. */
+  /** "show" and "hide" of the progress overlay, in order. */
   progress: string[];
+  progressShown: FakeScreenKit['progressShown'];
   online: { value: boolean };
   /** The names held by the local box table. */
   boxTable: Set<string>;
@@ -102,51 +105,42 @@ export interface AddKit {
   pages(): FakePage[];
 }
 
+/** The screen kit's fakes, with this flow's REST operations, pages, camera, position and box table. */
 export async function addKit(
   stored: Record<string, PrefValue> = USER,
   clock: Clock = realClock,
 ): Promise<AddKit> {
-  const backend = new MemoryPreferenceBackend();
-  for (const [k, v] of Object.entries(stored)) backend.values.set(k, v);
-  const prefs = await SharedPreferences.open(backend);
-  const navigator = new NavigatorState({ home: page('Home'), label: 'test' });
   const api = new FakeAddApi();
+  const kit = await fakeScreenServices({ api, stored, clock, screens: fakeAddScreens });
   const reader = new MemoryCodeReader(clock);
-  const permissions = new FixedPermissions();
   const position = new FixedPosition();
-  const toasts: string[] = [];
   const alerts: AlertRequest[] = [];
-  const progress: string[] = [];
-  const online = { value: true };
   const boxTable = new Set<string>();
   const services: AddServices = {
+    ...kit.services,
     api,
-    prefs: async () => prefs,
-    navigator,
-    screens: fakeAddScreens,
-    toast: (m) => toasts.push(m),
     alert: (a) => alerts.push(a),
-    progress: { show: () => progress.push('show'), hide: () => progress.push('hide') },
-    clock,
-    isOnline: async () => online.value,
     boxTable: { getBoxData: async (name) => boxTable.has(name) },
     codeReader: reader,
-    permissions,
     position,
   };
+  const toasts: string[] = [];
+  kit.services.toast = (t) => toasts.push(t.message);
+  services.toast = kit.services.toast;
   return {
     services,
     api,
-    prefs,
-    navigator,
+    prefs: kit.prefs,
+    navigator: kit.navigator,
     reader,
-    permissions,
+    permissions: kit.permissions,
     position,
     toasts,
     alerts,
-    progress,
-    online,
+    progress: kit.progress,
+    progressShown: kit.progressShown,
+    online: kit.online,
     boxTable,
-    pages: () => navigator.routes.slice(1).map((r) => r.page as unknown as FakePage),
+    pages: () => kit.navigator.routes.slice(1).map((r) => r.page as unknown as FakePage),
   };
 }

@@ -1,5 +1,6 @@
 // What the box, tag and order confirmations share: the trip-leg load and its "Change Trip Leg" picker, the
 // progress dialog of a press (closed exactly once), the 10-second limits with their toasts, and going home.
+import { shortToast } from '../../Toast';
 import { ChangeNotifier } from '../../app_config/change_notifier';
 import { parseJsonMap } from '../../model/json';
 import { TripLeg } from '../../model/user_interface/tripleg_model';
@@ -37,7 +38,7 @@ export class PressDialog {
   private open = true;
 
   constructor(private readonly progress: ConfirmServices['progress']) {
-    progress.show();
+    progress.show('Loading', { modal: true });
   }
 
   get isOpen(): boolean {
@@ -162,7 +163,7 @@ export abstract class ConfirmState extends ChangeNotifier {
     this.pressing = true;
     try {
       if (!(await this.cs.isOnline())) {
-        this.cs.toast(OFFLINE_TEXT);
+        this.cs.toast(shortToast(OFFLINE_TEXT));
         return;
       }
       const dialog = new PressDialog(this.cs.progress);
@@ -171,8 +172,8 @@ export abstract class ConfirmState extends ChangeNotifier {
       } catch (err) {
         dialog.close();
         const timedOut = err instanceof OperationTimeout;
-        if (timedOut) this.cs.toast(TIMED_OUT_TEXT);
-        this.cs.toast(WENT_WRONG_TEXT);
+        if (timedOut) this.cs.toast(shortToast(TIMED_OUT_TEXT));
+        this.cs.toast(shortToast(WENT_WRONG_TEXT));
         if (!timedOut && !isNetworkError(err)) {
           debugPrint(`Network Exception : ${err instanceof Error ? err.message : String(err)} `);
           debugPrint(stackText(err));
@@ -188,6 +189,6 @@ export abstract class ConfirmState extends ChangeNotifier {
 
   /** A new home page above the first route, every screen between them closed. */
   protected goHome(): void {
-    void this.cs.navigator.pushAndRemoveUntil(this.cs.screens.home(), withName(HOME_ROUTE_NAME));
+    void this.cs.navigator.pushAndRemoveUntil(this.cs.screens.homePage(), withName(HOME_ROUTE_NAME));
   }
 }

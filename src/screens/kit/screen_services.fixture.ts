@@ -151,6 +151,9 @@ export const fakeScreens: ScreenOpeners = {
   scanBox: (a) => `ScanBox ${a.tripId} ${a.tripLegId}`,
   scanOrder: (a) => `ScanOrder ${a.tripId} ${a.tripLegId}`,
   notifications: () => 'Notifications',
+  homePage: () => 'HomePage',
+  confirmBoxAddition: (a) => `ConfirmBoxAddition ${a.boxId}`,
+  scanTag: (a) => `ScanTag ${a.boxId}`,
 };
 
 export interface FakeScreenOptions {

@@ -1,7 +1,9 @@
 // The box confirmation: the box taken on the box scan with its sensors' states and the trip leg it goes to.
 // "Confirm & Add Another" attaches it and opens the next box scan; "Confirm" attaches it, starts the leg the
 // scan was opened for and goes home.
+import { shortToast } from '../../../Toast';
 import { AttachBox, AttachBoxList } from '../../../model/client_to_server/attach_box';
+import { valueText } from '../../../model/dart_number';
 import { debugPrint } from '../../../platform/logger';
 import type { ConfirmBoxArgs } from '../add_services';
 import { ConfirmState, type ConfirmServices, type PressDialog } from '../confirm_shared';
@@ -93,13 +95,13 @@ export class ConfirmAdditionState extends ConfirmState {
         'trip gateway update',
       );
       const body = res.bodyObject;
-      if (body?.status === 'success') this.cs.toast('Gateway Details Updated');
-      else if (typeof body?.message === 'string') this.cs.toast(body.message);
-      else this.cs.toast(`Failed to update Gateway details to trip id : ${a.tripId}`);
+      if (body?.status === 'success') this.cs.toast(shortToast('Gateway Details Updated'));
+      else if (typeof body?.message === 'string') this.cs.toast(shortToast(body.message));
+      else this.cs.toast(shortToast(`Failed to update Gateway details to trip id : ${a.tripId}`));
     }
     if (this.attachBoxes.length === 0) {
       dialog.close();
-      this.cs.toast(this.failedAttachText);
+      this.cs.toast(shortToast(this.failedAttachText));
       return false;
     }
     const leg = this.selectedLeg;
@@ -115,14 +117,16 @@ export class ConfirmAdditionState extends ConfirmState {
     if (!body) {
       dialog.close();
       this.cs.toast(
-        button === 'confirm' && res.statusCode === 400
-          ? `The Box ID is invalid \n ${this.failedAttachText}`
-          : this.failedAttachText,
+        shortToast(
+          button === 'confirm' && res.statusCode === 400
+            ? `The Box ID is invalid \n ${this.failedAttachText}`
+            : this.failedAttachText,
+        ),
       );
       return false;
     }
     if (body.status !== 'success') {
-      this.cs.toast(typeof body.message === 'string' ? body.message : this.failedAttachText);
+      this.cs.toast(shortToast(typeof body.message === 'string' ? body.message : this.failedAttachText));
       dialog.close();
       this.goHome();
       return false;
@@ -139,11 +143,13 @@ export class ConfirmAdditionState extends ConfirmState {
     const body = res.bodyObject;
     if (!body) throw new Error('trip leg start answered without a body');
     if ('status' in body) {
-      const data = String(body.data ?? null);
+      const data = valueText(body.data);
       this.cs.toast(
-        body.status === 'success'
-          ? `Started tripleg with id : ${data}`
-          : `Failed to start tripleg with id : ${data}`,
+        shortToast(
+          body.status === 'success'
+            ? `Started tripleg with id : ${data}`
+            : `Failed to start tripleg with id : ${data}`,
+        ),
       );
     }
     dialog.close();

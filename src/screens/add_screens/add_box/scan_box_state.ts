@@ -1,6 +1,7 @@
 // The box scan: a free box of the inventory is taken by camera, from the "Box List" sheet or typed in the
 // "Add new box" sheet; "Proceed" fetches its sensors' state and opens the box confirmation, or opens the tag
 // scan for a box without sensors.
+import { shortToast } from '../../../Toast';
 import { ChangeNotifier } from '../../../app_config/change_notifier';
 import { BoxLocality, type Sensors } from '../../../model/user_interface/box_locality_model';
 import { BoxType } from '../../../model/user_interface/box_type_model';
@@ -9,13 +10,8 @@ import { DataFilters } from '../../../model/user_interface/user_data';
 import { asJsonMap, isJsonMap } from '../../../model/json';
 import { debugPrint } from '../../../platform/logger';
 import { OperationTimeout, withTimeLimit } from '../../kit/time_limit';
-import {
-  SCAN_REQUEST_LIMIT_MS,
-  storedUser,
-  type AddServices,
-  type MyLegsArgs,
-  type ScanBoxArgs,
-} from '../add_services';
+import { SCAN_REQUEST_LIMIT_MS, storedUser, type AddServices, type ScanBoxArgs } from '../add_services';
+import type { MyLegsArgs } from '../../list_screens/trip_screens/trip_legs/trip_legs_state';
 import { ScanCamera, SCAN_FRAME_MEMBERS } from '../scan_frame';
 
 export type ScanBoxServices = Pick<
@@ -58,7 +54,7 @@ export function myLegsArgs(args: ScanBoxArgs): MyLegsArgs {
     source: args.source ?? null,
     destination: args.destination ?? null,
     tripData: args.tripData ?? null,
-    fromTripPage: withId ? (args.fromTripPage ?? null) : true,
+    fromTripPage: withId ? (args.fromTripPage ?? false) : true,
   };
 }
 
@@ -96,7 +92,7 @@ export class ScanBoxState extends ChangeNotifier {
     super();
     this.camera = new ScanCamera(SCAN_FRAME_MEMBERS.scanBox, {
       codeReader: s.codeReader,
-      toast: (m) => s.toast(m),
+      toast: (m) => s.toast(shortToast(m)),
       rebuild: () => this.notifyListeners(),
       onCodeRead: (code) => void this.onCodeRead(code),
     });
@@ -154,11 +150,11 @@ export class ScanBoxState extends ChangeNotifier {
       const answer = res.bodyObject;
       if (!answer) return;
       if (answer.status !== 'success') {
-        this.s.toast('Failed to get box details');
+        this.s.toast(shortToast('Failed to get box details'));
         return;
       }
       if (!('data' in answer)) {
-        this.s.toast('Failed to fetch boxes data from server');
+        this.s.toast(shortToast('Failed to fetch boxes data from server'));
         return;
       }
       const list = Array.isArray(answer.data) ? answer.data : [];
@@ -182,15 +178,15 @@ export class ScanBoxState extends ChangeNotifier {
       answer = undefined;
     }
     if (!answer) {
-      this.s.toast('Failed to connect with the server');
+      this.s.toast(shortToast('Failed to connect with the server'));
       return;
     }
     if (answer.status !== 'success') {
-      this.s.toast('Failed to get box type details');
+      this.s.toast(shortToast('Failed to get box type details'));
       return;
     }
     if (!('data' in answer)) {
-      this.s.toast('Failed to fetch box type list data from server');
+      this.s.toast(shortToast('Failed to fetch box type list data from server'));
       return;
     }
     try {
@@ -324,7 +320,7 @@ export class ScanBoxState extends ChangeNotifier {
   addTypedBox(): void {
     const text = this.boxIdController;
     if (!/^[A-Za-z0-9]/.test(text) || this.selectedBoxType === '') {
-      this.s.toast(TYPED_ID_REFUSED);
+      this.s.toast(shortToast(TYPED_ID_REFUSED));
       return;
     }
     this.scannedBoxName = text;
@@ -343,7 +339,7 @@ export class ScanBoxState extends ChangeNotifier {
     this.proceeding = true;
     try {
       if (!(await this.s.isOnline())) {
-        this.s.toast('No internet connection available');
+        this.s.toast(shortToast('No internet connection available'));
         return;
       }
       const a = this.args;
@@ -382,12 +378,12 @@ export class ScanBoxState extends ChangeNotifier {
           debugPrint(`node shadow failed: ${err instanceof Error ? err.message : String(err)}`);
           return;
         }
-        this.s.toast(SENSORS_NOT_FETCHED);
+        this.s.toast(shortToast(SENSORS_NOT_FETCHED));
         debugPrint('The connection has timed out, Please try again!');
         tags = [];
       }
       if (tags === null) {
-        this.s.toast(SENSORS_NOT_FETCHED);
+        this.s.toast(shortToast(SENSORS_NOT_FETCHED));
         tags = [];
       }
       if (!this.mounted) return;

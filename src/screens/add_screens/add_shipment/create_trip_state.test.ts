@@ -272,6 +272,7 @@ test.each<[string, () => Promise<ReturnType<typeof answer>>, string[]]>([
   k.api.answerWith('createTrip', reply);
   await st.proceed();
   expect(k.progress).toEqual(['show', 'hide']);
+  expect(k.progressShown).toEqual([{ text: 'Loading', modal: true }]);
   expect(k.toasts).toEqual(toasts);
   expect(k.pages()).toEqual([]);
 });
@@ -319,7 +320,8 @@ test('a second Proceed while the create request runs sends nothing', async () =>
 test('the back arrow closes the screen with "redraw" and any dialog', async () => {
   const { k, st } = await opened();
   const closed = k.navigator.push('CreateShipment');
+  k.services.progress.show('Loading', { modal: true });
   st.backArrow();
   expect(await closed).toBe('redraw');
-  expect(k.progress).toEqual(['hide']);
+  expect(k.progress).toEqual(['show', 'hide']);
 });

@@ -1,5 +1,6 @@
 // Trip creation: a source and a destination from the tenant's zones and a start and an end date-time; "Proceed"
 // creates the trip and, once the camera may be used, puts the box scan for its first leg in place of this screen.
+import { shortToast } from '../../../Toast';
 import { format } from 'date-fns';
 import { AppUtils, type TimeOfDay } from '../../../app_config/app_utils';
 import { localDate, parseByPattern } from '../../../app_config/date_text';
@@ -262,7 +263,7 @@ export class CreateShipmentState extends ChangeNotifier {
   /** A tap on the end field. */
   async pickEnd(): Promise<void> {
     if (this.startController === '') {
-      this.s.toast('Please Select Start Date First');
+      this.s.toast(shortToast('Please Select Start Date First'));
       return;
     }
     const now = new Date(this.s.clock.now());
@@ -288,7 +289,7 @@ export class CreateShipmentState extends ChangeNotifier {
           break;
         }
         if (time.hour + time.minute / 60 < start.hour + start.minute / 60) {
-          this.s.toast('choose time ahead of start time ');
+          this.s.toast(shortToast('choose time ahead of start time '));
           continue;
         }
         this.endTimeOfDay = time;
@@ -331,7 +332,7 @@ export class CreateShipmentState extends ChangeNotifier {
       return;
     }
     if (!this.gatewayId || this.userId === null) {
-      this.s.toast('Unable to get UserID try again later');
+      this.s.toast(shortToast('Unable to get UserID try again later'));
       return;
     }
     if (
@@ -339,7 +340,7 @@ export class CreateShipmentState extends ChangeNotifier {
         '',
       )
     ) {
-      this.s.toast('Enter all the fields');
+      this.s.toast(shortToast('Enter all the fields'));
       return;
     }
     const known = new Set((this.zoneList ?? []).map((z) => (z.name ?? '').toLowerCase()));
@@ -347,14 +348,14 @@ export class CreateShipmentState extends ChangeNotifier {
       !known.has(this.sourceController.toLowerCase()) ||
       !known.has(this.destinationController.toLowerCase())
     ) {
-      this.s.toast('Please Enter Source and Destination From Given List');
+      this.s.toast(shortToast('Please Enter Source and Destination From Given List'));
       return;
     }
     this.creating = true;
     try {
       void this.prefs?.setString('selectedSource', this.sourceController);
       void this.prefs?.setString('selectedDestination', this.destinationController);
-      this.s.progress.show();
+      this.s.progress.show('Loading', { modal: true });
       let answer: Record<string, unknown> | undefined;
       try {
         const res = await this.s.api.createTrip(
@@ -366,19 +367,19 @@ export class CreateShipmentState extends ChangeNotifier {
       } catch (err) {
         debugPrint(`trip not created: ${err instanceof Error ? err.message : String(err)}`);
         this.s.progress.hide();
-        this.s.toast('Failed to Create Trip');
+        this.s.toast(shortToast('Failed to Create Trip'));
         return;
       }
       this.s.progress.hide();
       if (answer?.status !== 'success') {
-        if (typeof answer?.message === 'string') this.s.toast(answer.message);
-        this.s.toast('Failed to Create Trip');
+        if (typeof answer?.message === 'string') this.s.toast(shortToast(answer.message));
+        this.s.toast(shortToast('Failed to Create Trip'));
         return;
       }
       const tripId = answer.trip_id;
       const tripLegId = answer.trip_leg_id;
       if (!Number.isInteger(tripId) || !Number.isInteger(tripLegId)) {
-        this.s.toast('API Failed to fetch Trip ID');
+        this.s.toast(shortToast('API Failed to fetch Trip ID'));
         return;
       }
       this.tripId = tripId as number;
@@ -392,7 +393,7 @@ export class CreateShipmentState extends ChangeNotifier {
   requestPermissionThenNavigate(): Promise<void> {
     return requestPermissionThenNavigate(this.s, {
       ...PROCEED_CAMERA_TEXTS,
-      toast: (t) => this.s.toast(t),
+      toast: (t) => this.s.toast(shortToast(t)),
       navigate: () => this.navigateToScanBoxPage(),
     });
   }

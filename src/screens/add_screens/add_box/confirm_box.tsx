@@ -1,0 +1,91 @@
+// The "Confirm Addition" screen of a box with sensors: the box card, the leg card and the two buttons.
+import type { ReactElement } from 'react';
+import { IonIcon } from '@ionic/react';
+import { refresh } from 'ionicons/icons';
+import { useChangeNotifier } from '../../../app_config/change_notifier';
+import { h, sp, w } from '../../../app_config/scale';
+import { valueText } from '../../../model/dart_number';
+import { useWillPop } from '../../../navigation';
+import { colors, textStyle } from '../../../theme';
+import type { ConfirmBoxArgs } from '../add_services';
+import { card, ConfirmPage, LegCard, SmallTag } from '../confirm_view';
+import { PanelButton } from '../scan_frame_view';
+import { Sheet } from '../sheet';
+import { useAddServices, useScreenState } from '../use_add_services';
+import { ConfirmAdditionState } from './confirm_box_state';
+
+export function ConfirmBoxAddition(props: ConfirmBoxArgs): ReactElement {
+  const services = useAddServices();
+  const state = useScreenState(() => new ConfirmAdditionState(props, services));
+  useChangeNotifier(state);
+  useWillPop(() => state.onBackPressed());
+  const line = { ...textStyle('Inter-Medium', 14), color: '#000' };
+  return (
+    <ConfirmPage
+      testId="confirm-box"
+      onBack={() => void state.onBackPressed()}
+      onConfirmAndAddAnother={() => void state.confirmAndAddAnother()}
+      onConfirm={() => void state.confirm()}
+    >
+      <SmallTag text="ADDING" />
+      <div data-testid="confirm-box-card" style={card}>
+        <div style={{ display: 'flex', alignItems: 'center', gap: w(10) }}>
+          <span data-testid="confirm-box-id" style={{ ...line, flex: 1 }}>
+            Box ID : {props.boxId}
+          </span>
+          <img src="/images/Trips/done.svg" alt="" style={{ width: sp(22), height: sp(22) }} />
+          <button
+            type="button"
+            aria-label="Scan again"
+            data-testid="confirm-box-refresh"
+            onClick={() => state.refresh()}
+            style={{ background: 'none', border: 'none', padding: 0, display: 'flex', cursor: 'pointer' }}
+          >
+            <IonIcon icon={refresh} style={{ fontSize: sp(26), color: colors.indigo }} />
+          </button>
+        </div>
+        <div data-testid="confirm-box-type" style={{ ...line, marginTop: h(8) }}>
+          Box Type : {props.boxType}
+        </div>
+        {props.sensorData.length > 0 && (
+          <div style={{ marginTop: h(12) }}>
+            <PanelButton testId="confirm-box-sensors" onClick={() => state.openSensorSheet()}>
+              See Sensors Attached
+            </PanelButton>
+          </div>
+        )}
+      </div>
+      <SmallTag text="TO" />
+      <LegCard state={state} />
+      <Sheet
+        open={state.sensorSheetOpen}
+        title="Sensor Attached"
+        onClose={() => state.closeSensorSheet()}
+        testId="sensor-sheet"
+        height={0.75}
+      >
+        {props.sensorData.map((tag, i) => (
+          <div
+            key={`${tag.clientId}-${i}`}
+            data-testid="sensor-sheet-row"
+            style={{
+              border: '1px solid #DADEE8',
+              borderRadius: 6,
+              padding: `${h(10)} ${w(12)}`,
+              marginBottom: h(10),
+            }}
+          >
+            <div style={line}>Sensor ID : {tag.clientId}</div>
+            <hr style={{ border: 'none', borderTop: '1px solid #DDD', margin: `${h(8)} 0` }} />
+            {tag.batteryLevel !== 0 && (
+              <div style={{ ...line, marginBottom: h(6) }}>
+                Battery Level : {valueText(tag.batteryLevel)}%
+              </div>
+            )}
+            {tag.ndTimestamp !== '' && <div style={line}>Last Seen Time : {tag.ndTimestamp}</div>}
+          </div>
+        ))}
+      </Sheet>
+    </ConfirmPage>
+  );
+}

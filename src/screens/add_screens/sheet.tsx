@@ -1,0 +1,101 @@
+// The modal bottom sheets of these flows: a title with a close icon over scrolling content. While a sheet is
+// open the back key closes it and changes no page.
+import type { CSSProperties, ReactElement, ReactNode } from 'react';
+import { IonIcon, IonModal } from '@ionic/react';
+import { close } from 'ionicons/icons';
+import { h, sp, w } from '../../app_config/scale';
+import { useOverlayRoute } from '../../navigation';
+import { colors, textStyle } from '../../theme';
+
+export interface SheetProps {
+  open: boolean;
+  title: string;
+  onClose(): void;
+  /** Share of the screen's height the sheet takes. */
+  height?: number;
+  /** Whether the title row has a close icon. */
+  closeIcon?: boolean;
+  testId: string;
+  children: ReactNode;
+}
+
+export function Sheet(props: SheetProps): ReactElement {
+  useOverlayRoute(props.open);
+  const height = props.height ?? 0.62;
+  return (
+    <IonModal
+      isOpen={props.open}
+      breakpoints={[0, height]}
+      initialBreakpoint={height}
+      onDidDismiss={props.onClose}
+      style={{ '--border-radius': '20px' } as CSSProperties}
+    >
+      <div
+        data-testid={props.testId}
+        style={{
+          display: 'flex',
+          flexDirection: 'column',
+          height: `${height * 100}%`,
+          padding: `${h(18)} ${w(20)}`,
+        }}
+        onPointerDown={(e) => {
+          // A tap outside a field takes the keyboard away.
+          if (!(e.target instanceof HTMLInputElement))
+            (document.activeElement as HTMLElement | null)?.blur?.();
+        }}
+      >
+        <div style={{ display: 'flex', alignItems: 'center', marginBottom: h(12) }}>
+          <span style={{ ...textStyle('Gilroy-ExtraBold', 18), color: '#000', flex: 1 }}>{props.title}</span>
+          {(props.closeIcon ?? true) && (
+            <button
+              type="button"
+              aria-label="Close"
+              data-testid={`${props.testId}-close`}
+              onClick={props.onClose}
+              style={{ background: 'none', border: 'none', padding: 0, display: 'flex', cursor: 'pointer' }}
+            >
+              <IonIcon icon={close} style={{ fontSize: sp(24), color: colors.label }} />
+            </button>
+          )}
+        </div>
+        <div style={{ flex: 1, overflowY: 'auto', minHeight: 0 }}>{props.children}</div>
+      </div>
+    </IonModal>
+  );
+}
+
+/** One bordered row of a sheet's list. */
+export function SheetRow({
+  children,
+  onClick,
+  testId,
+  selected = false,
+}: {
+  children: ReactNode;
+  onClick(): void;
+  testId?: string;
+  selected?: boolean;
+}): ReactElement {
+  return (
+    <button
+      type="button"
+      data-testid={testId}
+      onClick={onClick}
+      style={{
+        ...textStyle('Inter-Medium', 14),
+        display: 'block',
+        width: '100%',
+        textAlign: 'left',
+        background: colors.white,
+        color: '#000',
+        border: `1px solid ${selected ? colors.indigo : '#DADEE8'}`,
+        borderRadius: 6,
+        padding: `${h(12)} ${w(12)}`,
+        marginBottom: h(10),
+        cursor: 'pointer',
+      }}
+    >
+      {children}
+    </button>
+  );
+}
