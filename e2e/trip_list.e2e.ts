@@ -4,6 +4,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
+import { STAND_IN_SETTINGS } from '../src/app_config/build_settings';
 import { TAGS } from '../stub-service/fixtures';
 import { startStubService, type StubService } from '../stub-service/server';
 import { ARTIFACTS, launchBrowser } from './harness';
@@ -64,12 +65,11 @@ async function screenshot(name: string): Promise<void> {
   await page.screenshot({ path: join(ARTIFACTS, `${name}.png`) });
 }
 
-/** Scrolls the trip list to its end. */
+/** Scrolls the trip list to its end with the mouse wheel. */
 async function scrollToEnd(): Promise<void> {
-  await page.locator('ion-content[data-testid="trip-list"]').evaluate(async (el) => {
-    const content = el as HTMLIonContentElement;
-    await content.scrollToBottom(0);
-  });
+  const box = (await page.locator('ion-content[data-testid="trip-list"]').boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.wheel(0, 20_000);
 }
 
 async function tripStatus(id: string): Promise<string | undefined> {
@@ -77,7 +77,7 @@ async function tripStatus(id: string): Promise<string | undefined> {
     method: 'POST',
     headers: {
       'content-type': 'application/json',
-      'ocp-apim-subscription-key': 'c0fa7e4f9d950e6dd51824837d395ae8',
+      'ocp-apim-subscription-key': STAND_IN_SETTINGS.subscriptionKey,
       companyname: COMPANY,
       userId: '-1',
       start: '0',
@@ -160,9 +160,12 @@ test('pull-to-refresh asks for the first page again', async () => {
     await (el as HTMLIonContentElement).scrollToTop(0);
   });
   const before = (await tripPaging()).length;
-  await page.locator('ion-refresher').evaluate((el) => {
-    el.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: () => undefined } }));
-  });
+  // Pull the list down from its top.
+  const box = (await page.locator('ion-content[data-testid="trip-list"]').boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + 20);
+  await page.mouse.down();
+  for (let y = 20; y <= 260; y += 20) await page.mouse.move(box.x + box.width / 2, box.y + y);
+  await page.mouse.up();
   await expect.poll(async () => (await tripPaging()).slice(before)).toEqual(['0/10']);
   await expect.poll(async () => (await cardIds()).length).toBe(10);
 });
