@@ -272,9 +272,10 @@ function TripList({ state }: { state: MyTripsState }): ReactElement {
 
 export function MyTrips(): ReactElement {
   const state = useChangeNotifier(useMyTripsState());
+  const body = state._getBodyView();
   return (
     <div data-testid="my-trips" style={fullPage({ background: BACKGROUND })}>
-      {!state.isLoaded ? (
+      {body === 'loading' ? (
         <div style={centredFill}>
           <IonSpinner
             data-testid="trips-loading"
@@ -282,7 +283,7 @@ export function MyTrips(): ReactElement {
             style={{ color: colors.indigo }}
           />
         </div>
-      ) : state.tripList.length > 0 ? (
+      ) : body === 'list' ? (
         <TripList state={state} />
       ) : (
         <div style={centredFill}>

@@ -224,7 +224,7 @@ describe('the trip request', () => {
     const h = await started(prefs);
     expect(h.api.trips).toHaveLength(0);
     expect(h.api.alerts).toHaveLength(0);
-    expect(h.state.isLoaded).toBe(false);
+    expect(h.state._getBodyView()).toBe('loading');
   });
 });
 
@@ -366,6 +366,7 @@ describe('paging and merging', () => {
     expect(ids(h.state.tripList)).toEqual(expected);
     expect(`${h.state.start}/${h.state.limit}`).toBe(paging);
     expect(h.state.isLoaded).toBe(true);
+    expect(h.state._getBodyView()).toBe(expected.length > 0 ? 'list' : 'empty');
     expect(h.state.isLoadingMore).toBe(loadingMore);
     if (more !== undefined) expect(h.state.hasMorePages).toBe(more);
     expect(h.shortToasts).toEqual(toasts);

@@ -315,6 +315,12 @@ export class MyTripsState extends LocationSheetState {
     this.rebuild();
   }
 
+  /** What the body shows: a spinner until the first answer, the list while it holds trips, else the empty text. */
+  _getBodyView(): 'loading' | 'list' | 'empty' {
+    if (!this.isLoaded) return 'loading';
+    return this.tripList.length > 0 ? 'list' : 'empty';
+  }
+
   /** The running-excursion card's texts, while it is shown (excursions known and trips listed). */
   alertsCard(): AlertsCardTexts | undefined {
     if (this.alertTypes === undefined || this.tripList.length === 0) return undefined;
