@@ -58,15 +58,20 @@ describe('requests as the service receives them', () => {
   });
   afterEach(() => vi.useRealTimers());
 
+  /** What the stand-in received, read through its control route. */
+  async function requests(): Promise<RecordedRequest[]> {
+    return (await (await fetch(`${service.url}/__control/requests`)).json()) as RecordedRequest[];
+  }
+
   async function received(filters: string | null, run: (s: AssetAPIservices) => Promise<unknown>) {
     const prefs = prefsWith(
       filters === null
         ? { company_name: COMPANY }
         : { company_name: COMPANY, user_trips_data_filters: filters },
     );
-    const before = service.store.requests.length;
+    const before = (await requests()).length;
     await run(new AssetAPIservices(api, prefs));
-    const got = service.store.requests.slice(before);
+    const got = (await requests()).slice(before);
     expect(got).toHaveLength(1);
     return got[0];
   }
