@@ -7,6 +7,7 @@ import {
 } from './fixtures_dashboard';
 import { addTripListFixtures } from './fixtures_trips';
 import { SCAN_TAGS, scanBoxes } from './fixtures_scan';
+import { addTripLegsFixtures } from './fixtures_trip_legs';
 
 // The stand-in's company: a small cold-chain operator with one gateway phone, ten tags, a few trips and a few
 // installations. Every time is relative to the moment the fixtures are loaded, so "last week" always exists.
@@ -518,6 +519,7 @@ export function createFixtures(now: number): RestFixtures {
     ...dashboardFixtures(now),
   };
   addTripListFixtures(db, now, GATEWAY_ID);
+  addTripLegsFixtures(db, now);
   return db;
 }
 

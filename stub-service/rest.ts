@@ -4,6 +4,7 @@ import { addAuthRoutes } from './rest/auth';
 import { installFixtures, REST_PREFIX } from './rest/context';
 import { addDashboardRoutes } from './rest/dashboard';
 import { addInstallationRoutes } from './rest/installations';
+import { addReportRoutes } from './rest/reports';
 import { addShipmentRoutes } from './rest/shipments';
 
 export { REST_PREFIX };
@@ -13,6 +14,7 @@ export function addRestRoutes(router: Router, store: StubStore): void {
   addShipmentRoutes(router, store);
   addInstallationRoutes(router, store);
   addDashboardRoutes(router, store);
+  addReportRoutes(router, store);
 }
 
 /** Fills the store with the fixture company. */
