@@ -6,7 +6,7 @@ import {
   SqlitePluginMock,
 } from './capacitor_mocks.fixture';
 import { channelTransportSlot, MethodChannel } from './channels';
-import { httpFetchSlot } from './http';
+import { httpClientSlot, httpFetchSlot } from './http';
 import { installCapacitorFacilities, type CapacitorPlugins } from './install_capacitor';
 import { tempDirsEachTest } from './temp_dirs.fixture';
 import { workerStarterSlot } from './worker';
@@ -49,8 +49,17 @@ function mockPlugins() {
       addListener: vi.fn(async () => listener),
       exitApp: vi.fn(),
     },
-    geolocation: { checkPermissions: vi.fn(), requestPermissions: vi.fn() },
-    barcodeScanner: { checkPermissions: vi.fn(), requestPermissions: vi.fn() },
+    geolocation: { checkPermissions: vi.fn(), requestPermissions: vi.fn(), getCurrentPosition: vi.fn() },
+    barcodeScanner: {
+      checkPermissions: vi.fn(),
+      requestPermissions: vi.fn(),
+      isSupported: vi.fn(),
+      startScan: vi.fn(),
+      stopScan: vi.fn(),
+      addListener: vi.fn(),
+    },
+    filesystem: { getUri: vi.fn(), writeFile: vi.fn() },
+    fileOpener: { open: vi.fn() },
     nativeSettings: { open: vi.fn() },
     backgroundFetch: { configure: vi.fn(), start: vi.fn(), stop: vi.fn(), finish: vi.fn() },
     screenOrientation: { lock: vi.fn(), unlock: vi.fn() },
@@ -73,7 +82,22 @@ test("the page's channels and HTTP go through the plugins", async () => {
   expect(await new MethodChannel('ble_channel').invokeMethod('checkBluetooth')).toBe(true);
   expect(channelTransportSlot.isSet()).toBe(true);
   await httpFetchSlot.get()('https://svc.example/ping', { method: 'GET' });
-  expect(p.http.requests.map((r) => r.url)).toEqual(['https://svc.example/ping']);
+  p.http.answer = (o) => ({
+    status: 200,
+    headers: { 'content-type': 'application/pdf' },
+    data: Buffer.from('%PDF-1.4').toString('base64'),
+    url: o.url,
+  });
+  const report = await httpClientSlot.get().get({
+    url: 'https://svc.example/report',
+    headers: [['companyname', 'Acme']],
+    timeLimitMs: 5_000,
+  });
+  expect(new TextDecoder().decode(report.body)).toBe('%PDF-1.4');
+  expect(p.http.requests.map((r) => [r.method, r.url, r.headers?.companyname])).toEqual([
+    ['GET', 'https://svc.example/ping', undefined],
+    ['GET', 'https://svc.example/report', 'Acme'],
+  ]);
 });
 
 describe('a background worker thread on a phone', () => {

@@ -3,6 +3,8 @@
 // native channels and the plugins over their relay ports.
 import { appShellSlot } from './app_shell';
 import { channelTransportSlot } from './channels';
+import { codeReaderSlot } from './code_reader';
+import { CapacitorCodeReader, type BarcodeScannerApi } from './code_reader_capacitor';
 import { CapacitorNativeEndpoint, type ChannelPlugin } from './channels_capacitor';
 import { DirectChannelTransport } from './channels_direct';
 import { serveWorkerRelay } from './channels_relay';
@@ -12,7 +14,10 @@ import { credentialStoreSlot } from './credentials';
 import { CapacitorCredentialStore, type SecureStorageApi } from './credentials_capacitor';
 import { deviceInfoSlot } from './device';
 import { CapacitorDeviceInfo, type AppInfoApi, type DeviceApi } from './device_capacitor';
-import { httpFetchSlot } from './http';
+import { fileStoreSlot } from './files';
+import { CapacitorFileStore, type FileOpenerApi, type FilesystemApi } from './files_capacitor';
+import { httpClientSlot, httpFetchSlot } from './http';
+import { WebHttpClient } from './http_web';
 import { capacitorFetch, type NativeHttpPlugin } from './http_capacitor';
 import { facilityQueries } from './install_web_facilities';
 import { lifecycleSlot } from './lifecycle';
@@ -22,6 +27,8 @@ import { CapacitorOrientationLock, type ScreenOrientationApi } from './orientati
 import { periodicTaskSlot } from './periodic';
 import { CapacitorPeriodicTaskScheduler, type BackgroundFetchApi } from './periodic_capacitor';
 import { permissionsSlot } from './permissions';
+import { positionSlot } from './position';
+import { CapacitorPosition, type GeolocationPositionApi } from './position_capacitor';
 import {
   CapacitorPermissions,
   type CameraPermissionsApi,
@@ -49,8 +56,10 @@ export interface CapacitorPlugins {
   network: NetworkApi;
   device: DeviceApi;
   app: AppInfoApi & AppEventsApi;
-  geolocation: GeolocationPermissionsApi;
-  barcodeScanner: CameraPermissionsApi;
+  geolocation: GeolocationPermissionsApi & GeolocationPositionApi;
+  barcodeScanner: CameraPermissionsApi & BarcodeScannerApi;
+  filesystem: FilesystemApi;
+  fileOpener: FileOpenerApi;
   nativeSettings: NativeSettingsApi;
   backgroundFetch: BackgroundFetchApi;
   screenOrientation: ScreenOrientationApi;
@@ -115,6 +124,9 @@ export async function installCapacitorFacilities(
   credentialStoreSlot.set(plugins.credentials);
   sqlDriverSlot.set(plugins.sql);
   httpFetchSlot.set(plugins.http);
+  // The report's GET: the browser's client with its own time limit, over the native HTTP plugin.
+  httpClientSlot.set(new WebHttpClient((input, init) => plugins.http(String(input), init ?? {})));
+  fileStoreSlot.set(new CapacitorFileStore(p.filesystem, p.fileOpener));
 
   connectivitySlot.set(new CapacitorConnectivity(p.network));
   deviceInfoSlot.set(new CapacitorDeviceInfo({ device: p.device, app: p.app, platform: p.platform }));
@@ -126,6 +138,8 @@ export async function installCapacitorFacilities(
       bleChannel: (method) => endpoint.invoke('ble_channel', method, null),
     }),
   );
+  codeReaderSlot.set(new CapacitorCodeReader(p.barcodeScanner));
+  positionSlot.set(new CapacitorPosition(p.geolocation));
   periodicTaskSlot.set(new CapacitorPeriodicTaskScheduler(p.backgroundFetch));
   lifecycleSlot.set(new CapacitorAppLifecycle(p.app));
   appShellSlot.set(capacitorAppShell(p.app));

@@ -1,11 +1,13 @@
 // The phone's start-up: the real plugin objects, loaded only when the page runs natively (this module is
 // imported dynamically, so the browser's first bundle never holds them).
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+import { FileOpener } from '@capacitor-community/file-opener';
 import { CapacitorSQLite } from '@capacitor-community/sqlite';
 import { BarcodeScanner } from '@capacitor-mlkit/barcode-scanning';
 import { App } from '@capacitor/app';
 import { Capacitor, CapacitorHttp, registerPlugin } from '@capacitor/core';
 import { Device } from '@capacitor/device';
+import { Filesystem } from '@capacitor/filesystem';
 import { Geolocation } from '@capacitor/geolocation';
 import { Network } from '@capacitor/network';
 import { Preferences } from '@capacitor/preferences';
@@ -31,6 +33,8 @@ export function installCapacitorPlugins(): Promise<CapacitorFacilities> {
       app: App,
       geolocation: Geolocation,
       barcodeScanner: BarcodeScanner,
+      filesystem: Filesystem,
+      fileOpener: FileOpener,
       nativeSettings: NativeSettings,
       backgroundFetch: BackgroundFetch,
       screenOrientation: ScreenOrientation,
