@@ -1,0 +1,357 @@
+import { describe, expect, test } from 'vitest';
+import type { ApiResponse } from '../../../api/ApiService';
+import { ApplicationSettings } from '../../../app_config/app_settings';
+import {
+  answer,
+  deferred,
+  doneAnswer,
+  fakeServices,
+  rowsAnswer,
+  settle,
+  type FakeServices,
+} from './installation.fixture';
+import { InstallationListState, TOP_BAR, type ListKind } from './installation_list_state';
+import {
+  assetListKind,
+  cityListKind,
+  localityListKind,
+  nodeMapListKind,
+  type NodeMapParams,
+} from './installation_lists';
+import type { AssetListArgs, SublocationArgs } from './installation_services';
+
+const CITIES = [
+  { location: 'Pune', location_id: '201', sublocation_count: 2 },
+  { location: 'Mumbai', location_id: '202', sublocation_count: 0 },
+  { location: 'Navi Mumbai', location_id: '205' },
+];
+
+async function opened<R, P>(kind: ListKind<R, P>, params: P, f?: FakeServices) {
+  const s = f ?? (await fakeServices());
+  const state = new InstallationListState(kind, params, s);
+  state.initState();
+  await settle();
+  return { state, f: s };
+}
+
+const city = () => opened(cityListKind, {});
+
+describe('list load', () => {
+  test.each([
+    ['a status other than 200', answer(201, { status: 'success', data: { 'data-rows': CITIES } })],
+    ['a "status" other than "success"', answer(200, { status: 'failure', data: { 'data-rows': CITIES } })],
+    ['a body that is not an object', answer(200, 'oops')],
+    ['an error status', answer(500, { status: 'success' })],
+    ['"data" without "data-rows"', answer(200, { status: 'success', data: { rows: [] } })],
+    ['a row that does not decode', rowsAnswer([{ location_id: 201 }])],
+    ['no "data" at all', answer(200, { status: 'success' })],
+  ])('%s shows the empty list', async (_name, response) => {
+    const f = await fakeServices();
+    f.handle = async () => response;
+    const { state } = await opened(cityListKind, {}, f);
+    expect(state.shownList).toEqual([]);
+  });
+
+  test('a request that ends without an answer empties the list and still closes its dialog', async () => {
+    const { state, f } = await city();
+    f.handle = async () => rowsAnswer(CITIES);
+    await state.load();
+    f.handle = async () => {
+      throw new Error('connection reset');
+    };
+    await state.load({ dismissDialog: true });
+    expect(state.shownList).toEqual([]);
+    expect(state.fullList).toHaveLength(3);
+    expect(f.dialogs).toEqual(['hide']);
+  });
+
+  test('only the newest load is applied; the older answer that comes last is dropped but closes its dialog', async () => {
+    const { state, f } = await city();
+    const first = deferred<ApiResponse>();
+    const second = deferred<ApiResponse>();
+    const pending = [first, second];
+    f.handle = () => pending.shift()!.promise;
+    const a = state.load({ dismissDialog: true });
+    const b = state.load();
+    second.resolve(rowsAnswer([CITIES[0]]));
+    await b;
+    first.resolve(rowsAnswer(CITIES));
+    await a;
+    expect(state.shownList?.map((c) => c.location)).toEqual(['Pune']);
+    expect(f.dialogs).toEqual(['hide']);
+  });
+
+  test('flags follow the stored booleans; a missing key is false; the tag list reads no edit flag', async () => {
+    const f = await fakeServices({
+      [ApplicationSettings.companyName]: 'Acme',
+      [ApplicationSettings.isInstallationViewEdit]: true,
+      [ApplicationSettings.isInstallationViewDelete]: false,
+    });
+    const { state } = await opened(cityListKind, {}, f);
+    expect([state.createFlag, state.editFlag, state.deleteFlag]).toEqual([false, true, false]);
+    const tags = await opened(nodeMapListKind, { assetId: '401', assetName: 'F1', unFiltered: false }, f);
+    expect(tags.state.editFlag).toBe(false);
+  });
+});
+
+describe('the four lists', () => {
+  const locality: SublocationArgs = { cityId: '201', fromCity: true, cityName: 'Pune' };
+  const asset: AssetListArgs = { locationId: '201', sublocationId: '301', sublocationName: 'Hinjewadi' };
+  const tags: NodeMapParams = { assetId: '401', assetName: 'Freezer F1', unFiltered: false };
+  // kind, its filtered arguments, request method, filtered body, delete method, the delete's word,
+  // a row with no children and its delete request.
+  const table = [
+    {
+      name: 'localities',
+      kind: localityListKind as ListKind<unknown, unknown>,
+      params: locality as unknown,
+      load: ['getLocationList', 'sub_location', { filters: { location_id: ['201'] } }, 'Acme'],
+      row: { sublocation: 'Hinjewadi', sublocation_id: '301', location_id: '201', asset_count: 0 },
+      remove: ['performOperationOnLocation', 'sub_location', 'delete', { id: '301' }, 'Acme'],
+      word: 'successful',
+      deleted: 'Deleted Locality successfully',
+      failed: 'Failed to delete locality',
+      toast: 'common',
+    },
+    {
+      name: 'assets',
+      kind: assetListKind as ListKind<unknown, unknown>,
+      params: asset as unknown,
+      load: ['getAssetList', { filters: { location_id: ['201'], sublocation_id: ['301'] } }, 'Acme'],
+      row: { asset: 'Freezer F1', asset_id: '401', subzone_count: 0 },
+      remove: ['performOperationOnAsset', 'delete', { asset_id: '401' }, 'Acme'],
+      word: 'successfully',
+      deleted: 'Deleted Asset successfully',
+      failed: 'Failed to delete asset',
+      toast: 'own',
+    },
+    {
+      name: 'tags',
+      kind: nodeMapListKind as ListKind<unknown, unknown>,
+      params: tags as unknown,
+      load: ['getAssetNodeMapList', { filters: { asset_id: ['401'] } }, 'Acme'],
+      row: { node: 'ACME-T03' },
+      remove: ['performOperationOnAssetNodeMap', 'delete', 'ACME-T03', {}, 'Acme'],
+      word: 'successfully',
+      deleted: 'Deleted Tag ACME-T03 successfully',
+      failed: 'Failed to delete tag',
+      toast: 'ownLong',
+    },
+  ];
+
+  test.each(table)('$name: filtered load, top bar 150 with chip, 120 once the chip is removed', async (c) => {
+    const { state, f } = await opened(c.kind, c.params);
+    expect([f.calls[0].method, ...f.calls[0].args]).toEqual(c.load);
+    expect([state.showHeader, state.showChip, state.topBarHeight]).toEqual([true, true, TOP_BAR.withChip]);
+    await state.removeFilter();
+    expect(f.calls[1].args).toContainEqual({ filters: {} });
+    expect([state.showHeader, state.showChip, state.topBarHeight]).toEqual([
+      true,
+      false,
+      TOP_BAR.headerAndSearch,
+    ]);
+    expect(f.dialogs).toEqual(['show', 'hide']);
+    // Every later reload stays unfiltered.
+    f.handle = async () => doneAnswer(`done ${c.word}`);
+    state.askDelete(c.kind.decode(c.row));
+    await state.confirmDelete();
+    await settle();
+    expect(f.calls.at(-1)?.args).toContainEqual({ filters: {} });
+  });
+
+  test.each(table)('$name: delete request, success word, toasts', async (c) => {
+    const { state, f } = await opened(c.kind, c.params);
+    const row = c.kind.decode(c.row);
+    // "successful" without "ly" passes only where the word is "successful".
+    f.handle = async () => doneAnswer('Deleted successful');
+    state.askDelete(row);
+    await state.confirmDelete();
+    await settle();
+    const removeCall = f.calls.find((x) => x.method === c.remove[0]);
+    expect([removeCall?.method, ...(removeCall?.args ?? [])]).toEqual(c.remove);
+    const passedShort = c.word === 'successful';
+    expect(f.toasts.at(-1)).toEqual([c.toast, passedShort ? c.deleted : c.failed]);
+    expect(f.dialogs).toEqual(['show', 'hide']);
+
+    f.handle = async () => answer(200, { status: 'failure', message: 'successfully' });
+    state.askDelete(row);
+    await state.confirmDelete();
+    expect(f.toasts.at(-1)).toEqual([c.toast, c.failed]);
+
+    f.online = false;
+    const sent = f.calls.length;
+    state.askDelete(row);
+    await state.confirmDelete();
+    await state.removeFilter();
+    expect(f.calls.length).toBe(sent);
+    expect(f.toasts.slice(-2)).toEqual([
+      [c.toast, 'No internet connection available'],
+      [c.toast, 'No internet connection available'],
+    ]);
+    expect(state.showChip).toBe(true);
+  });
+
+  test('unfiltered localities and assets have neither header nor chip and send {"filters": {}}', async () => {
+    const l = await opened(localityListKind, { fromCity: false });
+    const a = await opened(assetListKind, {});
+    for (const { state, f } of [l, a]) {
+      expect([state.showHeader, state.showChip, state.topBarHeight]).toEqual([
+        false,
+        false,
+        TOP_BAR.searchOnly,
+      ]);
+      expect(f.calls[0].args).toContainEqual({ filters: {} });
+    }
+    const c = await city();
+    expect(c.state.topBarHeight).toBe(TOP_BAR.searchOnly);
+    expect(c.f.calls[0].args).toEqual(['location', { filters: {} }, 'Acme']);
+  });
+
+  test('after the asset list chip is removed, its header stays (the locality id is kept)', async () => {
+    const { state } = await opened(assetListKind, asset);
+    await state.removeFilter();
+    expect(state.params).toEqual({ locationId: null, sublocationId: '301', sublocationName: 'Hinjewadi' });
+  });
+});
+
+describe('delete rule', () => {
+  test.each([
+    [cityListKind, { sublocation_count: 0 }, true],
+    [cityListKind, { sublocation_count: 1 }, false],
+    [cityListKind, {}, false],
+    [localityListKind, { asset_count: 0, sublocation_count: 3 }, true],
+    [localityListKind, {}, false],
+    [assetListKind, { subzone_count: 0 }, true],
+    [assetListKind, { subzone_count: 2 }, false],
+    [assetListKind, {}, false],
+    [nodeMapListKind, {}, true],
+  ] as [ListKind<unknown, unknown>, Record<string, unknown>, boolean][])(
+    '%#: %j gives %s',
+    async (kind, json, shown) => {
+      const { state } = await opened(kind, {
+        assetId: '1',
+        assetName: 'x',
+        unFiltered: false,
+        fromCity: false,
+      });
+      const row = kind.decode(json);
+      expect(state.canDelete(row)).toBe(shown);
+      state.deleteFlag = false;
+      expect(state.canDelete(row)).toBe(false);
+    },
+  );
+
+  test('a second "Yes" while the delete is out sends nothing', async () => {
+    const { state, f } = await city();
+    const out = deferred<ApiResponse>();
+    f.handle = () => out.promise;
+    const row = cityListKind.decode(CITIES[1]);
+    state.askDelete(row);
+    const first = state.confirmDelete();
+    state.askDelete(row);
+    await state.confirmDelete();
+    out.resolve(doneAnswer('City deleted successfully'));
+    await first;
+    expect(f.calls.filter((c) => c.method === 'performOperationOnLocation')).toHaveLength(1);
+  });
+});
+
+describe('search', () => {
+  const loaded = async () => {
+    const f = await fakeServices();
+    f.handle = async () => rowsAnswer(CITIES);
+    return opened(cityListKind, {}, f);
+  };
+  const names = (s: InstallationListState<{ location: string }, unknown>) =>
+    s.shownList?.map((c) => c.location);
+
+  test.each([
+    ['MUM', ['Mumbai', 'Navi Mumbai']],
+    [' mum', ['Navi Mumbai']],
+    ['', ['Pune', 'Mumbai', 'Navi Mumbai']],
+    ['x', []],
+  ])('"%s" shows %j and keeps the full list', async (query, expected) => {
+    const { state } = await loaded();
+    state.searchFor(query);
+    expect(names(state)).toEqual(expected);
+    expect(state.fullList).toHaveLength(3);
+  });
+
+  test('the clear icon restores the full list only when the field held text, and always empties it', async () => {
+    const { state } = await loaded();
+    state.searchFor('pu');
+    state.clearSearch();
+    expect([state.searchText, names(state)]).toEqual(['', ['Pune', 'Mumbai', 'Navi Mumbai']]);
+    state.searchFor('   ');
+    state.clearSearch();
+    expect([state.searchText, names(state)]).toEqual(['', []]);
+  });
+
+  test('a "redraw" reload shows every row though the field keeps its text', async () => {
+    const { state, f } = await loaded();
+    state.searchFor('pune');
+    f.pushResult = 'redraw';
+    state.edit(state.shownList![0]);
+    await settle();
+    expect([state.searchText, names(state)]).toEqual(['pune', ['Pune', 'Mumbai', 'Navi Mumbai']]);
+  });
+
+  test('before any successful load the search leaves the body as it is', async () => {
+    const f = await fakeServices();
+    f.handle = async () => answer(500, null);
+    const { state } = await opened(cityListKind, {}, f);
+    state.searchFor('p');
+    expect(state.shownList).toEqual([]);
+  });
+});
+
+describe('navigation', () => {
+  test('a card opens its child list once however fast it is tapped, and closing it reloads nothing', async () => {
+    const f = await fakeServices();
+    f.handle = async () => rowsAnswer(CITIES);
+    const { state } = await opened(cityListKind, {}, f);
+    let close!: (v: unknown) => void;
+    f.navigator.push = (p) => {
+      f.pushed.push(p as never);
+      return new Promise((r) => (close = r));
+    };
+    state.openCard(state.shownList![0]);
+    state.openCard(state.shownList![0]);
+    expect(f.pushed).toEqual([
+      { screen: 'sublocationScreen', args: { cityId: '201', fromCity: true, cityName: 'Pune' } },
+    ]);
+    close('redraw');
+    await settle();
+    expect(f.calls).toHaveLength(1);
+  });
+
+  test.each([
+    ['redraw', 2],
+    [undefined, 1],
+    ['other', 1],
+  ])('"Add City" ending with %s loads %i time(s) in all', async (result, loads) => {
+    const { state, f } = await city();
+    f.pushResult = result;
+    const add = state.fabEntries()[0];
+    state.runFab(add);
+    await settle();
+    expect(f.pushed[0]).toEqual({ screen: 'createLocation', args: { edit: false, fromLocality: false } });
+    expect(f.calls).toHaveLength(loads);
+  });
+
+  test('"Logout" opens the PIN screen in logout mode above "/"', async () => {
+    const { state, f } = await city();
+    expect(state.fabEntries().map((e) => e.title)).toEqual(['Add City', 'Logout']);
+    state.runFab(state.fabEntries()[1]);
+    expect(f.removedUntil).toEqual([{ page: { screen: 'logoutPin', args: undefined }, keepsHome: true }]);
+  });
+
+  test('back closes the dialogs and pops without a result; home opens a new home container above "/"', async () => {
+    const { state, f } = await opened(localityListKind, { cityId: '201', fromCity: true, cityName: 'Pune' });
+    state.back();
+    state.home();
+    expect(f.dialogs).toEqual(['hide', 'hide']);
+    expect(f.pops).toEqual([undefined]);
+    expect(f.removedUntil).toEqual([{ page: { screen: 'home', args: undefined }, keepsHome: true }]);
+  });
+});

@@ -1,0 +1,314 @@
+// The one state of the four installation lists (cities, localities, assets, the tags of an asset): permission
+// flags, list load, full and shown lists, search, delete rule and confirmation, speed-dial entries, the
+// "redraw" reload, list header and filter chip. Each list gives its values as a `ListKind`.
+import type { ReactNode } from 'react';
+import type { ApiResponse } from '../../../api/ApiService';
+import { ApplicationSettings } from '../../../app_config/app_settings';
+import { ChangeNotifier } from '../../../app_config/change_notifier';
+import type { JsonMap } from '../../../model/json';
+import { HOME_ROUTE_NAME, withName } from '../../../navigation/route';
+import { debugPrint } from '../../../platform/logger';
+import {
+  answerOf,
+  bodyText,
+  decodeRows,
+  listBody,
+  NO_INTERNET,
+  readCompanyName,
+  REDRAW,
+  searchRows,
+  successBody,
+  type InstallationApi,
+  type InstallationScreens,
+  type InstallationServices,
+  type ToastKind,
+} from './installation_services';
+
+export type Filters = Readonly<Record<string, string[]>>;
+
+/** One speed-dial entry: opens a form and reloads on "redraw", logs out, or asks for the camera first. */
+export type FabEntry =
+  | { title: string; action: 'form'; page: () => ReactNode }
+  | { title: string; action: 'logout' }
+  | { title: string; action: 'camera' };
+
+export interface ListKind<Row, P> {
+  /** For debug lines. */
+  readonly name: string;
+  readonly emptyText: string;
+  readonly searchHint: string;
+  /** The list header's title. */
+  readonly title: string;
+  /** Whether the list has an edit flag (the tag list has none). */
+  readonly hasEdit: boolean;
+  readonly toast: ToastKind;
+  /** Where the search field ends above the bottom of its row. */
+  readonly searchBottom: number;
+  load(api: InstallationApi, body: object, company: string): Promise<ApiResponse>;
+  decode(json: JsonMap): Row;
+  searchKey(row: Row): string;
+  /** The filter of the next load, or null for all rows. */
+  filterOf(p: P): Filters | null;
+  /** The arguments once the filter chip was removed. */
+  withoutFilter(p: P): P;
+  /** Whether the list header shows (the list was opened from its parent's card). */
+  hasHeader(p: P): boolean;
+  chipLabel(p: P): string;
+  /** Whether the row has no children (the delete icon shows while the delete flag is set). */
+  deletable(row: Row): boolean;
+  readonly deleteTitle: string;
+  readonly deleteContent: string;
+  /** What "message" must contain for a delete to count as done. */
+  readonly deleteWord: string;
+  remove(api: InstallationApi, row: Row, company: string): Promise<ApiResponse>;
+  deletedText(row: Row): string;
+  readonly failedDeleteText: string;
+  /** The screen a tap on the card opens (not awaited), if any. */
+  cardOpens?(screens: InstallationScreens, row: Row, p: P): ReactNode;
+  /** The form EDIT opens for the row. */
+  editOpens?(screens: InstallationScreens, row: Row, p: P): ReactNode;
+  /** Whether the row has an EDIT button while the edit flag is set; every row when left out. */
+  editable?(row: Row): boolean;
+  fab(screens: InstallationScreens, p: P): FabEntry[];
+}
+
+export const TOP_BAR = { searchOnly: 61, headerAndSearch: 120, withChip: 150 } as const;
+
+export class InstallationListState<Row, P> extends ChangeNotifier {
+  /** Absent until the first answer has been handled (the spinner shows meanwhile). */
+  shownList: Row[] | undefined = undefined;
+  /** The rows of the last successful load. */
+  fullList: Row[] | undefined = undefined;
+  searchText = '';
+  createFlag = false;
+  editFlag = false;
+  deleteFlag = false;
+  /** The row whose delete is being asked about. */
+  confirming: Row | null = null;
+  params: P;
+  private loadSeq = 0;
+  private deleting = false;
+  private navigating = false;
+  private closed = false;
+
+  constructor(
+    readonly kind: ListKind<Row, P>,
+    params: P,
+    private readonly s: InstallationServices,
+  ) {
+    super(null);
+    this.params = params;
+  }
+
+  initState(): void {
+    void this.setUserPermission();
+  }
+
+  override dispose(): void {
+    this.closed = true;
+    super.dispose();
+  }
+
+  private rebuild(): void {
+    if (!this.closed) this.notifyListeners();
+  }
+
+  private toast(message: string): void {
+    this.s.toast(this.kind.toast, message);
+  }
+
+  /** The list is filtered by its parent: the chip shows. */
+  get filtered(): boolean {
+    return this.kind.filterOf(this.params) !== null;
+  }
+
+  get showHeader(): boolean {
+    return this.kind.hasHeader(this.params);
+  }
+
+  get showChip(): boolean {
+    return this.showHeader && this.filtered;
+  }
+
+  get chipLabel(): string {
+    return this.kind.chipLabel(this.params);
+  }
+
+  get topBarHeight(): number {
+    if (!this.showHeader) return TOP_BAR.searchOnly;
+    return this.filtered ? TOP_BAR.withChip : TOP_BAR.headerAndSearch;
+  }
+
+  async setUserPermission(): Promise<void> {
+    try {
+      const prefs = await this.s.prefs();
+      const flag = (key: string) => prefs.getBool(key) === true;
+      this.createFlag = flag(ApplicationSettings.isInstallationViewCreate);
+      this.rebuild();
+      if (this.kind.hasEdit) {
+        this.editFlag = flag(ApplicationSettings.isInstallationViewEdit);
+        this.rebuild();
+      }
+      this.deleteFlag = flag(ApplicationSettings.isInstallationViewDelete);
+      this.rebuild();
+    } catch (err) {
+      debugPrint(`${this.kind.name}: permissions not read: ${String(err)}`);
+    }
+    void this.load();
+  }
+
+  /** The list load; only the newest load's answer is applied, but every load started with `dismissDialog` closes it. */
+  async load(options: { dismissDialog?: boolean } = {}): Promise<void> {
+    const seq = ++this.loadSeq;
+    let rows: Row[] | undefined;
+    try {
+      const company = await readCompanyName(this.s.prefs);
+      const body = listBody(this.kind.filterOf(this.params));
+      const response = await answerOf(() => this.kind.load(this.s.api, body, company), this.kind.name);
+      debugPrint(`${this.kind.name} ${bodyText(response)}`);
+      const ok = successBody(response);
+      if (ok) rows = decodeRows(ok, (json) => this.kind.decode(json));
+    } catch (err) {
+      debugPrint(`${this.kind.name}: rows not read: ${String(err)}`);
+      rows = undefined;
+    }
+    if (seq === this.loadSeq && !this.closed) {
+      if (rows) {
+        this.fullList = rows;
+        this.shownList = rows;
+      } else {
+        this.shownList = [];
+      }
+      this.rebuild();
+    }
+    if (options.dismissDialog) this.s.progress.hide();
+  }
+
+  searchFor(query: string): void {
+    this.searchText = query;
+    // Before the first successful load there is nothing to filter.
+    if (!this.fullList) return this.rebuild();
+    this.shownList = searchRows(this.fullList, query, (row) => this.kind.searchKey(row));
+    this.rebuild();
+  }
+
+  clearSearch(): void {
+    if (this.searchText.trim() !== '' && this.fullList) this.shownList = this.fullList;
+    this.searchText = '';
+    this.rebuild();
+  }
+
+  canDelete(row: Row): boolean {
+    return this.deleteFlag && this.kind.deletable(row);
+  }
+
+  hasEdit(row: Row): boolean {
+    return this.kind.hasEdit && this.editFlag && (this.kind.editable?.(row) ?? true);
+  }
+
+  askDelete(row: Row): void {
+    this.confirming = row;
+    this.rebuild();
+  }
+
+  /** "No" or a tap outside the question. */
+  cancelDelete(): void {
+    this.confirming = null;
+    this.rebuild();
+  }
+
+  /** "Yes": the delete request. A second press while one is out is ignored. */
+  async confirmDelete(): Promise<void> {
+    const row = this.confirming;
+    this.confirming = null;
+    this.rebuild();
+    if (row === null || this.deleting) return;
+    this.deleting = true;
+    try {
+      if (!(await this.s.isOnline())) {
+        this.toast(NO_INTERNET);
+        return;
+      }
+      this.s.progress.show();
+      const response = await answerOf(
+        async () => this.kind.remove(this.s.api, row, await readCompanyName(this.s.prefs)),
+        `${this.kind.name} delete`,
+      );
+      debugPrint(`Delete${this.kind.name} ${bodyText(response)}`);
+      if (successBody(response, this.kind.deleteWord)) {
+        this.toast(this.kind.deletedText(row));
+        void this.load({ dismissDialog: true });
+      } else {
+        this.s.progress.hide();
+        this.toast(this.kind.failedDeleteText);
+      }
+    } finally {
+      this.deleting = false;
+    }
+  }
+
+  /** Removing the filter chip: the list of every row from now on. */
+  async removeFilter(): Promise<void> {
+    if (!(await this.s.isOnline())) {
+      this.toast(NO_INTERNET);
+      return;
+    }
+    this.s.progress.show();
+    this.params = this.kind.withoutFilter(this.params);
+    await this.load({ dismissDialog: true });
+  }
+
+  /** Opens a screen once however fast the tap repeats; on "redraw" (when `reload`) the list loads again. */
+  private async open(page: ReactNode, reload: boolean): Promise<void> {
+    if (this.navigating) return;
+    this.navigating = true;
+    let result: unknown;
+    try {
+      result = await this.s.navigator.push(page);
+    } finally {
+      this.navigating = false;
+    }
+    if (reload && result === REDRAW && !this.closed) await this.load();
+  }
+
+  openCard(row: Row): void {
+    const page = this.kind.cardOpens?.(this.s.screens, row, this.params);
+    if (page !== undefined) void this.open(page, false);
+  }
+
+  edit(row: Row): void {
+    if (!this.kind.editOpens) return;
+    void this.open(this.kind.editOpens(this.s.screens, row, this.params), true);
+  }
+
+  fabEntries(): FabEntry[] {
+    return this.kind.fab(this.s.screens, this.params);
+  }
+
+  /** Runs a speed-dial entry; the camera entry's permission flow is the caller's (it calls `openScanNode`). */
+  runFab(entry: FabEntry): void {
+    if (entry.action === 'form') void this.open(entry.page(), true);
+    else if (entry.action === 'logout') this.logout();
+  }
+
+  /** The free tag scan for this list's asset, after the camera permission was granted. */
+  async openPage(page: ReactNode): Promise<void> {
+    await this.open(page, true);
+  }
+
+  logout(): void {
+    void this.s.navigator.pushAndRemoveUntil(this.s.screens.logoutPin(), withName(HOME_ROUTE_NAME));
+  }
+
+  /** The header's back arrow (and the tag list's system back). */
+  back(): void {
+    this.s.progress.hide();
+    this.s.navigator.pop();
+  }
+
+  /** The header's home icon. */
+  home(): void {
+    this.s.progress.hide();
+    void this.s.navigator.pushAndRemoveUntil(this.s.screens.home(), withName(HOME_ROUTE_NAME));
+  }
+}
