@@ -1,22 +1,65 @@
 // The asset list: of one locality when opened from a locality card, of every asset from the list selector.
-// Until it is built, a page with its title.
 import type { ReactElement } from 'react';
-import { PlaceholderBody } from '../placeholder_body';
+import type { Asset } from '../../../model/Installations/Installation';
+import { useRoute, useWillPop } from '../../../navigation';
+import type { InstallationListState } from './installation_list_state';
+import { InstallationListView, useInstallationList } from './installation_list_screen';
+import { assetListKind } from './installation_lists';
+import type { AssetListArgs } from './installation_services';
+import { ButtonRow, Card, cardTitle, DetailLines, Divider, shown } from './installation_widgets';
 
-export interface AssetListScreenProps {
-  /** The city of the locality the list is filtered by. */
-  locationId?: string | null;
-  /** The locality; while given the list header shows. */
-  sublocationId?: string | null;
-  sublocationName?: string | null;
+export type AssetListScreenProps = AssetListArgs;
+
+function AssetCard({ row, state }: { row: Asset; state: InstallationListState<Asset, AssetListArgs> }) {
+  return (
+    <Card testId="asset-card" onTap={() => state.openCard(row)}>
+      <p style={cardTitle}>{row.asset}</p>
+      <Divider above={2} below={6} />
+      <DetailLines
+        gap={6}
+        lines={[
+          row.location,
+          `Assets Type: ${row.asset_type}`,
+          `Data Health: ${shown(row.dataHealth)}%`,
+          `Temp Compliance: ${shown(row.tempCompliance)}%`,
+          `Battery Replace Count: ${shown(row.battReplaceCount)}`,
+        ]}
+      />
+      <ButtonRow
+        onEdit={state.hasEdit(row) ? () => state.edit(row) : null}
+        onDelete={state.canDelete(row) ? () => state.askDelete(row) : null}
+        padding={[0, 6]}
+        spaces={[12, 6]}
+      />
+    </Card>
+  );
 }
 
-export function AssetListScreen({ sublocationId }: AssetListScreenProps): ReactElement {
+/** On a route of its own the system back pops that route; embedded in the home page, back stays the page's. */
+function OwnRouteBack(): null {
+  const route = useRoute();
+  useWillPop(() => {
+    route.navigator.pop();
+    return false;
+  });
+  return null;
+}
+
+export function AssetListScreen(props: AssetListScreenProps): ReactElement {
+  const state = useInstallationList(assetListKind, {
+    locationId: props.locationId ?? null,
+    sublocationId: props.sublocationId ?? null,
+    sublocationName: props.sublocationName ?? null,
+  });
   return (
-    <PlaceholderBody title="Asset List" testId="asset-list-screen">
-      <span data-testid="asset-list-filter">
-        {sublocationId ? `locality ${sublocationId}` : 'all assets'}
-      </span>
-    </PlaceholderBody>
+    <>
+      {props.sublocationId ? <OwnRouteBack /> : null}
+      <InstallationListView
+        testId="asset-list-screen"
+        state={state}
+        options={{ emptyCentred: true, cardEstimate: 190 }}
+        renderCard={(row) => <AssetCard row={row} state={state} />}
+      />
+    </>
   );
 }

@@ -1,7 +1,49 @@
-// The city list (the list selector's installation level "City"). Until it is built, a page with its title.
+// The city list (the list selector's installation level "City"): the entry to the installations.
 import type { ReactElement } from 'react';
-import { PlaceholderBody } from '../placeholder_body';
+import type { LocationList } from '../../../model/Installations/Installation';
+import type { InstallationListState } from './installation_list_state';
+import { InstallationListView, useInstallationList } from './installation_list_screen';
+import { cityListKind, type CityParams } from './installation_lists';
+import { ButtonRow, Card, cardTitle, DetailLines, Divider, shown } from './installation_widgets';
+
+function CityCard({
+  row,
+  state,
+}: {
+  row: LocationList;
+  state: InstallationListState<LocationList, CityParams>;
+}) {
+  return (
+    <Card testId="city-card" onTap={() => state.openCard(row)}>
+      <p style={cardTitle}>{row.location}</p>
+      <Divider above={2} below={4} />
+      <DetailLines
+        gap={8}
+        lines={[
+          `Locality Count : ${shown(row.subLocationCount)}`,
+          `Asset Count : ${shown(row.assetCount)}`,
+          `Data Health : ${shown(row.dataHealth)}%`,
+          `Temp Compliance : ${shown(row.tempCompliance)}%`,
+        ]}
+      />
+      <ButtonRow
+        onEdit={state.hasEdit(row) ? () => state.edit(row) : null}
+        onDelete={state.canDelete(row) ? () => state.askDelete(row) : null}
+        padding={[4, 4]}
+        spaces={[10, 10]}
+      />
+    </Card>
+  );
+}
 
 export function CityList(): ReactElement {
-  return <PlaceholderBody title="City List" testId="city-list" />;
+  const state = useInstallationList(cityListKind, {});
+  return (
+    <InstallationListView
+      testId="city-list"
+      state={state}
+      options={{ emptyCentred: false, cardEstimate: 160 }}
+      renderCard={(row) => <CityCard row={row} state={state} />}
+    />
+  );
 }

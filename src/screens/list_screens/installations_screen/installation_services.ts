@@ -6,6 +6,7 @@ import { isJsonMap, type JsonMap } from '../../../model/json';
 import { debugPrint } from '../../../platform/logger';
 import type { SharedPreferences } from '../../../platform/preferences';
 import type { RoutePredicate } from '../../../navigation/route';
+import { slot } from '../../../platform/slot';
 
 export type InstallationApi = Pick<
   ApiService,
@@ -171,3 +172,6 @@ export function searchRows<T>(rows: readonly T[], query: string, key: (row: T) =
   if (q === '') return rows.slice();
   return rows.filter((row) => key(row).toLowerCase().includes(q));
 }
+
+/** The table of the pages the installation screens open, filled at start-up. */
+export const installationScreensSlot = slot<InstallationScreens>('installation screens');

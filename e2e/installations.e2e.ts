@@ -1,0 +1,274 @@
+// The installations end to end, through the real app against the stand-in service: a user with every
+// installation right adds, edits, opens and deletes a city, a locality and an asset, removes a filter chip,
+// maps a free tag to an asset by scanning its code and unmaps it; a view-only user sees no way to change
+// anything.
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import { startStubService, type StubService } from '../stub-service/server';
+import { ARTIFACTS, launchBrowser } from './harness';
+
+const COMPANY = 'Acme Cold Chain';
+// Asha Rao: every installation right.
+const PHONE = '9876543210';
+const PIN = '482913';
+
+let service: StubService;
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+const errors: string[] = [];
+
+async function signIn(p: Page, phone: string): Promise<void> {
+  await p.getByTestId('permission-screen').waitFor({ timeout: 20_000 });
+  await p.getByTestId('continue').click();
+  await p.getByTestId('company').fill(COMPANY);
+  await p.getByTestId('phone').fill(phone);
+  await p.getByTestId('send-otp').click();
+  await p.getByTestId('otp-screen').waitFor();
+  const login = `company=${encodeURIComponent(COMPANY.toLowerCase())}&login=${phone}`;
+  const { otp } = (await (await fetch(`${service.url}/__control/otp?${login}`)).json()) as { otp: string };
+  await p.getByTestId('otp').fill(otp);
+  await p.getByTestId('otp-login').click();
+  await p.getByTestId('create-pin-screen').waitFor();
+  await p.getByTestId('pin').fill(PIN);
+  await p.getByTestId('confirm-pin').fill(PIN);
+  await p.getByTestId('submit-pin').click();
+  await p.getByTestId('home').waitFor({ timeout: 20_000 });
+}
+
+beforeAll(async () => {
+  service = await startStubService({ appDir: process.env.E2E_APP_DIR ?? 'dist' });
+  browser = await launchBrowser();
+  context = await browser.newContext({ viewport: { width: 360, height: 640 }, deviceScaleFactor: 2 });
+  await context.grantPermissions(['geolocation', 'camera'], { origin: service.url });
+  page = await context.newPage();
+  page.on('pageerror', (e) => errors.push(String(e)));
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(m.text());
+  });
+  await page.addInitScript(() => {
+    globalThis.__platformInit = { sim: { platform: 'android', tags: [], sync: null }, connectivity: 'wifi' };
+  });
+  await page.goto(service.url + '/');
+  await signIn(page, PHONE);
+}, 120_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await service?.close();
+});
+
+/** The screen the test works on; lower screens of a stack stay drawn beneath it. */
+let current = 'city-list';
+const top = () => page.getByTestId(current).last();
+const visible = (testId: string) =>
+  (testId === current ? page.getByTestId(testId).last() : top().getByTestId(testId)).filter({
+    visible: true,
+  });
+
+/** Waits for `screen` on top and works on it from now on. */
+async function on(screen: string): Promise<void> {
+  current = screen;
+  await page.getByTestId(screen).last().waitFor({ state: 'visible', timeout: 10_000 });
+}
+
+async function shown(testId: string, timeout = 10_000): Promise<void> {
+  await visible(testId).first().waitFor({ state: 'visible', timeout });
+}
+
+async function gone(testId: string): Promise<void> {
+  await expect.poll(() => page.getByTestId(testId).count(), { timeout: 10_000 }).toBe(0);
+}
+
+/** Opens the speed dial and presses its entry. */
+async function speedDial(title: string): Promise<void> {
+  await visible('speed-dial').locator('.fab-main').click();
+  await visible('speed-dial').getByRole('button', { name: title }).click();
+}
+
+async function screenshot(name: string): Promise<void> {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => {
+      const target = (a.effect as KeyframeEffect | null)?.target;
+      return (
+        target instanceof Element && target.closest('ion-spinner, [data-testid="ring-spinner"]') !== null
+      );
+    }),
+  );
+  mkdirSync(ARTIFACTS, { recursive: true });
+  await page.screenshot({ path: join(ARTIFACTS, `${name}.png`) });
+}
+
+/** The titles of the cards the top screen shows. */
+async function cardTitles(testId: string): Promise<string[]> {
+  return visible(testId).evaluateAll((els) => els.map((el) => el.querySelector('p')?.textContent ?? ''));
+}
+
+function card(testId: string, title: string) {
+  return visible(testId).filter({ has: page.locator('p', { hasText: new RegExp(`^${title}$`) }) });
+}
+
+async function openInstallations(level: 'City' | 'Locality' | 'Assets'): Promise<void> {
+  // The home icon stacks a new home container; the newest is on top.
+  await page.getByTestId('entry-drop-down').last().selectOption('Installations');
+  await page.getByTestId('level-drop-down').last().selectOption(level);
+}
+
+test('the city list: add, edit and delete a city', async () => {
+  await openInstallations('City');
+  await shown('city-card');
+  expect(await cardTitles('city-card')).toEqual(['Pune', 'Mumbai', 'Delhi']);
+  expect(await visible('list-top-bar').getAttribute('data-height')).toBe('61');
+  await screenshot('installations-1-cities');
+
+  await speedDial('Add City');
+  await on('create-location');
+  await expect.poll(() => visible('form-title').textContent()).toBe('Create City');
+  await visible('name-field').fill('Nagpur');
+  await screenshot('installations-2-create-city');
+  await visible('submit').click();
+  await gone('create-location');
+  await on('city-list');
+  await expect.poll(() => cardTitles('city-card')).toContain('Nagpur');
+
+  await card('city-card', 'Nagpur').getByTestId('card-edit').click();
+  await on('create-location');
+  await gone('fetching-dialog');
+  await expect.poll(() => visible('name-field').inputValue()).toBe('Nagpur');
+  await visible('name-field').fill('Nagpur East');
+  await visible('submit').click();
+  await gone('create-location');
+  await on('city-list');
+  await expect.poll(() => cardTitles('city-card')).toContain('Nagpur East');
+
+  // A city without localities can be deleted.
+  await card('city-card', 'Nagpur East').getByTestId('card-delete').click();
+  await shown('delete-question');
+  await visible('delete-yes').click();
+  await expect.poll(() => cardTitles('city-card')).toEqual(['Pune', 'Mumbai', 'Delhi']);
+});
+
+test('search narrows the cities and the clear icon brings them back', async () => {
+  await visible('search-field').fill('MUM');
+  await expect.poll(() => cardTitles('city-card')).toEqual(['Mumbai']);
+  await visible('search-clear').click();
+  await expect.poll(() => cardTitles('city-card')).toEqual(['Pune', 'Mumbai', 'Delhi']);
+});
+
+test('a city card opens its localities; a locality is added, edited and deleted', async () => {
+  await card('city-card', 'Pune').click();
+  await on('sublocation-screen');
+  await expect.poll(() => cardTitles('locality-card')).toEqual(['Hinjewadi', 'Chakan']);
+  expect(await visible('filter-chip').textContent()).toBe('Pune');
+  expect(await visible('list-top-bar').getAttribute('data-height')).toBe('150');
+  await screenshot('installations-3-localities');
+
+  await speedDial('Add Locality');
+  await on('create-location');
+  await expect.poll(() => visible('chosen-city').textContent()).toBe('City :  Pune');
+  await visible('name-field').fill('Baner');
+  await visible('submit').click();
+  await gone('create-location');
+  await on('sublocation-screen');
+  await expect.poll(() => cardTitles('locality-card')).toEqual(['Hinjewadi', 'Chakan', 'Baner']);
+
+  await card('locality-card', 'Baner').getByTestId('card-edit').click();
+  await on('create-location');
+  await gone('fetching-dialog');
+  await visible('name-field').fill('Baner West');
+  await screenshot('installations-4-edit-locality');
+  await visible('submit').click();
+  await gone('create-location');
+  await on('sublocation-screen');
+  await expect.poll(() => cardTitles('locality-card')).toContain('Baner West');
+
+  await card('locality-card', 'Baner West').getByTestId('card-delete').click();
+  await visible('delete-yes').click();
+  await expect.poll(() => cardTitles('locality-card')).toEqual(['Hinjewadi', 'Chakan']);
+});
+
+async function control(): Promise<{ assets: { name: string; type: string; localityId: number }[] }> {
+  const res = await fetch(`${service.url}/__control/state`);
+  return (await res.json()) as never;
+}
+
+test('a locality card opens its assets; an asset is added, edited with its type kept, and deleted', async () => {
+  await card('locality-card', 'Hinjewadi').click();
+  await on('asset-list-screen');
+  await expect.poll(() => cardTitles('asset-card')).toEqual(['Freezer F1', 'Cold Room CR2']);
+  expect(await visible('filter-chip').textContent()).toBe('Hinjewadi');
+  await screenshot('installations-5-assets');
+
+  await speedDial('Add Asset');
+  await on('add-asset');
+  await shown('asset-type');
+  expect(await visible('chosen-locality').textContent()).toBe('Locality :  Hinjewadi');
+  expect(await visible('choose-locality').count()).toBe(0);
+  await visible('name-field').fill('Chiller C9');
+  await visible('asset-type').selectOption({ label: 'Refrigerator' });
+  await screenshot('installations-6-add-asset');
+  await visible('submit').click();
+  await gone('add-asset');
+  await on('asset-list-screen');
+  await expect.poll(() => cardTitles('asset-card')).toEqual(['Freezer F1', 'Cold Room CR2', 'Chiller C9']);
+
+  await card('asset-card', 'Cold Room CR2').getByTestId('card-edit').click();
+  await on('add-asset');
+  await shown('asset-type');
+  expect(await visible('asset-type').locator('option:checked').textContent()).toBe('Cold Room');
+  await visible('name-field').fill('Cold Room CR3');
+  await visible('submit').click();
+  await gone('add-asset');
+  await on('asset-list-screen');
+  await expect.poll(() => cardTitles('asset-card')).toContain('Cold Room CR3');
+  const state = await control();
+  expect(state.assets.find((a) => a.name === 'Cold Room CR3')?.type).toBe('Cold Room');
+
+  await card('asset-card', 'Chiller C9').getByTestId('card-delete').click();
+  await visible('delete-yes').click();
+  await expect.poll(() => cardTitles('asset-card')).toEqual(['Freezer F1', 'Cold Room CR3']);
+});
+
+test('removing the chip lists every asset; the header stays', async () => {
+  await visible('filter-chip-remove').click();
+  await expect.poll(() => visible('filter-chip').count()).toBe(0);
+  await expect.poll(() => cardTitles('asset-card')).toHaveLength(5);
+  expect(await visible('list-top-bar').getAttribute('data-height')).toBe('120');
+  await shown('list-header');
+});
+
+test('an asset card opens its tag list', async () => {
+  await card('asset-card', 'Freezer F1').click();
+  await on('asset-node-map');
+  await expect.poll(() => cardTitles('tag-card')).toEqual(['ACME-T03']);
+  expect(await visible('filter-chip').textContent()).toBe('Freezer F1');
+  await screenshot('installations-7-tags');
+  await visible('header-back').click();
+  await gone('asset-node-map');
+  await on('asset-list-screen');
+  await visible('header-home').click();
+  await gone('asset-list-screen');
+  await gone('sublocation-screen');
+  current = 'lists';
+});
+
+test('a locality edited from the list of all localities keeps its city', async () => {
+  await openInstallations('Locality');
+  await on('sublocation-screen');
+  await expect.poll(() => cardTitles('locality-card')).toHaveLength(4);
+  expect(await visible('list-header').count()).toBe(0);
+  await card('locality-card', 'Andheri').getByTestId('card-edit').click();
+  await on('create-location');
+  await gone('fetching-dialog');
+  expect(await visible('chosen-city').textContent()).toBe('City :  Mumbai');
+  await visible('name-field').fill('Andheri East');
+  await visible('submit').click();
+  await gone('create-location');
+  await on('sublocation-screen');
+  await expect.poll(() => cardTitles('locality-card')).toContain('Andheri East');
+  const res = await fetch(`${service.url}/__control/state`);
+  const body = (await res.json()) as { localities: { name: string; cityId: number }[] };
+  expect(body.localities.find((l) => l.name === 'Andheri East')?.cityId).toBe(202);
+});

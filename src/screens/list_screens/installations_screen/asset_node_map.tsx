@@ -1,0 +1,62 @@
+// The "Tag List" of one asset: the tags mapped to it; "Add Tag" maps a free tag through the free tag scan.
+import type { ReactElement } from 'react';
+import { h } from '../../../app_config/scale';
+import type { AssetNodeData } from '../../../model/Installations/Installation';
+import { useWillPop } from '../../../navigation';
+import { useInstallationServices } from './use_installation_services';
+import type { InstallationListState } from './installation_list_state';
+import { InstallationListView, useInstallationList } from './installation_list_screen';
+import { nodeMapListKind, type NodeMapParams } from './installation_lists';
+import type { AssetNodeMapArgs } from './installation_services';
+import { Card, cardTitle, DeleteIcon, detailText, Divider } from './installation_widgets';
+
+export type AssetNodeMapProps = AssetNodeMapArgs;
+
+function TagCard({
+  row,
+  state,
+}: {
+  row: AssetNodeData;
+  state: InstallationListState<AssetNodeData, NodeMapParams>;
+}) {
+  return (
+    <Card testId="tag-card">
+      <p style={cardTitle}>{row.node}</p>
+      <Divider above={2} below={6} />
+      <p style={detailText}>Signal Strength: {row.rssi}</p>
+      <p style={{ ...detailText, marginTop: h(6) }}>Data Health in 15 mins: {row.dataHealth_15min}%</p>
+      <p style={{ ...detailText, marginTop: h(6) }}>Temp Compliance: {row.tempCompliance}%</p>
+      <div
+        style={{
+          display: 'flex',
+          justifyContent: 'space-between',
+          alignItems: 'center',
+          margin: `${h(20)} 0 ${h(state.canDelete(row) ? 10 : 20)}`,
+        }}
+      >
+        <p style={detailText}>Battery Level: {row.batteryLevel}</p>
+        {state.canDelete(row) ? <DeleteIcon onPress={() => state.askDelete(row)} /> : null}
+      </div>
+    </Card>
+  );
+}
+
+export function AssetNodeMap({ assetId, assetName }: AssetNodeMapProps): ReactElement {
+  const services = useInstallationServices();
+  const state = useInstallationList(nodeMapListKind, { assetId, assetName, unFiltered: false });
+  // The system back acts like the back arrow.
+  useWillPop(() => {
+    state.back();
+    return false;
+  });
+  const openScan = () => void state.openPage(services.screens.scanNode({ assetId, assetName }));
+  return (
+    <InstallationListView
+      testId="asset-node-map"
+      state={state}
+      options={{ emptyCentred: true, cardEstimate: 170, firstCardSpace: 6 }}
+      renderCard={(row) => <TagCard row={row} state={state} />}
+      onCamera={openScan}
+    />
+  );
+}

@@ -1,0 +1,278 @@
+// The frame of the installation forms: header with the back arrow, the name field, the outlined and the
+// full-width buttons, the picker sheet and the "Fetching City List" dialog.
+import type { ReactElement, ReactNode } from 'react';
+import { IonSpinner } from '@ionic/react';
+import { h, r, w } from '../../../app_config/scale';
+import { useOverlayRoute } from '../../../navigation';
+import { colors, textStyle } from '../../../theme';
+import { NAME_MAX_LENGTH } from './create_location_state';
+import { ACCENT, DARK_GREY, GREY, Icon, IconButton, unfocusOutsideFields } from './installation_widgets';
+
+const ERROR_RED = '#D32F2F';
+
+export function FormPage(props: {
+  testId: string;
+  title: string;
+  onBack: () => void;
+  children: ReactNode;
+}): ReactElement {
+  return (
+    <div
+      data-testid={props.testId}
+      onPointerDown={unfocusOutsideFields}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        background: colors.white,
+      }}
+    >
+      <header
+        style={{
+          flex: `0 0 ${h(61)}`,
+          display: 'flex',
+          alignItems: 'center',
+          gap: w(12),
+          padding: `0 ${w(12)}`,
+          boxShadow: '0 1px 4px rgba(0,0,0,0.12)',
+        }}
+      >
+        <IconButton label="Back" testId="form-back" onPress={props.onBack}>
+          <Icon name="back" size={26} color={DARK_GREY} />
+        </IconButton>
+        <h1
+          data-testid="form-title"
+          style={{ ...textStyle('Gilroy-ExtraBold', 20), color: GREY, margin: 0, fontWeight: 800 }}
+        >
+          {props.title}
+        </h1>
+      </header>
+      <div style={{ flex: 1, overflowY: 'auto', padding: `${h(20)} ${w(20)}` }}>{props.children}</div>
+    </div>
+  );
+}
+
+export function FormLabel({ children }: { children: ReactNode }): ReactElement {
+  return <p style={{ ...textStyle('Inter-Medium', 14), color: GREY, margin: `0 0 ${h(8)}` }}>{children}</p>;
+}
+
+export function NameField(props: {
+  hint: string;
+  value: string;
+  error: string | null;
+  onChange: (text: string) => void;
+  onDone: () => void;
+}): ReactElement {
+  return (
+    <div>
+      <input
+        data-testid="name-field"
+        placeholder={props.hint}
+        value={props.value}
+        maxLength={NAME_MAX_LENGTH}
+        enterKeyHint="done"
+        onChange={(e) => props.onChange(e.target.value)}
+        onKeyDown={(e) => {
+          if (e.key === 'Enter') props.onDone();
+        }}
+        style={{
+          ...textStyle('Inter-Regular', 14),
+          width: '100%',
+          boxSizing: 'border-box',
+          height: h(44),
+          padding: `0 ${w(10)}`,
+          border: `1px solid ${props.error ? ERROR_RED : '#9E9E9E'}`,
+          borderRadius: r(6),
+          outline: 'none',
+        }}
+      />
+      {props.error ? (
+        <p
+          data-testid="name-error"
+          style={{ ...textStyle('Inter-Regular', 12), color: ERROR_RED, margin: `${h(4)} 0 0` }}
+        >
+          {props.error}
+        </p>
+      ) : null}
+    </div>
+  );
+}
+
+/** A bold label followed by a value ("City : Pune"). */
+export function ChosenRow({ label, value, testId }: { label: string; value: string; testId: string }) {
+  return (
+    <p
+      data-testid={testId}
+      style={{ ...textStyle('Inter-Medium', 14), color: DARK_GREY, margin: `${h(16)} 0 0` }}
+    >
+      <b>{label}</b> {value}
+    </p>
+  );
+}
+
+export function OutlinedButton(props: { label: string; testId: string; onPress: () => void }): ReactElement {
+  return (
+    <button
+      type="button"
+      data-testid={props.testId}
+      onClick={props.onPress}
+      style={{
+        marginTop: h(16),
+        padding: `${h(8)} ${w(14)}`,
+        border: `1px solid ${ACCENT}`,
+        borderRadius: r(6),
+        background: 'transparent',
+        color: ACCENT,
+        ...textStyle('Inter-Medium', 14),
+        cursor: 'pointer',
+      }}
+    >
+      {props.label}
+    </button>
+  );
+}
+
+export function SubmitButton({ onPress }: { onPress: () => void }): ReactElement {
+  return (
+    <button
+      type="button"
+      data-testid="submit"
+      onClick={onPress}
+      style={{
+        marginTop: h(80),
+        width: '100%',
+        height: h(44),
+        border: 'none',
+        borderRadius: r(6),
+        background: ACCENT,
+        color: colors.white,
+        ...textStyle('Inter-Medium', 16),
+        cursor: 'pointer',
+      }}
+    >
+      Submit
+    </button>
+  );
+}
+
+/** The modal picker sheet: title with a close icon, search box and one bordered row per entry. */
+export function PickerSheet<T>(props: {
+  title: string;
+  search: string;
+  rows: readonly T[] | undefined;
+  label: (row: T) => string;
+  onSearch: (text: string) => void;
+  onPick: (row: T) => void;
+  onClose: () => void;
+}): ReactElement {
+  useOverlayRoute(true);
+  return (
+    <div
+      data-testid="picker-sheet-backdrop"
+      onClick={props.onClose}
+      style={{ position: 'fixed', inset: 0, background: 'rgba(0,0,0,0.4)', zIndex: 20000 }}
+    >
+      <div
+        data-testid="picker-sheet"
+        onClick={(e) => e.stopPropagation()}
+        style={{
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          bottom: 0,
+          maxHeight: '70%',
+          overflowY: 'auto',
+          background: colors.white,
+          borderRadius: `${r(12)} ${r(12)} 0 0`,
+          padding: `${h(12)} ${w(16)} ${h(20)}`,
+        }}
+      >
+        <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+          <h2 style={{ ...textStyle('Gilroy-ExtraBold', 18), color: GREY, margin: 0, fontWeight: 800 }}>
+            {props.title}
+          </h2>
+          <IconButton label="Close" testId="picker-close" onPress={props.onClose}>
+            <Icon name="clear" size={24} color={DARK_GREY} />
+          </IconButton>
+        </div>
+        <label
+          style={{
+            display: 'flex',
+            alignItems: 'center',
+            gap: w(6),
+            margin: `${h(12)} 0`,
+            padding: `0 ${w(8)}`,
+            height: h(40),
+            border: '1px solid #9E9E9E',
+            borderRadius: r(6),
+          }}
+        >
+          <Icon name="search" size={20} color={GREY} />
+          <input
+            data-testid="picker-search"
+            placeholder="Search..."
+            value={props.search}
+            onChange={(e) => props.onSearch(e.target.value)}
+            onKeyDown={(e) => {
+              if (e.key === 'Enter') props.onSearch(e.currentTarget.value);
+            }}
+            style={{ ...textStyle('Inter-Regular', 14), flex: 1, border: 'none', outline: 'none' }}
+          />
+        </label>
+        {(props.rows ?? []).map((row, i) => (
+          <div
+            key={i}
+            data-testid="picker-row"
+            role="button"
+            onClick={() => props.onPick(row)}
+            style={{
+              ...textStyle('Inter-Medium', 14),
+              color: DARK_GREY,
+              border: '1px solid #E0E0E0',
+              borderRadius: r(4),
+              padding: `${h(10)} ${w(10)}`,
+              marginBottom: h(6),
+              cursor: 'pointer',
+            }}
+          >
+            {props.label(row)}
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+/** The modal "Fetching City List" dialog: neither a tap outside nor the back key closes it. */
+export function FetchingDialog(): ReactElement {
+  useOverlayRoute(true);
+  return (
+    <div
+      data-testid="fetching-dialog"
+      style={{
+        position: 'fixed',
+        inset: 0,
+        background: 'rgba(0,0,0,0.4)',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        zIndex: 20000,
+      }}
+    >
+      <div
+        style={{
+          background: colors.white,
+          borderRadius: r(6),
+          padding: `${h(16)} ${w(20)}`,
+          display: 'flex',
+          alignItems: 'center',
+          gap: w(16),
+        }}
+      >
+        <IonSpinner name="circular" style={{ color: colors.indigo }} />
+        <span style={{ ...textStyle('Inter-Medium', 14), color: DARK_GREY }}>Fetching City List</span>
+      </div>
+    </div>
+  );
+}

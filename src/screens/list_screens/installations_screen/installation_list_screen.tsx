@@ -1,0 +1,114 @@
+// Draws one installation list from its state: top bar (header, search row, chip), body, speed dial and the
+// delete question. The four lists differ only in their kind, their card and the few options below.
+import { useState, type ReactElement, type ReactNode } from 'react';
+import { useChangeNotifier } from '../../../app_config/change_notifier';
+import { ExpandedAnimationFab, FabItem, useFabAnimation } from '../../../app_config/fab';
+import { h, w } from '../../../app_config/scale';
+import { useScreenState } from '../../auth_screens/use_sign_in_services';
+import { InstallationListState, type FabEntry, type ListKind } from './installation_list_state';
+import { useInstallationServices } from './use_installation_services';
+import {
+  DeleteQuestion,
+  FilterChip,
+  InstallationPage,
+  ListBody,
+  ListHeader,
+  ListTopBar,
+  SearchRow,
+  WindowedCards,
+} from './installation_widgets';
+
+export interface ListScreenOptions {
+  /** The empty text's place: a third of the screen down (the city and locality lists) or centred. */
+  emptyCentred: boolean;
+  /** A card's height before it was measured. */
+  cardEstimate: number;
+  /** Space above the first card. */
+  firstCardSpace?: number;
+}
+
+export function useInstallationList<R, P>(kind: ListKind<R, P>, params: P): InstallationListState<R, P> {
+  const services = useInstallationServices();
+  return useChangeNotifier(useScreenState(() => new InstallationListState(kind, params, services)));
+}
+
+export function InstallationListView<R extends object, P>(props: {
+  testId: string;
+  state: InstallationListState<R, P>;
+  options: ListScreenOptions;
+  renderCard: (row: R) => ReactNode;
+  onCamera?: () => void;
+}): ReactElement {
+  const { state, options } = props;
+  const kind = state.kind;
+  const fab = useFabAnimation();
+  const [searching, setSearching] = useState(false);
+
+  const runEntry = (entry: FabEntry) => {
+    // "Logout" leaves the items open.
+    if (entry.action !== 'logout') fab.reverse();
+    if (entry.action === 'camera') props.onCamera?.();
+    else state.runFab(entry);
+  };
+
+  const header = state.showHeader ? (
+    <ListHeader title={kind.title} onBack={() => state.back()} onHome={() => state.home()} />
+  ) : null;
+  const chip = state.showChip ? (
+    <FilterChip label={state.chipLabel} onRemove={() => void state.removeFilter()} />
+  ) : null;
+
+  return (
+    <InstallationPage testId={props.testId}>
+      <ListTopBar
+        height={state.topBarHeight}
+        header={header}
+        chip={chip}
+        search={
+          <SearchRow
+            hint={kind.searchHint}
+            value={state.searchText}
+            bottom={kind.searchBottom}
+            onChange={(t) => state.searchFor(t)}
+            onClear={() => state.clearSearch()}
+            onFocusChange={setSearching}
+          />
+        }
+      />
+      <ListBody
+        rows={state.shownList}
+        emptyText={kind.emptyText}
+        emptyStyle={options.emptyCentred ? { justifyContent: 'center' } : { paddingTop: '33vh' }}
+      >
+        <WindowedCards
+          rows={state.shownList ?? []}
+          estimate={options.cardEstimate}
+          gap={0}
+          top={options.firstCardSpace ?? 0}
+          style={{ padding: `0 ${w(15)} 0 ${w(17)}` }}
+          render={(row) => props.renderCard(row)}
+        />
+      </ListBody>
+      {state.createFlag && !searching ? (
+        <div
+          data-testid="speed-dial"
+          style={{ position: 'absolute', right: w(16), bottom: h(31), zIndex: 5 }}
+        >
+          <ExpandedAnimationFab
+            animation={fab.value}
+            onPress={() => fab.toggle()}
+            items={state.fabEntries().map((entry) => new FabItem(() => runEntry(entry), entry.title))}
+          />
+        </div>
+      ) : null}
+      {state.confirming !== null ? (
+        <DeleteQuestion
+          title={kind.deleteTitle}
+          content={kind.deleteContent}
+          onNo={() => state.cancelDelete()}
+          onYes={() => void state.confirmDelete()}
+        />
+      ) : null}
+    </InstallationPage>
+  );
+}

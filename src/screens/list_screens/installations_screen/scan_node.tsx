@@ -1,0 +1,228 @@
+// The "Scan Tag" screen: the camera picture under a dark frame with the scan window, the status header and
+// the bottom panel (identifying, or the chosen tag with its subzone name and "Confirm").
+import { useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
+import { useChangeNotifier } from '../../../app_config/change_notifier';
+import { h, r, w } from '../../../app_config/scale';
+import { useWillPop } from '../../../navigation';
+import { colors, textStyle } from '../../../theme';
+import { useScreenState } from '../../auth_screens/use_sign_in_services';
+import { PickerSheet } from './form_widgets';
+import type { AssetNodeMapArgs } from './installation_services';
+import { Icon, IconButton } from './installation_widgets';
+import { ScanNodeState } from './scan_node_state';
+import { useInstallationServices } from './use_installation_services';
+
+export type ScanNodeProps = AssetNodeMapArgs;
+
+const SHADE = 'rgba(0,0,0,0.698)';
+const white = (size: number): CSSProperties => ({
+  ...textStyle('Inter-Medium', size),
+  color: colors.white,
+  margin: 0,
+});
+
+function WhiteOutlined(props: { label: string; testId: string; onPress: () => void }): ReactElement {
+  return (
+    <button
+      type="button"
+      data-testid={props.testId}
+      onClick={props.onPress}
+      style={{
+        border: `1px solid ${colors.white}`,
+        borderRadius: r(6),
+        background: 'transparent',
+        padding: `${h(6)} ${w(12)}`,
+        ...white(14),
+        cursor: 'pointer',
+      }}
+    >
+      {props.label}
+    </button>
+  );
+}
+
+/** The white ring spinner: one turn in 1.2 seconds. */
+function RingSpinner(): ReactElement {
+  return (
+    <span
+      data-testid="ring-spinner"
+      style={{
+        width: 50,
+        height: 50,
+        boxSizing: 'border-box',
+        borderRadius: '50%',
+        border: '7px solid rgba(255,255,255,0.25)',
+        borderTopColor: colors.white,
+        animation: 'ring-turn 1.2s linear infinite',
+      }}
+    />
+  );
+}
+
+export function ScanNode(props: ScanNodeProps & { camera?: ReactNode }): ReactElement {
+  const services = useInstallationServices();
+  const state = useChangeNotifier(useScreenState(() => new ScanNodeState(props, services)));
+  const [picking, setPicking] = useState(false);
+  useWillPop(() => {
+    state.systemBack();
+    return false;
+  });
+
+  const beforeScan = (
+    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: h(12) }}>
+      {state.showIdentifying ? (
+        <div style={{ display: 'flex', alignItems: 'center', gap: w(12) }}>
+          <RingSpinner />
+          <p style={white(14)}>Identifying</p>
+        </div>
+      ) : null}
+      {state.showPickerButton ? (
+        <WhiteOutlined
+          label="Choose sensor from list"
+          testId="choose-sensor"
+          onPress={() => setPicking(true)}
+        />
+      ) : null}
+    </div>
+  );
+
+  const afterScan = (
+    <div
+      data-testid="after-scan"
+      style={{ display: 'flex', flexDirection: 'column', gap: h(6), padding: `0 ${w(20)}` }}
+    >
+      <p style={white(16)}>Sensor Information</p>
+      <div style={{ height: 1, background: colors.white }} />
+      <p data-testid="sensor-id" style={white(14)}>
+        Sensor ID : {state.nodeId}
+      </p>
+      <p style={white(14)}>Subzone Name:</p>
+      <div style={{ display: 'flex', alignItems: 'center', gap: w(10) }}>
+        <label
+          style={{
+            flex: 1,
+            display: 'flex',
+            alignItems: 'center',
+            borderBottom: `1px solid ${colors.white}`,
+          }}
+        >
+          <input
+            data-testid="subzone-field"
+            placeholder="Subzone Name"
+            value={state.subzone}
+            onChange={(e) => state.setSubzone(e.target.value)}
+            style={{
+              ...white(14),
+              flex: 1,
+              minWidth: 0,
+              background: 'transparent',
+              border: 'none',
+              outline: 'none',
+            }}
+          />
+          <Icon name="edit" size={18} color={colors.white} />
+        </label>
+        <WhiteOutlined label="Confirm" testId="confirm-tag" onPress={() => void state.confirm()} />
+      </div>
+    </div>
+  );
+
+  return (
+    <div
+      data-testid="scan-node"
+      style={{ position: 'absolute', inset: 0, background: '#000', overflow: 'hidden' }}
+    >
+      <style>{'@keyframes ring-turn { to { transform: rotate(360deg); } }'}</style>
+      <div
+        style={{
+          position: 'absolute',
+          inset: 0,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        {props.camera ?? (
+          <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: h(6) }}>
+            <Icon name="camera" size={40} color={colors.white} />
+            <p style={{ ...textStyle('Inter-Medium', 12), color: '#9E9E9E', margin: 0 }}>Loading Camera</p>
+          </div>
+        )}
+      </div>
+      <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
+        <div style={{ background: SHADE, paddingBottom: h(12) }}>
+          <div style={{ height: h(4), background: '#2E7D32' }} />
+          <div style={{ display: 'flex', alignItems: 'center', padding: `${h(8)} ${w(12)}` }}>
+            <IconButton label="Back" testId="scan-back" onPress={() => state.back()}>
+              <Icon name="back" size={24} color={colors.white} />
+            </IconButton>
+            <span style={{ flex: 1 }} />
+            {state.showStatus ? (
+              <>
+                <img
+                  data-testid={state.isInvalid ? 'status-alert' : 'status-done'}
+                  src={state.isInvalid ? 'images/Trips/alert.svg' : 'images/Trips/done.svg'}
+                  width={24}
+                  height={24}
+                  alt=""
+                />
+                <IconButton
+                  label="Refresh"
+                  testId="scan-refresh"
+                  onPress={() => state.refresh()}
+                  style={{ marginLeft: w(10) }}
+                >
+                  <Icon name="refresh" size={32} color={colors.white} />
+                </IconButton>
+              </>
+            ) : null}
+          </div>
+          <h1
+            style={{
+              ...white(24),
+              padding: `0 ${w(16)}`,
+              fontFamily: textStyle('Gilroy-ExtraBold', 24).fontFamily,
+            }}
+          >
+            Scan Tag
+          </h1>
+        </div>
+        <div style={{ flex: `0 0 ${h(240)}`, display: 'flex' }}>
+          <div style={{ width: w(24), background: SHADE }} />
+          <div data-testid="scan-window" style={{ flex: 1 }} />
+          <div style={{ width: w(24), background: SHADE }} />
+        </div>
+        <div style={{ flex: 1, background: SHADE }} />
+        <div
+          style={{
+            position: 'absolute',
+            left: 0,
+            right: 0,
+            bottom: 0,
+            height: h(225),
+            background: `linear-gradient(to bottom, ${SHADE}, rgba(0,0,0,0))`,
+            display: 'flex',
+            flexDirection: 'column',
+            justifyContent: 'center',
+          }}
+        >
+          {state.tagChosen ? afterScan : beforeScan}
+        </div>
+      </div>
+      {picking ? (
+        <PickerSheet
+          title="Tag List"
+          search={state.searchText}
+          rows={state.shownNodes}
+          label={(n) => n.clientId}
+          onSearch={(t) => state.searchFor(t)}
+          onPick={(n) => {
+            state.pickNode(n);
+            setPicking(false);
+          }}
+          onClose={() => setPicking(false)}
+        />
+      ) : null}
+    </div>
+  );
+}
