@@ -37,7 +37,14 @@ function CityCard({
 }
 
 export function CityList(): ReactElement {
-  const state = useInstallationList(cityListKind, {});
+  return <CityListView state={useInstallationList(cityListKind, {})} />;
+}
+
+export function CityListView({
+  state,
+}: {
+  state: InstallationListState<LocationList, CityParams>;
+}): ReactElement {
   return (
     <InstallationListView
       testId="city-list"

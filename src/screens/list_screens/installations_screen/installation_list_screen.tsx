@@ -29,7 +29,7 @@ export interface ListScreenOptions {
 
 export function useInstallationList<R, P>(kind: ListKind<R, P>, params: P): InstallationListState<R, P> {
   const services = useInstallationServices();
-  return useChangeNotifier(useScreenState(() => new InstallationListState(kind, params, services)));
+  return useScreenState(() => new InstallationListState(kind, params, services));
 }
 
 export function InstallationListView<R extends object, P>(props: {
@@ -40,6 +40,7 @@ export function InstallationListView<R extends object, P>(props: {
   onCamera?: () => void;
 }): ReactElement {
   const { state, options } = props;
+  useChangeNotifier(state);
   const kind = state.kind;
   const fab = useFabAnimation();
   const [searching, setSearching] = useState(false);
