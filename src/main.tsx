@@ -12,7 +12,6 @@ import './theme/styles';
 import './platform/e2e_hooks';
 import { AppStateProvider } from './app_state';
 import { installEventChannelHandler } from './event_channel_handler';
-import { installInstallationScreens } from './screens/list_screens/installations_screen/installation_opener_table';
 import { Navigator } from './navigation';
 import { appShellSlot } from './platform/app_shell';
 import { installPlatform } from './platform/install_platform';
@@ -76,7 +75,6 @@ export async function main(): Promise<void> {
 
   const workers = new WorkerSupervisor(workerStarterSlot.get(), () => SharedPreferences.open());
   installEventChannelHandler(workers);
-  installInstallationScreens();
 
   // The root screen follows the orientation request; start-up goes on without waiting for it.
   void orientationSlot

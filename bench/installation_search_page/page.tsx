@@ -4,16 +4,12 @@ import { setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
 import '../../src/theme/styles';
 import { ApiResponse } from '../../src/api/Response';
-import { SharedPreferences, MemoryPreferenceBackend } from '../../src/platform/preferences';
+import { fakeScreenServices } from '../../src/screens/kit/screen_services.fixture';
+import { CityListView } from '../../src/screens/list_screens/installations_screen/city_list';
 import { InstallationListState } from '../../src/screens/list_screens/installations_screen/installation_list_state';
 import { cityListKind } from '../../src/screens/list_screens/installations_screen/installation_lists';
-import type {
-  InstallationApi,
-  InstallationServices,
-} from '../../src/screens/list_screens/installations_screen/installation_services';
-import { CityListView } from '../../src/screens/list_screens/installations_screen/city_list';
 
-export const ROWS = 5000;
+const ROWS = 5000;
 
 const rows = Array.from({ length: ROWS }, (_, i) => ({
   location: `Town ${i + 1}`,
@@ -25,21 +21,11 @@ const rows = Array.from({ length: ROWS }, (_, i) => ({
 }));
 const body = { status: 'success', data: { 'data-rows': rows } };
 
-const api = {
-  getLocationList: async () => new ApiResponse(200, body, undefined, '', {}),
-} as unknown as InstallationApi;
-
-const services: InstallationServices = {
-  api,
-  prefs: () => SharedPreferences.open(new MemoryPreferenceBackend()),
-  isOnline: async () => true,
-  progress: { show: () => undefined, hide: () => undefined },
-  toast: () => undefined,
-  navigator: { push: async () => undefined, pop: () => true, pushAndRemoveUntil: async () => undefined },
-  screens: new Proxy({}, { get: () => () => null }) as InstallationServices['screens'],
-};
+const kit = await fakeScreenServices({
+  api: { getLocationList: async () => new ApiResponse(200, body, undefined, '', {}) },
+});
 
 setupIonicReact({ mode: 'md' });
-const state = new InstallationListState(cityListKind, {}, services);
+const state = new InstallationListState(cityListKind, {}, kit.services);
 state.initState();
 createRoot(document.getElementById('root')!).render(<CityListView state={state} />);

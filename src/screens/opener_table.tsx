@@ -12,6 +12,12 @@ import { BoxDetails } from './list_screens/trip_screens/box_details/box_details'
 import { MyLegs } from './list_screens/trip_screens/trip_legs/trip_legs';
 import { Notifications } from './Notifications/Notifications';
 import { PlaceholderBody } from './list_screens/placeholder_body';
+import { AddAsset } from './list_screens/installations_screen/add_asset';
+import { AssetListScreen } from './list_screens/installations_screen/asset_list_screen';
+import { AssetNodeMap } from './list_screens/installations_screen/asset_node_map';
+import { CreateLocation } from './list_screens/installations_screen/create_location';
+import { ScanNode } from './list_screens/installations_screen/scan_node';
+import { SublocationScreen } from './list_screens/installations_screen/sublocation_screen';
 import { screenOpenersSlot, type ScreenOpeners } from './openers';
 
 export const appScreenOpeners: ScreenOpeners = {
@@ -30,6 +36,12 @@ export const appScreenOpeners: ScreenOpeners = {
   confirmBoxAddition: (args) => <ConfirmBoxAddition {...args} />,
   // A stand-in until its screen is built.
   scanTag: () => <PlaceholderBody title="Scan Tag on Box" testId="scan-tag" />,
+  sublocationScreen: (a) => <SublocationScreen {...a} />,
+  assetListScreen: (a) => <AssetListScreen {...a} />,
+  assetNodeMap: (a) => <AssetNodeMap {...a} />,
+  createLocation: (a) => <CreateLocation {...a} />,
+  addAsset: (a) => <AddAsset {...a} />,
+  scanNode: (a) => <ScanNode {...a} />,
 };
 
 export function installScreenOpeners(): void {

@@ -2,6 +2,13 @@
 // so no screen module imports another screen's module (they would form import circles). The app fills the
 // table at start-up (`opener_table.tsx`); unit tests give plain values of their own.
 import type { ReactNode } from 'react';
+import type {
+  AddAssetArgs,
+  AssetListArgs,
+  AssetNodeMapArgs,
+  CreateLocationArgs,
+  SublocationArgs,
+} from './list_screens/installations_screen/installation_args';
 import { slot } from '../platform/slot';
 import type { ConfirmBoxArgs, ScanBoxArgs, ScanTagArgs } from './add_screens/add_services';
 import type {
@@ -39,6 +46,12 @@ export interface ScreenOpeners {
   homePage(): ReactNode;
   confirmBoxAddition(args: ConfirmBoxArgs): ReactNode;
   scanTag(args: ScanTagArgs): ReactNode;
+  sublocationScreen(args: SublocationArgs): ReactNode;
+  assetListScreen(args: AssetListArgs): ReactNode;
+  assetNodeMap(args: AssetNodeMapArgs): ReactNode;
+  createLocation(args: CreateLocationArgs): ReactNode;
+  addAsset(args: AddAssetArgs): ReactNode;
+  scanNode(args: AssetNodeMapArgs): ReactNode;
 }
 
 export const screenOpenersSlot = slot<ScreenOpeners>('screen openers');

@@ -154,6 +154,12 @@ export const fakeScreens: ScreenOpeners = {
   homePage: () => 'HomePage',
   confirmBoxAddition: (a) => `ConfirmBoxAddition ${a.boxId}`,
   scanTag: (a) => `ScanTag ${a.boxId}`,
+  sublocationScreen: (a) => `SublocationScreen ${JSON.stringify(a)}`,
+  assetListScreen: (a) => `AssetListScreen ${JSON.stringify(a)}`,
+  assetNodeMap: (a) => `AssetNodeMap ${a.assetId}`,
+  createLocation: (a) => `CreateLocation ${JSON.stringify(a)}`,
+  addAsset: (a) => `AddAsset ${JSON.stringify(a)}`,
+  scanNode: (a) => `ScanNode ${a.assetId}`,
 };
 
 export interface FakeScreenOptions {

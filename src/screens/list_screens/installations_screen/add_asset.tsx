@@ -3,7 +3,7 @@ import { useState, type ReactElement } from 'react';
 import { useChangeNotifier } from '../../../app_config/change_notifier';
 import { h } from '../../../app_config/scale';
 import { textStyle } from '../../../theme';
-import { useScreenState } from '../../auth_screens/use_sign_in_services';
+import { useScreenServices, useScreenState } from '../../kit/use_screen_services';
 import { AddAssetState, assetTypeText } from './add_asset_state';
 import {
   ChosenRow,
@@ -16,12 +16,11 @@ import {
 } from './form_widgets';
 import type { AddAssetArgs } from './installation_services';
 import { DARK_GREY, Spinner } from './installation_widgets';
-import { useInstallationServices } from './use_installation_services';
 
 export type AddAssetProps = AddAssetArgs;
 
 export function AddAsset(props: AddAssetProps): ReactElement {
-  const services = useInstallationServices();
+  const services = useScreenServices();
   const state = useChangeNotifier(useScreenState(() => new AddAssetState(props, services)));
   const [picking, setPicking] = useState(false);
   const types = state.assetTypes ?? [];

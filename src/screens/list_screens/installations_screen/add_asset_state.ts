@@ -14,7 +14,9 @@ import {
   readCompanyName,
   REDRAW,
   searchRows,
+  showLoading,
   successBody,
+  toastOf,
   type AddAssetArgs,
 } from './installation_services';
 
@@ -200,7 +202,7 @@ export class AddAssetState extends ChangeNotifier {
   async submit(): Promise<void> {
     if (this.writing) return;
     if (!(await this.s.isOnline())) {
-      this.s.toast('common', NO_INTERNET);
+      this.s.toast(toastOf('common', NO_INTERNET));
       return;
     }
     if (this.name.trim() === '') {
@@ -209,11 +211,11 @@ export class AddAssetState extends ChangeNotifier {
       return;
     }
     if (this.chosenSubLocation === '') {
-      this.s.toast('own', 'Please Select Locality!');
+      this.s.toast(toastOf('own', 'Please Select Locality!'));
       return;
     }
     if (this.selectedAssetType === null) {
-      this.s.toast('own', 'Please Select Asset Type!');
+      this.s.toast(toastOf('own', 'Please Select Asset Type!'));
       return;
     }
     await this.createOrEditAsset();
@@ -224,7 +226,7 @@ export class AddAssetState extends ChangeNotifier {
     this.writing = true;
     try {
       const { operation, body } = this.request();
-      this.s.progress.show();
+      showLoading(this.s);
       const response = await answerOf(async () => {
         const company = await readCompanyName(this.s.prefs);
         debugPrint(`AssetRequest : ${company} ${JSON.stringify(body)} ${operation}`);
@@ -233,10 +235,10 @@ export class AddAssetState extends ChangeNotifier {
       debugPrint(`CreateUpdateAsset ${bodyText(response)}`);
       this.s.progress.hide();
       if (successBody(response, 'successfully')) {
-        this.s.toast('own', `${this.mode} Asset Successfully`);
+        this.s.toast(toastOf('own', `${this.mode} Asset Successfully`));
         this.s.navigator.pop(REDRAW);
       } else {
-        this.s.toast('own', `Failed to ${operation} asset`);
+        this.s.toast(toastOf('own', `Failed to ${operation} asset`));
       }
     } finally {
       this.writing = false;

@@ -3,7 +3,8 @@ import type { ReactElement } from 'react';
 import { h } from '../../../app_config/scale';
 import type { AssetNodeData } from '../../../model/Installations/Installation';
 import { useWillPop } from '../../../navigation';
-import { useInstallationServices } from './use_installation_services';
+import { presentAlert } from '../../kit/alert_dialog';
+import { useScreenServices } from '../../kit/use_screen_services';
 import type { InstallationListState } from './installation_list_state';
 import { InstallationListView, useInstallationList } from './installation_list_screen';
 import { nodeMapListKind, type NodeMapParams } from './installation_lists';
@@ -42,21 +43,21 @@ function TagCard({
 }
 
 export function AssetNodeMap({ assetId, assetName }: AssetNodeMapProps): ReactElement {
-  const services = useInstallationServices();
+  const services = useScreenServices();
   const state = useInstallationList(nodeMapListKind, { assetId, assetName, unFiltered: false });
   // The system back acts like the back arrow.
   useWillPop(() => {
     state.back();
     return false;
   });
-  const openScan = () => void state.openPage(services.screens.scanNode({ assetId, assetName }));
+  const addTag = () => void state.addTag({ permissions: services.permissions, alert: presentAlert });
   return (
     <InstallationListView
       testId="asset-node-map"
       state={state}
       options={{ emptyCentred: true, cardEstimate: 170, firstCardSpace: 6 }}
       renderCard={(row) => <TagCard row={row} state={state} />}
-      onCamera={openScan}
+      onCamera={addTag}
     />
   );
 }

@@ -1,11 +1,10 @@
 // The city and locality form (create or edit a city or a locality).
 import { useState, type ReactElement } from 'react';
 import { useChangeNotifier } from '../../../app_config/change_notifier';
-import { useScreenState } from '../../auth_screens/use_sign_in_services';
+import { useScreenServices, useScreenState } from '../../kit/use_screen_services';
 import { CreateLocationState } from './create_location_state';
 import {
   ChosenRow,
-  FetchingDialog,
   FormLabel,
   FormPage,
   NameField,
@@ -14,12 +13,11 @@ import {
   SubmitButton,
 } from './form_widgets';
 import type { CreateLocationArgs } from './installation_services';
-import { useInstallationServices } from './use_installation_services';
 
 export type CreateLocationProps = CreateLocationArgs;
 
 export function CreateLocation(props: CreateLocationProps): ReactElement {
-  const services = useInstallationServices();
+  const services = useScreenServices();
   const state = useChangeNotifier(useScreenState(() => new CreateLocationState(props, services)));
   const [picking, setPicking] = useState(false);
   return (
@@ -59,7 +57,6 @@ export function CreateLocation(props: CreateLocationProps): ReactElement {
           onClose={() => setPicking(false)}
         />
       ) : null}
-      {state.fetchingCities ? <FetchingDialog /> : null}
     </FormPage>
   );
 }

@@ -38,9 +38,9 @@ async function form(args: CreateLocationArgs, cities = rowsAnswer(CITIES)) {
   f.handle = async () => cities;
   const state = new CreateLocationState(args, f);
   state.initState();
-  const dialogAtOpening = state.fetchingCities;
   await settle();
-  return { state, f, dialogAtOpening };
+  const fetching = f.dialogsShown.some((d) => d.text === 'Fetching City List' && d.modal);
+  return { state, f, dialogAtOpening: fetching };
 }
 
 const fab = (title: string) => (s: InstallationListState<unknown, unknown>) =>
@@ -131,9 +131,9 @@ describe('the openers and what the form shows', () => {
   ])('$opener', async (c) => {
     const args = await c.open();
     expect(args).toEqual(c.args);
-    const { state, dialogAtOpening } = await form(args);
+    const { state, f, dialogAtOpening } = await form(args);
     expect(dialogAtOpening).toBe(c.dialog);
-    expect(state.fetchingCities).toBe(false);
+    expect(f.dialogs.at(-1) ?? 'hide').toBe('hide');
     expect(state.title).toBe(c.title);
     expect(state.showCityRow ? state.chosenCityName : null).toBe(c.cityRow);
     expect(state.showPickerButton).toBe(c.picker);
@@ -189,7 +189,8 @@ describe('write', () => {
       expect(Object.keys(write?.args[2] as object)).toEqual(Object.keys(body));
       expect(f.toasts).toEqual([['common', args.edit ? 'Edited successfully' : 'Created successfully']]);
       expect(f.pops).toEqual(['redraw']);
-      expect(f.dialogs).toEqual(['show', 'hide']);
+      expect(f.dialogs.slice(-2)).toEqual(['show', 'hide']);
+      expect(f.dialogsShown.at(-1)).toEqual({ text: 'Loading', modal: true });
     },
   );
 
@@ -227,11 +228,12 @@ describe('write', () => {
     setUp(f);
     state.setName(name);
     const before = f.calls.length;
+    const dialogs = f.dialogs.length;
     await state.submit();
     expect(f.calls.length).toBe(before);
     expect(f.toasts).toEqual(toasts);
     expect(state.nameError).toBe(nameError);
-    expect(f.dialogs).toEqual([]);
+    expect(f.dialogs.length).toBe(dialogs);
   });
 
   test.each([

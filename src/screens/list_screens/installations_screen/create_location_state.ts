@@ -12,12 +12,15 @@ import {
   readCompanyName,
   REDRAW,
   searchRows,
+  showLoading,
   successBody,
+  toastOf,
   type CreateLocationArgs,
   type InstallationServices,
 } from './installation_services';
 
 export const NAME_MAX_LENGTH = 40;
+export const FETCHING_CITIES = 'Fetching City List';
 
 export type CreateLocationServices = Pick<
   InstallationServices,
@@ -35,8 +38,6 @@ export class CreateLocationState extends ChangeNotifier {
   chosenCityName = '';
   locationId = '';
   cityChosen = false;
-  /** The modal "Fetching City List" dialog is open. */
-  fetchingCities = false;
   private writing = false;
   private closed = false;
 
@@ -61,7 +62,7 @@ export class CreateLocationState extends ChangeNotifier {
 
   initState(): void {
     if ((this.fromLocality && !this.args.currentCityName) || this.edit) {
-      this.fetchingCities = true;
+      this.s.progress.show(FETCHING_CITIES, { modal: true });
       void this.getLocationList();
     }
     this.assignValues();
@@ -121,7 +122,7 @@ export class CreateLocationState extends ChangeNotifier {
     } catch (err) {
       debugPrint(`CityList: rows not read: ${String(err)}`);
     }
-    this.fetchingCities = false;
+    this.s.progress.hide();
     if (rows) {
       this.allCities = rows;
       this.shownCities = rows;
@@ -177,7 +178,7 @@ export class CreateLocationState extends ChangeNotifier {
   async submit(): Promise<void> {
     if (this.writing) return;
     if (!(await this.s.isOnline())) {
-      this.s.toast('common', NO_INTERNET);
+      this.s.toast(toastOf('common', NO_INTERNET));
       return;
     }
     if (this.name.trim() === '') {
@@ -187,7 +188,7 @@ export class CreateLocationState extends ChangeNotifier {
     }
     // A locality is never written without its city.
     if (this.fromLocality && this.locationId === '') {
-      this.s.toast('common', 'Please Select City!');
+      this.s.toast(toastOf('common', 'Please Select City!'));
       return;
     }
     await this.createLocation();
@@ -198,10 +199,10 @@ export class CreateLocationState extends ChangeNotifier {
     this.writing = true;
     try {
       if (!(await this.s.isOnline())) {
-        this.s.toast('common', NO_INTERNET);
+        this.s.toast(toastOf('common', NO_INTERNET));
         return;
       }
-      this.s.progress.show();
+      showLoading(this.s);
       const { level, operation, body } = this.request();
       const response = await answerOf(async () => {
         const company = await readCompanyName(this.s.prefs);
@@ -212,10 +213,10 @@ export class CreateLocationState extends ChangeNotifier {
       debugPrint(`UpdateLocation ${bodyText(response)}`);
       this.s.progress.hide();
       if (successBody(response, 'successful')) {
-        this.s.toast('common', this.edit ? 'Edited successfully' : 'Created successfully');
+        this.s.toast(toastOf('common', this.edit ? 'Edited successfully' : 'Created successfully'));
         this.s.navigator.pop(REDRAW);
       } else {
-        this.s.toast('common', 'Failed to update');
+        this.s.toast(toastOf('common', 'Failed to update'));
       }
     } finally {
       this.writing = false;

@@ -1,7 +1,6 @@
 // The frame of the installation forms: header with the back arrow, the name field, the outlined and the
-// full-width buttons, the picker sheet and the "Fetching City List" dialog.
+// full-width buttons, and the picker sheet.
 import type { ReactElement, ReactNode } from 'react';
-import { IonSpinner } from '@ionic/react';
 import { h, r, w } from '../../../app_config/scale';
 import { useOverlayRoute } from '../../../navigation';
 import { colors, textStyle } from '../../../theme';
@@ -239,39 +238,6 @@ export function PickerSheet<T>(props: {
             {props.label(row)}
           </div>
         ))}
-      </div>
-    </div>
-  );
-}
-
-/** The modal "Fetching City List" dialog: neither a tap outside nor the back key closes it. */
-export function FetchingDialog(): ReactElement {
-  useOverlayRoute(true);
-  return (
-    <div
-      data-testid="fetching-dialog"
-      style={{
-        position: 'fixed',
-        inset: 0,
-        background: 'rgba(0,0,0,0.4)',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        zIndex: 20000,
-      }}
-    >
-      <div
-        style={{
-          background: colors.white,
-          borderRadius: r(6),
-          padding: `${h(16)} ${w(20)}`,
-          display: 'flex',
-          alignItems: 'center',
-          gap: w(16),
-        }}
-      >
-        <IonSpinner name="circular" style={{ color: colors.indigo }} />
-        <span style={{ ...textStyle('Inter-Medium', 14), color: DARK_GREY }}>Fetching City List</span>
       </div>
     </div>
   );

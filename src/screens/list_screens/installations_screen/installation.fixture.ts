@@ -1,15 +1,17 @@
-// A scripted stand-in for the installation screens' services: it records requests, toasts, dialogs and
-// navigation, and answers each request from a handler the test sets.
+// A scripted stand-in for the installation screens' services, over the screen kit's fakes: it records
+// requests, toasts, dialogs and navigation, and answers each request from a handler the test sets.
 import type { ReactNode } from 'react';
-import { ApiResponse } from '../../../api/ApiService';
+import { ApiResponse, type ApiService } from '../../../api/ApiService';
 import { ApplicationSettings } from '../../../app_config/app_settings';
-import { MemoryPreferenceBackend, SharedPreferences } from '../../../platform/preferences';
 import type { RoutePredicate } from '../../../navigation/route';
-import type {
-  InstallationApi,
-  InstallationScreens,
-  InstallationServices,
-  ToastKind,
+import type { ProgressView } from '../../kit/progress_overlay';
+import { fakeScreenServices } from '../../kit/screen_services.fixture';
+import type { ScreenOpeners } from '../../openers';
+import {
+  toastOf,
+  type InstallationApi,
+  type InstallationServices,
+  type ToastKind,
 } from './installation_services';
 
 export type ApiMethod = keyof InstallationApi;
@@ -21,7 +23,7 @@ export interface Call {
 
 /** A page as the fake screen builders make it: which screen with which arguments. */
 export interface FakePage {
-  screen: keyof InstallationScreens;
+  screen: keyof ScreenOpeners;
   args?: unknown;
 }
 
@@ -57,9 +59,12 @@ export function deferred<T>(): {
 
 export interface FakeServices extends InstallationServices {
   calls: Call[];
-  toasts: [ToastKind, string][];
-  /** "show" and "hide", in order. */
+  /** Each toast by its kind. */
+  readonly toasts: [ToastKind | 'other', string][];
+  /** "show" and "hide" of the progress overlay, as it opened and closed. */
   dialogs: string[];
+  /** What each "show" showed. */
+  dialogsShown: ProgressView[];
   pushed: FakePage[];
   removedUntil: { page: FakePage; keepsHome: boolean }[];
   pops: unknown[];
@@ -70,8 +75,18 @@ export interface FakeServices extends InstallationServices {
   pushResult: unknown;
 }
 
-const page = (screen: keyof InstallationScreens, args?: unknown) =>
-  ({ screen, args }) as unknown as ReactNode;
+const page = (screen: keyof ScreenOpeners, args?: unknown) => ({ screen, args }) as unknown as ReactNode;
+const KINDS: ToastKind[] = ['common', 'own', 'ownLong', 'ownMiddle'];
+const METHODS: ApiMethod[] = [
+  'getLocationList',
+  'performOperationOnLocation',
+  'getAssetList',
+  'performOperationOnAsset',
+  'getAssetType',
+  'getAssetNodeMapList',
+  'performOperationOnAssetNodeMap',
+  'getFreeNodeList',
+];
 
 export async function fakeServices(
   prefs: Record<string, string | boolean> = {
@@ -81,25 +96,51 @@ export async function fakeServices(
     [ApplicationSettings.isInstallationViewDelete]: true,
   },
 ): Promise<FakeServices> {
-  const backend = new MemoryPreferenceBackend();
-  for (const [k, v] of Object.entries(prefs)) await backend.save(k, v);
-  const store = await SharedPreferences.open(backend);
+  const calls: Call[] = [];
+  const api = Object.fromEntries(
+    METHODS.map((method) => [
+      method,
+      (...args: unknown[]) => {
+        calls.push({ method, args });
+        return f.handle(method, args);
+      },
+    ]),
+  ) as Partial<ApiService>;
+  const screens: Partial<ScreenOpeners> = {
+    sublocationScreen: (a) => page('sublocationScreen', a),
+    assetListScreen: (a) => page('assetListScreen', a),
+    assetNodeMap: (a) => page('assetNodeMap', a),
+    createLocation: (a) => page('createLocation', a),
+    addAsset: (a) => page('addAsset', a),
+    scanNode: (a) => page('scanNode', a),
+    enterPin: ({ logout }) => page('enterPin', { logout }),
+    home: () => page('home'),
+  };
+  const kit = await fakeScreenServices({ stored: prefs, api, screens });
   const f: FakeServices = {
-    calls: [],
-    toasts: [],
-    dialogs: [],
+    ...kit.services,
+    calls,
+    get toasts() {
+      return kit.toasts.map((t): [ToastKind | 'other', string] => {
+        const kind = KINDS.find((k) => JSON.stringify(toastOf(k, t.message)) === JSON.stringify(t));
+        return [kind ?? 'other', t.message];
+      });
+    },
+    dialogs: kit.progress,
+    dialogsShown: kit.progressShown,
     pushed: [],
     removedUntil: [],
     pops: [],
-    online: true,
+    get online() {
+      return kit.online.value;
+    },
+    set online(on: boolean) {
+      kit.online.value = on;
+    },
     pushResult: undefined,
     handle: async () => rowsAnswer([]),
-    api: undefined as unknown as InstallationApi,
-    prefs: async () => store,
-    isOnline: async () => f.online,
-    progress: { show: () => f.dialogs.push('show'), hide: () => f.dialogs.push('hide') },
-    toast: (kind, message) => f.toasts.push([kind, message]),
     navigator: {
+      ...kit.services.navigator,
       push: async (p: ReactNode) => {
         f.pushed.push(p as unknown as FakePage);
         return f.pushResult;
@@ -116,36 +157,7 @@ export async function fakeServices(
         return undefined;
       },
     },
-    screens: {
-      sublocationScreen: (a) => page('sublocationScreen', a),
-      assetListScreen: (a) => page('assetListScreen', a),
-      assetNodeMap: (a) => page('assetNodeMap', a),
-      createLocation: (a) => page('createLocation', a),
-      addAsset: (a) => page('addAsset', a),
-      scanNode: (a) => page('scanNode', a),
-      logoutPin: () => page('logoutPin'),
-      home: () => page('home'),
-    },
   };
-  const methods: ApiMethod[] = [
-    'getLocationList',
-    'performOperationOnLocation',
-    'getAssetList',
-    'performOperationOnAsset',
-    'getAssetType',
-    'getAssetNodeMapList',
-    'performOperationOnAssetNodeMap',
-    'getFreeNodeList',
-  ];
-  f.api = Object.fromEntries(
-    methods.map((method) => [
-      method,
-      (...args: unknown[]) => {
-        f.calls.push({ method, args });
-        return f.handle(method, args);
-      },
-    ]),
-  ) as unknown as InstallationApi;
   return f;
 }
 

@@ -4,9 +4,8 @@ import { useState, type ReactElement, type ReactNode } from 'react';
 import { useChangeNotifier } from '../../../app_config/change_notifier';
 import { ExpandedAnimationFab, FabItem, useFabAnimation } from '../../../app_config/fab';
 import { h, w } from '../../../app_config/scale';
-import { useScreenState } from '../../auth_screens/use_sign_in_services';
+import { useScreenServices, useScreenState } from '../../kit/use_screen_services';
 import { InstallationListState, type FabEntry, type ListKind } from './installation_list_state';
-import { useInstallationServices } from './use_installation_services';
 import {
   DeleteQuestion,
   FilterChip,
@@ -28,7 +27,7 @@ export interface ListScreenOptions {
 }
 
 export function useInstallationList<R, P>(kind: ListKind<R, P>, params: P): InstallationListState<R, P> {
-  const services = useInstallationServices();
+  const services = useScreenServices();
   return useScreenState(() => new InstallationListState(kind, params, services));
 }
 

@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import type { ApiResponse } from '../../../api/ApiService';
 import { ApplicationSettings } from '../../../app_config/app_settings';
+import { FixedPermissions } from '../../../platform/permissions';
 import {
   answer,
   deferred,
@@ -59,10 +60,11 @@ describe('list load', () => {
     f.handle = async () => {
       throw new Error('connection reset');
     };
+    f.progress.show();
     await state.load({ dismissDialog: true });
     expect(state.shownList).toEqual([]);
     expect(state.fullList).toHaveLength(3);
-    expect(f.dialogs).toEqual(['hide']);
+    expect(f.dialogs).toEqual(['show', 'hide']);
   });
 
   test('only the newest load is applied; the older answer that comes last is dropped but closes its dialog', async () => {
@@ -71,14 +73,16 @@ describe('list load', () => {
     const second = deferred<ApiResponse>();
     const pending = [first, second];
     f.handle = () => pending.shift()!.promise;
+    f.progress.show();
     const a = state.load({ dismissDialog: true });
     const b = state.load();
     second.resolve(rowsAnswer([CITIES[0]]));
     await b;
+    expect(f.dialogs).toEqual(['show']);
     first.resolve(rowsAnswer(CITIES));
     await a;
     expect(state.shownList?.map((c) => c.location)).toEqual(['Pune']);
-    expect(f.dialogs).toEqual(['hide']);
+    expect(f.dialogs).toEqual(['show', 'hide']);
   });
 
   test('flags follow the stored booleans; a missing key is false; the tag list reads no edit flag', async () => {
@@ -169,6 +173,7 @@ describe('the four lists', () => {
     await settle();
     const removeCall = f.calls.find((x) => x.method === c.remove[0]);
     expect([removeCall?.method, ...(removeCall?.args ?? [])]).toEqual(c.remove);
+    expect(f.dialogsShown[0]).toEqual({ text: 'Loading', modal: true });
     const passedShort = c.word === 'successful';
     expect(f.toasts.at(-1)).toEqual([c.toast, passedShort ? c.deleted : c.failed]);
     expect(f.dialogs).toEqual(['show', 'hide']);
@@ -343,15 +348,49 @@ describe('navigation', () => {
     const { state, f } = await city();
     expect(state.fabEntries().map((e) => e.title)).toEqual(['Add City', 'Logout']);
     state.runFab(state.fabEntries()[1]);
-    expect(f.removedUntil).toEqual([{ page: { screen: 'logoutPin', args: undefined }, keepsHome: true }]);
+    expect(f.removedUntil).toEqual([
+      { page: { screen: 'enterPin', args: { logout: true } }, keepsHome: true },
+    ]);
   });
 
   test('back closes the dialogs and pops without a result; home opens a new home container above "/"', async () => {
     const { state, f } = await opened(localityListKind, { cityId: '201', fromCity: true, cityName: 'Pune' });
+    f.progress.show();
     state.back();
+    f.progress.show();
     state.home();
-    expect(f.dialogs).toEqual(['hide', 'hide']);
+    expect(f.dialogs).toEqual(['show', 'hide', 'show', 'hide']);
     expect(f.pops).toEqual([undefined]);
     expect(f.removedUntil).toEqual([{ page: { screen: 'home', args: undefined }, keepsHome: true }]);
+  });
+});
+
+describe('"Add Tag"', () => {
+  const params: NodeMapParams = { assetId: '401', assetName: 'Freezer F1', unFiltered: false };
+  const camera = (status: 'granted' | 'denied') => {
+    const permissions = new FixedPermissions();
+    permissions.statuses.set('camera', status);
+    return { permissions, alert: () => undefined };
+  };
+
+  test('with the camera granted opens the scan for this asset; "redraw" after the chip was removed reloads all', async () => {
+    const { state, f } = await opened(nodeMapListKind, params);
+    await state.removeFilter();
+    f.pushResult = 'redraw';
+    await state.addTag(camera('granted'));
+    await settle();
+    expect(f.pushed).toEqual([{ screen: 'scanNode', args: { assetId: '401', assetName: 'Freezer F1' } }]);
+    expect(f.calls.map((c) => c.args[0])).toEqual([
+      { filters: { asset_id: ['401'] } },
+      { filters: {} },
+      { filters: {} },
+    ]);
+  });
+
+  test('a refused camera shows the tag list toast and opens nothing', async () => {
+    const { state, f } = await opened(nodeMapListKind, params);
+    await state.addTag(camera('denied'));
+    expect(f.pushed).toEqual([]);
+    expect(f.toasts).toEqual([['ownLong', 'Camera Permission is required to Add Tag!']]);
   });
 });

@@ -8,6 +8,12 @@ import { ChangeNotifier } from '../../../app_config/change_notifier';
 import type { JsonMap } from '../../../model/json';
 import { HOME_ROUTE_NAME, withName } from '../../../navigation/route';
 import { debugPrint } from '../../../platform/logger';
+import type { ScreenOpeners } from '../../openers';
+import {
+  ADD_TAG_CAMERA_TEXTS,
+  requestPermissionThenNavigate,
+  type CameraPermissionServices,
+} from '../../kit/camera_permission';
 import {
   answerOf,
   bodyText,
@@ -17,9 +23,10 @@ import {
   readCompanyName,
   REDRAW,
   searchRows,
+  showLoading,
   successBody,
+  toastOf,
   type InstallationApi,
-  type InstallationScreens,
   type InstallationServices,
   type ToastKind,
 } from './installation_services';
@@ -64,12 +71,14 @@ export interface ListKind<Row, P> {
   deletedText(row: Row): string;
   readonly failedDeleteText: string;
   /** The screen a tap on the card opens (not awaited), if any. */
-  cardOpens?(screens: InstallationScreens, row: Row, p: P): ReactNode;
+  cardOpens?(screens: ScreenOpeners, row: Row, p: P): ReactNode;
   /** The form EDIT opens for the row. */
-  editOpens?(screens: InstallationScreens, row: Row, p: P): ReactNode;
+  editOpens?(screens: ScreenOpeners, row: Row, p: P): ReactNode;
   /** Whether the row has an EDIT button while the edit flag is set; every row when left out. */
   editable?(row: Row): boolean;
-  fab(screens: InstallationScreens, p: P): FabEntry[];
+  fab(screens: ScreenOpeners, p: P): FabEntry[];
+  /** The scan screen the camera entry opens once the camera may be used. */
+  scanOpens?(screens: ScreenOpeners, p: P): ReactNode;
 }
 
 export const TOP_BAR = { searchOnly: 61, headerAndSearch: 120, withChip: 150 } as const;
@@ -114,7 +123,7 @@ export class InstallationListState<Row, P> extends ChangeNotifier {
   }
 
   private toast(message: string): void {
-    this.s.toast(this.kind.toast, message);
+    this.s.toast(toastOf(this.kind.toast, message));
   }
 
   /** The list is filtered by its parent: the chip shows. */
@@ -229,7 +238,7 @@ export class InstallationListState<Row, P> extends ChangeNotifier {
         this.toast(NO_INTERNET);
         return;
       }
-      this.s.progress.show();
+      showLoading(this.s);
       const response = await answerOf(
         async () => this.kind.remove(this.s.api, row, await readCompanyName(this.s.prefs)),
         `${this.kind.name} delete`,
@@ -253,7 +262,7 @@ export class InstallationListState<Row, P> extends ChangeNotifier {
       this.toast(NO_INTERNET);
       return;
     }
-    this.s.progress.show();
+    showLoading(this.s);
     this.params = this.kind.withoutFilter(this.params);
     await this.load({ dismissDialog: true });
   }
@@ -285,19 +294,28 @@ export class InstallationListState<Row, P> extends ChangeNotifier {
     return this.kind.fab(this.s.screens, this.params);
   }
 
-  /** Runs a speed-dial entry; the camera entry's permission flow is the caller's (it calls `openScanNode`). */
+  /** Runs a speed-dial entry; the camera entry needs the permission services (`addTag`). */
   runFab(entry: FabEntry): void {
     if (entry.action === 'form') void this.open(entry.page(), true);
     else if (entry.action === 'logout') this.logout();
   }
 
-  /** The free tag scan for this list's asset, after the camera permission was granted. */
-  async openPage(page: ReactNode): Promise<void> {
-    await this.open(page, true);
+  /** "Add Tag": the camera permission first; once granted, the free tag scan, reloading on "redraw". */
+  async addTag(camera: CameraPermissionServices): Promise<void> {
+    const scan = this.kind.scanOpens;
+    if (!scan) return;
+    await requestPermissionThenNavigate(camera, {
+      ...ADD_TAG_CAMERA_TEXTS,
+      toast: (text) => this.toast(text),
+      navigate: () => this.open(scan(this.s.screens, this.params), true),
+    });
   }
 
   logout(): void {
-    void this.s.navigator.pushAndRemoveUntil(this.s.screens.logoutPin(), withName(HOME_ROUTE_NAME));
+    void this.s.navigator.pushAndRemoveUntil(
+      this.s.screens.enterPin({ logout: true }),
+      withName(HOME_ROUTE_NAME),
+    );
   }
 
   /** The header's back arrow (and the tag list's system back). */

@@ -6,7 +6,7 @@ import {
   SubLocationList,
 } from '../../../model/Installations/Installation';
 import type { ListKind } from './installation_list_state';
-import type { AssetListArgs, AssetNodeMapArgs, SublocationArgs } from './installation_services';
+import type { AssetListArgs, AssetNodeMapArgs, SublocationArgs } from './installation_args';
 
 /** The city list is never filtered. */
 export type CityParams = Record<string, never>;
@@ -213,4 +213,5 @@ export const nodeMapListKind: ListKind<AssetNodeData, NodeMapParams> = {
   deletedText: (row) => `Deleted Tag ${row.node} successfully`,
   failedDeleteText: 'Failed to delete tag',
   fab: () => [{ title: 'Add Tag', action: 'camera' }],
+  scanOpens: (screens, p) => screens.scanNode({ assetId: p.assetId, assetName: p.assetName }),
 };

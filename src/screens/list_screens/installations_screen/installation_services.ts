@@ -1,12 +1,19 @@
 // What the installation screens' state classes are given, and the answer tests they share.
-import type { ReactNode } from 'react';
 import type { ApiResponse, ApiService } from '../../../api/ApiService';
 import { ApplicationSettings } from '../../../app_config/app_settings';
 import { isJsonMap, type JsonMap } from '../../../model/json';
 import { debugPrint } from '../../../platform/logger';
 import type { SharedPreferences } from '../../../platform/preferences';
-import type { RoutePredicate } from '../../../navigation/route';
-import { slot } from '../../../platform/slot';
+import { bottomToast, centredToast, commonToast, shortToast, type ToastContent } from '../../../Toast';
+import type { ScreenServices } from '../../kit/screen_services';
+
+export type {
+  AddAssetArgs,
+  AssetListArgs,
+  AssetNodeMapArgs,
+  CreateLocationArgs,
+  SublocationArgs,
+} from './installation_args';
 
 export type InstallationApi = Pick<
   ApiService,
@@ -20,84 +27,28 @@ export type InstallationApi = Pick<
   | 'getFreeNodeList'
 >;
 
-/** The parts of the navigator the installation screens use. */
-export interface InstallationNavigator {
-  push(page: ReactNode): Promise<unknown>;
-  pop(result?: unknown): boolean;
-  pushAndRemoveUntil(page: ReactNode, predicate: RoutePredicate): Promise<unknown>;
-}
+export type InstallationServices = Pick<
+  ScreenServices,
+  'api' | 'prefs' | 'isOnline' | 'progress' | 'toast' | 'navigator' | 'screens'
+>;
 
-/** The modal "Loading" overlay; one hide closes every open one. */
-export interface LoadingOverlay {
-  show(): void;
-  hide(): void;
-}
-
-export interface CreateLocationArgs {
-  currentCityName?: string | null;
-  localityName?: string | null;
-  locationId?: string | null;
-  subLocalityId?: string | null;
-  edit?: boolean;
-  fromLocality?: boolean;
-  cityName?: string | null;
-}
-
-export interface AddAssetArgs {
-  pickLocality?: boolean;
-  subLocation?: string | null;
-  localitySubLocationId?: string | null;
-  locationId?: string | null;
-  loadSubLocations?: boolean;
-  edit?: boolean;
-  assetName?: string | null;
-  assetId?: string | null;
-  /** The edited asset's own type, chosen first when the type list holds it. */
-  assetType?: string | null;
-}
-
-export interface SublocationArgs {
-  cityId?: string | null;
-  fromCity: boolean;
-  cityName?: string | null;
-}
-
-export interface AssetListArgs {
-  locationId?: string | null;
-  sublocationId?: string | null;
-  sublocationName?: string | null;
-}
-
-export interface AssetNodeMapArgs {
-  assetId: string;
-  assetName: string;
-}
-
-/** Builds the screens that the installation screens open (kept apart so the state classes hold no views). */
-export interface InstallationScreens {
-  sublocationScreen(args: SublocationArgs): ReactNode;
-  assetListScreen(args: AssetListArgs): ReactNode;
-  assetNodeMap(args: AssetNodeMapArgs): ReactNode;
-  createLocation(args: CreateLocationArgs): ReactNode;
-  addAsset(args: AddAssetArgs): ReactNode;
-  scanNode(args: AssetNodeMapArgs): ReactNode;
-  /** The PIN screen with its logout flag set. */
-  logoutPin(): ReactNode;
-  /** A new home container. */
-  home(): ReactNode;
-}
-
-/** How a screen's toast looks: the common one, the screens' own 16-point one, or that one for 2 s in the middle. */
+/** A screen's toast: the common one, the screens' own 16-point one, that one for 2 s, or centred for 2 s. */
 export type ToastKind = 'common' | 'own' | 'ownLong' | 'ownMiddle';
 
-export interface InstallationServices {
-  api: InstallationApi;
-  prefs: () => Promise<SharedPreferences>;
-  isOnline: () => Promise<boolean>;
-  progress: LoadingOverlay;
-  toast: (kind: ToastKind, message: string) => void;
-  navigator: InstallationNavigator;
-  screens: InstallationScreens;
+const TOASTS: Record<ToastKind, (message: string) => ToastContent> = {
+  common: commonToast,
+  own: shortToast,
+  ownLong: bottomToast,
+  ownMiddle: centredToast,
+};
+
+export function toastOf(kind: ToastKind, message: string): ToastContent {
+  return TOASTS[kind](message);
+}
+
+/** Shows the modal "Loading" dialog of the installation writes, deletes and chip removals. */
+export function showLoading(s: Pick<ScreenServices, 'progress'>): void {
+  s.progress.show('Loading', { modal: true });
 }
 
 export const NO_INTERNET = 'No internet connection available';
@@ -172,6 +123,3 @@ export function searchRows<T>(rows: readonly T[], query: string, key: (row: T) =
   if (q === '') return rows.slice();
   return rows.filter((row) => key(row).toLowerCase().includes(q));
 }
-
-/** The table of the pages the installation screens open, filled at start-up. */
-export const installationScreensSlot = slot<InstallationScreens>('installation screens');

@@ -1,16 +1,17 @@
 // The "Scan Tag" screen: the camera picture under a dark frame with the scan window, the status header and
 // the bottom panel (identifying, or the chosen tag with its subzone name and "Confirm").
-import { useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type ReactElement } from 'react';
 import { useChangeNotifier } from '../../../app_config/change_notifier';
 import { h, r, w } from '../../../app_config/scale';
 import { useWillPop } from '../../../navigation';
+import { codeReaderSlot } from '../../../platform/code_reader';
+import type { ScanCamera } from '../../add_screens/scan_frame';
 import { colors, textStyle } from '../../../theme';
-import { useScreenState } from '../../auth_screens/use_sign_in_services';
+import { useScreenServices, useScreenState } from '../../kit/use_screen_services';
 import { PickerSheet } from './form_widgets';
 import type { AssetNodeMapArgs } from './installation_services';
 import { Icon, IconButton } from './installation_widgets';
 import { ScanNodeState } from './scan_node_state';
-import { useInstallationServices } from './use_installation_services';
 
 export type ScanNodeProps = AssetNodeMapArgs;
 
@@ -59,9 +60,30 @@ function RingSpinner(): ReactElement {
   );
 }
 
-export function ScanNode(props: ScanNodeProps & { camera?: ReactNode }): ReactElement {
-  const services = useInstallationServices();
-  const state = useChangeNotifier(useScreenState(() => new ScanNodeState(props, services)));
+/** The reader's live picture at the camera's aspect ratio, once the reader is initialised. */
+function CameraPreview({ camera }: { camera: ScanCamera }): ReactElement | null {
+  const host = useRef<HTMLDivElement>(null);
+  const controller = camera.qrController;
+  const ready = camera.isInitialized;
+  useEffect(() => {
+    if (!ready || !controller || !host.current) return undefined;
+    return controller.attachPreview(host.current);
+  }, [ready, controller]);
+  if (!ready) return null;
+  return (
+    <div
+      ref={host}
+      data-testid="camera-preview"
+      style={{ width: '100%', aspectRatio: String(camera.aspectRatio), maxHeight: '100%' }}
+    />
+  );
+}
+
+export function ScanNode(props: ScanNodeProps): ReactElement {
+  const kit = useScreenServices();
+  const state = useChangeNotifier(
+    useScreenState(() => new ScanNodeState(props, { ...kit, codeReader: codeReaderSlot.get() })),
+  );
   const [picking, setPicking] = useState(false);
   useWillPop(() => {
     state.systemBack();
@@ -142,7 +164,9 @@ export function ScanNode(props: ScanNodeProps & { camera?: ReactNode }): ReactEl
           justifyContent: 'center',
         }}
       >
-        {props.camera ?? (
+        {state.camera.isInitialized ? (
+          <CameraPreview camera={state.camera} />
+        ) : (
           <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: h(6) }}>
             <Icon name="camera" size={40} color={colors.white} />
             <p style={{ ...textStyle('Inter-Medium', 12), color: '#9E9E9E', margin: 0 }}>Loading Camera</p>

@@ -1,30 +1,34 @@
 import { describe, expect, test } from 'vitest';
 import type { ApiResponse } from '../../../api/ApiService';
+import { CodeReaderError, MemoryCodeReader } from '../../../platform/code_reader';
 import { answer, deferred, doneAnswer, fakeServices, rowsAnswer, settle } from './installation.fixture';
 import { NO_FREE_TAGS, proposedSubzone, ScanNodeState } from './scan_node_state';
 
 const FREE = ['TG70A4B9', 'TG70C1D2', 'ACME-T01', 'ab'].map((client_id) => ({ client_id }));
 
-async function screen(freeAnswer: ApiResponse = rowsAnswer(FREE)) {
+async function screen(freeAnswer: ApiResponse = rowsAnswer(FREE), codeReader = new MemoryCodeReader()) {
   const f = await fakeServices();
   f.handle = async () => freeAnswer;
-  const state = new ScanNodeState({ assetId: '401', assetName: 'Freezer 2' }, f);
-  const reader: string[] = [];
-  state.attachReader({ start: () => reader.push('start'), stop: () => reader.push('stop') });
+  const state = new ScanNodeState({ assetId: '401', assetName: 'Freezer 2' }, { ...f, codeReader });
   state.initState();
   await settle();
-  return { state, f, reader };
+  const scanning = () => codeReader.last?.value.isScanning;
+  return { state, f, codeReader, scanning };
 }
 
 const flags = (s: ScanNodeState) => ({ nodeId: s.nodeId, showStatus: s.showStatus, isInvalid: s.isInvalid });
 
 describe('flags and the reader', () => {
   test('each event sets the flags, the proposal and the reader as the screen needs', async () => {
-    const { state, f, reader } = await screen();
+    const { state, f, codeReader, scanning } = await screen();
     expect(flags(state)).toEqual({ nodeId: '', showStatus: true, isInvalid: false });
+    expect(scanning()).toBe(true);
+    expect(codeReader.last?.formats).toHaveLength(10);
 
-    state.onCodeRead('tg70a4b9'); // letter case counts
+    codeReader.last!.show('tg70a4b9'); // letter case counts
     expect(flags(state)).toEqual({ nodeId: '', showStatus: true, isInvalid: true });
+    await settle();
+    expect(scanning()).toBe(false);
     expect(f.toasts.at(-1)).toEqual(['ownMiddle', 'tg70a4b9 isnt a valid sensor']);
 
     state.pickNode(state.shownNodes![1]); // a pick keeps the refused flag and the reader
@@ -36,9 +40,21 @@ describe('flags and the reader', () => {
     expect(state.subzone).toBe('Freezer 2 A4B9');
 
     state.refresh();
+    await settle();
     expect(flags(state)).toEqual({ nodeId: '', showStatus: false, isInvalid: false });
     expect(state.subzone).toBe('Freezer 2 A4B9');
-    expect(reader).toEqual(['stop', 'stop', 'start']);
+    expect(scanning()).toBe(true);
+    state.dispose();
+    expect(codeReader.last?.isDisposed).toBe(true);
+  });
+
+  test('a failure of the code reader shows its description as the centred toast', async () => {
+    const codeReader = new MemoryCodeReader();
+    codeReader.initError = new CodeReaderError('NotReadableError', 'Camera in use');
+    const { f, state } = await screen(rowsAnswer(FREE), codeReader);
+    expect(f.toasts).toEqual([['ownMiddle', 'Camera in use']]);
+    state.pickNode(state.shownNodes![0]); // the picker keeps working
+    expect(state.tagChosen).toBe(true);
   });
 
   test.each([

@@ -3,14 +3,18 @@
 import { ChangeNotifier } from '../../../app_config/change_notifier';
 import { FreeNode } from '../../../model/Installations/Installation';
 import { isJsonMap } from '../../../model/json';
+import type { CodeReader } from '../../../platform/code_reader';
 import { debugPrint } from '../../../platform/logger';
+import { ScanCamera, SCAN_FRAME_MEMBERS } from '../../add_screens/scan_frame';
 import {
   answerOf,
   bodyText,
   NO_INTERNET,
   readCompanyName,
   REDRAW,
+  showLoading,
   successBody,
+  toastOf,
   type AssetNodeMapArgs,
   type InstallationServices,
 } from './installation_services';
@@ -18,13 +22,7 @@ import {
 export type ScanNodeServices = Pick<
   InstallationServices,
   'api' | 'prefs' | 'isOnline' | 'progress' | 'toast' | 'navigator'
->;
-
-/** The scanning of the code reader the screen runs; absent until the reader is made. */
-export interface ScanControl {
-  start(): void;
-  stop(): void;
-}
+> & { codeReader: CodeReader };
 
 export const NO_FREE_TAGS = 'There are no sensors available to attach to this box, contact admin';
 
@@ -45,7 +43,7 @@ export class ScanNodeState extends ChangeNotifier {
   subzone = '';
   /** The "Loading" dialog of the mapping request is open. */
   mapping = false;
-  private reader: ScanControl | null = null;
+  readonly camera: ScanCamera;
   private closed = false;
 
   constructor(
@@ -53,14 +51,23 @@ export class ScanNodeState extends ChangeNotifier {
     private readonly s: ScanNodeServices,
   ) {
     super(null);
+    this.camera = new ScanCamera(SCAN_FRAME_MEMBERS.scanNode, {
+      codeReader: s.codeReader,
+      toast: (message) => this.toast(message),
+      errorToast: (message) => this.toast(message),
+      rebuild: () => this.rebuild(),
+      onCodeRead: (code) => this.onCodeRead(code),
+    });
   }
 
   initState(): void {
     void this.getSensorlist();
+    void this.camera.getCameraDescription();
   }
 
   override dispose(): void {
     this.closed = true;
+    this.camera.dispose();
     super.dispose();
   }
 
@@ -69,12 +76,7 @@ export class ScanNodeState extends ChangeNotifier {
   }
 
   private toast(message: string): void {
-    this.s.toast('ownMiddle', message);
-  }
-
-  /** The code reader's scanning, once the reader is made. */
-  attachReader(reader: ScanControl | null): void {
-    this.reader = reader;
+    this.s.toast(toastOf('ownMiddle', message));
   }
 
   /** Whether the after-scan panel shows. */
@@ -133,7 +135,7 @@ export class ScanNodeState extends ChangeNotifier {
       this.showStatus = true;
       this.toast(`${code} isnt a valid sensor`);
     }
-    this.reader?.stop();
+    this.camera.stop();
     this.rebuild();
   }
 
@@ -141,7 +143,7 @@ export class ScanNodeState extends ChangeNotifier {
   refresh(): void {
     this.nodeId = '';
     this.isInvalid = false;
-    this.reader?.start();
+    this.camera.start();
     this.rebuild();
   }
 
@@ -186,7 +188,7 @@ export class ScanNodeState extends ChangeNotifier {
     }
     const nodeId = this.nodeId;
     this.mapping = true;
-    this.s.progress.show();
+    showLoading(this.s);
     this.rebuild();
     const body = { asset_id: this.args.assetId, name: this.subzone };
     const response = await answerOf(async () => {
