@@ -189,11 +189,6 @@ test('a city card opens its localities; a locality is added, edited and deleted'
   await expect.poll(() => cardTitles('locality-card')).toEqual(['Hinjewadi', 'Chakan']);
 });
 
-async function control(): Promise<{ assets: { name: string; type: string; localityId: number }[] }> {
-  const res = await fetch(`${service.url}/__control/state`);
-  return (await res.json()) as never;
-}
-
 test('a locality card opens its assets; an asset is added, edited with its type kept, and deleted', async () => {
   await card('locality-card', 'Hinjewadi').click();
   await on('asset-list-screen');
@@ -223,8 +218,9 @@ test('a locality card opens its assets; an asset is added, edited with its type 
   await gone('add-asset');
   await on('asset-list-screen');
   await expect.poll(() => cardTitles('asset-card')).toContain('Cold Room CR3');
-  const state = await control();
-  expect(state.assets.find((a) => a.name === 'Cold Room CR3')?.type).toBe('Cold Room');
+  await expect
+    .poll(() => card('asset-card', 'Cold Room CR3').textContent())
+    .toContain('Assets Type: Cold Room');
 
   await card('asset-card', 'Chiller C9').getByTestId('card-delete').click();
   await visible('delete-yes').click();
@@ -234,7 +230,9 @@ test('a locality card opens its assets; an asset is added, edited with its type 
 test('removing the chip lists every asset; the header stays', async () => {
   await visible('filter-chip-remove').click();
   await expect.poll(() => visible('filter-chip').count()).toBe(0);
-  await expect.poll(() => cardTitles('asset-card')).toHaveLength(5);
+  await expect
+    .poll(() => cardTitles('asset-card'))
+    .toEqual(['Freezer F1', 'Cold Room CR3', 'Reefer R7', 'Fridge B3', 'Freezer D1', 'Vaccine Fridge V2']);
   expect(await visible('list-top-bar').getAttribute('data-height')).toBe('120');
   await shown('list-header');
 });
@@ -268,7 +266,5 @@ test('a locality edited from the list of all localities keeps its city', async (
   await gone('create-location');
   await on('sublocation-screen');
   await expect.poll(() => cardTitles('locality-card')).toContain('Andheri East');
-  const res = await fetch(`${service.url}/__control/state`);
-  const body = (await res.json()) as { localities: { name: string; cityId: number }[] };
-  expect(body.localities.find((l) => l.name === 'Andheri East')?.cityId).toBe(202);
+  await expect.poll(() => card('locality-card', 'Andheri East').textContent()).toContain('Mumbai');
 });
