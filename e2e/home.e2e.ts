@@ -274,10 +274,15 @@ test('a user with the installation view gets only the installation lists, withou
   await screenshot('home-12-installations');
   await page.getByTestId('level-drop-down').selectOption('Locality');
   await shown('sublocation-screen');
-  expect(await page.getByTestId('sublocation-filter').textContent()).toBe('all localities');
+  // Every locality: neither the list header nor the filter chip.
+  await shown('locality-card');
+  expect(await page.getByTestId('sublocation-screen').getByTestId('list-header').count()).toBe(0);
+  expect(await page.getByTestId('sublocation-screen').getByTestId('filter-chip').count()).toBe(0);
   await page.getByTestId('level-drop-down').selectOption('Assets');
   await shown('asset-list-screen');
-  expect(await page.getByTestId('asset-list-filter').textContent()).toBe('all assets');
+  await shown('asset-card');
+  expect(await page.getByTestId('asset-list-screen').getByTestId('list-header').count()).toBe(0);
+  expect(await page.getByTestId('asset-list-screen').getByTestId('filter-chip').count()).toBe(0);
 });
 
 test('nothing failed on the page, and the whitelist access code reached no console line', async () => {
