@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { build } from 'vite';
+import type { PlatformInit } from '../src/platform/install_web_facilities';
 import { startStubService, type StubService } from '../stub-service/server';
 
 export const ARTIFACTS = 'e2e-artifacts';
@@ -39,7 +40,11 @@ export interface AppSession {
   close(): Promise<void>;
 }
 
-export async function launchBrowser(): Promise<Browser> {
+/** Chromium flags a fake camera needs; add `--use-file-for-fake-video-capture=FILE` to choose its picture. */
+export const FAKE_CAMERA_FLAGS = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'];
+
+/** Headless Chromium; `extraArgs` are added to the usual flags. */
+export async function launchBrowser(extraArgs: readonly string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath: findChromium(),
     headless: true,
@@ -50,16 +55,41 @@ export async function launchBrowser(): Promise<Browser> {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      ...extraArgs,
     ],
   });
 }
 
+/** Where the granted geolocation puts the phone unless a test says otherwise (Pune). */
+export const PUNE = { latitude: 18.52, longitude: 73.86 };
+
+export interface OpenAppOptions {
+  path?: string;
+  /** A running stand-in (kept open on close); else one is started on `dist`. */
+  service?: StubService;
+  /** Chromium flags added to the usual ones (e.g. `FAKE_CAMERA_FLAGS`). */
+  chromiumArgs?: readonly string[];
+  /** Browser permissions granted to the app's origin before it loads. */
+  grants?: readonly ('geolocation' | 'camera')[];
+  /** The position the browser reports (with the geolocation grant); `PUNE` by default. */
+  geolocation?: { latitude: number; longitude: number };
+  /** Set as `window.__platformInit` before the app starts (test builds read it). */
+  platformInit?: PlatformInit;
+}
+
 /** Starts the stand-in service on a free port serving the built app, and opens a phone-sized page on it. */
-export async function openApp(options: { path?: string; service?: StubService } = {}): Promise<AppSession> {
+export async function openApp(options: OpenAppOptions = {}): Promise<AppSession> {
   const service = options.service ?? (await startStubService({ appDir: 'dist' }));
-  const browser = await launchBrowser();
+  const browser = await launchBrowser(options.chromiumArgs);
   const context = await browser.newContext({ viewport: { width: 360, height: 640 }, deviceScaleFactor: 2 });
+  if (options.grants?.length) await context.grantPermissions([...options.grants], { origin: service.url });
+  if (options.grants?.includes('geolocation')) await context.setGeolocation(options.geolocation ?? PUNE);
   const page = await context.newPage();
+  if (options.platformInit) {
+    await page.addInitScript((init) => {
+      globalThis.__platformInit = init;
+    }, options.platformInit);
+  }
   const errors: string[] = [];
   const consoleLines: string[] = [];
   page.on('console', (msg) => {

@@ -1,59 +1,40 @@
 // The home page end to end: a user signs in against the stand-in service with the simulated native layer
 // reporting the gateway's five tags; the background worker stores their states, the tag list shows them and
 // refreshes; the connectivity banner follows the connection; "Logout" opens PIN entry above the tab frame.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { STAND_IN_SETTINGS } from '../src/app_config/build_settings';
-import { TAGS } from '../stub-service/fixtures';
+import { TAGS, USERS } from '../stub-service/fixtures';
 import { startStubService, type StubService } from '../stub-service/server';
-import { ARTIFACTS, launchBrowser } from './harness';
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
+import { openApp, type AppSession } from './harness';
+import { enterPin, signIn, TEST_PIN as PIN } from './sign_in';
 
-const COMPANY = 'Acme Cold Chain';
 // Vikram Shah: trips and assets to view, no installations.
-const PHONE = '9123456780';
-const PIN = '482913';
+const VIKRAM = USERS[1];
 /** The app clock runs this many times faster, so the 30-second refresh comes every 3 seconds. */
 const SPEED = 10;
 const GATEWAY_TAGS = TAGS.filter((t) => t.gatewayId !== undefined);
 
 let service: StubService;
-let browser: Browser;
-let context: BrowserContext;
+let app: AppSession;
 let page: Page;
-const errors: string[] = [];
-/** Every console line of the page and its workers. */
-const lines: string[] = [];
 
 beforeAll(async () => {
   service = await startStubService({ appDir: process.env.E2E_APP_DIR ?? 'dist' });
-  browser = await launchBrowser();
-  context = await browser.newContext({ viewport: { width: 360, height: 640 }, deviceScaleFactor: 2 });
-  await context.grantPermissions(['geolocation'], { origin: service.url });
-  await context.setGeolocation({ latitude: 18.52, longitude: 73.86 });
-  page = await context.newPage();
-  page.on('pageerror', (e) => errors.push(String(e)));
-  page.on('console', (m) => {
-    lines.push(m.text());
-    if (m.type() === 'error') errors.push(m.text());
-  });
-  page.on('worker', (w) => w.on('console', (m) => lines.push(m.text())));
-  await page.addInitScript(
-    ([speed, ids]) => {
-      globalThis.__platformInit = {
-        sim: { platform: 'android', tags: ids.map((id) => ({ id })), sync: null },
-        clockScale: speed,
-        connectivity: 'wifi',
-      };
+  app = await openApp({
+    service,
+    grants: ['geolocation'],
+    platformInit: {
+      sim: { platform: 'android', tags: GATEWAY_TAGS.map((t) => ({ id: t.deviceId })), sync: null },
+      clockScale: SPEED,
+      connectivity: 'wifi',
     },
-    [SPEED, GATEWAY_TAGS.map((t) => t.deviceId)] as const,
-  );
-  await page.goto(service.url + '/');
+  });
+  page = app.page;
 }, 120_000);
 
 afterAll(async () => {
-  await browser?.close();
+  await app?.close();
   await service?.close();
 });
 
@@ -69,8 +50,7 @@ async function screenshot(name: string): Promise<void> {
       return target instanceof Element && target.closest('ion-spinner') !== null;
     }),
   );
-  mkdirSync(ARTIFACTS, { recursive: true });
-  await page.screenshot({ path: join(ARTIFACTS, `${name}.png`) });
+  await app.screenshot(name);
 }
 
 function pref(key: string): Promise<unknown> {
@@ -101,23 +81,7 @@ async function cards(): Promise<{ deviceId: string; name: string; temperature: s
 }
 
 test('a user signs in and the home page shows its tabs with the trip list', async () => {
-  await shown('permission-screen', 20_000);
-  await page.getByTestId('continue').click();
-  await shown('register-screen');
-  await page.getByTestId('company').fill(COMPANY);
-  await page.getByTestId('phone').fill(PHONE);
-  await page.getByTestId('send-otp').click();
-  await shown('otp-screen');
-  const login = `company=${encodeURIComponent(COMPANY.toLowerCase())}&login=${PHONE}`;
-  const { otp } = (await (await fetch(`${service.url}/__control/otp?${login}`)).json()) as { otp: string };
-  await page.getByTestId('otp').fill(otp);
-  await page.getByTestId('otp-login').click();
-  await shown('create-pin-screen');
-  await page.getByTestId('pin').fill(PIN);
-  await page.getByTestId('confirm-pin').fill(PIN);
-  await page.getByTestId('submit-pin').click();
-
-  await shown('home', 20_000);
+  await signIn(page, service, VIKRAM);
   await shown('my-trips');
   await shown('home-bottom-bar');
   for (const i of [0, 1, 2, 3]) expect(await page.getByTestId(`home-tab-${i}`).isVisible()).toBe(true);
@@ -218,6 +182,26 @@ test('location not allowed shows the background-location banner; its tap asks an
   await expect.poll(() => page.getByTestId('background-location-banner').count(), { timeout: 5000 }).toBe(0);
 });
 
+/** The test ids of the pages on the innermost home page's own stack, bottom first. */
+function homeStack(): Promise<(string | null | undefined)[]> {
+  return page.evaluate(() => {
+    const nav = [...document.querySelectorAll('[data-navigator="home"]')].at(-1);
+    return nav
+      ? [...nav.children].map((c) => c.querySelector('[data-testid]')?.getAttribute('data-testid'))
+      : [];
+  });
+}
+
+test('a double tap on "+" opens one trip-creation screen', async () => {
+  await page.getByTestId('home-add').dblclick();
+  await shown('create-shipment');
+  // Past the page transition: a second screen would be on the stack by now.
+  await page.waitForTimeout(1000);
+  expect(await homeStack()).toEqual(['home', 'create-shipment']);
+  await page.getByTestId('create-shipment-back').click();
+  await expect.poll(homeStack).toEqual(['home']);
+});
+
 test('"Logout" opens PIN entry above the tab frame, and the right PIN returns home', async () => {
   await page.getByTestId('home-tab-3').click();
   await shown('home-menu');
@@ -258,13 +242,31 @@ test('"Logout" opens PIN entry above the tab frame, and the right PIN returns ho
   await screenshot('home-11-after-pin');
 });
 
+test('two taps on "Logout" before the menu closes open one PIN screen', async () => {
+  await page.getByTestId('home-tab-3').filter({ visible: true }).click();
+  await shown('home-menu');
+  // Both taps land before the page draws again, as a quick double tap on a slow phone does.
+  await page
+    .getByTestId('logout')
+    .filter({ visible: true })
+    .evaluate((el: HTMLElement) => {
+      el.click();
+      el.click();
+    });
+  await shown('enter-pin-screen');
+  await page.waitForTimeout(1000);
+  expect(await homeStack()).toEqual(['home', 'enter-pin-screen']);
+  await enterPin(page);
+  await expect
+    .poll(() => page.getByTestId('enter-pin-screen').filter({ visible: true }).count(), { timeout: 10_000 })
+    .toBe(0);
+});
+
 test('a user with the installation view gets only the installation lists, without the bottom bar', async () => {
   await page.evaluate(() => window.__platformTest!.prefsSet('isInstallationViewEnabled', true));
   // The selector builds its entries when it starts: open the app again and enter the PIN.
   await page.reload();
-  await shown('enter-pin-screen', 20_000);
-  await page.getByTestId('enter-pin').fill(PIN);
-  await page.getByTestId('pin-login').click();
+  await enterPin(page);
   await shown('city-list', 20_000);
   expect(await page.getByTestId('entry-drop-down').locator('option').allTextContents()).toEqual([
     'Installations',
@@ -286,8 +288,9 @@ test('a user with the installation view gets only the installation lists, withou
 });
 
 test('nothing failed on the page, and the whitelist access code reached no console line', async () => {
-  expect(errors).toEqual([]);
+  expect(app.errors).toEqual([]);
   const records = await page.evaluate(() => (globalThis.__logRecords ?? []).map((r) => r.message));
-  expect(lines.some((l) => l.startsWith('TagList :  5'))).toBe(true);
-  for (const line of [...lines, ...records]) expect(line).not.toContain(STAND_IN_SETTINGS.whitelistCode);
+  expect(app.consoleLines.some((l) => l.startsWith('TagList :  5'))).toBe(true);
+  for (const line of [...app.consoleLines, ...records])
+    expect(line).not.toContain(STAND_IN_SETTINGS.whitelistCode);
 });

@@ -4,7 +4,14 @@ import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { STAND_IN_SETTINGS } from '../src/app_config/build_settings';
 import { startStubService, type StubService } from '../stub-service/server';
+import { USERS } from '../stub-service/fixtures';
+import {
+  ASSET_DASHBOARD_USER,
+  INSTALLATIONS_VIEW_USER,
+  TRIPS_AND_TAGS_USER,
+} from '../stub-service/fixtures_users';
 import { openApp, type AppSession } from './harness';
+import { signIn } from './sign_in';
 
 const COMPANY = 'Acme Cold Chain';
 const PHONE = '9876543210';
@@ -221,4 +228,26 @@ test('no secret reaches a log record or a console line, and nothing failed', asy
   }
   expect(lines.some((line) => line.includes(STAND_IN_SETTINGS.supportEmail))).toBe(false);
   expect(app.errors).toEqual([]);
+});
+
+// Each fixture user signs in through the shared helper on a fresh page and gets its role's lists.
+test.each([
+  ['trips and tags', ['My Trips', 'My Tags'], TRIPS_AND_TAGS_USER, true],
+  ['installations, every right', ['Installations'], USERS[0], false],
+  ['installations, view only', ['Installations'], INSTALLATIONS_VIEW_USER, false],
+  ['asset dashboard', ['My Tags', 'My Asset'], ASSET_DASHBOARD_USER, false],
+])('the %s user signs in and gets the lists %j', async (_role, entries, user, bottomBar) => {
+  const fresh = await openApp({ service, grants: ['geolocation'] });
+  try {
+    await signIn(fresh.page, service, user);
+    const dropDown = fresh.page.getByTestId('entry-drop-down');
+    await expect
+      .poll(() => dropDown.locator('option').allTextContents(), { timeout: 10_000 })
+      .toEqual(entries);
+    await expect.poll(() => fresh.page.getByTestId('home-bottom-bar').count()).toBe(bottomBar ? 1 : 0);
+    await fresh.screenshot(`signin-role-${user.id}`);
+    expect(fresh.errors).toEqual([]);
+  } finally {
+    await fresh.close();
+  }
 });

@@ -2,6 +2,8 @@ import type { Router } from './router';
 import { json, parseBody } from './http';
 import type { StubStore } from './store';
 import type { Fault, FaultList } from './faults';
+import { fixturesOf } from './rest/context';
+import { stateView } from './state_view';
 
 /** Test-only routes; the app never calls this prefix. */
 export const CONTROL_PREFIX = '/__control';
@@ -14,6 +16,7 @@ export function addControlRoutes(
 ): void {
   router.add('GET', `${CONTROL_PREFIX}/requests`, () => json(store.requests));
   router.add('GET', `${CONTROL_PREFIX}/hub`, () => json(store.hubPackets));
+  router.add('GET', `${CONTROL_PREFIX}/state`, () => json(stateView(fixturesOf(store))));
   router.add('POST', `${CONTROL_PREFIX}/faults`, (req) => {
     const f = parseBody(req) as Fault | undefined;
     if (!f || typeof f.pathPrefix !== 'string') return json({ error: 'pathPrefix required' }, 400);

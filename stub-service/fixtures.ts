@@ -8,6 +8,7 @@ import {
 import { addTripListFixtures } from './fixtures_trips';
 import { SCAN_TAGS, scanBoxes } from './fixtures_scan';
 import { addTripLegsFixtures } from './fixtures_trip_legs';
+import { ROLE_USER_ROLES, ROLE_USERS } from './fixtures_users';
 
 // The stand-in's company: a small cold-chain operator with one gateway phone, ten tags, a few trips and a few
 // installations. Every time is relative to the moment the fixtures are loaded, so "last week" always exists.
@@ -117,6 +118,7 @@ export const ROLES: Readonly<Record<number, PermissionFixture[]>> = {
     ['asset-installation', 'Asset Installation', ALL],
     ['asset', 'Asset', ALL],
   ]),
+  ...ROLE_USER_ROLES,
 };
 
 export type TagStatus = 'on_shelf' | 'in_transit' | 'installed';
@@ -297,7 +299,7 @@ export function createFixtures(now: number): RestFixtures {
   const db: RestFixtures = {
     loadedAt: now,
     nextId: 10_000,
-    users: USERS.map((u) => ({ ...u })),
+    users: [...USERS, ...ROLE_USERS].map((u) => ({ ...u })),
     tags: [...TAGS, ...DASHBOARD_TAGS, ...SCAN_TAGS].map((t) => ({ ...t })),
     regions: [
       { id: 1, name: 'West India', code: 'WEST', latitude: '19.0760', longitude: '72.8777' },

@@ -1,0 +1,116 @@
+// The fixture users of each role, signed in through the stand-in and read by the app's own permission reader,
+// and the control route's view of what a flow changed.
+import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { ApiService } from '../src/api/ApiService';
+import { asJsonMap } from '../src/model/json';
+import { UserDetailsData } from '../src/model/user_interface/user_data';
+import { MemoryPreferenceBackend, SharedPreferences } from '../src/platform/preferences';
+import { applyPermissionMapping } from '../src/screens/auth_screens/sign_in_settings';
+import { entryListFor } from '../src/screens/list_screens/list_selector_state';
+import { USERS } from './fixtures';
+import { ASSET_DASHBOARD_USER, INSTALLATIONS_VIEW_USER, TRIPS_AND_TAGS_USER } from './fixtures_users';
+import { startStubService, type StubService } from './server';
+import type { StateView } from './state_view';
+
+const C = 'acme cold chain';
+let service: StubService;
+let api: ApiService;
+
+beforeAll(async () => {
+  service = await startStubService();
+  api = ApiService.create({ baseUrl: service.url });
+});
+afterAll(() => service.close());
+beforeEach(async () => {
+  await fetch(`${service.url}/__control/reset`, { method: 'POST' });
+});
+
+/** Signs in with the phone number and answers the login's user details. */
+async function signIn(phone: string): Promise<UserDetailsData> {
+  const code = await api.getOTP({ authType: 'phone-email', appId: 'pel-mora', code: '+91', phone }, C);
+  const txnId = ((code.body as { data: { txnId: string }[] }).data[0] ?? { txnId: '' }).txnId;
+  const issued = await fetch(
+    `${service.url}/__control/otp?${new URLSearchParams({ company: C, login: phone })}`,
+  );
+  const { otp } = (await issued.json()) as { otp: string };
+  const validated = await api.validateOTP({ token: otp, txnId }, C);
+  const login = await api.generateSAS({ userPin: '246810', androidId: 'd' }, C, validated.headers.userid);
+  const element = (login.body as { data: unknown[] }).data[0];
+  return UserDetailsData.fromJson(asJsonMap(element, 'UserDetailsData'));
+}
+
+const state = async (): Promise<StateView> =>
+  (await (await fetch(`${service.url}/__control/state`)).json()) as StateView;
+
+test.each([
+  ['trips and tags', TRIPS_AND_TAGS_USER.phone, ['My Trips', 'My Tags'], 'My Trips', []],
+  [
+    'installations with every right',
+    USERS[0].phone,
+    ['Installations'],
+    'Installations',
+    ['Create', 'Edit', 'Delete'],
+  ],
+  ['installations seen only', INSTALLATIONS_VIEW_USER.phone, ['Installations'], 'Installations', []],
+  ['the asset dashboard', ASSET_DASHBOARD_USER.phone, ['My Tags', 'My Asset'], 'My Tags', []],
+])('the %s user gets the lists %j', async (_role, phone, entries, selected, installationRights) => {
+  const details = await signIn(phone);
+  const prefs = await SharedPreferences.open(new MemoryPreferenceBackend());
+  applyPermissionMapping(prefs, details.userPermMapping ?? []);
+  expect(entryListFor(prefs)).toEqual({ entries, selected });
+  const rights = ['Create', 'Edit', 'Delete'].filter((r) => prefs.getBool(`isInstallationView${r}`) === true);
+  expect(rights).toEqual(installationRights);
+});
+
+describe('the state route', () => {
+  test('shows what a flow changed: a trip with its gateway, a box on its leg, a tag on an asset', async () => {
+    const before = await state();
+    const created = await api.createTrip(
+      {
+        name: 'Night Run',
+        description: 'Trip Created',
+        tags: ['Pharma'],
+        source: 'Pune Warehouse',
+        destination: 'Mumbai DC',
+        createdBy: '101',
+        createdVia: 'Mobile',
+        startTime: '1766300000000',
+        arrivalTime: '1766320000000',
+        gatewayId: 'GW-ACME-0001',
+        templateData: [],
+      },
+      C,
+      '101',
+    );
+    const { trip_id: tripId, trip_leg_id: legId } = created.body as { trip_id: number; trip_leg_id: number };
+    await api.attachBoxtoTripLeg(
+      tripId,
+      legId,
+      {
+        boxMapData: [
+          { boxName: 'BOX-1006', sensorId: 'ACME-T07', boxType: 'Vaccine Carrier', templateData: [] },
+        ],
+      },
+      C,
+      '101',
+    );
+    await api.performOperationOnAssetNodeMap('create', 'ACME-T05', { asset_id: '404', name: 'ACME-T05' }, C);
+
+    const after = await state();
+    expect(after.trips).toHaveLength(before.trips.length + 1);
+    expect(after.legs.filter((l) => l.tripId === tripId).map((l) => l.id)).toEqual([legId]);
+    expect(after.legBoxes.filter((b) => b.tripLegId === legId).map((b) => [b.name, b.sensorId])).toEqual([
+      ['BOX-1006', 'ACME-T07'],
+    ]);
+    expect(after.gateways.find((g) => g.id === 'GW-ACME-0001')?.trips).toContain(tripId);
+    const assets = after.installations.flatMap((r) =>
+      r.cities.flatMap((c) => c.localities.flatMap((l) => l.assets)),
+    );
+    expect(assets.find((a) => a.id === 404)?.nodes).toContain('ACME-T05');
+  });
+
+  test('takes no writes', async () => {
+    const refused = await fetch(`${service.url}/__control/state`, { method: 'POST', body: '{}' });
+    expect(refused.status).toBe(404);
+  });
+});
