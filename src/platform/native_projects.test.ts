@@ -1,6 +1,6 @@
 // The phone projects (made by `npx cap add`, kept up to date by `npx cap sync`) must build every plugin the
 // app's phone facilities use.
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { expect, test } from 'vitest';
 
 const root = new URL('../../', import.meta.url);
@@ -65,3 +65,14 @@ test.each([
   const text = read(file);
   for (const entry of entries) expect(text).toContain(entry);
 });
+
+// Written by `npx cap sync` (not kept in git): the list the Android app loads its plugins from.
+const SYNCED_ANDROID_LIST = 'android/app/src/main/assets/capacitor.plugins.json';
+
+test.runIf(existsSync(new URL(SYNCED_ANDROID_LIST, root)))(
+  'the synced Android plugin list loads every plugin',
+  () => {
+    const listed = (JSON.parse(read(SYNCED_ANDROID_LIST)) as { pkg: string }[]).map((p) => p.pkg);
+    expect(listed.sort()).toEqual([...PLUGINS].sort());
+  },
+);
