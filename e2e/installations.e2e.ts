@@ -2,14 +2,21 @@
 // installation right adds, edits, opens and deletes a city, a locality and an asset, removes a filter chip,
 // maps a free tag to an asset by scanning its code and unmaps it; a view-only user sees no way to change
 // anything.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { mkdirSync } from 'node:fs';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { startStubService, type StubService } from '../stub-service/server';
-import { ARTIFACTS, launchBrowser } from './harness';
+import { writeCodeY4m } from './code_images';
+import { ARTIFACTS, findChromium } from './harness';
+
+const CAMERA_DIR = mkdtempSync(join(tmpdir(), 'installations-camera-'));
+const CAMERA_FILE = join(CAMERA_DIR, 'free-tag.y4m');
 
 const COMPANY = 'Acme Cold Chain';
+/** A tag on the shelf, whose code the fake camera shows. */
+const FREE_TAG = 'ACME-T08';
 // Asha Rao: every installation right.
 const PHONE = '9876543210';
 const PIN = '482913';
@@ -40,7 +47,17 @@ async function signIn(p: Page, phone: string): Promise<void> {
 
 beforeAll(async () => {
   service = await startStubService({ appDir: process.env.E2E_APP_DIR ?? 'dist' });
-  browser = await launchBrowser();
+  await writeCodeY4m(CAMERA_FILE, FREE_TAG);
+  browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+      `--use-file-for-fake-video-capture=${CAMERA_FILE}`,
+    ],
+  });
   context = await browser.newContext({ viewport: { width: 360, height: 640 }, deviceScaleFactor: 2 });
   await context.grantPermissions(['geolocation', 'camera'], { origin: service.url });
   page = await context.newPage();
@@ -58,6 +75,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
   await service?.close();
+  rmSync(CAMERA_DIR, { recursive: true, force: true });
 });
 
 /** The screen the test works on; lower screens of a stack stay drawn beneath it. */
@@ -243,6 +261,24 @@ test('an asset card opens its tag list', async () => {
   await expect.poll(() => cardTitles('tag-card')).toEqual(['ACME-T03']);
   expect(await visible('filter-chip').textContent()).toBe('Freezer F1');
   await screenshot('installations-7-tags');
+
+  // "Add Tag": the camera shows the free tag's code; the real decoder reads it.
+  await speedDial('Add Tag');
+  await on('scan-node');
+  await expect
+    .poll(() => visible('sensor-id').textContent(), { timeout: 20_000 })
+    .toBe(`Sensor ID : ${FREE_TAG}`);
+  expect(await visible('subzone-field').inputValue()).toBe(`Freezer F1 ${FREE_TAG.slice(-4)}`);
+  await screenshot('installations-8-scan-tag');
+  await visible('confirm-tag').click();
+  await gone('scan-node');
+  await on('asset-node-map');
+  await expect.poll(() => cardTitles('tag-card')).toEqual(['ACME-T03', FREE_TAG]);
+
+  await card('tag-card', FREE_TAG).getByTestId('card-delete').click();
+  await visible('delete-yes').click();
+  await expect.poll(() => cardTitles('tag-card')).toEqual(['ACME-T03']);
+
   await visible('header-back').click();
   await gone('asset-node-map');
   await on('asset-list-screen');
