@@ -1,0 +1,413 @@
+// The box details screen's state: the box card, its band compliance, the orders of the box and its
+// temperature telemetry over a chosen range of days. Three loads run side by side once the company is
+// known; each touches only its own fields, and answers that come after the screen has gone are dropped.
+import type { ReactNode } from 'react';
+import type { ApiResponse } from '../../../../api/Response';
+import { ApplicationSettings } from '../../../../app_config/app_settings';
+import { AppUtils } from '../../../../app_config/app_utils';
+import { ChangeNotifier } from '../../../../app_config/change_notifier';
+import { utcDate, wallFields } from '../../../../app_config/date_text';
+import { Excursion } from '../../../../model/client_to_server/excursion_sensorlist';
+import { doubleText, fixedText } from '../../../../model/dart_number';
+import { GraphData, type Metric, type TelData } from '../../../../model/GraphData';
+import { isJsonMap } from '../../../../model/json';
+import { OrderDetails } from '../../../../model/user_interface/order_details_model';
+import { debugPrint } from '../../../../platform/logger';
+import type { AlertPresenter } from '../../../kit/alert_dialog';
+import { ADD_ORDER_CAMERA_TEXTS, requestPermissionThenNavigate } from '../../../kit/camera_permission';
+import { errorText } from '../../../kit/errors';
+import type { ScreenServices } from '../../../kit/screen_services';
+import { shortToast } from '../../../../Toast';
+import type { BoxDetailsArgs, LegScanArgs, MyLegsArgs } from '../trip_legs/trip_legs_state';
+import { type DateRange, chosenWindow, planFirstLoad, type TelemetryWindow } from './telemetry_window';
+import { TempValue } from './temp_value';
+
+export const UPPER_LIMIT = -20;
+export const LOWER_LIMIT = -60;
+export const PICKED = 'PICKED';
+
+/** What the order end screen is opened with. */
+export interface EndOrderArgs {
+  tripId: number | null;
+  tripLegId: number | null;
+  boxId: number;
+  /** The order's attachment to the box, to set as delivered. */
+  orderId: number;
+  /** The id the user must scan. */
+  invoiceId: string;
+}
+
+/** The order scan from the box's speed dial: this box's values, so it skips the box choice. */
+export type BoxOrderScanArgs = BoxDetailsArgs & { isFromBoxDetailPage: true; fromTripPage: true };
+
+export type ScanOrderArgs = LegScanArgs | BoxOrderScanArgs;
+
+/** The pages this screen opens. */
+export interface BoxDetailsScreens {
+  myLegs(args: MyLegsArgs): ReactNode;
+  scanOrder(args: ScanOrderArgs): ReactNode;
+  endOrder(args: EndOrderArgs): ReactNode;
+}
+
+export type BoxDetailsServices = Pick<
+  ScreenServices,
+  'api' | 'prefs' | 'navigator' | 'toast' | 'clock' | 'permissions'
+> & { alert: AlertPresenter; screens: BoxDetailsScreens };
+
+/** One point as the chart draws it: epoch milliseconds and °C. */
+export interface ChartPoint {
+  x: number;
+  y: number;
+}
+
+/**
+ * Where a reading is drawn: its stamp's date and time of day (UTC for a stamp with a zone, as written
+ * otherwise) read as a UTC time, cut to the whole second.
+ */
+export function chartInstant(point: TelData): Date {
+  const ms = point.tsIsUtc ? point.ts.getTime() : utcDate(...wallFields(point.ts, false)).getTime();
+  return new Date(Math.floor(ms / 1000) * 1000);
+}
+
+/** The items of "data" decoded as orders: each a JSON text of an order with all its fields. */
+function decodeOrders(data: unknown): OrderDetails[] {
+  if (!Array.isArray(data)) throw new TypeError('order list is not a list');
+  return data.map((item: unknown) => {
+    if (typeof item !== 'string') throw new TypeError('order item is not a JSON text');
+    const json: unknown = JSON.parse(item);
+    if (!isJsonMap(json)) throw new TypeError('order item is not a JSON object');
+    const order = OrderDetails.fromJson(json);
+    const { id, tenantId, tripId, tripLegId, boxId, invoiceId, status } = order;
+    if ([id, tenantId, tripId, tripLegId, boxId, invoiceId, status].some((v) => v === null)) {
+      throw new TypeError('order item lacks a field');
+    }
+    return order;
+  });
+}
+
+/** "data" of a successful answer, or undefined when the answer does not count. */
+function successData(response: ApiResponse | undefined): { data: unknown } | undefined {
+  const body = response?.bodyObject;
+  if (!body || body.status !== 'success' || body.data === undefined || body.data === null) return undefined;
+  return { data: body.data };
+}
+
+export class BoxDetailsState extends ChangeNotifier {
+  orderList: OrderDetails[] | undefined;
+  orderCount: number | undefined;
+  graphDataList: GraphData[] | undefined;
+  /** The chart's "Temp" points, oldest first; unset while loading. */
+  telemetryList: TelData[] | undefined;
+  metricsList: Metric[] = [];
+  upperBandLine: TempValue[] = [];
+  lowerBandLine: TempValue[] = [];
+  /** The date drop-down's texts, newest first. */
+  weekRanges: string[] = [];
+  selectedRange: string | undefined;
+  companyName: string | undefined;
+  userId: number | undefined;
+  lowerExcursionPercent = 0.0;
+  idealBandPercent = 0.0;
+  upperExcursionPercent = 0.0;
+  /** The leg's end; a leg opened from the active list ends now once the telemetry has loaded. */
+  endTime: string | undefined;
+
+  private ranges: DateRange[] = [];
+  private telemetryRequest = 0;
+  private closed = false;
+
+  constructor(
+    private readonly s: BoxDetailsServices,
+    readonly args: BoxDetailsArgs,
+  ) {
+    super();
+    this.endTime = args.endTime ?? undefined;
+  }
+
+  initState(): void {
+    this.s.clock.setTimeout(() => void this.setUserCredentials(), 0);
+  }
+
+  override dispose(): void {
+    this.closed = true;
+    super.dispose();
+  }
+
+  private redraw(): void {
+    if (!this.closed) this.notifyListeners();
+  }
+
+  _showToast(message: string): void {
+    this.s.toast(shortToast(message));
+  }
+
+  async setUserCredentials(): Promise<void> {
+    let prefs;
+    try {
+      prefs = await this.s.prefs();
+    } catch (err) {
+      debugPrint(`box details: preferences not read: ${errorText(err)}`);
+      return;
+    }
+    if (this.closed || !prefs.containsKey(ApplicationSettings.companyName)) return;
+    this.companyName = prefs.getString(ApplicationSettings.companyName) ?? undefined;
+    this.userId = prefs.getInt(ApplicationSettings.userId) ?? undefined;
+    this.redraw();
+    void this.getOrderdetails();
+    void this.getTempTelemetryData();
+    void this._getBandCompliance();
+  }
+
+  async _getBandCompliance(): Promise<void> {
+    const { boxId, tripId } = this.args;
+    let response: ApiResponse;
+    try {
+      response = await this.s.api.getBandCompliance(boxId, tripId ?? 'null', this.companyName ?? '');
+    } catch (err) {
+      debugPrint(`band compliance not loaded: ${errorText(err)}`);
+      return;
+    }
+    const answer = successData(response);
+    if (this.closed || !answer) return;
+    debugPrint(`BandComplianceData :  ${response.bodyText}`);
+    try {
+      if (!Array.isArray(answer.data) || answer.data.length === 0) return;
+      const [first] = answer.data.map((item: unknown) => {
+        if (!isJsonMap(item)) throw new TypeError('band compliance item is not an object');
+        return Excursion.fromJson(item);
+      });
+      this.lowerExcursionPercent = first.lexc;
+      this.upperExcursionPercent = first.uexc;
+      this.idealBandPercent = first.iexc;
+    } catch (err) {
+      debugPrint(`band compliance not read: ${errorText(err)}`);
+      return;
+    }
+    this.redraw();
+  }
+
+  async getOrderdetails(): Promise<void> {
+    const { tripId, tripLegId, boxId } = this.args;
+    let response: ApiResponse;
+    try {
+      response = await this.s.api.getOrderList(
+        tripId ?? 'null',
+        tripLegId ?? 'null',
+        boxId,
+        this.companyName ?? '',
+        String(this.userId ?? null),
+      );
+    } catch (err) {
+      debugPrint(`orders not loaded: ${errorText(err)}`);
+      return;
+    }
+    const answer = successData(response);
+    if (this.closed || !answer) return;
+    let orders: OrderDetails[];
+    try {
+      orders = decodeOrders(answer.data);
+    } catch (err) {
+      debugPrint(`orders not read: ${errorText(err)}`);
+      return;
+    }
+    this.orderList = orders;
+    this.orderCount = orders.length;
+    this.redraw();
+  }
+
+  /** The telemetry of the first range (no `value`) or of the chosen range text. */
+  async getTempTelemetryData({ value }: { value?: string } = {}): Promise<void> {
+    const request = ++this.telemetryRequest;
+    const now = new Date(this.s.clock.now());
+    const { startTime, fromTripPage, sensorId } = this.args;
+    let window: TelemetryWindow;
+    try {
+      const plan = planFirstLoad({ startTime: startTime ?? '', endTime: this.endTime, fromTripPage, now });
+      debugPrint(`TimeDiffBoxDelay ${plan.legAge}`);
+      this.endTime = plan.endTime;
+      if (value === undefined) {
+        this.ranges = plan.ranges;
+        this.weekRanges = plan.ranges.map((r) => r.text);
+        this.selectedRange = this.weekRanges[0];
+        debugPrint(`TimesLoop ${plan.ranges.length}`);
+        for (const r of this.weekRanges) debugPrint(`Correct Elements ${r}`);
+        window = plan.window;
+      } else {
+        window = chosenWindow(value, this.ranges, now);
+      }
+    } catch (err) {
+      debugPrint(`box telemetry: no window: ${errorText(err)}`);
+      return;
+    }
+    debugPrint(`BoxDetailsStartTime ${window.start}`);
+    debugPrint(`BoxDetailsEndTime ${window.end}`);
+    debugPrint(`SensorIdBox ${sensorId}`);
+    let response: ApiResponse;
+    try {
+      response = await this.s.api.getTelemetryTemperature(
+        sensorId,
+        window.start,
+        window.end,
+        {},
+        this.companyName ?? '',
+      );
+    } catch (err) {
+      debugPrint(`box telemetry not loaded: ${errorText(err)}`);
+      return;
+    }
+    // An answer for a range no longer chosen must not replace the newer one.
+    if (this.closed || request !== this.telemetryRequest) return;
+    debugPrint(`TelemetryResponse ${response.bodyText}`);
+    if (!response.isSuccessful || response.body === undefined || response.body === '') {
+      this.telemetryList = [];
+      this.redraw();
+      return;
+    }
+    const answer = successData(response);
+    if (!answer) return;
+    let first: GraphData;
+    try {
+      if (!Array.isArray(answer.data)) throw new TypeError('telemetry data is not a list');
+      const records = answer.data.map((item: unknown) => {
+        if (!isJsonMap(item)) throw new TypeError('telemetry item is not an object');
+        return GraphData.fromJson(item);
+      });
+      if (records.length === 0) throw new TypeError('telemetry data is empty');
+      this.graphDataList = records;
+      first = records[0];
+    } catch (err) {
+      debugPrint(`box telemetry not read: ${errorText(err)}`);
+      return;
+    }
+    this.metricsList = [...first.metrics];
+    const points = [...first.telData].sort((a, b) => a.ts.getTime() - b.ts.getTime());
+    for (const point of points) {
+      const at = chartInstant(point);
+      this.upperBandLine.push(new TempValue(UPPER_LIMIT, at));
+      this.lowerBandLine.push(new TempValue(LOWER_LIMIT, at));
+    }
+    this.telemetryList = points;
+    this.redraw();
+  }
+
+  /** A choice in the date drop-down. */
+  chooseRange(text: string): void {
+    if (text === this.selectedRange) return;
+    this.selectedRange = text;
+    this.graphDataList = undefined;
+    this.telemetryList = undefined;
+    this.upperBandLine = [];
+    this.lowerBandLine = [];
+    this.redraw();
+    void this.getTempTelemetryData({ value: text });
+  }
+
+  // ---- texts of the cards
+
+  get headerText(): string {
+    return `Trip ${String(this.args.tripId)} / Leg ${String(this.args.tripLegId)}`;
+  }
+
+  get temperatureText(): string {
+    const t = this.args.temperature;
+    return t === undefined ? 'Temperature : N/A ' : `Temperature : ${fixedText(t, 1)} °C`;
+  }
+
+  /** The reading's age, worked out anew at each redraw; empty without a reading or with one in the future. */
+  readingAge(): string {
+    if (this.args.temperature === undefined) return '';
+    const text = AppUtils.gettemptimediff(
+      AppUtils.tsToSec8601(this.args.ts),
+      Math.floor(this.s.clock.now() / 1000),
+    );
+    return text ?? '';
+  }
+
+  get bandTexts(): { lower: string; ideal: string; upper: string } {
+    return {
+      lower: `${doubleText(this.lowerExcursionPercent)}%`,
+      ideal: `${doubleText(this.idealBandPercent)}%`,
+      upper: `${doubleText(this.upperExcursionPercent)}%`,
+    };
+  }
+
+  /** The first statistics row's figures; undefined while there is none. */
+  get statistics(): { min: string; max: string; mean: string; stddev: string } | undefined {
+    const m = this.metricsList[0];
+    if (!m) return undefined;
+    return {
+      min: doubleText(m.min),
+      max: doubleText(m.max),
+      mean: doubleText(m.avg),
+      stddev: doubleText(m.stddev),
+    };
+  }
+
+  /** The chart's three series, as epoch milliseconds and °C. */
+  chartSeries(): { temp: ChartPoint[]; upper: ChartPoint[]; lower: ChartPoint[] } {
+    const line = (values: TempValue[]) => values.map((v) => ({ x: v.date.getTime(), y: v.tempValue }));
+    return {
+      temp: (this.telemetryList ?? []).map((p) => ({ x: chartInstant(p).getTime(), y: p.temp })),
+      upper: line(this.upperBandLine),
+      lower: line(this.lowerBandLine),
+    };
+  }
+
+  /** Whether an order shows "END ORDER". */
+  canEndOrder(order: OrderDetails): boolean {
+    return this.args.fromTripPage && order.status === PICKED;
+  }
+
+  // ---- actions
+
+  /** "END ORDER" on the order at `index`. */
+  endOrder(index: number): void {
+    const order = this.orderList?.[index];
+    if (!order || !this.canEndOrder(order) || order.id === null || order.invoiceId === null) return;
+    const { tripId, tripLegId, boxId } = this.args;
+    void this.s.navigator.push(
+      this.s.screens.endOrder({ tripId, tripLegId, boxId, orderId: order.id, invoiceId: order.invoiceId }),
+    );
+  }
+
+  /** "Add an order" of the empty orders card: the order flow asks for the box after the order. */
+  addAnOrder(): void {
+    if (!this.args.fromTripPage) return;
+    const { tripId, tripLegId, destination, source, id, tripData } = this.args;
+    void this.s.navigator.push(
+      this.s.screens.scanOrder({ tripId, tripLegId, destination, source, id, tripData, fromTripPage: true }),
+    );
+  }
+
+  /** "Add Order" of the speed dial: the camera permission flow, then the order scan for this box. */
+  async _requestPermissionThenNavigate(): Promise<void> {
+    if (!this.args.fromTripPage) return;
+    await requestPermissionThenNavigate(
+      { permissions: this.s.permissions, alert: this.s.alert },
+      {
+        ...ADD_ORDER_CAMERA_TEXTS,
+        toast: (text) => this._showToast(text),
+        navigate: () => this._navigateToAddOrderPage(),
+      },
+    );
+  }
+
+  async _navigateToAddOrderPage(): Promise<void> {
+    await this.s.navigator.pushReplacement(
+      this.s.screens.scanOrder({
+        ...this.args,
+        endTime: this.endTime ?? null,
+        isFromBoxDetailPage: true,
+        fromTripPage: true,
+      }),
+    );
+  }
+
+  /** The back icon and the system back: a new trip legs screen in this one's place. */
+  back(): void {
+    const { id, source, destination, tripData, fromTripPage } = this.args;
+    void this.s.navigator.pushReplacement(
+      this.s.screens.myLegs({ tripId: id, source, destination, tripData, fromTripPage }),
+    );
+  }
+}
