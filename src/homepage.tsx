@@ -17,7 +17,7 @@ import { lifecycleSlot } from './platform/lifecycle';
 import { debugPrint } from './platform/logger';
 import { permissionsSlot } from './platform/permissions';
 import { useScreenState } from './screens/kit/use_screen_services';
-import { History } from './screens/history_screens/trip_history';
+import { History } from './screens/history_screens/trip_history/trip_history';
 import {
   NavBarVisibility,
   NavBarVisibilityContext,

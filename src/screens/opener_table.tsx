@@ -7,6 +7,7 @@ import { PinScreen } from './auth_screens/create_pin';
 import { OtpScreen } from './auth_screens/enter_otp';
 import { EnterPinScreen } from './auth_screens/enter_pin';
 import { RegisterUser } from './auth_screens/register_user';
+import { EndOrder } from './add_screens/add_order/end_order';
 import { ScanOrder } from './add_screens/add_order/scan_order';
 import { BoxDetails } from './list_screens/trip_screens/box_details/box_details';
 import { MyLegs } from './list_screens/trip_screens/trip_legs/trip_legs';
@@ -42,6 +43,7 @@ export const appScreenOpeners: ScreenOpeners = {
   createLocation: (a) => <CreateLocation {...a} />,
   addAsset: (a) => <AddAsset {...a} />,
   scanNode: (a) => <ScanNode {...a} />,
+  endOrder: (args) => <EndOrder {...args} />,
 };
 
 export function installScreenOpeners(): void {

@@ -11,11 +11,8 @@ import type {
 } from './list_screens/installations_screen/installation_args';
 import { slot } from '../platform/slot';
 import type { ConfirmBoxArgs, ScanBoxArgs, ScanTagArgs } from './add_screens/add_services';
-import type {
-  BoxDetailsArgs,
-  LegScanArgs,
-  MyLegsArgs,
-} from './list_screens/trip_screens/trip_legs/trip_legs_state';
+import type { EndOrderArgs, ScanOrderArgs } from './list_screens/trip_screens/box_details/box_details_state';
+import type { BoxDetailsArgs, MyLegsArgs } from './list_screens/trip_screens/trip_legs/trip_legs_state';
 
 export interface OtpScreenArgs {
   companyName: string;
@@ -39,7 +36,10 @@ export interface ScreenOpeners {
   myLegs(args: MyLegsArgs): ReactNode;
   boxDetails(args: BoxDetailsArgs): ReactNode;
   scanBox(args: ScanBoxArgs): ReactNode;
-  scanOrder(args: LegScanArgs): ReactNode;
+  /** From the trip legs, the box details' "Add an order", or the box's speed dial (for that box). */
+  scanOrder(args: ScanOrderArgs): ReactNode;
+  /** Marks a picked order as delivered. */
+  endOrder(args: EndOrderArgs): ReactNode;
   /** The alert list. */
   notifications(): ReactNode;
   /** The home page itself (the scan flows open a new one above "/"). */

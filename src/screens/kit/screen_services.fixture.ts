@@ -160,6 +160,7 @@ export const fakeScreens: ScreenOpeners = {
   createLocation: (a) => `CreateLocation ${JSON.stringify(a)}`,
   addAsset: (a) => `AddAsset ${JSON.stringify(a)}`,
   scanNode: (a) => `ScanNode ${a.assetId}`,
+  endOrder: (a) => `EndOrder ${a.orderId}`,
 };
 
 export interface FakeScreenOptions {

@@ -1,21 +1,305 @@
-// The box details of a box on a trip leg. Until it is built, a page with its title and the box it was opened
-// for.
-import type { ReactElement } from 'react';
-import { colors, textStyle } from '../../../../theme';
-import { PlaceholderBody } from '../../placeholder_body';
+// The box details screen: the box card, band compliance, temperature statistics, the date drop-down, the
+// temperature chart and the orders of the box; the speed dial adds an order when the trip is running.
+import { useMemo, useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
+import { IonContent, IonIcon } from '@ionic/react';
+import { arrowForward, warningOutline } from 'ionicons/icons';
+import { useChangeNotifier } from '../../../../app_config/change_notifier';
+import { ExpandedAnimationFab, FabItem, useFabAnimation } from '../../../../app_config/fab';
+import { h, r, sp, w } from '../../../../app_config/scale';
+import { useWillPop } from '../../../../navigation';
+import { debugPrint } from '../../../../platform/logger';
+import { colors, fullPage, textStyle } from '../../../../theme';
+import { presentAlert } from '../../../kit/alert_dialog';
+import { card, chipStyle, PlatformSpinner, sideways } from '../../../kit/cards';
+import {
+  temperatureChartTooltip,
+  temperatureChartZoom,
+  type TimeSeries,
+} from '../../../kit/charts/chart_settings';
+import { TimeLineChart } from '../../../kit/charts/time_line_chart';
+import { RangeDropdown } from '../../../kit/range_dropdown';
+import { useScreenServices, useScreenState } from '../../../kit/use_screen_services';
 import type { BoxDetailsArgs } from '../trip_legs/trip_legs_state';
+import { BoxDetailsState } from './box_details_state';
 
-export type BoxDetailsProps = BoxDetailsArgs;
+const BACKGROUND = '#F4F5F8';
+const GREY = '#616775';
+const TEMPERATURE_AXIS = { min: -60, max: 40, step: 10, unit: '°C' } as const;
+const DRAW_IN_MS = 2000;
 
-export function BoxDetails(props: BoxDetailsProps): ReactElement {
+const label: CSSProperties = { ...textStyle('Inter-Medium', 13), color: GREY };
+const title: CSSProperties = { ...textStyle('Inter-Bold', 15), fontWeight: 700, color: '#1D2433' };
+const divider: CSSProperties = { border: 'none', borderTop: '1px solid #E3E5EA', margin: `${h(6)} 0` };
+
+function Line({ testId, children }: { testId: string; children: ReactNode }): ReactElement {
   return (
-    <PlaceholderBody title="Box Details" testId="box-details">
-      <p
-        data-testid="box-details-values"
-        style={{ ...textStyle('Inter-Medium', 14), color: colors.label, margin: 0 }}
+    <div data-testid={testId} style={label}>
+      {children}
+    </div>
+  );
+}
+
+function BoxCard({ state }: { state: BoxDetailsState }): ReactElement {
+  const a = state.args;
+  return (
+    <section data-testid="box-card" style={card}>
+      <div data-testid="box-name" style={title}>{`Box ID : ${a.boxname}`}</div>
+      <hr style={divider} />
+      <Line testId="box-type">{`Box Type : ${a.boxtype}`}</Line>
+      <Line testId="box-sensor">{`Sensor Id : ${a.sensorId}`}</Line>
+      <div style={{ display: 'flex', justifyContent: 'space-between', gap: w(8) }}>
+        <span data-testid="box-temperature" style={label}>
+          {state.temperatureText}
+        </span>
+        <span data-testid="box-reading-age" style={{ ...label, color: '#8A8F9C' }}>
+          {state.readingAge()}
+        </span>
+      </div>
+      <div data-testid="box-route" style={{ ...sideways, ...label }}>
+        {a.source}
+        <IonIcon icon={arrowForward} style={{ margin: `0 ${w(6)}`, verticalAlign: 'middle' }} />
+        {a.destination}
+      </div>
+      <span
+        data-testid="box-status"
+        style={{ ...chipStyle('#388E3C'), display: 'inline-block', marginTop: h(6) }}
       >
-        {`${props.boxname} (ID ${props.boxId}) on leg ${props.tripLegId ?? 'NA'}, sensor ${props.sensorId}`}
-      </p>
-    </PlaceholderBody>
+        {a.boxstatus.toUpperCase()}
+      </span>
+    </section>
+  );
+}
+
+function BandCard({ state }: { state: BoxDetailsState }): ReactElement {
+  const t = state.bandTexts;
+  const row = (testId: string, text: string, value: string, colour: string) => (
+    <div data-testid={testId} style={label}>
+      {text}
+      <span style={{ color: colour, fontWeight: 600 }}>{value}</span>
+    </div>
+  );
+  return (
+    <section data-testid="band-card" style={card}>
+      <div style={title}>Band Compliance</div>
+      <hr style={divider} />
+      {row('band-lower', 'Lower Excursion Band : ', t.lower, '#90A4AE')}
+      {row('band-ideal', 'Ideal Band (-60°C to -20°C) : ', t.ideal, '#388E3C')}
+      {row('band-upper', 'Upper Band Excursion : ', t.upper, '#B71C1C')}
+    </section>
+  );
+}
+
+function StatisticsCard({ state }: { state: BoxDetailsState }): ReactElement | null {
+  const s = state.statistics;
+  if (!s) return null;
+  return (
+    <section data-testid="statistics-card" style={card}>
+      <div style={title}>Temperature Statistics</div>
+      <hr style={divider} />
+      <div style={{ display: 'flex', justifyContent: 'space-between' }}>
+        <div>
+          <Line testId="stat-min">{`Min : ${s.min}`}</Line>
+          <Line testId="stat-max">{`Max : ${s.max}`}</Line>
+        </div>
+        <div>
+          <Line testId="stat-mean">{`Mean : ${s.mean}`}</Line>
+          <Line testId="stat-stddev">{`Std Deviation : ${s.stddev}`}</Line>
+        </div>
+      </div>
+    </section>
+  );
+}
+
+function ChartCard({ state }: { state: BoxDetailsState }): ReactElement {
+  const [zoom] = useState(temperatureChartZoom);
+  const [tooltip] = useState(temperatureChartTooltip);
+  const telemetry = state.telemetryList;
+  const series = useMemo<TimeSeries[]>(() => {
+    const s = state.chartSeries();
+    return [
+      { name: 'Temp', points: s.temp, color: '#01579B', tooltip: true },
+      { name: 'Upper Limit', points: s.upper, color: '#B71C1C', dashed: true },
+      { name: 'Lower Limit', points: s.lower, color: '#FF1744', dashed: true },
+    ];
+    // The series change only with a new answer, which sets a new list: other redraws keep the drawing.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [state, telemetry]);
+  if (telemetry === undefined) {
+    return (
+      <section
+        data-testid="chart-loading"
+        style={{ ...card, height: h(110), display: 'grid', placeItems: 'center' }}
+      >
+        <PlatformSpinner />
+      </section>
+    );
+  }
+  if (telemetry.length === 0) {
+    return (
+      <section
+        data-testid="chart-empty"
+        style={{ ...card, height: h(70), display: 'grid', placeItems: 'center' }}
+      >
+        <span style={{ ...textStyle('Gilroy-ExtraBold', 14), color: GREY }}>
+          No telemetry Data found at this Time Range
+        </span>
+      </section>
+    );
+  }
+  return (
+    <section data-testid="chart-card" style={{ ...card, height: h(320), paddingTop: h(10) }}>
+      <TimeLineChart
+        testId="temperature-chart"
+        title="Temperature Statistics"
+        series={series}
+        valueAxis={TEMPERATURE_AXIS}
+        zoom={zoom}
+        tooltip={tooltip}
+        height="100%"
+        drawInMs={DRAW_IN_MS}
+      />
+    </section>
+  );
+}
+
+function OrdersCard({ state }: { state: BoxDetailsState }): ReactElement {
+  const { orderList, orderCount } = state;
+  const fromTripPage = state.args.fromTripPage;
+  if (!orderList || !orderCount) {
+    return (
+      <section
+        data-testid="orders-empty"
+        style={{ ...card, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: h(8) }}
+      >
+        <IonIcon icon={warningOutline} style={{ width: sp(28), height: sp(28), color: '#F9A825' }} />
+        <span style={label}>No orders added</span>
+        {fromTripPage && (
+          <button
+            type="button"
+            data-testid="add-an-order"
+            onClick={() => state.addAnOrder()}
+            style={outlined(colors.indigo)}
+          >
+            Add an order
+          </button>
+        )}
+      </section>
+    );
+  }
+  return (
+    <section data-testid="orders-card" style={card}>
+      <div data-testid="orders-count" style={title}>{`${orderCount} Orders`}</div>
+      {orderList.map((order, index) => (
+        <div key={index} data-testid="order-card" data-status={order.status ?? ''}>
+          <hr style={divider} />
+          <Line testId="order-id">{`Order ID : ${String(order.id)}`}</Line>
+          <div
+            data-testid="order-invoice"
+            style={{ ...sideways, ...label }}
+          >{`Invoice :${order.invoiceId ?? ''}`}</div>
+          <div style={{ display: 'flex', alignItems: 'center', gap: w(10), marginTop: h(4) }}>
+            <span style={chipStyle('#546E7A')}>{(order.status ?? '').toUpperCase()}</span>
+            {state.canEndOrder(order) && (
+              <button
+                type="button"
+                data-testid="end-order"
+                onClick={() => state.endOrder(index)}
+                style={outlined('#D32F2F')}
+              >
+                END ORDER
+              </button>
+            )}
+          </div>
+        </div>
+      ))}
+    </section>
+  );
+}
+
+function outlined(colour: string): CSSProperties {
+  return {
+    ...textStyle('Inter-SemiBold', 12),
+    color: colour,
+    background: 'transparent',
+    border: `1px solid ${colour}`,
+    borderRadius: r(6),
+    padding: `${h(5)} ${w(12)}`,
+    cursor: 'pointer',
+  };
+}
+
+export function BoxDetails(props: BoxDetailsArgs): ReactElement {
+  const services = useScreenServices();
+  const state = useChangeNotifier(
+    useScreenState(() => new BoxDetailsState({ ...services, alert: presentAlert }, props)),
+  );
+  const fab = useFabAnimation();
+  useWillPop(() => {
+    state.back();
+    return false;
+  });
+  debugPrint('BoxDetails Build');
+
+  return (
+    <div data-testid="box-details" style={fullPage({ background: BACKGROUND })}>
+      <header
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: w(12),
+          padding: `${h(12)} ${w(14)}`,
+          background: colors.white,
+        }}
+      >
+        <img
+          src="/images/TripLegs/back.svg"
+          alt="back"
+          data-testid="box-details-back"
+          role="button"
+          onClick={() => state.back()}
+          style={{ width: sp(22), height: sp(22), cursor: 'pointer' }}
+        />
+        <div>
+          <div data-testid="box-details-trip" style={{ ...textStyle('Inter-Medium', 12), color: GREY }}>
+            {state.headerText}
+          </div>
+          <div style={{ ...textStyle('Gilroy-ExtraBold', 18), color: '#1D2433' }}>Box Details</div>
+        </div>
+      </header>
+      <IonContent style={{ '--background': BACKGROUND } as CSSProperties}>
+        <BoxCard state={state} />
+        <BandCard state={state} />
+        <StatisticsCard state={state} />
+        {state.telemetryList !== undefined && (
+          <div style={{ ...card, display: 'flex', alignItems: 'center', gap: w(6) }}>
+            <span style={label}>Select Date : </span>
+            <RangeDropdown
+              testId="box-date-range"
+              ranges={state.weekRanges}
+              selected={state.selectedRange}
+              onChoose={(range) => state.chooseRange(range)}
+              style={{ ...textStyle('Inter-SemiBold', 13), color: '#1D2433' }}
+            />
+          </div>
+        )}
+        <ChartCard state={state} />
+        <OrdersCard state={state} />
+        <div style={{ height: h(90) }} />
+      </IonContent>
+      {state.args.fromTripPage && (
+        <div style={{ position: 'absolute', right: w(16), bottom: h(16), zIndex: 5 }}>
+          <ExpandedAnimationFab
+            animation={fab.value}
+            onPress={fab.toggle}
+            items={[
+              new FabItem(() => {
+                fab.reverse();
+                void state._requestPermissionThenNavigate();
+              }, 'Add Order'),
+            ]}
+          />
+        </div>
+      )}
+    </div>
   );
 }

@@ -18,7 +18,8 @@ import { ADD_ORDER_CAMERA_TEXTS, requestPermissionThenNavigate } from '../../../
 import { errorText } from '../../../kit/errors';
 import type { ScreenServices } from '../../../kit/screen_services';
 import { shortToast } from '../../../../Toast';
-import type { BoxDetailsArgs, LegScanArgs, MyLegsArgs } from '../trip_legs/trip_legs_state';
+import type { Trip } from '../../../../model/user_interface/trip_model';
+import type { BoxDetailsArgs, MyLegsArgs } from '../trip_legs/trip_legs_state';
 import { type DateRange, chosenWindow, planFirstLoad, type TelemetryWindow } from './telemetry_window';
 import { TempValue } from './temp_value';
 
@@ -40,7 +41,18 @@ export interface EndOrderArgs {
 /** The order scan from the box's speed dial: this box's values, so it skips the box choice. */
 export type BoxOrderScanArgs = BoxDetailsArgs & { isFromBoxDetailPage: true; fromTripPage: true };
 
-export type ScanOrderArgs = LegScanArgs | BoxOrderScanArgs;
+/** The order scan with the trip context only (the trip legs' "Add Order", the box's "Add an order"). */
+export interface OrderScanContext {
+  tripId: number | null;
+  tripLegId: number | null;
+  destination: string | null;
+  source: string | null;
+  id: number | null;
+  tripData: Trip | null;
+  fromTripPage: true;
+}
+
+export type ScanOrderArgs = OrderScanContext | BoxOrderScanArgs;
 
 /** The pages this screen opens. */
 export interface BoxDetailsScreens {

@@ -1,0 +1,225 @@
+// The time chart on Chart.js, its date adapter and zoom plugin. Loaded only with the first chart (a chunk of
+// its own), so the start-up bundle does not carry the library.
+//
+// Speed: the chart is made once and later given new data; the data is not parsed (points are {x, y} sorted by
+// x), points are not drawn as circles, and more points than pixels are thinned by min-max buckets, which keep
+// every bucket's lowest and highest reading, so no excursion vanishes from the line.
+import {
+  Chart,
+  Decimation,
+  Legend,
+  LinearScale,
+  LineController,
+  LineElement,
+  PointElement,
+  TimeScale,
+  Title,
+  Tooltip,
+  type ChartDataset,
+  type ChartEvent,
+  type ChartOptions,
+  type TooltipItem,
+} from 'chart.js';
+import 'chartjs-adapter-date-fns';
+import zoomPlugin from 'chartjs-plugin-zoom';
+import { format } from 'date-fns';
+import {
+  DOUBLE_TAP_MS,
+  DOUBLE_TAP_ZOOM,
+  drawnPoints,
+  type ChartTooltipSettings,
+  type ChartZoomSettings,
+  type TimeSeries,
+  type ValueAxis,
+} from './chart_settings';
+
+Chart.register(
+  LineController,
+  LineElement,
+  PointElement,
+  LinearScale,
+  TimeScale,
+  Legend,
+  Tooltip,
+  Title,
+  Decimation,
+  zoomPlugin,
+);
+
+export interface TimeChartOptions {
+  title: string;
+  valueAxis: ValueAxis;
+  zoom: ChartZoomSettings;
+  tooltip: ChartTooltipSettings;
+  /** The design frame's scale (CSS px per design unit). */
+  scale: number;
+  /** Called after every drawing. */
+  onDrawn?: () => void;
+}
+
+/** A drawn point keeps its true time: thinning moves a bucket's points to the bucket's middle. */
+interface DrawnPoint {
+  x: number;
+  y: number;
+  t: number;
+}
+
+export interface TimeChart {
+  /** Replaces every series; `drawInMs` animates this drawing (0: none). */
+  setSeries(series: readonly TimeSeries[], drawInMs: number): void;
+  /** The visible time range. */
+  xRange(): { min: number; max: number };
+  readonly chart: Chart<'line', DrawnPoint[]>;
+  destroy(): void;
+}
+
+const valueLabel = (value: number | string, unit: string): string => {
+  const n = typeof value === 'number' ? value : Number(value);
+  return `${Math.round(n * 10) / 10}${unit}`;
+};
+
+function dataset(series: TimeSeries): ChartDataset<'line', DrawnPoint[]> {
+  return {
+    label: series.name,
+    data: drawnPoints(series.points).map((p) => ({ x: p.x, y: p.y, t: p.x })),
+    borderColor: series.color,
+    backgroundColor: series.color,
+    borderWidth: 1.5,
+    borderDash: series.dashed ? [5, 5] : [],
+    pointRadius: 0,
+    pointHoverRadius: series.tooltip ? 3 : 0,
+    pointHitRadius: series.tooltip ? 6 : 0,
+    spanGaps: true,
+  };
+}
+
+export function createTimeChart(canvas: HTMLCanvasElement, o: TimeChartOptions): TimeChart {
+  const { zoom, tooltip, valueAxis, scale } = o;
+  let tooltipSeries = new Set<number>();
+  let hideTimer: ReturnType<typeof setTimeout> | undefined;
+  let lastTap: { at: number; x: number; y: number } | undefined;
+
+  const onTap = (event: ChartEvent, chart: Chart) => {
+    const { x, y } = event;
+    if (x === null || y === null) return;
+    const at = performance.now();
+    if (
+      zoom.doubleTap &&
+      lastTap &&
+      at - lastTap.at < DOUBLE_TAP_MS &&
+      Math.hypot(x - lastTap.x, y - lastTap.y) < 30
+    ) {
+      lastTap = undefined;
+      chart.zoom({
+        x: zoom.mode === 'y' ? 1 : DOUBLE_TAP_ZOOM,
+        y: zoom.mode === 'x' ? 1 : DOUBLE_TAP_ZOOM,
+        focalPoint: { x, y },
+      });
+      return;
+    }
+    lastTap = { at, x, y };
+    if (!tooltip.enabled) return;
+    // The tooltip opened by this tap closes by itself.
+    clearTimeout(hideTimer);
+    hideTimer = setTimeout(() => {
+      chart.tooltip?.setActiveElements([], { x: 0, y: 0 });
+      chart.setActiveElements([]);
+      chart.update('none');
+    }, tooltip.durationMs);
+  };
+
+  const options: ChartOptions<'line'> = {
+    responsive: true,
+    maintainAspectRatio: false,
+    animation: false,
+    parsing: false,
+    normalized: true,
+    // Taps only: the tooltip opens on a tap, not on hover.
+    events: ['click'],
+    interaction: { mode: 'nearest', axis: 'x', intersect: false },
+    onClick: (event, _elements, chart) => onTap(event, chart),
+    scales: {
+      x: {
+        type: 'time',
+        time: { unit: 'hour', displayFormats: { hour: 'M/d H:mm' }, tooltipFormat: 'M/d H:mm' },
+        ticks: { align: 'inner', maxRotation: 0, autoSkip: true, font: { size: 9 * scale } },
+      },
+      y: {
+        type: 'linear',
+        min: valueAxis.min,
+        max: valueAxis.max,
+        ticks: {
+          stepSize: valueAxis.step,
+          font: { size: 9 * scale },
+          callback: (value) => valueLabel(value, valueAxis.unit),
+        },
+      },
+    },
+    plugins: {
+      title: { display: true, text: o.title, font: { size: 10 * scale } },
+      legend: { display: true, position: 'bottom', align: 'start', labels: { boxHeight: 2 } },
+      decimation: { enabled: true, algorithm: 'min-max' },
+      tooltip: {
+        enabled: tooltip.enabled,
+        filter: (item: TooltipItem<'line'>) => tooltipSeries.has(item.datasetIndex),
+        animation: { duration: tooltip.animationMs },
+        bodyFont: { size: tooltip.fontSize * scale },
+        titleFont: { size: tooltip.fontSize * scale },
+        backgroundColor: `rgba(0, 0, 0, ${tooltip.opacity})`,
+        borderWidth: tooltip.borderWidth,
+        displayColors: tooltip.showMarker,
+        callbacks: {
+          title: (items) => {
+            const raw = items[0]?.raw as DrawnPoint | undefined;
+            return raw ? format(raw.t, 'M/d H:mm') : '';
+          },
+          label: (item) =>
+            `${item.dataset.label ?? ''}: ${valueLabel((item.raw as DrawnPoint).y, valueAxis.unit)}`,
+        },
+      },
+      zoom: {
+        zoom: {
+          mode: zoom.mode,
+          wheel: { enabled: zoom.wheel },
+          pinch: { enabled: zoom.pinch },
+          drag: {
+            enabled: zoom.selectionRectangle,
+            borderColor: zoom.rectangleBorderColor,
+            borderWidth: zoom.rectangleBorderWidth,
+            backgroundColor: zoom.rectangleFill,
+          },
+        },
+        // A mouse drag draws the rectangle, so the mouse pans with Shift held; a finger pans as it is.
+        pan: { enabled: zoom.pan, mode: zoom.mode, modifierKey: 'shift' },
+      },
+    },
+  };
+
+  const drawn = { id: 'timeChartDrawn', afterRender: () => o.onDrawn?.() };
+  const chart = new Chart<'line', DrawnPoint[]>(canvas, {
+    type: 'line',
+    data: { datasets: [] },
+    options,
+    plugins: [drawn],
+  });
+
+  return {
+    chart,
+    setSeries(series, drawInMs) {
+      tooltipSeries = new Set(series.flatMap((s, i) => (s.tooltip ? [i] : [])));
+      // A new range starts unzoomed.
+      if (chart.isZoomedOrPanned()) chart.resetZoom('none');
+      chart.data.datasets = series.map(dataset);
+      chart.options.animation = drawInMs > 0 ? { duration: drawInMs } : false;
+      chart.update();
+    },
+    xRange() {
+      const x = chart.scales.x;
+      return { min: x.min, max: x.max };
+    },
+    destroy() {
+      clearTimeout(hideTimer);
+      chart.destroy();
+    },
+  };
+}
