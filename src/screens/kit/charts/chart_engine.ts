@@ -142,7 +142,14 @@ export function createTimeChart(canvas: HTMLCanvasElement, o: TimeChartOptions):
       x: {
         type: 'time',
         time: { unit: 'hour', displayFormats: { hour: 'M/d H:mm' }, tooltipFormat: 'M/d H:mm' },
-        ticks: { align: 'inner', maxRotation: 0, autoSkip: true, font: { size: 9 * scale } },
+        // Labels keep their distance: the inward shift of the first and last is not counted by the skipping.
+        ticks: {
+          align: 'inner',
+          maxRotation: 0,
+          autoSkip: true,
+          autoSkipPadding: 28,
+          font: { size: 9 * scale },
+        },
       },
       y: {
         type: 'linear',
@@ -210,8 +217,10 @@ export function createTimeChart(canvas: HTMLCanvasElement, o: TimeChartOptions):
       // A new range starts unzoomed.
       if (chart.isZoomedOrPanned()) chart.resetZoom('none');
       chart.data.datasets = series.map(dataset);
+      // Only this drawing is animated: zooming and panning must act at once.
       chart.options.animation = drawInMs > 0 ? { duration: drawInMs } : false;
       chart.update();
+      chart.options.animation = false;
     },
     xRange() {
       const x = chart.scales.x;

@@ -1,0 +1,215 @@
+// The box details end to end against the stand-in: a box of a leg begun 20 days ago, opened from its trip
+// legs, with its card, band compliance, statistics, orders and the temperature chart; a new date range asks
+// for its window; the chart zooms by pinch, double tap and a dragged rectangle; "END ORDER" and back.
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import { LONG_TRIP, PICKED_ORDER } from '../stub-service/fixtures_box_details';
+import { startStubService, type StubService } from '../stub-service/server';
+import type { RecordedRequest } from '../stub-service/store';
+import { ARTIFACTS, launchBrowser } from './harness';
+import { signInThroughScreens } from './sign_in_flow';
+
+const TELEMETRY_PATH = '/external/v2/tel/temperature';
+
+let service: StubService;
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+const errors: string[] = [];
+
+const details = () => page.getByTestId('box-details');
+const chart = () => details().getByTestId('temperature-chart');
+
+async function shown(target: Locator, timeout = 15_000): Promise<void> {
+  await target.filter({ visible: true }).first().waitFor({ state: 'visible', timeout });
+}
+
+async function telemetryRequests(): Promise<URLSearchParams[]> {
+  const all = (await (await fetch(`${service.url}/__control/requests`)).json()) as RecordedRequest[];
+  return all.filter((r) => r.path === TELEMETRY_PATH).map((r) => new URLSearchParams(r.queryText));
+}
+
+/** The chart's visible time span. */
+async function xSpan(): Promise<number> {
+  const host = chart();
+  const min = Number(await host.getAttribute('data-x-min'));
+  const max = Number(await host.getAttribute('data-x-max'));
+  return max - min;
+}
+
+async function chartBox() {
+  const box = await chart().locator('canvas').boundingBox();
+  if (!box) throw new Error('chart not shown');
+  return box;
+}
+
+/** The span once `action` has changed it (the chart redraws while a drag is under way, too). */
+async function spanAfter(action: () => Promise<void>): Promise<number> {
+  const before = await xSpan();
+  await action();
+  await expect.poll(xSpan).not.toBe(before);
+  return xSpan();
+}
+
+async function screenshot(name: string): Promise<void> {
+  mkdirSync(ARTIFACTS, { recursive: true });
+  await page.screenshot({ path: join(ARTIFACTS, `${name}.png`) });
+}
+
+beforeAll(async () => {
+  service = await startStubService({ appDir: process.env.E2E_APP_DIR ?? 'dist' });
+  browser = await launchBrowser();
+  context = await browser.newContext({
+    viewport: { width: 360, height: 640 },
+    deviceScaleFactor: 2,
+    hasTouch: true,
+  });
+  await context.grantPermissions(['geolocation', 'camera'], { origin: service.url });
+  await context.setGeolocation({ latitude: 18.52, longitude: 73.86 });
+  page = await context.newPage();
+  page.on('pageerror', (e) => errors.push(String(e)));
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(m.text());
+  });
+  await page.addInitScript(() => {
+    globalThis.__platformInit = { sim: { platform: 'android', tags: [], sync: null }, connectivity: 'wifi' };
+  });
+  await page.goto(service.url + '/');
+  await signInThroughScreens(page, service);
+}, 120_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await service?.close();
+});
+
+test('a box opened from its trip legs shows its card, band compliance, statistics, orders and chart', async () => {
+  const trip = page.locator(`[data-testid="trip-card"][data-trip-id="${LONG_TRIP.id}"]`);
+  await shown(trip, 20_000);
+  await trip.click();
+  const legs = page.getByTestId('my-legs');
+  await shown(legs.getByTestId('box-card'));
+  await legs.getByTestId('box-card').first().click();
+  await shown(details());
+
+  const card = details().getByTestId('box-card');
+  expect(await card.getByTestId('box-name').textContent()).toBe('Box ID : BOX-3101');
+  expect(await card.getByTestId('box-sensor').textContent()).toBe(`Sensor Id : ${LONG_TRIP.tag}`);
+  expect(await card.getByTestId('box-temperature').textContent()).toBe('Temperature : -32.5 °C');
+  expect(await details().getByTestId('box-details-trip').textContent()).toBe(
+    `Trip ${LONG_TRIP.id} / Leg ${LONG_TRIP.legId}`,
+  );
+  await shown(details().getByTestId('statistics-card'));
+  expect(await details().getByTestId('band-ideal').textContent()).toMatch(
+    /^Ideal Band \(-60°C to -20°C\) : \d+\.\d+%$/,
+  );
+
+  expect(await details().getByTestId('orders-count').textContent()).toBe('2 Orders');
+  const picked = details().locator('[data-testid="order-card"][data-status="PICKED"]');
+  const created = details().locator('[data-testid="order-card"][data-status="CREATED"]');
+  expect(await picked.getByTestId('end-order').count()).toBe(1);
+  expect(await created.getByTestId('end-order').count()).toBe(0);
+  expect(await picked.getByTestId('order-invoice').textContent()).toBe(`Invoice :${PICKED_ORDER.invoiceId}`);
+
+  // The temperature series and both limit lines (each a straight line from the first reading to the last).
+  await expect.poll(() => chart().getAttribute('data-points'), { timeout: 15_000 }).toMatch(/^\d+,2,2$/);
+  const [points] = ((await chart().getAttribute('data-points')) ?? '').split(',').map(Number);
+  expect(points).toBeGreaterThan(300);
+  const ranges = await details().getByTestId('box-date-range').locator('option').allTextContents();
+  expect(ranges).toHaveLength(3);
+  expect((await telemetryRequests()).length).toBe(1);
+  // The draw-in animation ends before the picture is taken.
+  await page.waitForTimeout(2300);
+  await screenshot('box-details-1-opened');
+  await details().getByTestId('orders-card').scrollIntoViewIfNeeded();
+  await screenshot('box-details-2-orders');
+  expect(errors).toEqual([]);
+});
+
+test('another range asks the stand-in for its window and redraws', async () => {
+  const select = details().getByTestId('box-date-range');
+  const older = (await select.locator('option').allTextContents())[1];
+  await select.selectOption(older);
+  await expect.poll(async () => (await telemetryRequests()).length).toBe(2);
+  const [first, second] = await telemetryRequests();
+  expect(second.get('tagId')).toBe(LONG_TRIP.tag);
+  expect(second.get('endTime')).not.toBe(first.get('endTime'));
+  // The window ends a week before the first one.
+  const day = (text: string | null) => Date.parse(text ?? '') / 86_400_000;
+  expect(Math.round(day(first.get('endTime')) - day(second.get('endTime')))).toBe(7);
+  // The new range's chart, drawn with its own readings.
+  await shown(chart());
+  await expect
+    .poll(async () => (await chart().getAttribute('data-points')) ?? '', { timeout: 10_000 })
+    .toMatch(/^\d+,2,2$/);
+  await expect.poll(() => select.inputValue()).toBe(older);
+});
+
+test('the chart zooms by a dragged rectangle, a double tap and a pinch', async () => {
+  await chart().scrollIntoViewIfNeeded();
+  await page.waitForTimeout(2300);
+  const full = await xSpan();
+  const box = await chartBox();
+  const mid = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+
+  const dragged = await spanAfter(async () => {
+    await page.mouse.move(mid.x - 60, mid.y - 40);
+    await page.mouse.down();
+    await page.mouse.move(mid.x, mid.y, { steps: 4 });
+    await page.mouse.move(mid.x + 40, mid.y + 30, { steps: 4 });
+    await page.mouse.up();
+  });
+  expect(dragged).toBeLessThan(full * 0.6);
+  await screenshot('box-details-3-zoomed');
+
+  const doubled = await spanAfter(async () => {
+    // Two taps in separate frames (the chart takes one event per frame), as fingers do.
+    await page.mouse.click(mid.x, mid.y);
+    await page.waitForTimeout(80);
+    await page.mouse.click(mid.x, mid.y);
+  });
+  expect(doubled).toBeLessThan(dragged * 0.9);
+
+  const cdp = await context.newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', dx: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints:
+        type === 'touchEnd'
+          ? []
+          : [
+              { x: mid.x - dx, y: mid.y, id: 1 },
+              { x: mid.x + dx, y: mid.y, id: 2 },
+            ],
+    });
+  const pinched = await spanAfter(async () => {
+    await touch('touchStart', 20);
+    for (const dx of [30, 45, 60, 80, 100]) await touch('touchMove', dx);
+    await touch('touchEnd', 0);
+  });
+  expect(pinched).toBeLessThan(doubled * 0.9);
+});
+
+test('"END ORDER" opens the order end for the picked order', async () => {
+  const picked = details().locator('[data-testid="order-card"][data-status="PICKED"]');
+  await picked.getByTestId('end-order').click();
+  const end = page.getByTestId('end-order-screen');
+  await shown(end);
+  expect(await end.getByTestId('end-order-values').textContent()).toBe(
+    `Trip ${LONG_TRIP.id}, leg ${LONG_TRIP.legId}, box ${LONG_TRIP.boxId}, order ${PICKED_ORDER.id} (${PICKED_ORDER.invoiceId})`,
+  );
+  await page.goBack();
+  await expect.poll(() => end.count()).toBe(0);
+  await shown(details());
+});
+
+test('back puts a new trip legs screen in the box details place', async () => {
+  await details().getByTestId('box-details-back').click();
+  await expect.poll(() => details().count()).toBe(0);
+  // The legs screen that opened the box and the new one above it.
+  await expect.poll(() => page.getByTestId('my-legs').count()).toBe(2);
+  await shown(page.getByTestId('my-legs').last().getByTestId('box-card'));
+  expect(errors).toEqual([]);
+});
