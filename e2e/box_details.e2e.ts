@@ -5,11 +5,12 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
+import { USERS } from '../stub-service/fixtures';
 import { LONG_TRIP, PICKED_ORDER } from '../stub-service/fixtures_box_details';
 import { startStubService, type StubService } from '../stub-service/server';
 import type { RecordedRequest } from '../stub-service/store';
 import { ARTIFACTS, launchBrowser } from './harness';
-import { signInThroughScreens } from './sign_in_flow';
+import { signIn } from './sign_in';
 
 const TELEMETRY_PATH = '/external/v2/tel/temperature';
 
@@ -61,6 +62,7 @@ async function screenshot(name: string): Promise<void> {
 beforeAll(async () => {
   service = await startStubService({ appDir: process.env.E2E_APP_DIR ?? 'dist' });
   browser = await launchBrowser();
+  // A touch screen, for the pinch.
   context = await browser.newContext({
     viewport: { width: 360, height: 640 },
     deviceScaleFactor: 2,
@@ -77,7 +79,8 @@ beforeAll(async () => {
     globalThis.__platformInit = { sim: { platform: 'android', tags: [], sync: null }, connectivity: 'wifi' };
   });
   await page.goto(service.url + '/');
-  await signInThroughScreens(page, service);
+  // Vikram Shah: the data-filter view lists every trip.
+  await signIn(page, service, USERS[1]);
 }, 120_000);
 
 afterAll(async () => {
