@@ -1,0 +1,292 @@
+// The trip legs screen end to end against the stand-in service: a running trip of two legs opened from the trip
+// list, its boxes with readings and excursions, the leg picker, the connectivity banner, "Add Order" behind the
+// camera permission, the temperature report download and its failures, and the way back to the trip list.
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import { STAND_IN_SETTINGS } from '../src/app_config/build_settings';
+import { TWO_LEG_TRIP } from '../stub-service/fixtures_trip_legs';
+import { startStubService, type StubService } from '../stub-service/server';
+import { ARTIFACTS, launchBrowser } from './harness';
+
+const COMPANY = 'Acme Cold Chain';
+// Vikram Shah: the data-filter view lists every running trip.
+const PHONE = '9123456780';
+const PIN = '482913';
+const TRIPS_PATH = '/external/v2/v2/shp/trips/false';
+const REPORT_PATH = `/external/v2/api/trip_report/temperature/${TWO_LEG_TRIP.id}`;
+
+let service: StubService;
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+const errors: string[] = [];
+
+async function shown(testId: string, timeout = 10_000): Promise<void> {
+  await page.getByTestId(testId).filter({ visible: true }).first().waitFor({ state: 'visible', timeout });
+}
+
+async function requestCount(prefix: string): Promise<number> {
+  const all = (await (await fetch(`${service.url}/__control/requests`)).json()) as { path: string }[];
+  return all.filter((r) => r.path.startsWith(prefix)).length;
+}
+
+async function control(path: string, body: unknown): Promise<void> {
+  const r = await fetch(`${service.url}/__control/${path}`, { method: 'POST', body: JSON.stringify(body) });
+  expect(r.ok).toBe(true);
+}
+
+async function clearFaults(): Promise<void> {
+  await fetch(`${service.url}/__control/faults`, { method: 'DELETE' });
+}
+
+/** A screenshot once page transitions have ended (spinners keep turning). */
+async function screenshot(name: string): Promise<void> {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => {
+      const target = (a.effect as KeyframeEffect | null)?.target;
+      return (
+        a.playState === 'finished' || (target instanceof Element && target.closest('ion-spinner') !== null)
+      );
+    }),
+  );
+  mkdirSync(ARTIFACTS, { recursive: true });
+  await page.screenshot({ path: join(ARTIFACTS, `${name}.png`) });
+}
+
+async function toastShown(text: string): Promise<void> {
+  await page
+    .locator('ion-toast')
+    .filter({ hasText: text })
+    .first()
+    .waitFor({ state: 'attached', timeout: 10_000 });
+}
+
+/** Toasts leave the page when they end; waiting keeps one test's toast out of the next one's check. */
+async function noToasts(): Promise<void> {
+  await expect.poll(() => page.locator('ion-toast').count(), { timeout: 10_000 }).toBe(0);
+}
+
+async function setConnectivity(result: 'wifi' | 'none'): Promise<void> {
+  await page.evaluate((r) => globalThis.__platform?.connectivity.setOverride(r), result);
+}
+
+async function setCamera(status: 'granted' | 'permanentlyDenied'): Promise<void> {
+  await page.evaluate((s) => globalThis.__platform?.permissions.setOverride('camera', s), status);
+}
+
+async function speedDial(item: string): Promise<void> {
+  await page.locator('.fab-main').click();
+  const entry = page.locator('.fab-menu-item', { hasText: item });
+  await expect.poll(() => entry.evaluate((el) => getComputedStyle(el.parentElement!).opacity)).toBe('1');
+  await entry.click();
+  // Every item closes the dial first.
+  await page.locator('.fab-main svg[data-progress="0"]').waitFor({ state: 'attached' });
+}
+
+/** The stored report's bytes, read back from the origin's private file system. */
+async function storedReport(): Promise<number[] | null> {
+  return page.evaluate(async () => {
+    try {
+      const root = await navigator.storage.getDirectory();
+      const dir = await root.getDirectoryHandle('Documents');
+      const file = await (await dir.getFileHandle('Report.pdf')).getFile();
+      return [...new Uint8Array(await file.arrayBuffer())];
+    } catch {
+      return null;
+    }
+  });
+}
+
+beforeAll(async () => {
+  service = await startStubService({ appDir: process.env.E2E_APP_DIR ?? 'dist' });
+  browser = await launchBrowser();
+  context = await browser.newContext({ viewport: { width: 360, height: 640 }, deviceScaleFactor: 2 });
+  await context.grantPermissions(['geolocation'], { origin: service.url });
+  await context.setGeolocation({ latitude: 18.52, longitude: 73.86 });
+  page = await context.newPage();
+  page.on('pageerror', (e) => errors.push(String(e)));
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(m.text());
+  });
+  await page.addInitScript(() => {
+    globalThis.__platformInit = { sim: { platform: 'android', tags: [], sync: null }, connectivity: 'wifi' };
+  });
+  await page.goto(service.url + '/');
+  await signIn();
+}, 120_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await service?.close();
+});
+
+// Until the shared sign-in helper is in place: the real flow, as a new user goes through it.
+async function signIn(): Promise<void> {
+  await shown('permission-screen', 20_000);
+  await page.getByTestId('continue').click();
+  await shown('register-screen');
+  await page.getByTestId('company').fill(COMPANY);
+  await page.getByTestId('phone').fill(PHONE);
+  await page.getByTestId('send-otp').click();
+  await shown('otp-screen');
+  const login = `company=${encodeURIComponent(COMPANY.toLowerCase())}&login=${PHONE}`;
+  const { otp } = (await (await fetch(`${service.url}/__control/otp?${login}`)).json()) as { otp: string };
+  await page.getByTestId('otp').fill(otp);
+  await page.getByTestId('otp-login').click();
+  await shown('create-pin-screen');
+  await page.getByTestId('pin').fill(PIN);
+  await page.getByTestId('confirm-pin').fill(PIN);
+  await page.getByTestId('submit-pin').click();
+  await shown('home', 20_000);
+}
+
+test('a trip from the list shows its first leg with boxes, readings and excursions', async () => {
+  await shown('trip-card', 20_000);
+  const card = page.locator(`[data-testid="trip-card"][data-trip-id="${TWO_LEG_TRIP.id}"]`);
+  // The list pages in as it scrolls; the trip sits on a later page.
+  const list = (await page.locator('ion-content[data-testid="trip-list"]').boundingBox())!;
+  await page.mouse.move(list.x + list.width / 2, list.y + list.height / 2);
+  for (let i = 0; i < 10 && (await card.count()) === 0; i++) {
+    await page.mouse.wheel(0, 20_000);
+    await page.waitForTimeout(400);
+  }
+  await card.click();
+  await shown('box-card');
+  expect(await page.getByTestId('legs-title').textContent()).toBe('Leg 1/2');
+  expect(await page.getByTestId('legs-route').textContent()).toBe('Nashik Depot → Goa Clinic');
+  expect(await page.getByTestId('box-count').textContent()).toBe('2 Boxes');
+  const cards = page.getByTestId('box-card');
+  const text = (i: number, id: string) => cards.nth(i).getByTestId(id).textContent();
+  expect(await text(0, 'box-name')).toBe('BOX ID: BOX-5901');
+  // Readings arrive after the boxes; the screen redraws with them.
+  await expect.poll(() => text(0, 'box-temperature')).toBe('9.4 °C');
+  expect(await text(0, 'box-excursions')).toBe('1');
+  expect(await text(0, 'box-last-seen')).toMatch(/^Last Seen Time : \d\d-\d\d-\d{4} \d\d:\d\d [AP]M$/);
+  expect(await text(1, 'box-name')).toBe('BOX ID: BOX-5902');
+  expect(await text(1, 'box-temperature')).toBe('N/A');
+  expect(await text(1, 'box-last-seen')).toBe('Last Seen Time : NA');
+  expect(await cards.nth(1).getByTestId('box-excursions').count()).toBe(0);
+  expect(await page.getByTestId('alerts-count').textContent()).toBe('1 Alerts');
+  expect(await page.getByTestId('leg-delay').textContent()).toBe('Delay 1 Hours');
+  await screenshot('trip-legs-1-leg-one');
+});
+
+test('the picker switches to leg 2 and shows only its boxes', async () => {
+  await page.getByTestId('legs-title').click();
+  await shown('trip-summary');
+  expect(await page.getByTestId('sheet-leg').count()).toBe(2);
+  await screenshot('trip-legs-2-trip-summary');
+  await page.getByTestId('sheet-leg').nth(1).click();
+  await expect.poll(() => page.getByTestId('legs-title').textContent()).toBe('Leg 2/2');
+  await expect.poll(() => page.getByTestId('box-name').allTextContents()).toEqual(['BOX ID: BOX-5903']);
+  expect(await page.getByTestId('box-count').textContent()).toBe('1 Boxes');
+  await expect.poll(() => page.getByTestId('box-temperature').textContent()).toBe('-18.2 °C');
+  await expect.poll(() => page.locator('ion-modal').filter({ visible: true }).count()).toBe(0);
+  await screenshot('trip-legs-3-leg-two');
+});
+
+test('a lost connection shows the banner and hides the back icon within 2 seconds', async () => {
+  await setConnectivity('none');
+  await shown('no-internet', 2500);
+  expect(await page.getByTestId('legs-back').count()).toBe(0);
+  await screenshot('trip-legs-4-offline');
+
+  await speedDial('Download Report');
+  await toastShown('Please Provide Internet Network');
+  expect(await requestCount(REPORT_PATH)).toBe(0);
+
+  await setConnectivity('wifi');
+  await shown('legs-back', 2500);
+  expect(await page.getByTestId('no-internet').count()).toBe(0);
+  await noToasts();
+});
+
+test('"Add Order" opens the order scan when the camera may be used', async () => {
+  await setCamera('granted');
+  await speedDial('Add Order');
+  await shown('scan-order');
+  expect(await page.getByTestId('scan-order-values').textContent()).toBe(
+    `Trip ${TWO_LEG_TRIP.id}, leg ${TWO_LEG_TRIP.legs[1]}`,
+  );
+  await page.goBack();
+  await expect.poll(() => page.getByTestId('scan-order').count()).toBe(0);
+  await shown('my-legs');
+});
+
+test('"Add Order" with the camera denied for good: the toast, then the dialog whose "Continue" opens the settings', async () => {
+  await setCamera('permanentlyDenied');
+  await speedDial('Add Order');
+  await toastShown('Camera Permission is required to Add Order!');
+  const dialog = page.locator('ion-alert');
+  await dialog.getByText('To Add Order ,allow Pelmora access to your Camera.', { exact: false }).waitFor();
+  await screenshot('trip-legs-5-camera-dialog');
+  await dialog.getByRole('button', { name: 'Continue' }).click();
+  await expect
+    .poll(() => page.evaluate(() => globalThis.__platform?.permissions.settingsOpened ?? []))
+    .toEqual(['app']);
+  expect(await page.getByTestId('scan-order').count()).toBe(0);
+  await noToasts();
+});
+
+test('"Download Report" stores the stand-in\'s PDF and opens it in a new tab', async () => {
+  await control('faults', { pathPrefix: REPORT_PATH, delayMs: 1500, times: 1 });
+  const opened = context.waitForEvent('page');
+  await speedDial('Download Report');
+  await page.getByTestId('loading-overlay').filter({ hasText: 'Downloading Report' }).waitFor();
+  await screenshot('trip-legs-6-downloading');
+  // The back key is refused while the report downloads.
+  await page.goBack();
+  await page.waitForTimeout(300);
+  expect(await page.getByTestId('my-legs').filter({ visible: true }).count()).toBe(1);
+  await toastShown('Report Successfully downloaded');
+  const tab = await opened;
+  expect(tab.url()).toMatch(/^blob:/);
+  await tab.close();
+  const expected = new Uint8Array(
+    await (
+      await fetch(
+        `${service.url}${REPORT_PATH}?user_id=102&timeZoneOffset=0&userName=Vikram+Shah&sentToEmail=false`,
+        {
+          headers: {
+            companyname: COMPANY,
+            'x-header-roll-up': '1800',
+            'Ocp-Apim-Subscription-Key': STAND_IN_SETTINGS.subscriptionKey,
+            'content-type': 'application/json',
+          },
+        },
+      )
+    ).arrayBuffer(),
+  );
+  const stored = await storedReport();
+  expect(stored).toEqual([...expected]);
+  expect(String.fromCharCode(...stored!.slice(0, 5))).toBe('%PDF-');
+  expect(await page.getByTestId('loading-overlay').count()).toBe(0);
+  await noToasts();
+});
+
+test.each([
+  ['a 500', () => control('faults', { pathPrefix: REPORT_PATH, status: 500, times: 1 })],
+  ['a 200 that is not a PDF', () => control('report', { answer: 'notPdf' })],
+])('%s shows "Failed to download Report" and keeps the stored report', async (_name, arrange) => {
+  const before = await storedReport();
+  await arrange();
+  await speedDial('Download Report');
+  await toastShown('Failed to download Report');
+  await expect.poll(() => page.getByTestId('loading-overlay').count()).toBe(0);
+  expect(await storedReport()).toEqual(before);
+  await control('report', { answer: 'pdf' });
+  await clearFaults();
+  await noToasts();
+});
+
+test('system back closes the screen and the trip list reloads', async () => {
+  const before = await requestCount(TRIPS_PATH);
+  await page.goBack();
+  await expect.poll(() => page.getByTestId('my-legs').count()).toBe(0);
+  await shown('trip-card');
+  await expect.poll(() => requestCount(TRIPS_PATH)).toBeGreaterThan(before);
+  // The injected 500 is the only failed load.
+  expect(errors.filter((e) => !e.includes('status of 500'))).toEqual([]);
+});
