@@ -1,28 +1,21 @@
 // The trip list end to end against the stand-in service: paging on scroll, pull-to-refresh, the running-excursion
 // card, END TRIP, opening a trip's legs and the reload on the way back, and the five-minute location check.
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import { STAND_IN_SETTINGS } from '../src/app_config/build_settings';
 import { TAGS } from '../stub-service/fixtures';
 import { startStubService, type StubService } from '../stub-service/server';
-import { ARTIFACTS, launchBrowser } from './harness';
+import type { StateView } from '../stub-service/state_view';
+import { openApp, type AppSession } from './harness';
+import { signIn } from './sign_in';
 
-const COMPANY = 'Acme Cold Chain';
-// Vikram Shah: trips and assets to view; the data-filter view lists every running trip.
-const PHONE = '9123456780';
-const PIN = '482913';
 /** The app clock runs this many times faster: the five-minute check comes every 10 seconds. */
 const SPEED = 30;
 const TRIPS_PATH = '/external/v2/v2/shp/trips/false';
 const ALERTS_PATH = '/external/v2/api/running_excursion/corvane/';
 
 let service: StubService;
-let browser: Browser;
-let context: BrowserContext;
+let app: AppSession;
 let page: Page;
-const errors: string[] = [];
 
 interface Recorded {
   method: string;
@@ -61,8 +54,7 @@ async function screenshot(name: string): Promise<void> {
       );
     }),
   );
-  mkdirSync(ARTIFACTS, { recursive: true });
-  await page.screenshot({ path: join(ARTIFACTS, `${name}.png`) });
+  await app.screenshot(name);
 }
 
 /** Scrolls the trip list to its end with the mouse wheel. */
@@ -72,73 +64,35 @@ async function scrollToEnd(): Promise<void> {
   await page.mouse.wheel(0, 20_000);
 }
 
+/** The trip's status as the stand-in holds it. */
 async function tripStatus(id: string): Promise<string | undefined> {
-  const r = await fetch(`${service.url}${TRIPS_PATH}?showAll=true`, {
-    method: 'POST',
-    headers: {
-      'content-type': 'application/json',
-      'ocp-apim-subscription-key': STAND_IN_SETTINGS.subscriptionKey,
-      companyname: COMPANY,
-      userId: '-1',
-      start: '0',
-      limit: '200',
-    },
-    body: JSON.stringify({ filters: { status: ['CREATED', 'ACTIVE', 'COMPLETED'] } }),
-  });
-  const body = (await r.json()) as { data: { data: { id: number; status: string }[] } };
-  return body.data.data.find((t) => String(t.id) === id)?.status;
+  const state = (await (await fetch(`${service.url}/__control/state`)).json()) as StateView;
+  return state.trips.find((t) => String(t.id) === id)?.status;
 }
 
 beforeAll(async () => {
   service = await startStubService({ appDir: process.env.E2E_APP_DIR ?? 'dist' });
-  browser = await launchBrowser();
-  context = await browser.newContext({ viewport: { width: 360, height: 640 }, deviceScaleFactor: 2 });
-  await context.grantPermissions(['geolocation'], { origin: service.url });
-  await context.setGeolocation({ latitude: 18.52, longitude: 73.86 });
-  page = await context.newPage();
-  page.on('pageerror', (e) => errors.push(String(e)));
-  page.on('console', (m) => {
-    if (m.type() === 'error') errors.push(m.text());
-  });
-  const gatewayTags = TAGS.filter((t) => t.gatewayId !== undefined).map((t) => t.deviceId);
-  await page.addInitScript(
-    ([speed, ids]) => {
-      globalThis.__platformInit = {
-        sim: { platform: 'android', tags: ids.map((id) => ({ id })), sync: null },
-        clockScale: speed,
-        connectivity: 'wifi',
-      };
+  app = await openApp({
+    service,
+    grants: ['geolocation'],
+    platformInit: {
+      sim: {
+        platform: 'android',
+        tags: TAGS.filter((t) => t.gatewayId !== undefined).map((t) => ({ id: t.deviceId })),
+        sync: null,
+      },
+      clockScale: SPEED,
+      connectivity: 'wifi',
     },
-    [SPEED, gatewayTags] as const,
-  );
-  await page.goto(service.url + '/');
-  await signIn();
+  });
+  page = app.page;
+  await signIn(page, service);
 }, 120_000);
 
 afterAll(async () => {
-  await browser?.close();
+  await app?.close();
   await service?.close();
 });
-
-// Until the shared sign-in helper is in place: the real flow, as a new user goes through it.
-async function signIn(): Promise<void> {
-  await shown('permission-screen', 20_000);
-  await page.getByTestId('continue').click();
-  await shown('register-screen');
-  await page.getByTestId('company').fill(COMPANY);
-  await page.getByTestId('phone').fill(PHONE);
-  await page.getByTestId('send-otp').click();
-  await shown('otp-screen');
-  const login = `company=${encodeURIComponent(COMPANY.toLowerCase())}&login=${PHONE}`;
-  const { otp } = (await (await fetch(`${service.url}/__control/otp?${login}`)).json()) as { otp: string };
-  await page.getByTestId('otp').fill(otp);
-  await page.getByTestId('otp-login').click();
-  await shown('create-pin-screen');
-  await page.getByTestId('pin').fill(PIN);
-  await page.getByTestId('confirm-pin').fill(PIN);
-  await page.getByTestId('submit-pin').click();
-  await shown('home', 20_000);
-}
 
 test('the trips page in as the list scrolls, each card once', async () => {
   await shown('trip-card', 20_000);
@@ -227,5 +181,5 @@ test('with location off the sheet shows at the next check; its switch asks for t
   await expect.poll(() => page.getByTestId('location-sheet').filter({ visible: true }).count()).toBe(0);
   expect(await page.evaluate(() => globalThis.__platform!.permissions.settingsOpened)).toContain('location');
   await page.evaluate(() => globalThis.__nativeSim!.configure({ locationOn: true }));
-  expect(errors).toEqual([]);
+  expect(app.errors).toEqual([]);
 });

@@ -1,11 +1,15 @@
 // The trips-and-tags user's running shipments: enough CREATED and ACTIVE trips for the trip list to page
 // three times, each with one leg, and boxes on four active trips with excursions running on the gateway.
 import type { RestFixtures, TagFixture, TripFixture } from './fixtures';
+import { TRIPS_AND_TAGS_USER } from './fixtures_users';
 
 const HOUR = 3_600_000;
 
 /** The user who sees these trips in every view: own trips, tagged with the user's groups. */
-export const TRIP_LIST_USER = { id: 101, groups: ['North Zone', 'Pharma'] } as const;
+export const TRIP_LIST_USER = {
+  id: TRIPS_AND_TAGS_USER.id,
+  groups: TRIPS_AND_TAGS_USER.groups.map((g) => g.name),
+};
 
 const PLACES = ['Pune Warehouse', 'Mumbai DC', 'Chakan Plant', 'Delhi Hub'] as const;
 const CARGO = [
