@@ -2,81 +2,62 @@
 // installation right adds, edits, opens and deletes a city, a locality and an asset, removes a filter chip,
 // maps a free tag to an asset by scanning its code and unmaps it; a view-only user sees no way to change
 // anything.
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import type { Page } from 'playwright-core';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, expect, test } from 'vitest';
+import { USERS } from '../stub-service/fixtures';
+import { INSTALLATIONS_VIEW_USER } from '../stub-service/fixtures_users';
 import { startStubService, type StubService } from '../stub-service/server';
+import type { StateView } from '../stub-service/state_view';
 import { writeCodeY4m } from './code_images';
-import { ARTIFACTS, findChromium } from './harness';
+import { FAKE_CAMERA_FLAGS, openApp, type AppSession } from './harness';
+import { signIn } from './sign_in';
 
 const CAMERA_DIR = mkdtempSync(join(tmpdir(), 'installations-camera-'));
 const CAMERA_FILE = join(CAMERA_DIR, 'free-tag.y4m');
-
-const COMPANY = 'Acme Cold Chain';
 /** A tag on the shelf, whose code the fake camera shows. */
 const FREE_TAG = 'ACME-T08';
-// Asha Rao: every installation right.
-const PHONE = '9876543210';
-const PIN = '482913';
+/** Asha Rao: every installation right. */
+const FULL_RIGHTS = USERS.find((u) => u.phone === '9876543210')!;
+const PLATFORM = {
+  sim: { platform: 'android' as const, tags: [], sync: null },
+  connectivity: 'wifi' as const,
+};
 
 let service: StubService;
-let browser: Browser;
-let context: BrowserContext;
+let app: AppSession;
 let page: Page;
-const errors: string[] = [];
-
-async function signIn(p: Page, phone: string): Promise<void> {
-  await p.getByTestId('permission-screen').waitFor({ timeout: 20_000 });
-  await p.getByTestId('continue').click();
-  await p.getByTestId('company').fill(COMPANY);
-  await p.getByTestId('phone').fill(phone);
-  await p.getByTestId('send-otp').click();
-  await p.getByTestId('otp-screen').waitFor();
-  const login = `company=${encodeURIComponent(COMPANY.toLowerCase())}&login=${phone}`;
-  const { otp } = (await (await fetch(`${service.url}/__control/otp?${login}`)).json()) as { otp: string };
-  await p.getByTestId('otp').fill(otp);
-  await p.getByTestId('otp-login').click();
-  await p.getByTestId('create-pin-screen').waitFor();
-  await p.getByTestId('pin').fill(PIN);
-  await p.getByTestId('confirm-pin').fill(PIN);
-  await p.getByTestId('submit-pin').click();
-  await p.getByTestId('home').waitFor({ timeout: 20_000 });
-}
 
 beforeAll(async () => {
   service = await startStubService({ appDir: process.env.E2E_APP_DIR ?? 'dist' });
   await writeCodeY4m(CAMERA_FILE, FREE_TAG);
-  browser = await chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      `--use-file-for-fake-video-capture=${CAMERA_FILE}`,
-    ],
+  app = await openApp({
+    service,
+    chromiumArgs: [...FAKE_CAMERA_FLAGS, `--use-file-for-fake-video-capture=${CAMERA_FILE}`],
+    grants: ['camera'],
+    platformInit: PLATFORM,
   });
-  context = await browser.newContext({ viewport: { width: 360, height: 640 }, deviceScaleFactor: 2 });
-  await context.grantPermissions(['geolocation', 'camera'], { origin: service.url });
-  page = await context.newPage();
-  page.on('pageerror', (e) => errors.push(String(e)));
-  page.on('console', (m) => {
-    if (m.type() === 'error') errors.push(m.text());
-  });
-  await page.addInitScript(() => {
-    globalThis.__platformInit = { sim: { platform: 'android', tags: [], sync: null }, connectivity: 'wifi' };
-  });
-  await page.goto(service.url + '/');
-  await signIn(page, PHONE);
+  page = app.page;
+  await signIn(page, service, FULL_RIGHTS);
 }, 120_000);
 
 afterAll(async () => {
-  await browser?.close();
+  await app?.close();
   await service?.close();
   rmSync(CAMERA_DIR, { recursive: true, force: true });
 });
+
+/** The installation tree as the stand-in holds it. */
+async function tree(): Promise<StateView['installations']> {
+  const answer = await fetch(`${service.url}/__control/state`);
+  return ((await answer.json()) as StateView).installations;
+}
+
+const cityNames = async () => (await tree()).flatMap((r) => r.cities.map((c) => c.name));
+const localities = async () => (await tree()).flatMap((r) => r.cities.flatMap((c) => c.localities));
+const allAssets = async () => (await localities()).flatMap((l) => l.assets);
 
 /** The screen the test works on; lower screens of a stack stay drawn beneath it. */
 let current = 'city-list';
@@ -115,8 +96,7 @@ async function screenshot(name: string): Promise<void> {
       );
     }),
   );
-  mkdirSync(ARTIFACTS, { recursive: true });
-  await page.screenshot({ path: join(ARTIFACTS, `${name}.png`) });
+  await app.screenshot(name);
 }
 
 /** The titles of the cards the top screen shows. */
@@ -150,6 +130,7 @@ test('the city list: add, edit and delete a city', async () => {
   await gone('create-location');
   await on('city-list');
   await expect.poll(() => cardTitles('city-card')).toContain('Nagpur');
+  expect(await cityNames()).toContain('Nagpur');
 
   await card('city-card', 'Nagpur').getByTestId('card-edit').click();
   await on('create-location');
@@ -160,12 +141,14 @@ test('the city list: add, edit and delete a city', async () => {
   await gone('create-location');
   await on('city-list');
   await expect.poll(() => cardTitles('city-card')).toContain('Nagpur East');
+  expect(await cityNames()).toContain('Nagpur East');
 
   // A city without localities can be deleted.
   await card('city-card', 'Nagpur East').getByTestId('card-delete').click();
   await shown('delete-question');
   await visible('delete-yes').click();
   await expect.poll(() => cardTitles('city-card')).toEqual(['Pune', 'Mumbai', 'Delhi']);
+  expect(await cityNames()).toEqual(['Pune', 'Mumbai', 'Delhi']);
 });
 
 test('search narrows the cities and the clear icon brings them back', async () => {
@@ -191,6 +174,7 @@ test('a city card opens its localities; a locality is added, edited and deleted'
   await gone('create-location');
   await on('sublocation-screen');
   await expect.poll(() => cardTitles('locality-card')).toEqual(['Hinjewadi', 'Chakan', 'Baner']);
+  expect((await localities()).find((l) => l.name === 'Baner')?.cityId).toBe(201);
 
   await card('locality-card', 'Baner').getByTestId('card-edit').click();
   await on('create-location');
@@ -205,6 +189,7 @@ test('a city card opens its localities; a locality is added, edited and deleted'
   await card('locality-card', 'Baner West').getByTestId('card-delete').click();
   await visible('delete-yes').click();
   await expect.poll(() => cardTitles('locality-card')).toEqual(['Hinjewadi', 'Chakan']);
+  expect((await localities()).map((l) => l.name)).not.toContain('Baner West');
 });
 
 test('a locality card opens its assets; an asset is added, edited with its type kept, and deleted', async () => {
@@ -226,6 +211,10 @@ test('a locality card opens its assets; an asset is added, edited with its type 
   await gone('add-asset');
   await on('asset-list-screen');
   await expect.poll(() => cardTitles('asset-card')).toEqual(['Freezer F1', 'Cold Room CR2', 'Chiller C9']);
+  expect((await allAssets()).find((a) => a.name === 'Chiller C9')).toMatchObject({
+    type: 'Refrigerator',
+    localityId: 301,
+  });
 
   await card('asset-card', 'Cold Room CR2').getByTestId('card-edit').click();
   await on('add-asset');
@@ -239,10 +228,12 @@ test('a locality card opens its assets; an asset is added, edited with its type 
   await expect
     .poll(() => card('asset-card', 'Cold Room CR3').textContent())
     .toContain('Assets Type: Cold Room');
+  expect((await allAssets()).find((a) => a.name === 'Cold Room CR3')?.type).toBe('Cold Room');
 
   await card('asset-card', 'Chiller C9').getByTestId('card-delete').click();
   await visible('delete-yes').click();
   await expect.poll(() => cardTitles('asset-card')).toEqual(['Freezer F1', 'Cold Room CR3']);
+  expect((await allAssets()).map((a) => a.name)).not.toContain('Chiller C9');
 });
 
 test('removing the chip lists every asset; the header stays', async () => {
@@ -274,10 +265,13 @@ test('an asset card opens its tag list', async () => {
   await gone('scan-node');
   await on('asset-node-map');
   await expect.poll(() => cardTitles('tag-card')).toEqual(['ACME-T03', FREE_TAG]);
+  const freezer = async () => (await allAssets()).find((a) => a.name === 'Freezer F1')?.nodes;
+  expect(await freezer()).toEqual(['ACME-T03', FREE_TAG]);
 
   await card('tag-card', FREE_TAG).getByTestId('card-delete').click();
   await visible('delete-yes').click();
   await expect.poll(() => cardTitles('tag-card')).toEqual(['ACME-T03']);
+  expect(await freezer()).toEqual(['ACME-T03']);
 
   await visible('header-back').click();
   await gone('asset-node-map');
@@ -303,4 +297,35 @@ test('a locality edited from the list of all localities keeps its city', async (
   await on('sublocation-screen');
   await expect.poll(() => cardTitles('locality-card')).toContain('Andheri East');
   await expect.poll(() => card('locality-card', 'Andheri East').textContent()).toContain('Mumbai');
+  expect((await localities()).find((l) => l.name === 'Andheri East')?.cityId).toBe(202);
+});
+
+test('nothing failed on the page', () => {
+  expect(app.errors).toEqual([]);
+});
+
+test('a user with view rights only sees no speed dial, EDIT or delete icon on any list', async () => {
+  const viewer = await openApp({ service, platformInit: PLATFORM });
+  const p = viewer.page;
+  try {
+    await signIn(p, service, INSTALLATIONS_VIEW_USER);
+    await p.getByTestId('level-drop-down').last().selectOption('City');
+    const cards = [
+      ['city-list', 'city-card'],
+      ['sublocation-screen', 'locality-card'],
+      ['asset-list-screen', 'asset-card'],
+      ['asset-node-map', 'tag-card'],
+    ] as const;
+    for (const [screen, cardId] of cards) {
+      const top = p.getByTestId(screen).last();
+      await top.getByTestId(cardId).first().waitFor({ timeout: 10_000 });
+      for (const control of ['speed-dial', 'card-edit', 'card-delete']) {
+        expect(await top.getByTestId(control).count(), `${screen} ${control}`).toBe(0);
+      }
+      if (screen === 'city-list') await viewer.screenshot('installations-9-view-only');
+      await top.getByTestId(cardId).first().click();
+    }
+  } finally {
+    await viewer.browser.close();
+  }
 });

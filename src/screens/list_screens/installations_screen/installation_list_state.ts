@@ -40,8 +40,9 @@ export type FabEntry =
   | { title: string; action: 'camera' };
 
 export interface ListKind<Row, P> {
-  /** For debug lines. */
+  /** For debug lines: the list answer's ("CityList ..."), the delete answer's ("DeleteCity ..."). */
   readonly name: string;
+  readonly deleteName: string;
   readonly emptyText: string;
   readonly searchHint: string;
   /** The list header's title. */
@@ -160,6 +161,9 @@ export class InstallationListState<Row, P> extends ChangeNotifier {
       }
       this.deleteFlag = flag(ApplicationSettings.isInstallationViewDelete);
       this.rebuild();
+      debugPrint(
+        `${this.kind.name} permissions: create ${this.createFlag} edit ${this.editFlag} delete ${this.deleteFlag}`,
+      );
     } catch (err) {
       debugPrint(`${this.kind.name}: permissions not read: ${String(err)}`);
     }
@@ -243,7 +247,7 @@ export class InstallationListState<Row, P> extends ChangeNotifier {
         async () => this.kind.remove(this.s.api, row, await readCompanyName(this.s.prefs)),
         `${this.kind.name} delete`,
       );
-      debugPrint(`Delete${this.kind.name} ${bodyText(response)}`);
+      debugPrint(`${this.kind.deleteName} ${bodyText(response)}`);
       if (successBody(response, this.kind.deleteWord)) {
         this.toast(this.kind.deletedText(row));
         void this.load({ dismissDialog: true });

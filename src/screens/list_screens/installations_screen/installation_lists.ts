@@ -13,6 +13,7 @@ export type CityParams = Record<string, never>;
 
 export const cityListKind: ListKind<LocationList, CityParams> = {
   name: 'CityList',
+  deleteName: 'DeleteCity',
   emptyText: 'No City Found',
   searchHint: 'Search City...',
   title: '',
@@ -55,6 +56,7 @@ export const cityListKind: ListKind<LocationList, CityParams> = {
 
 export const localityListKind: ListKind<SubLocationList, SublocationArgs> = {
   name: 'SublocationList',
+  deleteName: 'DeleteLocality',
   emptyText: 'No Locality Found',
   searchHint: 'Search Locality...',
   title: 'Locality List',
@@ -119,6 +121,7 @@ export const localityListKind: ListKind<SubLocationList, SublocationArgs> = {
 
 export const assetListKind: ListKind<Asset, AssetListArgs> = {
   name: 'AssetList',
+  deleteName: 'DeleteAsset',
   emptyText: 'No Asset Found',
   searchHint: 'Search Asset...',
   title: 'Asset List',
@@ -192,6 +195,7 @@ export interface NodeMapParams extends AssetNodeMapArgs {
 
 export const nodeMapListKind: ListKind<AssetNodeData, NodeMapParams> = {
   name: 'AssetNodeMapList',
+  deleteName: 'CreateAssetNodeMap',
   emptyText: 'No Tag Found',
   searchHint: 'Search Tag...',
   title: 'Tag List',
