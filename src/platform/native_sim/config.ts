@@ -46,7 +46,10 @@ export interface NativeSimConfig {
   advertIntervalMs: number;
   /** Granularity of the scan scheduler. */
   tickMs: number;
-  /** Report only the tags of the whitelist given to "startScan" (when one was given). */
+  /**
+   * Report only the tags of the whitelist given to "startScan" (when one was given), as a phone's native layer
+   * does; false lets the configured tags that are not on it through too (strays).
+   */
   scanWhitelistedOnly: boolean;
   position: SimPosition;
   /** "newLocation" every this many milliseconds while location updates run. */
@@ -88,7 +91,7 @@ export function defaultSimConfig(): NativeSimConfig {
     tags: simTags(5),
     advertIntervalMs: 1000,
     tickMs: 100,
-    scanWhitelistedOnly: false,
+    scanWhitelistedOnly: true,
     position: { lat: 12.9716, long: 77.5946, accu: 12.5, prov: 'fused', spd: 0.5 },
     locationIntervalMs: 10_000,
     logIntervalMs: 60_000,

@@ -135,6 +135,55 @@ describe('scanning', () => {
     expect([...ids]).toEqual([tags[1].id]);
   });
 
+  test.each([
+    ['no whitelist: the configured tags', undefined, null, ['C0:FF:EE:00:00:01', 'C0:FF:EE:00:00:02']],
+    [
+      'a whitelist: its tags, configured or not',
+      undefined,
+      ['C4:7F:51:0A:01:01', 'C0:FF:EE:00:00:02'],
+      ['C0:FF:EE:00:00:02', 'C4:7F:51:0A:01:01'],
+    ],
+    // A test that needs strays asks for them.
+    [
+      'a whitelist with strays let through',
+      false,
+      ['C4:7F:51:0A:01:01'],
+      ['C0:FF:EE:00:00:01', 'C0:FF:EE:00:00:02', 'C4:7F:51:0A:01:01'],
+    ],
+    ['an empty whitelist: nothing', undefined, [], []],
+  ] as const)('%s', async (_name, scanWhitelistedOnly, whitelist, heard) => {
+    sim = new NativeSimulator({
+      tags: simTags(2),
+      sync: null,
+      ...(scanWhitelistedOnly === undefined ? {} : { scanWhitelistedOnly }),
+    });
+    const worker = recorder();
+    sim.attachHandler('ble_channel', worker.handler, 'worker');
+    await sim.invoke('ble_channel', 'startScan', whitelist === null ? null : [...whitelist]);
+    await vi.advanceTimersByTimeAsync(3_000);
+    const ids = new Set(worker.calls.map((c) => (c.arguments as Scan).device_Id));
+    expect([...ids].sort()).toEqual([...heard]);
+  });
+
+  test('readings wander: the temperature moves in small steps near its base, the battery only drops', async () => {
+    const id = 'C4:7F:51:0A:01:03';
+    sim = new NativeSimulator({ tags: [{ id, baseTemp: 4 }], sync: null, advertIntervalMs: 10_000 });
+    const worker = recorder();
+    sim.attachHandler('ble_channel', worker.handler, 'worker');
+    await sim.invoke('ble_channel', 'startScan', [id]);
+    await vi.advanceTimersByTimeAsync(6.5 * 3_600_000);
+    const readings = worker.calls.map((c) => decode((c.arguments as Scan).data));
+    expect(readings.length).toBeGreaterThan(2000);
+    const temps = readings.map((r) => r.temp);
+    expect(Math.min(...temps)).toBeGreaterThan(2);
+    expect(Math.max(...temps)).toBeLessThan(6);
+    expect(Math.max(...temps) - Math.min(...temps)).toBeGreaterThan(0.8);
+    for (let i = 1; i < temps.length; i++) expect(Math.abs(temps[i] - temps[i - 1])).toBeLessThan(0.3);
+    const batteries = readings.map((r) => r.battery);
+    for (let i = 1; i < batteries.length; i++) expect(batteries[i]).toBeLessThanOrEqual(batteries[i - 1]);
+    expect(batteries[0] - batteries.at(-1)!).toBe(3);
+  });
+
   test('a tag whose advertisement carries no marker still reaches the app, as heard', async () => {
     sim = new NativeSimulator({ tags: [{ id: 'T-1', uuid: '0000FEb1', trailerBytes: 3 }], sync: null });
     const worker = recorder();

@@ -90,6 +90,8 @@ export class NativeSimulator implements NativeEndpoint {
   private readonly handlers = new NativeHandlerTable();
   /** One state per configured tag, in the configured order; rebuilt when the tags or the seed change. */
   private states = new Map<string, SimTagState>();
+  /** States of whitelisted tags that are not configured: a scan with a whitelist hears those tags too. */
+  private listedStates = new Map<string, SimTagState>();
   private readonly epochMs: number;
   private readonly moveRandom: () => number;
   private position: { lat: number; long: number; accu: number };
@@ -140,7 +142,10 @@ export class NativeSimulator implements NativeEndpoint {
     const restartLocation = this.location && next.locationIntervalMs !== this.cfg.locationIntervalMs;
     const reseeded = next.seed !== this.cfg.seed;
     this.cfg = next;
-    if (reseeded) this.states.clear();
+    if (reseeded) {
+      this.states.clear();
+      this.listedStates.clear();
+    }
     if (reseeded || patch.tags) this.rebuildStates();
     if (patch.position) this.position = { ...next.position };
     if (restartScan && this.scan) {
@@ -241,7 +246,7 @@ export class NativeSimulator implements NativeEndpoint {
 
   /** Sends one advertisement of `tagId` now, whether or not a scan runs; resolves with the app's answer. */
   sendScan(tagId: string): Promise<unknown> {
-    const state = this.states.get(tagId);
+    const state = this.stateOf(tagId);
     if (!state) return Promise.reject(new RangeError(`native simulator: no tag ${tagId}`));
     return this.callApp('ble_channel', 'scan_data', this.scanArgs(state, this.clk().now()));
   }
@@ -253,7 +258,7 @@ export class NativeSimulator implements NativeEndpoint {
 
   /** Reads one tag's log out now, as a scan's periodic read-out does. */
   syncTag(tagId: string): Promise<void> {
-    const state = this.states.get(tagId);
+    const state = this.stateOf(tagId);
     if (!state) return Promise.reject(new RangeError(`native simulator: no tag ${tagId}`));
     return this.readOutLog(state, this.cfg.sync?.recordsPerSync ?? 3);
   }
@@ -289,11 +294,29 @@ export class NativeSimulator implements NativeEndpoint {
     this.states = next;
   }
 
+  private stateOf(tagId: string): SimTagState | undefined {
+    return this.states.get(tagId) ?? this.listedStates.get(tagId);
+  }
+
+  /**
+   * What the radio hears: without a whitelist the configured tags; with one, the whitelisted tags (a listed
+   * tag that is not configured gets settings from the seed), and the other configured tags only when strays
+   * are let through.
+   */
   private tagsInRange(): SimTagState[] {
-    const whitelist = this.cfg.scanWhitelistedOnly ? this.scan?.whitelist : null;
-    const allowed = whitelist ? new Set(whitelist) : null;
-    const all = [...this.states.values()];
-    return allowed ? all.filter((s) => allowed.has(s.tag.id)) : all;
+    const whitelist = this.scan?.whitelist;
+    if (!whitelist) return [...this.states.values()];
+    const listed = [...new Set(whitelist)].map((id) => {
+      let state = this.stateOf(id);
+      if (!state) {
+        state = new SimTagState({ id }, this.cfg.seed, this.epochMs);
+        this.listedStates.set(id, state);
+      }
+      return state;
+    });
+    if (this.cfg.scanWhitelistedOnly) return listed;
+    const onList = new Set(whitelist);
+    return [...listed, ...[...this.states.values()].filter((s) => !onList.has(s.tag.id))];
   }
 
   // ---- scanning
