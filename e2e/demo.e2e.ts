@@ -1,0 +1,86 @@
+// The demo as a new user meets it: the build `npm start` serves (not the test build), the trips-and-tags user
+// signing in, and the gateway at work: every whitelisted tag's card fills with a temperature and a battery, and
+// the stand-in's hub receives the gateway's packets with none but whitelisted tags.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { build } from 'vite';
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import { TAGS } from '../stub-service/fixtures';
+import { startStubService, type StubService } from '../stub-service/server';
+import { openApp, type AppSession } from './harness';
+import { signIn } from './sign_in';
+
+const WHITELIST = TAGS.filter((t) => t.gatewayId !== undefined);
+
+let outDir: string;
+let service: StubService;
+let app: AppSession;
+
+beforeAll(async () => {
+  outDir = mkdtempSync(join(tmpdir(), 'demo-build-'));
+  // The shipped build, as `npm start` makes it, into a folder of its own (the other tests use dist/).
+  await build({ mode: 'production', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  service = await startStubService({ appDir: outDir });
+  app = await openApp({ service, grants: ['geolocation'] });
+}, 240_000);
+
+afterAll(async () => {
+  await app?.close();
+  await service?.close();
+  if (outDir) rmSync(outDir, { recursive: true, force: true });
+});
+
+interface Card {
+  name: string;
+  temperature: string;
+  battery: string;
+  lastSeen: string;
+}
+
+function cards(): Promise<Card[]> {
+  return app.page.getByTestId('tag-card').evaluateAll((els) =>
+    els.map((el) => ({
+      name: el.querySelector('[data-testid="tag-name"]')?.textContent ?? '',
+      temperature: el.querySelector('[data-testid="tag-temperature"]')?.textContent ?? '',
+      battery: el.querySelector('[data-testid="tag-battery"]')?.textContent ?? '',
+      lastSeen: el.querySelector('[data-testid="tag-last-seen"]')?.textContent ?? '',
+    })),
+  );
+}
+
+test('the first user signs in and every whitelisted tag card shows a temperature and a battery within 60 s', async () => {
+  const page = app.page;
+  // Not a test build: none of the test hooks is there.
+  expect(
+    await page.evaluate(() => globalThis.__nativeSim === undefined && globalThis.__platform === undefined),
+  ).toBe(true);
+  await signIn(page, service);
+  const signedIn = Date.now();
+  await page.getByTestId('entry-drop-down').selectOption('My Tags');
+  await page.getByTestId('tag-list').waitFor({ state: 'visible', timeout: 20_000 });
+  expect((await cards()).map((c) => c.name)).toEqual(WHITELIST.map((t) => t.clientId));
+  await expect
+    .poll(
+      async () =>
+        (await cards()).every((c) => /^-?\d+\.\d °C$/.test(c.temperature) && /^\d+ %$/.test(c.battery)),
+      { timeout: 60_000 - (Date.now() - signedIn), interval: 1000 },
+    )
+    .toBe(true);
+  for (const card of await cards()) expect(card.lastSeen, card.name).not.toContain('NA');
+  await app.screenshot('demo-1-tags');
+}, 120_000);
+
+test('the hub holds the gateway packets, with no tag outside the whitelist', async () => {
+  const allowed = new Set(WHITELIST.map((t) => t.deviceId));
+  const scannedIds = () =>
+    service.store.hubPackets.flatMap((p) => {
+      const body = p.body as { Data?: { VKScan?: { NdId: string }[] } };
+      return (body.Data?.VKScan ?? []).map((s) => s.NdId);
+    });
+  await expect.poll(() => scannedIds().length, { timeout: 30_000 }).toBeGreaterThan(0);
+  const ids = new Set(scannedIds());
+  expect([...ids].filter((id) => !allowed.has(id))).toEqual([]);
+  expect(ids.size).toBe(allowed.size);
+  expect(app.errors).toEqual([]);
+});
