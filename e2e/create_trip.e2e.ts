@@ -1,0 +1,246 @@
+// Trip creation and the box scan end to end: a trip from two zones of the stand-in and a picked start and end,
+// the camera granted, a box with sensors and a gateway scanned, "Confirm & Add Another", a second box,
+// "Confirm"; then the lookup dialogs of unknown and attached codes, and an attach past its time limit.
+// Every code is read by the app's own decoder from a canvas camera showing a picture drawn by zxing's writer.
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import { SCAN_BOX, SCAN_BOX_SENSORS } from '../stub-service/fixtures_scan';
+import { GATEWAY_ID } from '../stub-service/fixtures';
+import { startStubService, type StubService } from '../stub-service/server';
+import type { StateView } from '../stub-service/state_view';
+import { codePngDataUrl, installCanvasCamera, showCode } from './code_images';
+import { ARTIFACTS, FAKE_CAMERA_FLAGS, launchBrowser } from './harness';
+import { signIn } from './sign_in';
+
+/** The app clock runs this many times faster: the 10-second limits pass in one second. */
+const SPEED = 10;
+
+let service: StubService;
+let browser: Browser;
+let page: Page;
+const requests: string[] = [];
+const errors: string[] = [];
+
+beforeAll(async () => {
+  service = await startStubService({ appDir: process.env.E2E_APP_DIR ?? 'dist' });
+  browser = await launchBrowser(FAKE_CAMERA_FLAGS);
+  const context = await browser.newContext({ viewport: { width: 360, height: 640 }, deviceScaleFactor: 2 });
+  await context.grantPermissions(['geolocation', 'camera'], { origin: service.url });
+  await installCanvasCamera(context);
+  await context.addInitScript((speed) => {
+    globalThis.__platformInit = { clockScale: speed, connectivity: 'wifi' };
+    // Every toast's text, as it is shown.
+    const seen: string[] = [];
+    (globalThis as unknown as { __toasts: string[] }).__toasts = seen;
+    new MutationObserver((changes) => {
+      for (const c of changes)
+        for (const n of c.addedNodes)
+          if (n instanceof HTMLElement && n.tagName === 'ION-TOAST')
+            queueMicrotask(() => seen.push(String((n as HTMLElement & { message?: string }).message)));
+    }).observe(document, { childList: true, subtree: true });
+  }, SPEED);
+  page = await context.newPage();
+  page.on('request', (r) => requests.push(r.url()));
+  page.on('pageerror', (e) => errors.push(String(e)));
+  await page.goto(service.url + '/');
+  await signIn(page, service);
+}, 120_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await service?.close();
+});
+
+async function shown(testId: string, timeout = 15_000): Promise<void> {
+  await page.getByTestId(testId).filter({ visible: true }).first().waitFor({ state: 'visible', timeout });
+}
+
+async function gone(testId: string): Promise<void> {
+  await page
+    .getByTestId(testId)
+    .filter({ visible: true })
+    .first()
+    .waitFor({ state: 'hidden', timeout: 15_000 });
+}
+
+async function screenshot(name: string): Promise<void> {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => {
+      const target = (a.effect as KeyframeEffect | null)?.target;
+      return (
+        a.playState === 'finished' || (target instanceof Element && target.closest('ion-spinner') !== null)
+      );
+    }),
+  );
+  mkdirSync(ARTIFACTS, { recursive: true });
+  await page.screenshot({ path: join(ARTIFACTS, `${name}.png`) });
+}
+
+/** The one visible element of that test id (screens beneath keep theirs). */
+const the = (testId: string) => page.getByTestId(testId).filter({ visible: true });
+
+/** The stand-in's state, read through its control route. */
+async function state(): Promise<StateView> {
+  return (await (await fetch(`${service.url}/__control/state`)).json()) as StateView;
+}
+
+const toasts = () => page.evaluate(() => [...(globalThis as unknown as { __toasts: string[] }).__toasts]);
+
+async function scan(text: string): Promise<void> {
+  await showCode(page, await codePngDataUrl(text));
+}
+
+async function openCreateTrip(): Promise<void> {
+  await the('home-add').click();
+  await shown('create-shipment');
+  await shown('create-source-link');
+}
+
+test('a trip from two zones and picked times; two boxes scanned and attached; its leg started', async () => {
+  await openCreateTrip();
+  await screenshot('create-trip-1-screen');
+  await the('create-source-link').click();
+  await shown('location-list-sheet');
+  await screenshot('create-trip-2-zones');
+  await the('location-list-row').filter({ hasText: 'Chakan Plant' }).click();
+  await gone('location-list-sheet');
+  await the('create-destination').fill('mumbai');
+  await the('create-destination-suggestion').filter({ hasText: 'Mumbai DC' }).dispatchEvent('pointerdown');
+  expect(await the('create-destination').inputValue()).toBe('Mumbai DC');
+
+  const tomorrow = new Date(Date.now() + 86_400_000);
+  const day = (d: Date) =>
+    `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+  await the('create-start').click();
+  await shown('date-picker');
+  await the('picker-input').fill(day(tomorrow));
+  await the('picker-ok').click();
+  await shown('time-picker');
+  await the('picker-input').fill('08:15');
+  await the('picker-ok').click();
+  expect(await the('create-start').inputValue()).toBe(`${day(tomorrow)} 08:15:00`);
+  expect(await the('create-end').inputValue()).toBe(`${day(tomorrow)} 08:16:00`);
+  const later = new Date(tomorrow.getTime() + 2 * 86_400_000);
+  await the('create-end').click();
+  await shown('date-picker');
+  await the('picker-input').fill(day(later));
+  await the('picker-ok').click();
+  await shown('time-picker');
+  await the('picker-input').fill('18:40');
+  await the('picker-ok').click();
+  expect(await the('create-end').inputValue()).toBe(`${day(later)} 18:40:00`);
+  await screenshot('create-trip-3-filled');
+
+  await the('create-proceed').click();
+  await shown('scan-box');
+  await shown('camera-preview');
+  await screenshot('scan-box-1-camera');
+  const created = await state();
+  const trip = created.trips.find((t) => t.source === 'Chakan Plant' && t.destination === 'Mumbai DC')!;
+  expect(trip).toBeDefined();
+  const leg = created.legs.find((l) => l.tripId === trip.id)!;
+  expect(new Date(trip.startTime).getHours()).toBe(8);
+  expect(new Date(trip.endTime).getMinutes()).toBe(40);
+
+  await scan(SCAN_BOX);
+  await shown('scan-box-after');
+  expect(await the('scan-box-id').textContent()).toBe(`Box ID : ${SCAN_BOX}`);
+  await screenshot('scan-box-2-taken');
+  await the('scan-box-proceed').click();
+  await shown('confirm-box');
+  await shown('leg-card-leg');
+  await screenshot('confirm-box-1-screen');
+  await the('confirm-box-sensors').click();
+  await shown('sensor-sheet');
+  expect(await page.getByTestId('sensor-sheet-row').count()).toBe(2);
+  await screenshot('confirm-box-2-sensors');
+  await the('sensor-sheet-close').click();
+  await gone('sensor-sheet');
+  await the('confirm-add-another').click();
+
+  // The next box scan opens on top; the first one (beneath) let its camera go.
+  await expect.poll(() => page.getByTestId('scan-box').filter({ visible: true }).count()).toBe(1);
+  await shown('camera-preview');
+  await scan('BOX-1003');
+  await the('scan-box-id').filter({ hasText: 'BOX-1003' }).waitFor({ state: 'visible' });
+  await the('scan-box-proceed').click();
+  await shown('confirm-box');
+  await the('confirm-confirm').click();
+  await shown('home');
+  await shown('home-bottom-bar');
+
+  const after = await state();
+  const onLeg = after.legBoxes.filter((b) => b.tripLegId === leg.id).map((b) => `${b.name}/${b.sensorId}`);
+  expect(onLeg).toEqual([...SCAN_BOX_SENSORS.map((s) => `${SCAN_BOX}/${s}`), 'BOX-1003/ACME-T08']);
+  expect(after.trips.find((t) => t.id === trip.id)?.gatewayId).toBe(GATEWAY_ID);
+  expect(after.legs.find((l) => l.id === leg.id)?.status).toBe('ACTIVE');
+  await expect.poll(toasts).toContain(`Started tripleg with id : ${leg.id}`);
+  expect(await toasts()).toContain('Gateway Details Updated');
+});
+
+test('an unknown code and a code of a box on a trip each give their dialog; "OK" scans again', async () => {
+  await openCreateTrip();
+  await the('create-source').fill('Pune Warehouse');
+  await the('create-destination').fill('delhi hub');
+  await the('create-proceed').click();
+  await shown('camera-preview');
+  for (const [code, title] of [
+    ['NO-SUCH-BOX', 'SCANNED UNKNOWN BOX'],
+    ['BOX-1001', 'BOX ALREADY ATTACHED TO TRIP'],
+  ]) {
+    await scan(code);
+    const dialog = page.locator('ion-alert.app-alert').filter({ hasText: title });
+    await dialog.waitFor({ state: 'visible' });
+    if (code === 'NO-SUCH-BOX') await screenshot('scan-box-3-unknown');
+    await dialog.locator('button', { hasText: 'OK' }).click();
+    await dialog.waitFor({ state: 'detached' });
+  }
+  await shown('scan-box-before');
+});
+
+test('an attach, then a start, answered after their 10 seconds: both toasts and the screen stays; the box is attached once', async () => {
+  await the('scan-box-list').click();
+  await shown('box-list-sheet');
+  await screenshot('scan-box-4-list');
+  await the('box-list-row').filter({ hasText: 'BOX-1004' }).click();
+  await gone('box-list-sheet');
+  await the('scan-box-proceed').click();
+  await shown('confirm-box');
+  await shown('leg-card-leg');
+  service.faults.add({ pathPrefix: '/external/v2/shp/boxes/attach/', delayMs: 3000, times: 1 });
+  const before = (await toasts()).length;
+  await the('confirm-confirm').click();
+  await expect
+    .poll(async () => (await toasts()).slice(before), { timeout: 10_000 })
+    .toEqual(['Request did not fulfill Please try again', 'something went wrong']);
+  await expect.poll(() => page.getByTestId('loading-overlay').count()).toBe(0);
+  await shown('confirm-box');
+
+  // The late attach went through; this time the start runs late, and the next press sends only the start.
+  const rows = async () =>
+    (await state()).legBoxes.filter((b) => b.name === 'BOX-1004').map((b) => b.sensorId);
+  await expect.poll(rows, { timeout: 8_000 }).toEqual(['ACME-T09', 'ACME-T10']);
+  service.faults.add({ pathPrefix: '/external/v2/shp/startTripLeg/', delayMs: 3000, times: 1 });
+  const sent = (prefix: string) => service.store.requests.filter((r) => r.path.startsWith(prefix)).length;
+  const attaches = sent('/external/v2/shp/boxes/attach/');
+  await the('confirm-confirm').click();
+  await expect
+    .poll(async () => (await toasts()).slice(-2), { timeout: 10_000 })
+    .toEqual(['Request did not fulfill Please try again', 'something went wrong']);
+  await expect.poll(() => page.getByTestId('loading-overlay').count()).toBe(0);
+  const starts = sent('/external/v2/shp/startTripLeg/');
+  await the('confirm-confirm').click();
+  await shown('home');
+  expect(sent('/external/v2/shp/boxes/attach/')).toBe(attaches + 1);
+  expect(sent('/external/v2/shp/startTripLeg/')).toBe(starts + 1);
+  expect(await rows()).toEqual(['ACME-T09', 'ACME-T10']);
+});
+
+test('the decoder came from the app itself and no request left its origin', () => {
+  const origin = new URL(service.url).origin;
+  expect(requests.filter((u) => !u.startsWith(origin) && !u.startsWith('data:'))).toEqual([]);
+  expect(requests.filter((u) => /zxing_reader-[\w-]+\.wasm$/.test(u))).toHaveLength(1);
+  expect(errors).toEqual([]);
+});
