@@ -6,14 +6,14 @@ import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { STAND_IN_SETTINGS } from '../src/app_config/build_settings';
+import { COMPANY } from '../stub-service/fixtures';
 import { TWO_LEG_TRIP } from '../stub-service/fixtures_trip_legs';
 import { startStubService, type StubService } from '../stub-service/server';
 import { ARTIFACTS, launchBrowser } from './harness';
+import { signIn } from './sign_in';
 
-const COMPANY = 'Acme Cold Chain';
 // Vikram Shah: the data-filter view lists every running trip.
 const PHONE = '9123456780';
-const PIN = '482913';
 const TRIPS_PATH = '/external/v2/v2/shp/trips/false';
 const REPORT_PATH = `/external/v2/api/trip_report/temperature/${TWO_LEG_TRIP.id}`;
 
@@ -114,33 +114,13 @@ beforeAll(async () => {
     globalThis.__platformInit = { sim: { platform: 'android', tags: [], sync: null }, connectivity: 'wifi' };
   });
   await page.goto(service.url + '/');
-  await signIn();
+  await signIn(page, service, { phone: PHONE });
 }, 120_000);
 
 afterAll(async () => {
   await browser?.close();
   await service?.close();
 });
-
-// Until the shared sign-in helper is in place: the real flow, as a new user goes through it.
-async function signIn(): Promise<void> {
-  await shown('permission-screen', 20_000);
-  await page.getByTestId('continue').click();
-  await shown('register-screen');
-  await page.getByTestId('company').fill(COMPANY);
-  await page.getByTestId('phone').fill(PHONE);
-  await page.getByTestId('send-otp').click();
-  await shown('otp-screen');
-  const login = `company=${encodeURIComponent(COMPANY.toLowerCase())}&login=${PHONE}`;
-  const { otp } = (await (await fetch(`${service.url}/__control/otp?${login}`)).json()) as { otp: string };
-  await page.getByTestId('otp').fill(otp);
-  await page.getByTestId('otp-login').click();
-  await shown('create-pin-screen');
-  await page.getByTestId('pin').fill(PIN);
-  await page.getByTestId('confirm-pin').fill(PIN);
-  await page.getByTestId('submit-pin').click();
-  await shown('home', 20_000);
-}
 
 test('a trip from the list shows its first leg with boxes, readings and excursions', async () => {
   await shown('trip-card', 20_000);
@@ -250,7 +230,7 @@ test('"Download Report" stores the stand-in\'s PDF and opens it in a new tab', a
         `${service.url}${REPORT_PATH}?user_id=102&timeZoneOffset=0&userName=Vikram+Shah&sentToEmail=false`,
         {
           headers: {
-            companyname: COMPANY,
+            companyname: COMPANY.name,
             'x-header-roll-up': '1800',
             'Ocp-Apim-Subscription-Key': STAND_IN_SETTINGS.subscriptionKey,
             'content-type': 'application/json',
@@ -289,4 +269,12 @@ test('system back closes the screen and the trip list reloads', async () => {
   await expect.poll(() => requestCount(TRIPS_PATH)).toBeGreaterThan(before);
   // The injected 500 is the only failed load.
   expect(errors.filter((e) => !e.includes('status of 500'))).toEqual([]);
+});
+
+test("a box card opens that box's details", async () => {
+  await page.locator(`[data-testid="trip-card"][data-trip-id="${TWO_LEG_TRIP.id}"]`).click();
+  await shown('box-card');
+  await page.getByTestId('box-card').first().click();
+  await shown('box-details');
+  expect(await page.getByTestId('box-details').textContent()).toContain('BOX-5901');
 });
