@@ -313,8 +313,9 @@ export function WindowedCards<T extends object>(props: {
 
   const observer = useRef<ResizeObserver | null>(null);
   const byElement = useRef(new WeakMap<Element, T>());
-  useEffect(() => {
-    observer.current = new ResizeObserver((entries) => {
+  // Made on the first card's ref (refs attach before effects run), released when the list goes.
+  const observerOf = (): ResizeObserver => {
+    observer.current ??= new ResizeObserver((entries) => {
       let changed = false;
       for (const entry of entries) {
         const row = byElement.current.get(entry.target);
@@ -326,8 +327,38 @@ export function WindowedCards<T extends object>(props: {
       }
       if (changed) remeasure();
     });
-    return () => observer.current?.disconnect();
+    return observer.current;
+  };
+  const attached = useRef(new Set<Element>());
+  useEffect(() => {
+    for (const el of attached.current) observerOf().observe(el);
+    return () => {
+      observer.current?.disconnect();
+      observer.current = null;
+    };
   }, []);
+
+  // One ref callback per row, so a redraw does not detach and observe each card again.
+  const refs = useRef(new WeakMap<object, (el: HTMLDivElement | null) => void>());
+  const measureRef = (row: T) => {
+    let ref = refs.current.get(row);
+    if (!ref) {
+      let current: HTMLDivElement | null = null;
+      ref = (el) => {
+        if (current) {
+          attached.current.delete(current);
+          observer.current?.unobserve(current);
+        }
+        current = el;
+        if (!el) return;
+        attached.current.add(el);
+        byElement.current.set(el, row);
+        observerOf().observe(el);
+      };
+      refs.current.set(row, ref);
+    }
+    return ref;
+  };
 
   const cards: ReactNode[] = [];
   for (let i = from; i < to; i++) {
@@ -335,11 +366,7 @@ export function WindowedCards<T extends object>(props: {
     cards.push(
       <div
         key={rowId(row)}
-        ref={(el) => {
-          if (!el) return;
-          byElement.current.set(el, row);
-          observer.current?.observe(el);
-        }}
+        ref={measureRef(row)}
         style={{ position: 'absolute', left: 0, right: 0, top: tops[i] }}
       >
         {props.render(row, i)}
