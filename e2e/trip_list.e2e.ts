@@ -134,6 +134,7 @@ test('the alerts card sums up the running excursions and opens the alert list', 
   await screenshot('trip-list-2-alerts');
   await page.getByTestId('alerts-card').click();
   await shown('notifications');
+  expect(await page.getByTestId('notifications').getByRole('heading').textContent()).toBe('Alerts');
   await screenshot('trip-list-3-alert-list');
   await page.goBack();
   await expect.poll(() => page.getByTestId('notifications').count()).toBe(0);
