@@ -58,8 +58,10 @@ test("the history lists this week's completed trips, another week the older one"
   expect(await rowIds()).not.toContain(THIS_WEEK);
   const sent = await historyRequests();
   expect(sent).toHaveLength(2);
-  // The older week's window starts seven days before the first one's.
-  expect(sent[0].filters.start_time.data - sent[1].filters.start_time.data).toBe(7 * 86_400);
+  // The older week's window starts seven days before the first one's (at the time of day of its own request).
+  const shift = sent[0].filters.start_time.data - sent[1].filters.start_time.data;
+  expect(shift).toBeGreaterThan(7 * 86_400 - 60);
+  expect(shift).toBeLessThanOrEqual(7 * 86_400);
   await app.screenshot('history-2-older-week');
 
   // Choosing the shown week again sends nothing.
