@@ -2,12 +2,14 @@ import { describe, expect, it } from 'vitest';
 import type { ApiService } from '../../../../api/ApiService';
 import type { ApiResponse } from '../../../../api/Response';
 import { ApplicationSettings } from '../../../../app_config/app_settings';
+import { inTimeZone } from '../../../../app_config/time_zone.fixture';
+import { TelData } from '../../../../model/GraphData';
 import { Trip } from '../../../../model/user_interface/trip_model';
 import type { PrefValue } from '../../../../platform/preferences';
 import type { AlertRequest } from '../../../kit/alert_dialog';
 import { answer, fakeScreenServices, ManualClock, settle } from '../../../kit/screen_services.fixture';
 import type { BoxDetailsArgs } from '../trip_legs/trip_legs_state';
-import { BoxDetailsState, type BoxDetailsScreens } from './box_details_state';
+import { BoxDetailsState, chartInstant, type BoxDetailsScreens } from './box_details_state';
 
 const SIGNED_IN: Record<string, PrefValue> = {
   [ApplicationSettings.companyName]: 'Acme',
@@ -339,5 +341,45 @@ describe('box details: leaving', () => {
     kit.navigator.push('BoxDetails');
     state.back();
     expect(kit.stack()).toEqual(['/', 'MyLegs (opener)', 'MyLegs 41 Pune Mumbai true']);
+  });
+});
+
+describe('box details: where a reading is drawn', () => {
+  inTimeZone('Asia/Kolkata', 330);
+
+  it.each([
+    // A zoned stamp is drawn at its instant: 09:07 UTC is 14:37 on this phone.
+    ['2024-03-05T09:07:00Z', Date.UTC(2024, 2, 5, 9, 7)],
+    ['2024-03-05T09:07:00.750+00:00', Date.UTC(2024, 2, 5, 9, 7)],
+    // A stamp without a zone: its clock reading is taken as UTC.
+    ['2024-03-05T09:07:30', Date.UTC(2024, 2, 5, 9, 7, 30)],
+  ])('%s', (ts, drawnAt) => {
+    const point = TelData.fromJson({ tag_id: 'T-1', ts, temp: -30, mkt: -30 });
+    expect(chartInstant(point).getTime()).toBe(drawnAt);
+  });
+});
+
+describe('box details: overtaken telemetry', () => {
+  it('drops the answer of a range no longer chosen', async () => {
+    let releaseSlow: () => void = () => {};
+    const slow = new Promise<void>((r) => (releaseSlow = r));
+    const answers: (() => Promise<ApiResponse>)[] = [
+      async () => ok([record([point('2026-01-15T08:00:00Z', -30)])]),
+      async () => {
+        await slow;
+        return ok([record([point('2026-01-08T08:00:00Z', -41)])]);
+      },
+      async () => ok([record([point('2026-01-01T08:00:00Z', -52)])]),
+    ];
+    const { state } = await open({ telemetry: () => answers.shift()!() });
+    const [, second, third] = state.weekRanges;
+    state.chooseRange(second);
+    // The screen hides the drop-down while loading; a choice made anyway must not be overtaken.
+    state.chooseRange(third);
+    await settle();
+    releaseSlow();
+    await settle();
+    expect(state.telemetryList?.map((p) => p.temp)).toEqual([-52]);
+    expect(state.upperBandLine).toHaveLength(1);
   });
 });
