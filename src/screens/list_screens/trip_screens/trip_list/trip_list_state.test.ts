@@ -320,6 +320,19 @@ describe('paging and merging', () => {
       sent: ['0/10', '10/20', '10/20'],
     },
     {
+      name: 'an unreadable page lists nothing and is asked for again',
+      steps: [
+        { answer: page(tripJson(1)) },
+        { scroll: true },
+        { answer: page(tripJson(2), { ...tripJson(3), id: '3' }) },
+        { scroll: true },
+      ],
+      ids: [1],
+      paging: '10/20',
+      loadingMore: true,
+      sent: ['0/10', '10/20', '10/20'],
+    },
+    {
       name: 'pull-to-refresh asks for the first page again',
       steps: [
         { answer: page(tripJson(1)) },
