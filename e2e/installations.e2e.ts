@@ -300,6 +300,14 @@ test('a locality edited from the list of all localities keeps its city', async (
   expect((await localities()).find((l) => l.name === 'Andheri East')?.cityId).toBe(202);
 });
 
+test('"Logout" from the city list opens PIN entry above the tab frame', async () => {
+  await openInstallations('City');
+  await on('city-list');
+  await speedDial('Logout');
+  await page.getByTestId('enter-pin-screen').filter({ visible: true }).waitFor({ timeout: 10_000 });
+  await screenshot('installations-10-logout');
+});
+
 test('nothing failed on the page', () => {
   expect(app.errors).toEqual([]);
 });
