@@ -150,7 +150,7 @@ test('another range asks the stand-in for its window and redraws', async () => {
   await expect.poll(() => select.inputValue()).toBe(older);
 });
 
-test('the chart zooms by a dragged rectangle, a double tap and a pinch', async () => {
+test('the chart zooms by a dragged rectangle, a double tap, a pinch and a held-then-dragged finger', async () => {
   await chart().scrollIntoViewIfNeeded();
   await page.waitForTimeout(2300);
   const full = await xSpan();
@@ -193,6 +193,17 @@ test('the chart zooms by a dragged rectangle, a double tap and a pinch', async (
     await touch('touchEnd', 0);
   });
   expect(pinched).toBeLessThan(doubled * 0.9);
+
+  // A finger held still, then dragged, spans the rectangle instead of panning.
+  const one = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1 }] });
+  const selected = await spanAfter(async () => {
+    await one('touchStart', mid.x - 50, mid.y - 40);
+    await page.waitForTimeout(700);
+    for (const d of [10, 25, 40, 50]) await one('touchMove', mid.x - 50 + d, mid.y - 40 + d);
+    await one('touchEnd', 0, 0);
+  });
+  expect(selected).toBeLessThan(pinched * 0.6);
 });
 
 test('"END ORDER" opens the order end for the picked order', async () => {

@@ -27,6 +27,8 @@ import {
   DOUBLE_TAP_MS,
   DOUBLE_TAP_ZOOM,
   drawnPoints,
+  LONG_PRESS_MS,
+  TOUCH_SLOP,
   type ChartTooltipSettings,
   type ChartZoomSettings,
   type TimeSeries,
@@ -197,17 +199,23 @@ export function createTimeChart(canvas: HTMLCanvasElement, o: TimeChartOptions):
           },
         },
         // A mouse drag draws the rectangle, so the mouse pans with Shift held; a finger pans as it is.
-        pan: { enabled: zoom.pan, mode: zoom.mode, modifierKey: 'shift' },
+        pan: {
+          enabled: zoom.pan,
+          mode: zoom.mode,
+          modifierKey: 'shift',
+          onPanStart: () => !touchRect.selecting,
+        },
       },
     },
   };
 
   const drawn = { id: 'timeChartDrawn', afterRender: () => o.onDrawn?.() };
+  const touchRect = touchSelection(canvas, zoom, () => chart);
   const chart = new Chart<'line', DrawnPoint[]>(canvas, {
     type: 'line',
     data: { datasets: [] },
     options,
-    plugins: [drawn],
+    plugins: [drawn, touchRect.plugin],
   });
 
   return {
@@ -228,7 +236,103 @@ export function createTimeChart(canvas: HTMLCanvasElement, o: TimeChartOptions):
     },
     destroy() {
       clearTimeout(hideTimer);
+      touchRect.stop();
       chart.destroy();
+    },
+  };
+}
+
+/**
+ * The zoom rectangle by touch (the zoom plugin draws it for a mouse only): a finger held still for a moment
+ * starts it, dragging spans it, lifting zooms into it. Meanwhile the finger does not pan.
+ */
+function touchSelection(canvas: HTMLCanvasElement, zoom: ChartZoomSettings, chartOf: () => Chart) {
+  const state = {
+    selecting: false,
+    start: { x: 0, y: 0 },
+    end: { x: 0, y: 0 },
+    timer: undefined as ReturnType<typeof setTimeout> | undefined,
+  };
+  const at = (t: Touch) => {
+    const r = canvas.getBoundingClientRect();
+    return { x: t.clientX - r.left, y: t.clientY - r.top };
+  };
+  const rect = () => {
+    const area = chartOf().chartArea;
+    const clampX = (x: number) => Math.min(Math.max(x, area.left), area.right);
+    const clampY = (y: number) => Math.min(Math.max(y, area.top), area.bottom);
+    const xs = zoom.mode === 'y' ? [area.left, area.right] : [clampX(state.start.x), clampX(state.end.x)];
+    const ys = zoom.mode === 'x' ? [area.top, area.bottom] : [clampY(state.start.y), clampY(state.end.y)];
+    return { left: Math.min(...xs), right: Math.max(...xs), top: Math.min(...ys), bottom: Math.max(...ys) };
+  };
+  const cancel = () => {
+    clearTimeout(state.timer);
+    state.timer = undefined;
+  };
+  const onStart = (e: TouchEvent) => {
+    cancel();
+    if (!zoom.selectionRectangle || e.touches.length !== 1) {
+      state.selecting = false;
+      return;
+    }
+    state.start = state.end = at(e.touches[0]);
+    state.timer = setTimeout(() => {
+      state.timer = undefined;
+      state.selecting = true;
+    }, LONG_PRESS_MS);
+  };
+  const onMove = (e: TouchEvent) => {
+    const p = e.touches[0];
+    if (!p) return;
+    const now = at(p);
+    if (state.timer !== undefined && Math.hypot(now.x - state.start.x, now.y - state.start.y) > TOUCH_SLOP) {
+      cancel();
+    }
+    if (!state.selecting) return;
+    state.end = now;
+    chartOf().draw();
+  };
+  const onEnd = () => {
+    cancel();
+    if (!state.selecting) return;
+    state.selecting = false;
+    const r = rect();
+    const chart = chartOf();
+    if (r.right - r.left > TOUCH_SLOP || r.bottom - r.top > TOUCH_SLOP) {
+      chart.zoomRect({ x: r.left, y: r.top }, { x: r.right, y: r.bottom });
+    } else {
+      chart.draw();
+    }
+  };
+  canvas.addEventListener('touchstart', onStart, { passive: true });
+  canvas.addEventListener('touchmove', onMove, { passive: true });
+  canvas.addEventListener('touchend', onEnd);
+  canvas.addEventListener('touchcancel', onEnd);
+  return {
+    get selecting() {
+      return state.selecting;
+    },
+    plugin: {
+      id: 'touchZoomRectangle',
+      afterDatasetsDraw(chart: Chart) {
+        if (!state.selecting) return;
+        const r = rect();
+        const { ctx } = chart;
+        ctx.save();
+        ctx.fillStyle = zoom.rectangleFill;
+        ctx.fillRect(r.left, r.top, r.right - r.left, r.bottom - r.top);
+        ctx.lineWidth = zoom.rectangleBorderWidth;
+        ctx.strokeStyle = zoom.rectangleBorderColor;
+        ctx.strokeRect(r.left, r.top, r.right - r.left, r.bottom - r.top);
+        ctx.restore();
+      },
+    },
+    stop() {
+      cancel();
+      canvas.removeEventListener('touchstart', onStart);
+      canvas.removeEventListener('touchmove', onMove);
+      canvas.removeEventListener('touchend', onEnd);
+      canvas.removeEventListener('touchcancel', onEnd);
     },
   };
 }

@@ -84,6 +84,10 @@ export function temperatureChartTooltip(): ChartTooltipSettings {
 export const DOUBLE_TAP_MS = 300;
 /** How far a double tap zooms in on each enabled axis. */
 export const DOUBLE_TAP_ZOOM = 1.5;
+/** A finger held this long (ms) without moving starts the zoom rectangle instead of panning. */
+export const LONG_PRESS_MS = 500;
+/** How far (CSS px) a finger may move and still count as held. */
+export const TOUCH_SLOP = 10;
 
 /**
  * A series whose values are all equal is drawn as its first and last point: the same line, without drawing
