@@ -44,7 +44,7 @@ function Stamp({ title, text, testId }: { title: string; text: string | null | u
   );
 }
 
-function AlertsCard({ state }: { state: LegsState }): ReactElement | null {
+export function AlertsCard({ state }: { state: LegsState }): ReactElement | null {
   if (state.alertTypes === undefined) return null;
   const more = moreAlertsText(state.alertTypes);
   return (
@@ -68,7 +68,7 @@ function AlertsCard({ state }: { state: LegsState }): ReactElement | null {
   );
 }
 
-function LegCard({ state }: { state: LegsState }): ReactElement | null {
+export function LegCard({ state }: { state: LegsState }): ReactElement | null {
   const leg = state.shownLeg;
   if (!leg) return null;
   const boxes = <Figure title="Boxes" text={state.boxCount === undefined ? '00' : String(state.boxCount)} />;
