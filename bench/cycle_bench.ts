@@ -1,11 +1,14 @@
-// One gateway cycle (630 s) of the background worker with 1,000 simulated Android tags advertising once a
-// second, in Node on a virtual clock: the worker's CPU time per received and per accepted advertisement, and
-// its peak heap. The simulated native layer's own CPU is measured in a run without the worker and taken off.
+// Gateway cycles (630 s each) of the background worker with 1,000 simulated Android tags advertising once a
+// second, in Node on a virtual clock: the worker's CPU time per received and per accepted advertisement and its
+// peak heap in the first cycle (the simulated native layer's own CPU is measured in a run without the worker and
+// taken off); then five cycles back to back, as a phone runs them, with the heap after a full collection at each
+// cycle's start, and whether it grows from the second cycle on (the goal: it does not).
 // Run alone with `npx tsx bench/cycle_bench.ts`.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { getHeapStatistics } from 'node:v8';
+import { getHeapStatistics, setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import { DBProvider } from '../src/database';
 import { channelTransportSlot } from '../src/platform/channels';
 import { DirectChannelTransport } from '../src/platform/channels_direct';
@@ -22,6 +25,13 @@ import type { Port } from '../src/platform/worker';
 
 const TAGS = 1000;
 const CYCLE_MS = 630_000;
+const BACK_TO_BACK = 5;
+/** Growth from cycle 2 to the last that still counts as none: collection noise, not a leak. */
+const GROWTH_TOLERANCE_MB = 1;
+
+// A full collection before each heap reading, without asking for a flag on the command line.
+setFlagsFromString('--expose-gc');
+const collect = runInNewContext('gc') as () => void;
 const START = Date.UTC(2026, 4, 1, 6, 0, 0);
 
 interface VirtualTimer {
@@ -136,6 +146,8 @@ function installNetwork(ids: string[]): { packets: number } {
 }
 
 interface Run {
+  /** Heap after a full collection at the start of each cycle. */
+  cycleStartHeapsMb: number[];
   cpuMs: number;
   peakHeapMb: number;
   startHeapMb: number;
@@ -144,7 +156,8 @@ interface Run {
   packets: number;
 }
 
-async function runCycle(withWorker: boolean): Promise<Run> {
+/** `cycles` worker cycles back to back on one clock, database and native layer; the figures of the first. */
+async function runCycle(withWorker: boolean, cycles = 1): Promise<Run> {
   const dir = mkdtempSync(join(tmpdir(), 'cycle-bench-'));
   const clock = new VirtualClock();
   install(dir, clock);
@@ -168,7 +181,7 @@ async function runCycle(withWorker: boolean): Promise<Run> {
     return insert(scans);
   };
 
-  global.gc?.();
+  collect();
   const startHeap = getHeapStatistics().used_heap_size;
   let peakHeap = startHeap;
   const sample = () => {
@@ -188,15 +201,33 @@ async function runCycle(withWorker: boolean): Promise<Run> {
   }
   await clock.runUntil(START + CYCLE_MS, sample);
   const cpu = process.cpuUsage(cpu0);
+  const firstCycle = { received: sim.stats.scansSent, accepted, packets: network.packets };
+  const cycleStartHeapsMb = [startHeap / 2 ** 20];
+  for (let i = 1; i < cycles; i++) {
+    collect();
+    cycleStartHeapsMb.push(getHeapStatistics().used_heap_size / 2 ** 20);
+    await backgroundIsolateTask(noPort);
+    await clock.runUntil(START + (i + 1) * CYCLE_MS, () => undefined);
+  }
   sim.dispose();
   rmSync(dir, { recursive: true, force: true });
   return {
+    cycleStartHeapsMb,
     cpuMs: (cpu.user + cpu.system) / 1000,
     peakHeapMb: peakHeap / 2 ** 20,
     startHeapMb: startHeap / 2 ** 20,
-    received: sim.stats.scansSent,
-    accepted,
-    packets: network.packets,
+    ...firstCycle,
+  };
+}
+
+/** Grows when the heap at the last cycle's start exceeds the second's by more than the tolerance. */
+function growthVerdict(heapsMb: readonly number[]): { grows: boolean; text: string } {
+  const growth = heapsMb[heapsMb.length - 1] - heapsMb[1];
+  const grows = growth > GROWTH_TOLERANCE_MB;
+  const sign = growth >= 0 ? '+' : '';
+  return {
+    grows,
+    text: `${grows ? 'GROWS' : 'no growth'} from cycle 2 on (${sign}${growth.toFixed(2)} MB, tolerance ${GROWTH_TOLERANCE_MB} MB)`,
   };
 }
 
@@ -208,13 +239,14 @@ async function main(): Promise<void> {
   try {
     // Each in a fresh DBProvider would need a fresh module; the baseline opens no database, so order matters.
     baseline = await runCycle(false);
-    worker = await runCycle(true);
+    worker = await runCycle(true, BACK_TO_BACK);
   } finally {
     console.log = log;
   }
   const workerCpu = Math.max(0, worker.cpuMs - baseline.cpuMs);
   const us = (ms: number, n: number) => (n ? ((ms * 1000) / n).toFixed(1) : 'n/a');
   const mb = (n: number) => n.toFixed(1);
+  const heapsMb = worker.cycleStartHeapsMb;
   log(
     `cycle_bench: one ${CYCLE_MS / 1000} s cycle, ${TAGS} tags at 1 advertisement/s each (Node, virtual clock)`,
   );
@@ -229,6 +261,10 @@ async function main(): Promise<void> {
       `${us(workerCpu, worker.accepted)} us per accepted advertisement`,
   );
   log(`  peak heap ${mb(worker.peakHeapMb)} MB (${mb(worker.startHeapMb)} MB at the start of the cycle)`);
+  log(
+    `  ${BACK_TO_BACK} cycles back to back, heap at each start: ${heapsMb.map((h) => `${h.toFixed(2)} MB`).join(', ')}`,
+  );
+  log(`  heap: ${growthVerdict(heapsMb).text}`);
   if (worker.accepted === 0 || worker.received < worker.accepted)
     throw new Error('cycle_bench: no scans were accepted');
 }

@@ -97,7 +97,7 @@ export async function openApp(options: OpenAppOptions = {}): Promise<AppSession>
     if (msg.type() === 'error') errors.push(msg.text());
   });
   page.on('pageerror', (err) => errors.push(String(err)));
-  page.on('worker', (w) => w.on('console', (msg) => consoleLines.push(msg.text())));
+  // The page's console events carry its workers' lines too: listening on each worker as well saw them twice.
   await page.goto(service.url + (options.path ?? '/'));
   return {
     service,

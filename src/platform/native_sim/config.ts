@@ -48,7 +48,7 @@ export interface NativeSimConfig {
   tickMs: number;
   /**
    * Report only the tags of the whitelist given to "startScan" (when one was given), as a phone's native layer
-   * does; false lets the configured tags that are not on it through too (strays).
+   * does, configured or not; false reports the configured tags whatever the whitelist (strays included).
    */
   scanWhitelistedOnly: boolean;
   position: SimPosition;

@@ -299,14 +299,13 @@ export class NativeSimulator implements NativeEndpoint {
   }
 
   /**
-   * What the radio hears: without a whitelist the configured tags; with one, the whitelisted tags (a listed
-   * tag that is not configured gets settings from the seed), and the other configured tags only when strays
-   * are let through.
+   * What the radio hears: the configured tags, unless a scan was given a whitelist and only whitelisted tags
+   * are reported; then the whitelisted tags (a listed tag that is not configured gets settings from the seed).
    */
   private tagsInRange(): SimTagState[] {
     const whitelist = this.scan?.whitelist;
-    if (!whitelist) return [...this.states.values()];
-    const listed = [...new Set(whitelist)].map((id) => {
+    if (!whitelist || !this.cfg.scanWhitelistedOnly) return [...this.states.values()];
+    return [...new Set(whitelist)].map((id) => {
       let state = this.stateOf(id);
       if (!state) {
         state = new SimTagState({ id }, this.cfg.seed, this.epochMs);
@@ -314,9 +313,6 @@ export class NativeSimulator implements NativeEndpoint {
       }
       return state;
     });
-    if (this.cfg.scanWhitelistedOnly) return listed;
-    const onList = new Set(whitelist);
-    return [...listed, ...[...this.states.values()].filter((s) => !onList.has(s.tag.id))];
   }
 
   // ---- scanning
