@@ -88,6 +88,9 @@ test('the hub holds the gateway packets, with no tag outside the whitelist', asy
 test('each worker log line reaches the console once', () => {
   // One worker start so far: its start-up lines each once.
   for (const line of ['starting isolate', 'startScan called with 5 tags', 'startLocation called']) {
-    expect(app.consoleLines.filter((l) => l === line), line).toHaveLength(1);
+    expect(
+      app.consoleLines.filter((l) => l === line),
+      line,
+    ).toHaveLength(1);
   }
 });
