@@ -1,0 +1,128 @@
+// The alerts tab: the excursion alerts, under a chip naming the asset type when the home tab narrowed them.
+import type { ReactElement } from 'react';
+import { h, w } from '../../../../app_config/scale';
+import { isOnline } from '../../../../platform/connectivity';
+import { debugPrint } from '../../../../platform/logger';
+import { colors, textStyle } from '../../../../theme';
+import { showShortToast } from '../../../../Toast';
+import type { Datum } from '../model/notification_model';
+import { dateTimeText } from '../model/notification_model';
+import { assetControllerProvider, notificationControllerProvider, useWatch } from '../provider/providers';
+import type { NotificationController } from '../provider/notification_controller';
+import { CentredSpinner, GREY_TEXT, raised, TEXT, thinDivider, ParentChip } from '../widgets/parts';
+import { alertTitle, fieldText } from './asset_texts';
+import { useDashboard } from './dashboard_context';
+
+export const OFFLINE_TOAST = 'No internet connection available';
+
+function safe(text: () => string): string {
+  try {
+    return text();
+  } catch (err) {
+    debugPrint(`alert time not shown: ${String(err)}`);
+    return 'NA';
+  }
+}
+
+function AlertCard({ alert, n }: { alert: Datum; n: NotificationController }): ReactElement {
+  const line = { ...textStyle('Inter-Medium', 12), color: GREY_TEXT, margin: `${h(2)} 0` };
+  const from = dateTimeText(alert.timestampFrom);
+  const to = dateTimeText(alert.timestampTo);
+  return (
+    <div data-testid="alert-card" style={{ ...raised, margin: `${h(6)} 0`, padding: `${h(10)} ${w(12)}` }}>
+      <div style={{ display: 'flex', alignItems: 'center' }}>
+        <img src="/images/Trips/alert.svg" alt="" width={20} height={20} />
+        <span
+          data-testid="alert-title"
+          style={{ ...textStyle('Inter-Bold', 14), fontWeight: 700, color: TEXT, whiteSpace: 'pre' }}
+        >
+          {`  ${alertTitle(alert.alertType)} ${fieldText(alert.value)} °C`}
+        </span>
+      </div>
+      <div style={{ paddingLeft: w(28) }}>
+        <div style={line}>{fieldText(alert.id)}</div>
+        <hr style={thinDivider} />
+        <div style={line}>{`Asset Name : ${fieldText(alert.context.assetName)}`}</div>
+        <div style={line}>{`Asset ID : ${fieldText(alert.context.assetId)}`}</div>
+        <div style={line}>Asset Type : NA</div>
+        <div style={line}>{`Severity : ${fieldText(alert.info.excursionSeverity)}`}</div>
+        <div style={line}>{`Sensor ID : ${fieldText(alert.clientId)}`}</div>
+        <hr style={thinDivider} />
+        <div style={{ ...line, display: 'flex', justifyContent: 'space-between' }}>
+          <span data-testid="alert-duration">{`Duration : ${safe(() => n.calculatedDuration(to, from))}`}</span>
+          <span data-testid="alert-time">{safe(() => n.getTime(from))}</span>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+export function AssetNotifications(): ReactElement {
+  const asset = useWatch(assetControllerProvider);
+  const n = useWatch(notificationControllerProvider);
+  const dashboard = useDashboard();
+  const chip = asset.assetChipVisibility ? (
+    <ParentChip
+      label={dashboard.chipAssetType ?? 'NA'}
+      onDelete={() => {
+        void isOnline().then(
+          (online) => {
+            if (online) dashboard.dropAssetTypeChip();
+            else showShortToast(OFFLINE_TOAST);
+          },
+          () => showShortToast(OFFLINE_TOAST),
+        );
+      }}
+    />
+  ) : null;
+  let body: ReactElement;
+  const alerts = n.notificationModel?.data ?? [];
+  if (n.isLoading) body = <CentredSpinner height={300} testId="alerts-spinner" />;
+  else if (alerts.length > 0) {
+    body = (
+      <>
+        {chip}
+        {alerts.map((alert, i) => (
+          <AlertCard key={i} alert={alert} n={n} />
+        ))}
+      </>
+    );
+  } else {
+    body = (
+      <>
+        {chip}
+        <div
+          data-testid="no-alerts"
+          style={{
+            marginTop: h(40),
+            textAlign: 'center',
+            ...textStyle('Inter-Medium', 14),
+            color: GREY_TEXT,
+          }}
+        >
+          No alerts available
+        </div>
+      </>
+    );
+  }
+  return (
+    <div data-testid="asset-alerts" style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <div
+        style={{
+          flex: `0 0 ${h(50)}`,
+          display: 'flex',
+          alignItems: 'center',
+          padding: `0 ${w(16)}`,
+          background: colors.white,
+          boxShadow: '0 1px 4px rgba(0,0,0,0.12)',
+          ...textStyle('Inter-Bold', 17),
+          fontWeight: 700,
+          color: TEXT,
+        }}
+      >
+        Alerts
+      </div>
+      <div style={{ flex: 1, overflowY: 'auto', padding: `${h(8)} ${w(12)}` }}>{body}</div>
+    </div>
+  );
+}

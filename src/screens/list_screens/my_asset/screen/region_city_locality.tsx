@@ -1,0 +1,270 @@
+// The locations tab (the list the selector's level drop-down chose), its level lists, the asset list and the
+// three child pages pushed by a card's tap. The lists live in the controller; a list keeps only its search text.
+import { useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { useChangeNotifier } from '../../../../app_config/change_notifier';
+import { useNavigator } from '../../../../navigation';
+import { isOnline } from '../../../../platform/connectivity';
+import { InstallationPage } from '../../installations_screen/installation_widgets';
+import { useNavBarVisibility } from '../../installations_screen/NavBarVisibility';
+import type { City } from '../model/location_tree_model';
+import type { RegionCityLocalityController } from '../provider/region_city_locality_controller';
+import {
+  assetControllerProvider,
+  assetDetailControllerProvider,
+  regionCityLocalityControllerProvider,
+  useRead,
+  useWatch,
+} from '../provider/providers';
+import { AssetCard } from '../widgets/asset_card';
+import {
+  CentredSpinner,
+  EmptyListText,
+  ListArea,
+  ListSearch,
+  PageHeader,
+  ParentChip,
+} from '../widgets/parts';
+import { StatisticsCard } from '../widgets/statistics_card';
+import { AssetDetails } from './asset_details';
+import {
+  type ChildPage,
+  type DrillPages,
+  LEVEL_LISTS,
+  levelOf,
+  loadLevel,
+  openAsset,
+  openCity,
+  openLocality,
+  openRegion,
+  type Place,
+  type PlaceList,
+  type Pusher,
+  statisticsOf,
+  SUB_CITY_LIST,
+  SUB_LOCALITY_LIST,
+  widen,
+} from './drill_down';
+import { LOCATIONS_TAB } from './dashboard_state';
+
+/** A search text that outlives its list (the level lists and the asset list keep theirs for the app's run). */
+interface SearchText {
+  text: string;
+}
+const levelSearch: Record<string, SearchText> = {
+  Region: { text: '' },
+  City: { text: '' },
+  Locality: { text: '' },
+  Asset: { text: '' },
+};
+
+function useSearch(store: SearchText): [string, (text: string) => void] {
+  const [text, setText] = useState(store.text);
+  return [
+    text,
+    (next: string) => {
+      store.text = next;
+      setText(next);
+    },
+  ];
+}
+
+const pages: DrillPages = {
+  subCity: ({ regionName }) => <ChildList page="subCity" parent={regionName} />,
+  subLocality: ({ cityName }) => <ChildList page="subLocality" parent={cityName} />,
+  subAsset: ({ localityName }) => <ChildList page="subAsset" parent={localityName} />,
+  assetDetails: (args) => <AssetDetails {...args} />,
+};
+
+type Opener = (c: RegionCityLocalityController, place: Place, nav: Pusher, pages: DrillPages) => void;
+
+function PlaceCards(props: {
+  c: RegionCityLocalityController;
+  list: PlaceList;
+  open: Opener;
+  nav: Pusher;
+}): ReactElement {
+  const { c, list } = props;
+  if (c.isLocationLoading) return <CentredSpinner height={300} testId="list-spinner" />;
+  const shown = list.shown(c);
+  if (shown.length === 0) return <EmptyListText text={list.empty} />;
+  const rows = list.statistics(c);
+  return (
+    <div data-testid="card-list" data-count={shown.length}>
+      {shown.map((place, i) => (
+        <StatisticsCard
+          key={`${place.id ?? 'x'}-${i}`}
+          name={place.name ?? 'NA'}
+          row={statisticsOf(rows, place)}
+          loading={c.isLoading}
+          region={list.region}
+          onTap={() => props.open(c, place, props.nav, pages)}
+        />
+      ))}
+    </div>
+  );
+}
+
+function AssetCards({ c, nav }: { c: RegionCityLocalityController; nav: Pusher }): ReactElement {
+  const detail = useRead(assetDetailControllerProvider);
+  if (c.isLoading) return <CentredSpinner height={300} testId="list-spinner" />;
+  if (c.assetTrackList.length === 0) return <EmptyListText text="No Asset Found" />;
+  return (
+    <div data-testid="card-list" data-count={c.assetTrackList.length}>
+      {c.assetTrackList.map((row, i) => (
+        <AssetCard key={`${row.id ?? 'x'}-${i}`} row={row} onTap={() => openAsset(detail, row, nav, pages)} />
+      ))}
+    </div>
+  );
+}
+
+const OPENERS: Record<'Region' | 'City' | 'Locality', Opener> = {
+  Region: (c, p, nav, pg) => openRegion(c, p as Parameters<typeof openRegion>[1], nav, pg),
+  City: (c, p, nav, pg) => openCity(c, p as City, nav, pg),
+  Locality: (c, p, nav, pg) => openLocality(c, p as Parameters<typeof openLocality>[1], nav, pg),
+};
+
+function LevelList({ level }: { level: 'Region' | 'City' | 'Locality' }): ReactElement {
+  const c = useWatch(regionCityLocalityControllerProvider);
+  const nav = useNavigator();
+  const list = LEVEL_LISTS[level];
+  const [text, setText] = useSearch(levelSearch[level]);
+  return (
+    <InstallationPage testId={`${level.toLowerCase()}-list`}>
+      <ListSearch
+        hint={list.hint}
+        value={text}
+        onSearch={(t) => {
+          setText(t);
+          c.searchForInstallation(t, list.label, list.kind);
+        }}
+        onClear={() => {
+          if (text.trim() !== '') list.restore(c);
+          setText('');
+        }}
+      />
+      <ListArea>
+        <PlaceCards c={c} list={list} open={OPENERS[level]} nav={nav} />
+      </ListArea>
+    </InstallationPage>
+  );
+}
+
+export function AssetTrackListScreen(): ReactElement {
+  const c = useWatch(regionCityLocalityControllerProvider);
+  const nav = useNavigator();
+  const [text, setText] = useSearch(levelSearch.Asset);
+  return (
+    <InstallationPage testId="asset-list">
+      <ListSearch
+        hint="Search Asset..."
+        value={text}
+        onSearch={(t) => {
+          setText(t);
+          c.searchForInstallation(t, 'asset', 'assets');
+        }}
+        onClear={() => {
+          if (text.trim() !== '') c.assetTrackList = [...c.persistingAssetTrackList];
+          setText('');
+        }}
+      />
+      <ListArea>
+        <AssetCards c={c} nav={nav} />
+      </ListArea>
+    </InstallationPage>
+  );
+}
+
+/** The locations tab: the level the list selector chose, loaded once each time it is shown. */
+export function RegionCityLocality(): ReactElement {
+  const nav = useChangeNotifier(useNavBarVisibility());
+  const c = useWatch(regionCityLocalityControllerProvider);
+  const level = levelOf(nav.currentlySelectedMyAsset);
+  const tree = level === 'Asset' || c.isLocationLoading ? null : c.installationPersistingRegionList;
+  const loaded = useRef<{ level: string; tree: unknown } | null>(null);
+  useEffect(() => {
+    const last = loaded.current;
+    if (last && last.level === level && (level === 'Asset' || last.tree === tree)) return;
+    if (loadLevel(c, level)) loaded.current = { level, tree };
+  }, [c, level, tree]);
+  return (
+    <div data-testid="asset-locations" data-level={level} style={{ position: 'relative', height: '100%' }}>
+      {level === 'Asset' ? <AssetTrackListScreen /> : <LevelList key={level} level={level} />}
+    </div>
+  );
+}
+
+const CHILD_PAGES: Record<
+  ChildPage,
+  { title: string; list?: PlaceList; open?: Opener; backToLocations: boolean }
+> = {
+  subCity: {
+    title: 'City List',
+    list: SUB_CITY_LIST,
+    open: (c, p, nav, pg) => openCity(c, p as City, nav, pg),
+    backToLocations: true,
+  },
+  subLocality: {
+    title: 'Locality List',
+    list: SUB_LOCALITY_LIST,
+    open: (c, p, nav, pg) => openLocality(c, p as Parameters<typeof openLocality>[1], nav, pg),
+    backToLocations: false,
+  },
+  subAsset: { title: 'Asset List', backToLocations: true },
+};
+
+/** A region's cities, a city's localities or a locality's assets, under a chip naming the parent. */
+export function ChildList(props: { page: ChildPage; parent: string }): ReactElement {
+  const c = useWatch(regionCityLocalityControllerProvider);
+  const asset = useRead(assetControllerProvider);
+  const nav = useNavigator();
+  const spec = CHILD_PAGES[props.page];
+  const [chipVisibility, setChipVisibility] = useState(true);
+  const [text, setText] = useState('');
+  const list = spec.list;
+  let body: ReactNode;
+  if (list && spec.open) body = <PlaceCards c={c} list={list} open={spec.open} nav={nav} />;
+  else body = <AssetCards c={c} nav={nav} />;
+  return (
+    <InstallationPage testId={`child-${props.page}`}>
+      <PageHeader
+        title={spec.title}
+        onBack={() => {
+          if (spec.backToLocations) asset.index = LOCATIONS_TAB;
+          nav.pop();
+        }}
+      />
+      <ListSearch
+        hint={list ? list.hint : 'Search Asset...'}
+        value={text}
+        onSearch={(t) => {
+          setText(t);
+          if (list) c.searchForInstallation(t, list.label, list.kind);
+          else c.searchForInstallation(t, 'asset', 'assets');
+        }}
+        onClear={() => {
+          if (text.trim() !== '') {
+            if (list) list.restore(c);
+            else c.assetTrackList = [...c.persistingAssetTrackList];
+          }
+          setText('');
+        }}
+      />
+      {chipVisibility ? (
+        <ParentChip
+          label={props.parent}
+          onDelete={() => {
+            void isOnline().then(
+              (online) => {
+                if (!online) return;
+                setChipVisibility(false);
+                widen(c, props.page);
+              },
+              () => undefined,
+            );
+          }}
+        />
+      ) : null}
+      <ListArea>{body}</ListArea>
+    </InstallationPage>
+  );
+}

@@ -1,0 +1,195 @@
+// Small parts every dashboard screen uses: gaps, card titles, the band columns, the search row and the
+// child page's header.
+import type { CSSProperties, ReactElement, ReactNode } from 'react';
+import { h, r, w } from '../../../../app_config/scale';
+import { colors, textStyle } from '../../../../theme';
+import { PlatformSpinner } from '../../../kit/cards';
+import { Icon, IconButton, SearchRow } from '../../installations_screen/installation_widgets';
+
+export const DARK_BLUE = '#1D2A5B';
+export const TEXT = '#1F2329';
+export const GREY_TEXT = '#616775';
+export const BAND_COLOURS = { lower: '#9E9E9E', ideal: '#4CAF50', upper: '#F44336' } as const;
+export const PAGE_BACKGROUND = '#F4F5F8';
+
+/** An empty box `height` design units high (the screens' vertical gaps). */
+export function Gap({ height }: { height: number }): ReactElement {
+  return <div style={{ height: h(height), flex: '0 0 auto' }} />;
+}
+
+export const cardTitle: CSSProperties = { ...textStyle('Inter-Bold', 15), fontWeight: 700, color: TEXT };
+export const thinDivider: CSSProperties = {
+  border: 'none',
+  borderTop: '1px solid #E0E0E0',
+  margin: `${h(4)} 0`,
+};
+
+export const raised: CSSProperties = {
+  background: colors.white,
+  borderRadius: r(6),
+  boxShadow: '0 1px 4px rgba(0, 0, 0, 0.16)',
+};
+
+/** A spinner centred in a box of the given design size. */
+export function CentredSpinner({
+  width,
+  height,
+  testId,
+}: {
+  width?: number;
+  height: number;
+  testId?: string;
+}): ReactElement {
+  return (
+    <div
+      data-testid={testId}
+      style={{
+        width: width === undefined ? '100%' : w(width),
+        height: h(height),
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <PlatformSpinner />
+    </div>
+  );
+}
+
+/** A raised card of columns parted by thin grey lines, each a value over its label. */
+export function FigureColumns({
+  columns,
+  testId,
+}: {
+  columns: { label: string; value: string; colour?: string; testId: string }[];
+  testId: string;
+}): ReactElement {
+  return (
+    <div data-testid={testId} style={{ ...raised, height: h(50), display: 'flex', alignItems: 'stretch' }}>
+      {columns.map((c, i) => (
+        <div
+          key={c.label}
+          style={{
+            flex: 1,
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            justifyContent: 'center',
+            borderLeft: i === 0 ? 'none' : '1px solid #E0E0E0',
+          }}
+        >
+          <span
+            data-testid={c.testId}
+            style={{
+              ...textStyle('Inter-Bold', 14),
+              fontWeight: 700,
+              color: c.colour ?? TEXT,
+              whiteSpace: 'pre',
+            }}
+          >
+            {c.value}
+          </span>
+          <span style={{ ...textStyle('Inter-Medium', 11), color: GREY_TEXT, whiteSpace: 'pre' }}>
+            {c.label}
+          </span>
+        </div>
+      ))}
+    </div>
+  );
+}
+
+/** The lists' search row: 50 characters at most; the clear icon empties the field without a search. */
+export function ListSearch(props: {
+  hint: string;
+  value: string;
+  onSearch: (text: string) => void;
+  onClear: () => void;
+}): ReactElement {
+  return (
+    <SearchRow
+      hint={props.hint}
+      value={props.value}
+      bottom={8}
+      onChange={props.onSearch}
+      onClear={props.onClear}
+    />
+  );
+}
+
+/** A pushed page's header: the back arrow and the title. */
+export function PageHeader({ title, onBack }: { title: string; onBack: () => void }): ReactElement {
+  return (
+    <div
+      data-testid="page-header"
+      style={{
+        flex: `0 0 ${h(56)}`,
+        height: h(56),
+        display: 'flex',
+        alignItems: 'center',
+        gap: w(10),
+        padding: `0 ${w(12)}`,
+        background: colors.white,
+        boxShadow: '0 1px 4px rgba(0, 0, 0, 0.12)',
+      }}
+    >
+      <IconButton label="Back" testId="page-back" onPress={onBack}>
+        <Icon name="back" size={24} />
+      </IconButton>
+      <span style={{ ...textStyle('Inter-Bold', 17), fontWeight: 700, color: TEXT }}>{title}</span>
+    </div>
+  );
+}
+
+/** The chip naming a child page's parent, with its delete icon. */
+export function ParentChip({ label, onDelete }: { label: string; onDelete: () => void }): ReactElement {
+  return (
+    <div style={{ padding: `0 ${w(18)} ${h(6)}`, display: 'flex' }}>
+      <span
+        data-testid="parent-chip"
+        style={{
+          display: 'inline-flex',
+          alignItems: 'center',
+          gap: w(4),
+          padding: `${h(2)} ${w(8)}`,
+          borderRadius: 16,
+          background: '#E0E0E0',
+          ...textStyle('Inter-Medium', 14),
+          color: TEXT,
+        }}
+      >
+        {label}
+        <IconButton label="Remove" testId="parent-chip-delete" onPress={onDelete}>
+          <Icon name="cancel" size={18} color={GREY_TEXT} />
+        </IconButton>
+      </span>
+    </div>
+  );
+}
+
+/** The text of an empty list, a third of the screen below the body's top. */
+export function EmptyListText({ text }: { text: string }): ReactElement {
+  return (
+    <div
+      data-testid="empty-list"
+      style={{ paddingTop: '33vh', textAlign: 'center', ...textStyle('Inter-Medium', 14), color: GREY_TEXT }}
+    >
+      {text}
+    </div>
+  );
+}
+
+/** A list body that takes the focus from the search field when touched. */
+export function ListArea({ children }: { children: ReactNode }): ReactElement {
+  return (
+    <div
+      data-testid="list-area"
+      onPointerDown={() => {
+        const active = document.activeElement;
+        if (active instanceof HTMLElement && active.matches('input, textarea')) active.blur();
+      }}
+      style={{ flex: 1, overflowY: 'auto', padding: `0 ${w(12)} ${h(12)}` }}
+    >
+      {children}
+    </div>
+  );
+}
