@@ -88,6 +88,17 @@ async function state(): Promise<StateView> {
 
 const toasts = () => page.evaluate(() => [...(globalThis as unknown as { __toasts: string[] }).__toasts]);
 
+/** Camera pictures that are running (a released camera's picture has no stream). */
+function livePreviews(): Promise<number> {
+  return page.evaluate(
+    () =>
+      [...document.querySelectorAll('video[data-testid="code-reader-preview"]')].filter((v) => {
+        const stream = (v as HTMLVideoElement).srcObject as MediaStream | null;
+        return stream?.getVideoTracks().some((t) => t.readyState === 'live') ?? false;
+      }).length,
+  );
+}
+
 async function scan(text: string): Promise<void> {
   await showCode(page, await codePngDataUrl(text));
 }
@@ -151,6 +162,8 @@ test('a trip from two zones and picked times; two boxes scanned and attached; it
   await the('scan-box-proceed').click();
   await shown('confirm-box');
   await shown('leg-card-leg');
+  // The box scan beneath let its camera go.
+  await expect.poll(livePreviews).toBe(0);
   await screenshot('confirm-box-1-screen');
   await the('confirm-box-sensors').click();
   await shown('sensor-sheet');
@@ -163,6 +176,7 @@ test('a trip from two zones and picked times; two boxes scanned and attached; it
   // The next box scan opens on top; the first one (beneath) let its camera go.
   await expect.poll(() => page.getByTestId('scan-box').filter({ visible: true }).count()).toBe(1);
   await shown('camera-preview');
+  await expect.poll(livePreviews).toBe(1);
   await scan('BOX-1003');
   await the('scan-box-id').filter({ hasText: 'BOX-1003' }).waitFor({ state: 'visible' });
   await the('scan-box-proceed').click();
