@@ -94,3 +94,44 @@ test('each worker log line reaches the console once', () => {
     ).toHaveLength(1);
   }
 });
+
+test('the background-location banner: its tap asks the browser for the location, and once allowed it goes', async () => {
+  const page = app.page;
+  const origin = service.url;
+  await page.getByTestId('entry-drop-down').selectOption('My Trips');
+  await app.context.clearPermissions();
+  // Counts the page's location requests, passing each on to the browser.
+  await page.evaluate(() => {
+    const geo = navigator.geolocation;
+    const ask = geo.getCurrentPosition.bind(geo);
+    const counted = globalThis as { locationAsks?: number };
+    counted.locationAsks = 0;
+    geo.getCurrentPosition = (ok, fail, options) => {
+      counted.locationAsks = (counted.locationAsks ?? 0) + 1;
+      ask(ok, fail, options);
+    };
+  });
+  const comeBack = () =>
+    page.evaluate(() => {
+      for (const state of ['hidden', 'visible']) {
+        Object.defineProperty(document, 'visibilityState', { value: state, configurable: true });
+        document.dispatchEvent(new Event('visibilitychange'));
+      }
+    });
+  const banner = page.getByTestId('background-location-banner');
+  const asks = () => page.evaluate(() => (globalThis as { locationAsks?: number }).locationAsks ?? 0);
+  await comeBack();
+  await banner.waitFor({ state: 'visible', timeout: 10_000 });
+  await app.screenshot('demo-2-location-banner');
+
+  // Refused: the browser was asked and the banner stays.
+  await banner.click();
+  await expect.poll(asks).toBe(1);
+  await page.waitForTimeout(500);
+  expect(await banner.isVisible()).toBe(true);
+
+  // Allowed: the next tap clears it.
+  await app.context.grantPermissions(['geolocation'], { origin });
+  await banner.click();
+  await expect.poll(() => banner.count(), { timeout: 5000 }).toBe(0);
+});
