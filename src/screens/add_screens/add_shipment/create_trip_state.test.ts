@@ -284,12 +284,17 @@ async function created(k: AddKit, st: CreateShipmentState) {
   await settle();
 }
 
-test('a created trip with the camera granted: the box scan for its leg replaces trip creation', async () => {
+test('a created trip with the camera granted: the box scan for its leg replaces trip creation, once', async () => {
   const { k, st } = await ready();
   await created(k, st);
   expect(k.pages()).toEqual([
     { screen: 'ScanBox', args: { tripId: 9, tripLegId: 10, isFromCreateTrip: true } },
   ]);
+  // A second press after that reruns the camera check only, and the screen is not replaced again.
+  await st.proceed();
+  await settle();
+  expect(k.pages()).toHaveLength(1);
+  expect(k.api.calls.createTrip).toHaveLength(1);
 });
 
 test('camera refused after creation: the toast; Proceed again only reruns the camera check', async () => {

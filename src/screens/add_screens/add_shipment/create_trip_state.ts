@@ -91,6 +91,7 @@ export class CreateShipmentState extends ChangeNotifier {
   locationSheet: 'source' | 'destination' | null = null;
   private prefs: SharedPreferences | null = null;
   private creating = false;
+  private replaced = false;
   private mounted = true;
 
   constructor(private readonly s: CreateShipmentServices) {
@@ -399,7 +400,9 @@ export class CreateShipmentState extends ChangeNotifier {
   }
 
   navigateToScanBoxPage(): void {
-    if (!this.mounted || this.tripId === null || this.tripLegId === null) return;
+    // Two quick presses may run two camera checks; the screen is replaced once.
+    if (!this.mounted || this.replaced || this.tripId === null || this.tripLegId === null) return;
+    this.replaced = true;
     void this.s.navigator.pushReplacement(
       this.s.screens.scanBox({ tripId: this.tripId, tripLegId: this.tripLegId, isFromCreateTrip: true }),
     );
