@@ -75,9 +75,9 @@ const pages: DrillPages = {
   assetDetails: (args) => <AssetDetails {...args} />,
 };
 
-type Opener = (c: RegionCityLocalityController, place: Place, nav: Pusher, pages: DrillPages) => void;
+export type Opener = (c: RegionCityLocalityController, place: Place, nav: Pusher, pages: DrillPages) => void;
 
-function PlaceCards(props: {
+export function PlaceCards(props: {
   c: RegionCityLocalityController;
   list: PlaceList;
   open: Opener;
