@@ -1,6 +1,6 @@
 // The box section under the leg card: one card per box with its excursion count, sensor, current temperature
 // and last-seen time, or the empty state that offers to add a box on an active trip.
-import type { CSSProperties, ReactElement } from 'react';
+import { Fragment, type CSSProperties, type ReactElement } from 'react';
 import { IonIcon } from '@ionic/react';
 import { warningOutline } from 'ionicons/icons';
 import { h, r, sp, w } from '../../../../app_config/scale';
@@ -29,7 +29,8 @@ const line: CSSProperties = {
 
 const sideways: CSSProperties = { overflowX: 'auto', whiteSpace: 'nowrap' };
 
-function BoxCard({ state, index }: { state: LegsState; index: number }): ReactElement | null {
+/** The card of `boxes[index]`, with its tap action; it sends no request. */
+export function getBoxDetails(state: LegsState, index: number): ReactElement | null {
   const box = state.boxes?.[index];
   if (!box) return null;
   const s = box.sensorId;
@@ -85,7 +86,7 @@ function BoxCard({ state, index }: { state: LegsState; index: number }): ReactEl
 }
 
 /** The whole box section for the current state. */
-export function BoxView({ state }: { state: LegsState }): ReactElement {
+export function buildBoxView(state: LegsState): ReactElement {
   const count = state.boxCount;
   if (count === undefined || count === 0) {
     return (
@@ -124,7 +125,7 @@ export function BoxView({ state }: { state: LegsState }): ReactElement {
         {`${count} Boxes`}
       </div>
       {Array.from({ length: count }, (_, i) => (
-        <BoxCard key={i} state={state} index={i} />
+        <Fragment key={i}>{getBoxDetails(state, i)}</Fragment>
       ))}
     </div>
   );

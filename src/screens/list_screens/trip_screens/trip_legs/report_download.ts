@@ -59,15 +59,20 @@ export function isPdf(bytes: Uint8Array): boolean {
   return true;
 }
 
-/** Runs one download; every path closes the overlay exactly once and ends with a toast. */
-export async function downloadReport(s: ReportServices, values: ReportValues): Promise<void> {
-  let dialogOpen = true;
-  const closeDialog = () => {
-    if (!dialogOpen) return;
-    dialogOpen = false;
+/** Opens the modal "Downloading Report" overlay; the returned function closes it, once. */
+export function buildShowDialog(s: Pick<ReportServices, 'progress'>): () => void {
+  let open = true;
+  s.progress.show(REPORT_DIALOG_TEXT, { modal: true });
+  return () => {
+    if (!open) return;
+    open = false;
     s.progress.hide();
   };
-  s.progress.show(REPORT_DIALOG_TEXT, { modal: true });
+}
+
+/** Runs one download; every path closes the overlay exactly once and ends with a toast. */
+export async function downloadReport(s: ReportServices, values: ReportValues): Promise<void> {
+  const closeDialog = buildShowDialog(s);
   try {
     const prefs = await s.prefs();
     const userName = prefs.getString(ApplicationSettings.userName) ?? '';

@@ -12,7 +12,7 @@ import { httpClientSlot } from '../../../../platform/http';
 import { centredFill, colors, emptyText, fullPage, textStyle } from '../../../../theme';
 import { useScreenServices, useScreenState } from '../../../kit/use_screen_services';
 import { presentAlert } from '../../../kit/alert_dialog';
-import { BoxView } from './box_list';
+import { buildBoxView } from './box_list';
 import { TripSummarySheet } from './trip_summary_sheet';
 import { LegsState, type MyLegsArgs } from './trip_legs_state';
 import { alertsLine, dateAndTime, delayText, legTitle, moreAlertsText } from './trip_legs_texts';
@@ -208,7 +208,7 @@ function Body({ state }: { state: LegsState }): ReactElement {
     <div style={{ flex: 1, overflowY: 'auto', paddingBottom: h(90) }}>
       <AlertsCard state={state} />
       <LegCard state={state} />
-      <BoxView state={state} />
+      {buildBoxView(state)}
     </div>
   );
 }
@@ -238,6 +238,8 @@ export function MyLegs(props: MyLegsProps): ReactElement {
   );
   const fab = useFabAnimation();
   const [sheetOpen, setSheetOpen] = useState(false);
+  // The title's tap: the "Trip Summary" sheet, where a leg is picked.
+  const _changeTripLeg = () => setSheetOpen(true);
 
   useWillPop(() => {
     state.onSystemBack();
@@ -265,7 +267,7 @@ export function MyLegs(props: MyLegsProps): ReactElement {
 
   return (
     <div data-testid="my-legs" style={fullPage({ background: '#F4F5F8' })} onClick={onFrameTap}>
-      <AppBar state={state} onTitle={() => setSheetOpen(true)} />
+      <AppBar state={state} onTitle={_changeTripLeg} />
       <Body state={state} />
       {state.fromTripPage && (
         <div data-testid="legs-fab" style={{ position: 'absolute', right: w(16), bottom: h(16) }}>

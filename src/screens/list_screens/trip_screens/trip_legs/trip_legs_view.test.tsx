@@ -3,7 +3,7 @@ import { afterEach, beforeEach, expect, test, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { inTimeZone } from '../../../../app_config/time_zone.fixture';
 import { captureDebugPrint } from '../../../../platform/logger';
-import { BoxView } from './box_list';
+import { buildBoxView } from './box_list';
 import { answer, box, boxesAnswer, leg, legsHarness } from './trip_legs.fixture';
 import { AlertsCard, LegCard } from './trip_legs';
 
@@ -56,7 +56,7 @@ test.each([
   [false, 0],
 ])('an empty leg from the trip list %s offers "Add a box" %i times', async (fromTripPage, buttons) => {
   const h = await opened({ args: { fromTripPage }, boxes: async () => boxesAnswer(null) });
-  render(<BoxView state={h.state} />);
+  render(buildBoxView(h.state));
   expect(screen.getByTestId('no-boxes').textContent).toContain('No boxes or orders added');
   expect(screen.queryAllByTestId('add-a-box')).toHaveLength(buttons);
   if (buttons) {
@@ -74,7 +74,7 @@ test('a box card: status in capitals, the excursion count only when there is one
   render(
     <>
       <AlertsCard state={h.state} />
-      <BoxView state={h.state} />
+      {buildBoxView(h.state)}
     </>,
   );
   const cards = screen.getAllByTestId('box-card');
