@@ -5,6 +5,7 @@ import {
   dashboardNodeMaps,
   type DashboardFixtures,
 } from './fixtures_dashboard';
+import { addGeneratedTenant } from './fixtures_generated';
 import { addBoxDetailsFixtures } from './fixtures_box_details';
 import { addTripListFixtures } from './fixtures_trips';
 import { SCAN_TAGS, scanBoxes } from './fixtures_scan';
@@ -524,6 +525,7 @@ export function createFixtures(now: number): RestFixtures {
   addTripListFixtures(db, now, GATEWAY_ID);
   addTripLegsFixtures(db, now);
   addBoxDetailsFixtures(db, now, GATEWAY_ID);
+  addGeneratedTenant(db, now);
   return db;
 }
 

@@ -63,7 +63,10 @@ describe('asset card texts', () => {
     ['warm', 'Last seen temperature  : NA'],
   ])('temperature %s reads "%s"', (temp, text) => {
     render(
-      <AssetCard row={new AssetTrackListmodel(1, 'Fridge', 'NA', temp, null, null, null)} onTap={() => {}} />,
+      <AssetCard
+        row={new AssetTrackListmodel(1, 'Fridge', 'NA', temp, null, null, null)}
+        onOpen={() => {}}
+      />,
     );
     expect(screen.getByTestId('asset-temperature').textContent).toBe(text);
   });
@@ -74,7 +77,10 @@ describe('asset card texts', () => {
     ['soon', 'Last seen Time : NA'],
   ])('last seen %s reads "%s"', (seen, text) => {
     render(
-      <AssetCard row={new AssetTrackListmodel(1, 'Fridge', seen, 'NA', null, null, null)} onTap={() => {}} />,
+      <AssetCard
+        row={new AssetTrackListmodel(1, 'Fridge', seen, 'NA', null, null, null)}
+        onOpen={() => {}}
+      />,
     );
     expect(screen.getByTestId('asset-last-seen').textContent).toBe(text);
   });
@@ -83,7 +89,7 @@ describe('asset card texts', () => {
     render(
       <AssetCard
         row={new AssetTrackListmodel(1, 'Fridge', '1700000000', 'NA', null, null, null)}
-        onTap={() => {}}
+        onOpen={() => {}}
       />,
     );
     expect(screen.getByTestId('asset-last-seen').textContent).toMatch(

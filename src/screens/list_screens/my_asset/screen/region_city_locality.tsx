@@ -1,11 +1,12 @@
 // The locations tab (the list the selector's level drop-down chose), its level lists, the asset list and the
 // three child pages pushed by a card's tap. The lists live in the controller; a list keeps only its search text.
-import { useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { useChangeNotifier } from '../../../../app_config/change_notifier';
 import { useNavigator } from '../../../../navigation';
 import { isOnline } from '../../../../platform/connectivity';
 import { InstallationPage } from '../../installations_screen/installation_widgets';
 import { useNavBarVisibility } from '../../installations_screen/NavBarVisibility';
+import type { AssetTrackListmodel } from '../model/asset_track_list_model';
 import type { City } from '../model/location_tree_model';
 import type { RegionCityLocalityController } from '../provider/region_city_locality_controller';
 import {
@@ -104,18 +105,25 @@ export function PlaceCards(props: {
   );
 }
 
-function AssetCards({ c, nav }: { c: RegionCityLocalityController; nav: Pusher }): ReactElement {
+/** The asset cards; the search field's own redraws leave them alone. */
+const AssetCards = memo(function AssetCards(props: {
+  rows: readonly AssetTrackListmodel[];
+  loading: boolean;
+  nav: Pusher;
+}): ReactElement {
+  const { rows, nav } = props;
   const detail = useRead(assetDetailControllerProvider);
-  if (c.isLoading) return <CentredSpinner height={300} testId="list-spinner" />;
-  if (c.assetTrackList.length === 0) return <EmptyListText text="No Asset Found" />;
+  const open = useCallback((row: AssetTrackListmodel) => openAsset(detail, row, nav, pages), [detail, nav]);
+  if (props.loading) return <CentredSpinner height={300} testId="list-spinner" />;
+  if (rows.length === 0) return <EmptyListText text="No Asset Found" />;
   return (
-    <div data-testid="card-list" data-count={c.assetTrackList.length}>
-      {c.assetTrackList.map((row, i) => (
-        <AssetCard key={`${row.id ?? 'x'}-${i}`} row={row} onTap={() => openAsset(detail, row, nav, pages)} />
+    <div data-testid="card-list" data-count={rows.length}>
+      {rows.map((row, i) => (
+        <AssetCard key={row.id ?? `x${i}`} row={row} onOpen={open} />
       ))}
     </div>
   );
-}
+});
 
 const OPENERS: Record<'Region' | 'City' | 'Locality', Opener> = {
   Region: (c, p, nav, pg) => openRegion(c, p as Parameters<typeof openRegion>[1], nav, pg),
@@ -168,7 +176,7 @@ export function AssetTrackListScreen(): ReactElement {
         }}
       />
       <ListArea>
-        <AssetCards c={c} nav={nav} />
+        <AssetCards rows={c.assetTrackList} loading={c.isLoading} nav={nav} />
       </ListArea>
     </InstallationPage>
   );
@@ -223,7 +231,7 @@ export function ChildList(props: { page: ChildPage; parent: string }): ReactElem
   const list = spec.list;
   let body: ReactNode;
   if (list && spec.open) body = <PlaceCards c={c} list={list} open={spec.open} nav={nav} />;
-  else body = <AssetCards c={c} nav={nav} />;
+  else body = <AssetCards rows={c.assetTrackList} loading={c.isLoading} nav={nav} />;
   return (
     <InstallationPage testId={`child-${props.page}`}>
       <PageHeader

@@ -1,18 +1,25 @@
 // The card of an asset row: its name, when it was last seen and its last temperature.
-import type { ReactElement } from 'react';
+import { memo, type ReactElement } from 'react';
 import { h, w } from '../../../../app_config/scale';
 import { textStyle } from '../../../../theme';
 import type { AssetTrackListmodel } from '../model/asset_track_list_model';
 import { lastSeenText, temperatureText } from '../screen/asset_texts';
 import { GREY_TEXT, raised, TEXT, thinDivider } from './parts';
 
-export function AssetCard({ row, onTap }: { row: AssetTrackListmodel; onTap: () => void }): ReactElement {
+/** Drawn again only for another row: a search that keeps a row keeps its card. */
+export const AssetCard = memo(function AssetCard({
+  row,
+  onOpen,
+}: {
+  row: AssetTrackListmodel;
+  onOpen: (row: AssetTrackListmodel) => void;
+}): ReactElement {
   const line = { ...textStyle('Inter-Medium', 13), color: GREY_TEXT, whiteSpace: 'pre' as const };
   return (
     <div
       data-testid="asset-card"
       role="button"
-      onClick={onTap}
+      onClick={() => onOpen(row)}
       style={{ ...raised, margin: `${h(6)} 0`, padding: `${h(10)} ${w(12)}`, cursor: 'pointer' }}
     >
       <div data-testid="asset-name" style={{ ...textStyle('Inter-Bold', 15), fontWeight: 700, color: TEXT }}>
@@ -28,4 +35,4 @@ export function AssetCard({ row, onTap }: { row: AssetTrackListmodel; onTap: () 
       </div>
     </div>
   );
-}
+});
