@@ -1,4 +1,4 @@
-// The gateway end to end in Chromium: background Web Workers run the real cycle at 50 times the speed, with the
+// The gateway end to end in Chromium: background Web Workers run the real cycle at 25 times the speed, with the
 // simulated native layer as Android and 50 tags, the database worker on OPFS and the stand-in's IoT hub.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
@@ -7,7 +7,7 @@ import type { StubService } from '../stub-service/server';
 import type { AcceptedScan } from './gateway_page/probe';
 import { openTestPage, type TestPageSession } from './harness';
 
-const SPEED = 50;
+const SPEED = 25;
 const CYCLE_REAL_MS = (630_000 / SPEED) * 1.5;
 
 let session: TestPageSession | undefined;
