@@ -227,3 +227,14 @@ test('back puts a new trip legs screen in the box details place', async () => {
   await shown(page.getByTestId('my-legs').last().getByTestId('box-card'));
   expect(errors).toEqual([]);
 });
+
+test('the system back does the same', async () => {
+  await page.getByTestId('my-legs').last().getByTestId('box-card').first().click();
+  await shown(details());
+  // Once the page has slid in (a push during a transition is dropped).
+  await page.waitForTimeout(700);
+  await page.goBack();
+  await expect.poll(() => details().count()).toBe(0);
+  await expect.poll(() => page.getByTestId('my-legs').count()).toBe(3);
+  expect(errors).toEqual([]);
+});
