@@ -157,6 +157,17 @@ test('the locations tab drills region, city and locality down to an asset with i
   await cities.getByTestId('page-back').click();
   await shown(dashboard().getByTestId('region-list'));
   expect(await dashboard().getAttribute('data-tab')).toBe('1');
+
+  // The asset level lists every asset; its search narrows by name.
+  await page.getByTestId('level-drop-down').selectOption('Asset');
+  const all = dashboard().getByTestId('asset-list');
+  await shown(all.getByTestId('asset-card'));
+  await all.getByTestId('search-field').fill('vaccine');
+  await expect.poll(() => all.getByTestId('asset-name').allTextContents()).toEqual([MONITORED_ASSET.name]);
+  await screenshot('dashboard-asset-level');
+  await all.getByTestId('search-clear').click();
+  await expect.poll(() => all.getByTestId('asset-card').count()).toBeGreaterThan(1);
+  await page.getByTestId('level-drop-down').selectOption('Region');
 }, 120_000);
 
 test('an asset type opens its alerts under a chip; offline the chip stays and says so', async () => {

@@ -1,6 +1,6 @@
 // The asset details: the asset, its tag and date pickers, the band compliance, the temperature statistics and
 // the temperature chart of the chosen tag and window. Everything shown is the detail controller's.
-import { useEffect, useMemo, useState, type CSSProperties, type ReactElement } from 'react';
+import { useMemo, useState, type CSSProperties, type ReactElement } from 'react';
 import { h, r, w } from '../../../../app_config/scale';
 import { useNavigator } from '../../../../navigation';
 import { colors, fontStack, textStyle } from '../../../../theme';
@@ -187,10 +187,12 @@ function PlotView({ c, state }: { c: AssetDetailController; state: DetailsScreen
 export function AssetDetails(args: AssetDetailsArgs): ReactElement {
   const c = useWatch(assetDetailControllerProvider);
   const navigator = useNavigator();
-  const [state] = useState(() => new DetailsScreenState(c, args));
-  useEffect(() => {
-    if (state.tagIds.length === 0) state.start();
-  }, [state]);
+  // Started with the first drawing, so the pickers never show the previous asset's tags.
+  const [state] = useState(() => {
+    const s = new DetailsScreenState(c, args);
+    s.start();
+    return s;
+  });
   const line = { ...textStyle('Inter-Medium', 13), color: GREY_TEXT, margin: `${h(3)} 0` };
   return (
     <div
