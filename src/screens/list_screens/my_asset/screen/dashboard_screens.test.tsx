@@ -1,0 +1,167 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { StrictMode, type ReactElement } from 'react';
+import { afterAll, afterEach, describe, expect, test, vi } from 'vitest';
+import { AppState, AppStateProvider } from '../../../../app_state';
+import { NavigatorContext, type NavigatorState } from '../../../../navigation';
+import { captureDebugPrint } from '../../../../platform/logger';
+import { NavBarVisibility, NavBarVisibilityContext } from '../../installations_screen/NavBarVisibility';
+import { City, Locality, Region } from '../model/location_tree_model';
+import { AssetController } from '../provider/asset_controller';
+import { RegionCityLocalityController } from '../provider/region_city_locality_controller';
+import { heldApi, prefsWith } from '../services/asset_api.fixture';
+import { AssetAPIservices } from '../services/asset_api_services';
+import { LocationSheet } from '../widgets/location_chooser';
+import { RegionCityLocality } from './region_city_locality';
+
+const quiet = captureDebugPrint({ quiet: true });
+afterAll(() => quiet.stop());
+afterEach(cleanup);
+
+const options = () => ({ service: new AssetAPIservices(heldApi(), prefsWith()), postFrame: null });
+const locality = (id: number, name: string) =>
+  new Locality(id, null, name, [], null, null, null, null, null, null);
+const city = (id: number, name: string, localities: Locality[]) =>
+  new City(id, null, name, null, null, null, null, localities, null);
+const region = (id: number, name: string, cities: City[]) =>
+  new Region(id, name, null, null, null, null, null, cities);
+const TREE = [
+  region(1, 'West', [
+    city(11, 'Central', [locality(111, 'Dock')]),
+    city(12, 'Pune East', [locality(121, 'Yard')]),
+  ]),
+  region(2, 'North', [
+    city(21, 'Central', [locality(211, 'Dock')]),
+    city(22, 'Pune', [locality(221, 'Hub')]),
+  ]),
+];
+
+function withApp(entries: Record<string, unknown>, ui: ReactElement, nav = new NavBarVisibility(null)) {
+  const app = new AppState(undefined, prefsWith());
+  for (const [key, value] of Object.entries(entries)) app.entry(key, () => value, { userData: true });
+  const navigator = { push: vi.fn(async () => undefined), pop: vi.fn() } as unknown as NavigatorState;
+  const tree = (
+    <StrictMode>
+      <AppStateProvider state={app}>
+        <NavBarVisibilityContext.Provider value={nav}>
+          <NavigatorContext.Provider value={navigator}>{ui}</NavigatorContext.Provider>
+        </NavBarVisibilityContext.Provider>
+      </AppStateProvider>
+    </StrictMode>
+  );
+  const view = render(tree);
+  return { nav, navigator, redraw: () => view.rerender(tree) };
+}
+
+describe('location chooser sheet', () => {
+  function chooser() {
+    const c = new AssetController(options());
+    c.persistingRegionList = TREE;
+    c.regionList = [...TREE];
+    c.persistingCityList = TREE.flatMap((r) => r.cities);
+    c.cityList = [...c.persistingCityList];
+    c.persistingLocalityList = c.persistingCityList.flatMap((x) => x.localities);
+    c.localityList = [...c.persistingLocalityList];
+    return c;
+  }
+  const chosen = () =>
+    ['region', 'city', 'locality'].map((l) => screen.getByTestId(`chosen-${l}`).textContent);
+
+  test.each([
+    [
+      'City',
+      'pune',
+      1,
+      [':  North', ':  Pune', ':  Selected Locality'],
+      { countryId: 2, cityId: 22, localityId: null },
+    ],
+    [
+      'City',
+      'central',
+      1,
+      [':  North', ':  Central', ':  Selected Locality'],
+      { countryId: 2, cityId: 21, localityId: null },
+    ],
+    [
+      'Locality',
+      'dock',
+      0,
+      [':  West', ':  Central', ':  Dock'],
+      { countryId: 1, cityId: 11, localityId: 111 },
+    ],
+    [
+      'Region',
+      '',
+      1,
+      [':  North', ':  Selected City', ':  Selected Locality'],
+      { countryId: 2, cityId: null, localityId: null },
+    ],
+  ])('%s searched for "%s", entry %i: shows %o and SUBMIT sends %o', (level, query, entry, names, ids) => {
+    const c = chooser();
+    const band = vi.spyOn(c, 'getBandComplianceData').mockResolvedValue();
+    vi.spyOn(c, 'getAssetTypeWithExcursion').mockResolvedValue([]);
+    const onClose = vi.fn();
+    withApp({ assetController: c }, <LocationSheet onClose={onClose} />);
+    fireEvent.click(screen.getByTestId(`choose-${level.toLowerCase()}`));
+    fireEvent.change(screen.getByTestId('pick-search'), { target: { value: query } });
+    fireEvent.click(screen.getAllByTestId('pick-entry')[entry]);
+    expect(screen.queryByTestId('pick-sheet')).toBeNull();
+    expect(chosen()).toEqual(names);
+    fireEvent.click(screen.getByTestId('chooser-submit'));
+    expect(band).toHaveBeenCalledWith(ids);
+    expect(onClose).toHaveBeenCalledTimes(1);
+  });
+
+  test('a region pick narrows the locality sheet to its cities; RESET brings every locality back', () => {
+    const c = chooser();
+    withApp({ assetController: c }, <LocationSheet onClose={() => {}} />);
+    fireEvent.click(screen.getByTestId('choose-region'));
+    fireEvent.click(screen.getAllByTestId('pick-entry')[0]);
+    fireEvent.click(screen.getByTestId('choose-locality'));
+    expect(screen.getAllByTestId('pick-entry').map((e) => e.textContent)).toEqual(['Dock', 'Yard']);
+    fireEvent.click(screen.getByTestId('pick-close'));
+    fireEvent.click(screen.getByTestId('chooser-reset'));
+    fireEvent.click(screen.getByTestId('choose-locality'));
+    expect(screen.getAllByTestId('pick-entry')).toHaveLength(4);
+  });
+});
+
+describe('locations tab loads', () => {
+  function tab(treeLoading = false) {
+    const c = new RegionCityLocalityController(options());
+    c.installationPersistingRegionList = TREE;
+    c.installationRegionList = [...TREE];
+    c.installationPersistingCityList = TREE.flatMap((r) => r.cities);
+    c.installationCityList = [...c.installationPersistingCityList];
+    c.isLocationLoading = treeLoading;
+    const stats = vi.spyOn(c, 'getComplianceExcursion').mockResolvedValue([]);
+    const assets = vi.spyOn(c, 'fetchAssetList').mockResolvedValue();
+    const { nav } = withApp({ regionCityLocalityController: c }, <RegionCityLocality />);
+    const levels = () => stats.mock.calls.map((call) => call[0]);
+    // What the controller's notification after a frame does.
+    const redraw = () => act(() => c.notifyListeners());
+    return { c, nav, stats, assets, levels, redraw };
+  }
+
+  test('each level loads once when it is shown, again when it is shown anew, never on a redraw', () => {
+    const { nav, levels, assets, redraw } = tab();
+    redraw();
+    act(() => (nav.currentlySelectedMyAsset = 'City'));
+    act(() => (nav.currentlySelectedMyAsset = 'Region'));
+    act(() => (nav.currentlySelectedMyAsset = 'Asset'));
+    redraw();
+    expect(levels()).toEqual(['country', 'city', 'country']);
+    expect(assets).toHaveBeenCalledExactlyOnceWith();
+  });
+
+  test('statistics asked for before the tree came are asked when it arrives', () => {
+    const { c, stats, levels, redraw } = tab(true);
+    expect(stats).not.toHaveBeenCalled();
+    expect(screen.getByTestId('list-spinner')).toBeTruthy();
+    c.installationPersistingRegionList = [TREE[1]];
+    c.isLocationLoading = false;
+    redraw();
+    expect(levels()).toEqual(['country']);
+    expect(stats.mock.calls[0][1]).toEqual([TREE[1]]);
+  });
+});
