@@ -6,12 +6,21 @@ import { AppState, AppStateProvider } from '../../../../app_state';
 import { NavigatorContext, type NavigatorState } from '../../../../navigation';
 import { captureDebugPrint } from '../../../../platform/logger';
 import { NavBarVisibility, NavBarVisibilityContext } from '../../installations_screen/NavBarVisibility';
+import { Metric } from '../../../../model/GraphData';
+import {
+  AssetDetailBandComplianceDatum,
+  AssetDetailBandComplianceModel,
+  AssetDetailBandComplianceValue,
+} from '../model/asset_detail_band_compliance_model';
 import { City, Locality, Region } from '../model/location_tree_model';
+import { SensorModel } from '../model/sensor_model';
+import { AssetDetailController } from '../provider/asset_detail_controller';
 import { AssetController } from '../provider/asset_controller';
 import { RegionCityLocalityController } from '../provider/region_city_locality_controller';
 import { heldApi, prefsWith } from '../services/asset_api.fixture';
 import { AssetAPIservices } from '../services/asset_api_services';
 import { LocationSheet } from '../widgets/location_chooser';
+import { AssetDetails } from './asset_details';
 import { RegionCityLocality } from './region_city_locality';
 
 const quiet = captureDebugPrint({ quiet: true });
@@ -163,5 +172,80 @@ describe('locations tab loads', () => {
     redraw();
     expect(levels()).toEqual(['country']);
     expect(stats.mock.calls[0][1]).toEqual([TREE[1]]);
+  });
+});
+
+describe('asset details', () => {
+  const band = (lb: string, ib: string, ub: string) =>
+    new AssetDetailBandComplianceModel(
+      'success',
+      '200',
+      [
+        new AssetDetailBandComplianceDatum(
+          '7',
+          'Fridge',
+          'TEMP',
+          new AssetDetailBandComplianceValue(ib, lb, ub),
+          'k',
+        ),
+      ],
+      '1',
+      '',
+    );
+  const figures = (prefix: string, names: string[]) =>
+    names.map((n) => screen.getByTestId(`${prefix}-${n}`).textContent);
+
+  function details(isSensorEmpty: boolean, setUp: (c: AssetDetailController) => void) {
+    const c = new AssetDetailController(options());
+    setUp(c);
+    const sensorModel = isSensorEmpty ? [] : [new SensorModel('7', '123456789012345', '100', '0')];
+    withApp(
+      { assetDetailController: c },
+      <AssetDetails
+        isSensorEmpty={isSensorEmpty}
+        sensorModel={sensorModel}
+        assetId="406"
+        assetName="Fridge"
+        assetStatus="active"
+        assetType="Refrigerator"
+      />,
+    );
+    return c;
+  }
+
+  test.each([
+    ['12.5', '-0.5', '', ['13 %', '-1 %', 'NA']],
+    ['null', '97.49', 'warm', ['NA', '97 %', 'NA']],
+  ])('band compliance %s, %s, %s reads %o', (lb, ib, ub, texts) => {
+    details(false, (c) => {
+      c.bandComplianceModel = band(lb, ib, ub);
+      c.metricsList = [new Metric({ min: 2.5, max: 7.49, avg: -0.5, stddev: 0.49 })];
+    });
+    expect(figures('detail-band', ['lower', 'ideal', 'upper'])).toEqual(texts);
+    expect(figures('detail-stat', ['min', 'max', 'mean', 'stddev'])).toEqual([' 3', '7', '-1', '0']);
+    expect(screen.getByTestId('tag-picker').textContent).toBe('123456...012345');
+  });
+
+  test('an asset without tags shows no pickers, "NA" figures and both empty texts', () => {
+    details(true, (c) => {
+      c.bandComplianceModel = band('1', '2', '3');
+      c.telemetryList = [];
+    });
+    expect(screen.getByTestId('no-tag').textContent).toBe('No Tag Attached ');
+    expect(screen.getByTestId('no-date').textContent).toBe('No Date To Select');
+    expect(figures('detail-band', ['lower', 'ideal', 'upper'])).toEqual(['NA', 'NA', 'NA']);
+    expect(screen.getByTestId('detail-stats-empty').textContent).toBe('No temperature Data found');
+    expect(screen.getByTestId('detail-chart-empty').textContent).toBe(
+      'No telemetry Data found at this Time Range',
+    );
+  });
+
+  test('while the telemetry loads, statistics and chart show spinners though points are held', () => {
+    details(false, (c) => {
+      c.isTempDataLoading = true;
+      c.metricsList = [new Metric({ min: 1 })];
+    });
+    expect(screen.getByTestId('detail-stats-spinner')).toBeTruthy();
+    expect(screen.getByTestId('detail-chart-loading')).toBeTruthy();
   });
 });
