@@ -2,6 +2,7 @@
 // progress dialog of a press (closed exactly once), the 10-second limits with their toasts, and going home.
 import { shortToast } from '../../Toast';
 import { ChangeNotifier } from '../../app_config/change_notifier';
+import { valueText } from '../../model/dart_number';
 import { parseJsonMap } from '../../model/json';
 import { TripLeg } from '../../model/user_interface/tripleg_model';
 import { HOME_ROUTE_NAME, withName } from '../../navigation/route';
@@ -185,6 +186,28 @@ export abstract class ConfirmState extends ChangeNotifier {
     } finally {
       this.pressing = false;
     }
+  }
+
+  /** Starts the leg the flow was opened for, shows how that went and goes home. */
+  protected async startLeg(tripLegId: number, dialog: PressDialog): Promise<void> {
+    const res = await this.timed(
+      this.cs.api.startTripLeg(this.tripId, tripLegId, this.companyName ?? '', String(this.userId)),
+      'trip leg start',
+    );
+    const body = res.bodyObject;
+    if (!body) throw new Error('trip leg start answered without a body');
+    if ('status' in body) {
+      const data = valueText(body.data);
+      this.cs.toast(
+        shortToast(
+          body.status === 'success'
+            ? `Started tripleg with id : ${data}`
+            : `Failed to start tripleg with id : ${data}`,
+        ),
+      );
+    }
+    dialog.close();
+    this.goHome();
   }
 
   /** A new home page above the first route, every screen between them closed. */

@@ -3,7 +3,6 @@
 // scan was opened for and goes home.
 import { shortToast } from '../../../Toast';
 import { AttachBox, AttachBoxList } from '../../../model/client_to_server/attach_box';
-import { valueText } from '../../../model/dart_number';
 import { debugPrint } from '../../../platform/logger';
 import type { ConfirmBoxArgs } from '../add_services';
 import { ConfirmState, type ConfirmServices, type PressDialog } from '../confirm_shared';
@@ -75,7 +74,7 @@ export class ConfirmAdditionState extends ConfirmState {
       );
       return;
     }
-    await this.startLeg(dialog);
+    await this.startLeg(this.args.tripLegId, dialog);
   }
 
   /** The gateway update and the attach; true when the box is on the leg. */
@@ -133,27 +132,6 @@ export class ConfirmAdditionState extends ConfirmState {
     }
     this.attached = true;
     return true;
-  }
-
-  private async startLeg(dialog: PressDialog): Promise<void> {
-    const res = await this.timed(
-      this.cs.api.startTripLeg(this.tripId, this.args.tripLegId, this.companyName ?? '', String(this.userId)),
-      'trip leg start',
-    );
-    const body = res.bodyObject;
-    if (!body) throw new Error('trip leg start answered without a body');
-    if ('status' in body) {
-      const data = valueText(body.data);
-      this.cs.toast(
-        shortToast(
-          body.status === 'success'
-            ? `Started tripleg with id : ${data}`
-            : `Failed to start tripleg with id : ${data}`,
-        ),
-      );
-    }
-    dialog.close();
-    this.goHome();
   }
 
   /** The refresh icon beside the box id: back to the box scan beneath. */

@@ -10,9 +10,16 @@ import { DataFilters } from '../../../model/user_interface/user_data';
 import { asJsonMap, isJsonMap } from '../../../model/json';
 import { debugPrint } from '../../../platform/logger';
 import { OperationTimeout, withTimeLimit } from '../../kit/time_limit';
-import { SCAN_REQUEST_LIMIT_MS, storedUser, type AddServices, type ScanBoxArgs } from '../add_services';
+import {
+  SCAN_REQUEST_LIMIT_MS,
+  storedUser,
+  type AddServices,
+  type ScanBoxArgs,
+  type TripContext,
+} from '../add_services';
 import type { MyLegsArgs } from '../../list_screens/trip_screens/trip_legs/trip_legs_state';
 import { ScanCamera, SCAN_FRAME_MEMBERS } from '../scan_frame';
+import { listedRows, searchedRows } from '../pick_list';
 
 export type ScanBoxServices = Pick<
   AddServices,
@@ -28,26 +35,15 @@ export type ScanBoxServices = Pick<
   | 'codeReader'
 >;
 
-/** Up to this many free boxes the sheet lists them all; above it, the first 101 and the last 6. */
-export const FULL_LIST_MAX = 200;
-const HEAD_ROWS = 101;
-const TAIL_ROWS = 6;
-/** A search over a long list keeps only this many matches. */
-export const SEARCH_CAP = 100;
+export { FULL_LIST_MAX, SEARCH_CAP, listedRows } from '../pick_list';
 
 export const ALREADY_ATTACHED_TITLE = 'BOX ALREADY ATTACHED TO TRIP';
 export const UNKNOWN_BOX_TITLE = 'SCANNED UNKNOWN BOX';
 export const TYPED_ID_REFUSED = 'Please enter a Box ID starts with letters or numbers';
 export const SENSORS_NOT_FETCHED = 'Failed to fetch the details of sensors';
 
-/** The rows the "Box List" sheet shows after a load of `boxes`. */
-export function listedRows<T>(boxes: readonly T[]): T[] {
-  if (boxes.length <= FULL_LIST_MAX) return [...boxes];
-  return [...boxes.slice(0, HEAD_ROWS), ...boxes.slice(boxes.length - TAIL_ROWS)];
-}
-
 /** The trip legs screen rebuilt from a scan screen's values; scan flows exist only for running trips. */
-export function myLegsArgs(args: ScanBoxArgs): MyLegsArgs {
+export function myLegsArgs(args: TripContext & { tripId: number | null }): MyLegsArgs {
   const withId = args.id != null;
   return {
     tripId: withId ? args.id! : args.tripId,
@@ -288,10 +284,7 @@ export class ScanBoxState extends ChangeNotifier {
   searchFor(text: string): void {
     debugPrint('SearchForClicked');
     try {
-      const query = text.toLowerCase();
-      const base = this.searchBoxes ?? [];
-      const matches = base.filter((b) => b.name.toLowerCase().includes(query));
-      this.displayedBoxes = base.length > FULL_LIST_MAX ? matches.slice(0, SEARCH_CAP) : matches;
+      this.displayedBoxes = searchedRows(this.searchBoxes ?? [], text, (b) => b.name);
       this.rebuild();
     } catch (err) {
       debugPrint(`SearchException ${String(err)}`);
