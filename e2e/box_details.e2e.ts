@@ -211,9 +211,7 @@ test('"END ORDER" opens the order end for the picked order', async () => {
   await picked.getByTestId('end-order').click();
   const end = page.getByTestId('end-order-screen');
   await shown(end);
-  expect(await end.getByTestId('end-order-values').textContent()).toBe(
-    `Trip ${LONG_TRIP.id}, leg ${LONG_TRIP.legId}, box ${LONG_TRIP.boxId}, order ${PICKED_ORDER.id} (${PICKED_ORDER.invoiceId})`,
-  );
+  await shown(end.getByTestId('order-before'));
   await page.goBack();
   await expect.poll(() => end.count()).toBe(0);
   await shown(details());

@@ -187,11 +187,13 @@ test('"Add Order" opens the order scan when the camera may be used', async () =>
   await setCamera('granted');
   await speedDial('Add Order');
   await shown('scan-order');
-  expect(await page.getByTestId('scan-order-values').textContent()).toBe(
-    `Trip ${TWO_LEG_TRIP.id}, leg ${TWO_LEG_TRIP.legs[1]}`,
-  );
+  await shown('order-before');
+  // Back puts a new trip legs screen in the order scan's place; its own back returns to this one.
   await page.goBack();
   await expect.poll(() => page.getByTestId('scan-order').count()).toBe(0);
+  await expect.poll(() => page.getByTestId('my-legs').count()).toBe(2);
+  await page.goBack();
+  await expect.poll(() => page.getByTestId('my-legs').count()).toBe(1);
   await shown('my-legs');
 });
 

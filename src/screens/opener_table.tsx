@@ -9,10 +9,13 @@ import { EnterPinScreen } from './auth_screens/enter_pin';
 import { RegisterUser } from './auth_screens/register_user';
 import { EndOrder } from './add_screens/add_order/end_order';
 import { ScanOrder } from './add_screens/add_order/scan_order';
+import { ScanBoxForOrder } from './add_screens/add_order/scan_box_for_order';
+import { ConfirmOrder } from './add_screens/add_order/confirm_order';
+import { ScanTag } from './add_screens/add_tag/scan_tag';
+import { ConfirmTag } from './add_screens/add_tag/confirm_tag';
 import { BoxDetails } from './list_screens/trip_screens/box_details/box_details';
 import { MyLegs } from './list_screens/trip_screens/trip_legs/trip_legs';
 import { Notifications } from './Notifications/Notifications';
-import { PlaceholderBody } from './list_screens/placeholder_body';
 import { AddAsset } from './list_screens/installations_screen/add_asset';
 import { AssetListScreen } from './list_screens/installations_screen/asset_list_screen';
 import { AssetNodeMap } from './list_screens/installations_screen/asset_node_map';
@@ -35,8 +38,10 @@ export const appScreenOpeners: ScreenOpeners = {
   notifications: () => <Notifications />,
   homePage: () => <HomePage />,
   confirmBoxAddition: (args) => <ConfirmBoxAddition {...args} />,
-  // A stand-in until its screen is built.
-  scanTag: () => <PlaceholderBody title="Scan Tag on Box" testId="scan-tag" />,
+  scanTag: (args) => <ScanTag {...args} />,
+  confirmTag: (args) => <ConfirmTag {...args} />,
+  scanBoxForOrder: (args) => <ScanBoxForOrder {...args} />,
+  confirmOrder: (args) => <ConfirmOrder {...args} />,
   sublocationScreen: (a) => <SublocationScreen {...a} />,
   assetListScreen: (a) => <AssetListScreen {...a} />,
   assetNodeMap: (a) => <AssetNodeMap {...a} />,

@@ -11,7 +11,13 @@ import type {
 } from './list_screens/installations_screen/installation_args';
 import { slot } from '../platform/slot';
 import type { ConfirmBoxArgs, ScanBoxArgs, ScanTagArgs } from './add_screens/add_services';
-import type { EndOrderArgs, ScanOrderArgs } from './list_screens/trip_screens/box_details/box_details_state';
+import type { EndOrderArgs } from './list_screens/trip_screens/box_details/box_details_state';
+import type { ConfirmTagArgs } from './add_screens/add_tag/tag_args';
+import type {
+  ConfirmOrderArgs,
+  ScanBoxForOrderArgs,
+  ScanOrderProps,
+} from './add_screens/add_order/order_flow';
 import type { BoxDetailsArgs, MyLegsArgs } from './list_screens/trip_screens/trip_legs/trip_legs_state';
 
 export interface OtpScreenArgs {
@@ -37,7 +43,9 @@ export interface ScreenOpeners {
   boxDetails(args: BoxDetailsArgs): ReactNode;
   scanBox(args: ScanBoxArgs): ReactNode;
   /** From the trip legs, the box details' "Add an order", or the box's speed dial (for that box). */
-  scanOrder(args: ScanOrderArgs): ReactNode;
+  scanOrder(args: ScanOrderProps): ReactNode;
+  scanBoxForOrder(args: ScanBoxForOrderArgs): ReactNode;
+  confirmOrder(args: ConfirmOrderArgs): ReactNode;
   /** Marks a picked order as delivered. */
   endOrder(args: EndOrderArgs): ReactNode;
   /** The alert list. */
@@ -46,6 +54,7 @@ export interface ScreenOpeners {
   homePage(): ReactNode;
   confirmBoxAddition(args: ConfirmBoxArgs): ReactNode;
   scanTag(args: ScanTagArgs): ReactNode;
+  confirmTag(args: ConfirmTagArgs): ReactNode;
   sublocationScreen(args: SublocationArgs): ReactNode;
   assetListScreen(args: AssetListArgs): ReactNode;
   assetNodeMap(args: AssetNodeMapArgs): ReactNode;

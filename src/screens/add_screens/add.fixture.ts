@@ -26,6 +26,10 @@ const OPS: Op[] = [
   'updateGatewayFortrip',
   'attachBoxtoTripLeg',
   'startTripLeg',
+  'getUmappedNodeList',
+  'getBoxes',
+  'attachOrdertoBox',
+  'setOrderStatus',
 ];
 
 type Answer = ApiResponse | Promise<ApiResponse> | (() => Promise<ApiResponse>);
@@ -60,6 +64,10 @@ export class FakeAddApi implements AddApi {
   updateGatewayFortrip = (...args: unknown[]) => this.take('updateGatewayFortrip', args);
   attachBoxtoTripLeg = (...args: unknown[]) => this.take('attachBoxtoTripLeg', args);
   startTripLeg = (...args: unknown[]) => this.take('startTripLeg', args);
+  getUmappedNodeList = (...args: unknown[]) => this.take('getUmappedNodeList', args);
+  getBoxes = (...args: unknown[]) => this.take('getBoxes', args);
+  attachOrdertoBox = (...args: unknown[]) => this.take('attachOrdertoBox', args);
+  setOrderStatus = (...args: unknown[]) => this.take('setOrderStatus', args);
 }
 
 /** A page as the fake screens make it: its screen's name and the values it was opened with. */
@@ -74,6 +82,12 @@ export const fakeAddScreens: Partial<ScreenOpeners> = {
   scanBox: (a) => page('ScanBox', a),
   confirmBoxAddition: (a) => page('ConfirmBoxAddition', a),
   scanTag: (a) => page('ScanTag', a),
+  confirmTag: (a) => page('ConfirmTag', a),
+  scanOrder: (a) => page('ScanOrder', a),
+  scanBoxForOrder: (a) => page('ScanBoxForOrder', a),
+  confirmOrder: (a) => page('ConfirmOrder', a),
+  boxDetails: (a) => page('BoxDetails', a),
+  endOrder: (a) => page('EndOrder', a),
   myLegs: (a) => page('MyLegs', a),
   homePage: () => page('HomePage'),
 };

@@ -21,6 +21,10 @@ export type AddApi = Pick<
   | 'updateGatewayFortrip'
   | 'attachBoxtoTripLeg'
   | 'startTripLeg'
+  | 'getUmappedNodeList'
+  | 'getBoxes'
+  | 'attachOrdertoBox'
+  | 'setOrderStatus'
 >;
 
 /** The trip as the trip legs screen holds it, handed from screen to screen to rebuild that screen. */

@@ -1,18 +1,50 @@
-// The order end. Until it is built, a page with its title and the order it was opened for.
+// The "Scan Order " screen that ends an order: the order end member of the camera scan frame, its panels and
+// the "Enter Order ID" sheet.
 import type { ReactElement } from 'react';
-import { colors, textStyle } from '../../../theme';
+import { useChangeNotifier } from '../../../app_config/change_notifier';
+import { useWillPop } from '../../../navigation';
 import type { EndOrderArgs } from '../../list_screens/trip_screens/box_details/box_details_state';
-import { PlaceholderBody } from '../../list_screens/placeholder_body';
+import { SCAN_FRAME_MEMBERS } from '../scan_frame';
+import { ScanFrame } from '../scan_frame_view';
+import { useAddServices, useScreenState } from '../use_add_services';
+import { EndOrderState } from './end_order_state';
+import { OrderAfterScan, OrderBeforeScan, OrderIdSheet } from './order_scan_view';
 
 export function EndOrder(props: EndOrderArgs): ReactElement {
+  const services = useAddServices();
+  const state = useScreenState(() => new EndOrderState(props, services));
+  useChangeNotifier(state);
+  useWillPop(() => state.onBackPressed());
+  const back = () => void state.onBackPressed();
   return (
-    <PlaceholderBody title="End Order" testId="end-order-screen">
-      <p
-        data-testid="end-order-values"
-        style={{ ...textStyle('Inter-Medium', 14), color: colors.label, margin: 0 }}
-      >
-        {`Trip ${props.tripId ?? 'NA'}, leg ${props.tripLegId ?? 'NA'}, box ${props.boxId}, order ${props.orderId} (${props.invoiceId})`}
-      </p>
-    </PlaceholderBody>
+    <>
+      <ScanFrame
+        testId="end-order-screen"
+        member={SCAN_FRAME_MEMBERS.endOrder}
+        camera={state.camera}
+        showStatus={false}
+        onBack={back}
+        panel={
+          state.scannedOrderId !== '' ? (
+            <OrderAfterScan
+              orderId={state.scannedOrderId}
+              button="END ORDER"
+              onPress={() => void state.endOrder()}
+            />
+          ) : (
+            <OrderBeforeScan onEnter={() => state.openSheet()} onCancel={back} />
+          )
+        }
+      />
+      <OrderIdSheet
+        open={state.sheetOpen}
+        title="Enter Order ID"
+        button="Ok"
+        text={state.orderIdController}
+        onText={(t) => state.setTypedOrderId(t)}
+        onSubmit={() => state.takeTypedOrder()}
+        onClose={() => state.closeSheet()}
+      />
+    </>
   );
 }

@@ -1,28 +1,48 @@
-// The order scan. Until it is built, a page with its title and the leg it was opened for.
+// The "Scan Order" screen: the order scan member of the camera scan frame, its panels and the "Add Order"
+// sheet.
 import type { ReactElement } from 'react';
-import type { Trip } from '../../../model/user_interface/trip_model';
-import { colors, textStyle } from '../../../theme';
-import { PlaceholderBody } from '../../list_screens/placeholder_body';
-
-export interface ScanOrderProps {
-  tripId: number | null;
-  tripLegId: number | null;
-  destination?: string | null;
-  source?: string | null;
-  id?: number | null;
-  tripData?: Trip | null;
-  fromTripPage?: boolean | null;
-}
+import { useChangeNotifier } from '../../../app_config/change_notifier';
+import { useWillPop } from '../../../navigation';
+import { SCAN_FRAME_MEMBERS } from '../scan_frame';
+import { ScanFrame } from '../scan_frame_view';
+import { useAddServices, useScreenState } from '../use_add_services';
+import type { ScanOrderProps } from './order_flow';
+import { OrderAfterScan, OrderBeforeScan, OrderIdSheet } from './order_scan_view';
+import { ScanOrderState } from './scan_order_state';
 
 export function ScanOrder(props: ScanOrderProps): ReactElement {
+  const services = useAddServices();
+  const state = useScreenState(() => new ScanOrderState(props, services));
+  useChangeNotifier(state);
+  useWillPop(() => state.onBackPressed());
+  const back = () => void state.onBackPressed();
   return (
-    <PlaceholderBody title="Scan Order" testId="scan-order">
-      <p
-        data-testid="scan-order-values"
-        style={{ ...textStyle('Inter-Medium', 14), color: colors.label, margin: 0 }}
-      >
-        {`Trip ${props.tripId ?? 'NA'}, leg ${props.tripLegId ?? 'NA'}`}
-      </p>
-    </PlaceholderBody>
+    <>
+      <ScanFrame
+        testId="scan-order"
+        member={SCAN_FRAME_MEMBERS.scanOrder}
+        progress={state.progress}
+        camera={state.camera}
+        showStatus={state.isScanned}
+        onBack={back}
+        onRefresh={() => state.refresh()}
+        panel={
+          state.scannedOrderId !== '' ? (
+            <OrderAfterScan orderId={state.scannedOrderId} button="Proceed" onPress={() => state.proceed()} />
+          ) : (
+            <OrderBeforeScan onEnter={() => state.openSheet()} onCancel={back} />
+          )
+        }
+      />
+      <OrderIdSheet
+        open={state.sheetOpen}
+        title="Add Order"
+        button="ADD"
+        text={state.orderIdController}
+        onText={(t) => state.setTypedOrderId(t)}
+        onSubmit={() => state.addTypedOrder()}
+        onClose={() => state.closeSheet()}
+      />
+    </>
   );
 }

@@ -1,0 +1,113 @@
+import { expect, test } from 'vitest';
+import type { ApiResponse } from '../../../api/Response';
+import type { ToastContent } from '../../../Toast';
+import type { PrefValue } from '../../../platform/preferences';
+import { addKit, answer, settle, USER, type AddKit } from '../add.fixture';
+import { EMPTY_ORDER_ID, EndOrderState, WRONG_ORDER } from './end_order_state';
+
+const ARGS = { tripId: 5301, tripLegId: 6301, boxId: 7301, orderId: 8301, invoiceId: 'INV-PICK-8301' };
+
+async function opened(stored: Record<string, PrefValue> = USER) {
+  const k = await addKit(stored);
+  const shown: ToastContent[] = [];
+  k.services.toast = (t) => {
+    shown.push(t);
+    k.toasts.push(t.message);
+  };
+  void k.navigator.push(k.services.screens.boxDetails({ tripId: 5301 } as never));
+  void k.navigator.push(k.services.screens.endOrder(ARGS));
+  const st = new EndOrderState(ARGS, k.services);
+  await st.setUserCredentials();
+  await st.camera.getCameraDescription();
+  await settle();
+  return { k, st, shown };
+}
+
+const screens = (k: AddKit) => k.pages().map((p) => p.screen);
+
+test.each(['inv-pick-8301', 'INV-PICK-8301 ', ' INV-PICK-8301', 'INV-PICK-830'])(
+  'a read %j is refused, every press, with the centred toast and no request',
+  async (code) => {
+    const { k, st, shown } = await opened();
+    k.reader.last!.show(code);
+    expect(k.reader.last!.value.isScanning).toBe(false);
+    await st.endOrder();
+    await st.endOrder();
+    expect(k.toasts).toEqual([WRONG_ORDER, WRONG_ORDER]);
+    expect(shown[0]).toMatchObject({ position: 'middle', fontSize: '18px' });
+    expect(st.scannedOrderId).toBe(code);
+    expect(k.api.calls.setOrderStatus).toEqual([]);
+  },
+);
+
+test.each<[string, ApiResponse | 'fails', string[], string[]]>([
+  [
+    'a success',
+    answer(200, { status: 'success' }),
+    ['Successfully set order status to delivered for invoice id : INV-PICK-8301'],
+    ['HomePage'],
+  ],
+  [
+    'a refusal',
+    answer(200, { status: 'failure', message: 'no' }),
+    ['Failed to set order status to delivered for invoice id : INV-PICK-8301'],
+    ['BoxDetails'],
+  ],
+  ['no body', answer(404, 'Order not found'), [], ['BoxDetails', 'EndOrder']],
+  ['a failed request', 'fails', [], ['BoxDetails', 'EndOrder']],
+])('the right id typed, answered with %s', async (_n, status, toasts, after) => {
+  const { k, st, shown } = await opened();
+  k.api.answerWith(
+    'setOrderStatus',
+    status === 'fails' ? () => Promise.reject(new TypeError('Failed to fetch')) : status,
+  );
+  st.setTypedOrderId('INV-PICK-8301');
+  st.takeTypedOrder();
+  // The reader still runs after a typed id.
+  expect(k.reader.last!.value.isScanning).toBe(true);
+  await st.endOrder();
+  await settle();
+  expect(k.api.calls.setOrderStatus).toEqual([
+    [5301, 6301, 7301, 8301, { status: 'DELIVERED' }, 'Acme Cold Chain', '101'],
+  ]);
+  expect(k.toasts).toEqual(toasts);
+  expect(shown.every((t) => t.position === 'bottom' && t.fontSize === '18px')).toBe(true);
+  expect(screens(k)).toEqual(after);
+});
+
+test('"END ORDER" is ignored while its request runs; a failed one may be pressed again', async () => {
+  const { k, st } = await opened();
+  k.reader.last!.show('INV-PICK-8301');
+  let release: (r: ApiResponse) => void = () => undefined;
+  k.api.answerWith('setOrderStatus', () => new Promise<ApiResponse>((r) => (release = r)));
+  const first = st.endOrder();
+  await st.endOrder();
+  expect(k.api.calls.setOrderStatus).toHaveLength(1);
+  release(answer(500, 'down'));
+  await first;
+  await st.endOrder();
+  expect(k.api.calls.setOrderStatus).toHaveLength(2);
+});
+
+test('an empty typed id: the toast, the sheet closes, the held id stays', async () => {
+  const { k, st } = await opened();
+  k.reader.last!.show('INV-1');
+  st.openSheet();
+  st.takeTypedOrder();
+  expect(k.toasts).toEqual([EMPTY_ORDER_ID]);
+  expect(st.sheetOpen).toBe(false);
+  expect(st.scannedOrderId).toBe('INV-1');
+});
+
+test('only the company key is needed; without it the request goes with empty header values', async () => {
+  const onlyCompany = await opened({ company_name: 'Acme Cold Chain' });
+  expect(onlyCompany.st.companyName).toBe('Acme Cold Chain');
+  const none = await opened({});
+  none.k.reader.last!.show('INV-PICK-8301');
+  none.k.api.answerWith('setOrderStatus', answer(500, 'down'));
+  await none.st.endOrder();
+  expect(none.k.api.calls.setOrderStatus[0].slice(5)).toEqual(['', '']);
+  expect(await none.st.onBackPressed()).toBe(false);
+  await settle();
+  expect(screens(none.k)).toEqual(['BoxDetails']);
+});

@@ -1,0 +1,154 @@
+// The order end: the user reads the order's code (or types its id); only the expected invoice id sets the
+// order's status to "DELIVERED".
+import { largeToast } from '../../../Toast';
+import { ChangeNotifier } from '../../../app_config/change_notifier';
+import { debugPrint } from '../../../platform/logger';
+import type { EndOrderArgs } from '../../list_screens/trip_screens/box_details/box_details_state';
+import { HOME_ROUTE_NAME, withName } from '../../../navigation/route';
+import type { AddServices } from '../add_services';
+import { ScanCamera, SCAN_FRAME_MEMBERS } from '../scan_frame';
+
+export type EndOrderServices = Pick<
+  AddServices,
+  'api' | 'prefs' | 'navigator' | 'screens' | 'toast' | 'clock' | 'codeReader'
+>;
+
+export const EMPTY_ORDER_ID = 'Invaild Order ID';
+export const WRONG_ORDER = 'Invalid Order !\n Please choose a order from this box';
+
+export class EndOrderState extends ChangeNotifier {
+  scannedOrderId = '';
+  orderIdController = '';
+  companyName: string | null = null;
+  userId: number | null = null;
+  sheetOpen = false;
+  readonly camera: ScanCamera;
+  private ending = false;
+  private mounted = true;
+
+  constructor(
+    readonly args: EndOrderArgs,
+    private readonly s: EndOrderServices,
+  ) {
+    super();
+    this.camera = new ScanCamera(SCAN_FRAME_MEMBERS.endOrder, {
+      codeReader: s.codeReader,
+      toast: (m) => this.showToast(m),
+      rebuild: () => this.rebuild(),
+      onCodeRead: (code) => this.onCodeRead(code),
+    });
+  }
+
+  initState(): void {
+    this.s.clock.setTimeout(() => {
+      if (!this.mounted) return;
+      void this.setUserCredentials();
+      void this.camera.getCameraDescription();
+    }, 0);
+  }
+
+  override dispose(): void {
+    this.mounted = false;
+    this.camera.dispose();
+    super.dispose();
+  }
+
+  private rebuild(): void {
+    if (this.mounted) this.notifyListeners();
+  }
+
+  /** The screen's toast: 18 points at the bottom. */
+  showToast(text: string): void {
+    this.s.toast(largeToast(text));
+  }
+
+  get isEnding(): boolean {
+    return this.ending;
+  }
+
+  /** Only the company key is tested. */
+  async setUserCredentials(): Promise<void> {
+    const prefs = await this.s.prefs();
+    const company = prefs.getString('company_name');
+    if (company == null || !this.mounted) return;
+    this.companyName = company;
+    this.userId = prefs.getInt('user_id');
+    this.rebuild();
+  }
+
+  onCodeRead(code: string): void {
+    this.scannedOrderId = code;
+    this.camera.stop();
+    this.rebuild();
+  }
+
+  openSheet(): void {
+    this.sheetOpen = true;
+    this.rebuild();
+  }
+
+  closeSheet(): void {
+    if (!this.sheetOpen) return;
+    this.sheetOpen = false;
+    this.rebuild();
+  }
+
+  setTypedOrderId(text: string): void {
+    this.orderIdController = text;
+    this.rebuild();
+  }
+
+  /** "Ok": a non-empty id is taken as typed; the sheet closes either way and the reader keeps scanning. */
+  takeTypedOrder(): void {
+    const text = this.orderIdController;
+    if (text === '') this.showToast(EMPTY_ORDER_ID);
+    else this.scannedOrderId = text;
+    this.sheetOpen = false;
+    this.rebuild();
+  }
+
+  /** "END ORDER": ignored while its request runs. */
+  async endOrder(): Promise<void> {
+    if (this.ending) return;
+    const { tripId, tripLegId, boxId, orderId, invoiceId } = this.args;
+    // Compared exactly: letter case and blanks count.
+    if (this.scannedOrderId !== invoiceId) {
+      this.s.toast(largeToast(WRONG_ORDER, 'middle'));
+      return;
+    }
+    if (tripId === null || tripLegId === null) return;
+    this.ending = true;
+    this.rebuild();
+    try {
+      const res = await this.s.api.setOrderStatus(
+        tripId,
+        tripLegId,
+        boxId,
+        orderId,
+        { status: 'DELIVERED' },
+        this.companyName ?? '',
+        this.userId === null ? '' : String(this.userId),
+      );
+      const body = res.bodyObject;
+      if (!body || !this.mounted) return;
+      if (body.status === 'success') {
+        this.showToast(`Successfully set order status to delivered for invoice id : ${invoiceId}`);
+        void this.s.navigator.pushAndRemoveUntil(this.s.screens.homePage(), withName(HOME_ROUTE_NAME));
+      } else {
+        this.showToast(`Failed to set order status to delivered for invoice id : ${invoiceId}`);
+        this.s.navigator.pop();
+      }
+    } catch (err) {
+      debugPrint(`order status not set: ${err instanceof Error ? err.message : String(err)}`);
+    } finally {
+      this.ending = false;
+      this.rebuild();
+    }
+  }
+
+  /** The back arrow, "Cancel" and the system back key: back to the box details. */
+  async onBackPressed(): Promise<boolean> {
+    this.s.navigator.pop();
+    return false;
+  }
+}

@@ -1,0 +1,86 @@
+// The "Scan Box" screen of the order flow: the box scan for an order member of the camera scan frame, its
+// panels and the sheet of the leg's boxes.
+import type { ReactElement } from 'react';
+import { IonSpinner } from '@ionic/react';
+import { useChangeNotifier } from '../../../app_config/change_notifier';
+import { h, sp, w } from '../../../app_config/scale';
+import { useWillPop } from '../../../navigation';
+import { colors, textStyle } from '../../../theme';
+import { SCAN_FRAME_MEMBERS } from '../scan_frame';
+import { PanelButton, ScanFrame } from '../scan_frame_view';
+import { Sheet, SheetRow } from '../sheet';
+import { useAddServices, useScreenState } from '../use_add_services';
+import type { ScanBoxForOrderArgs } from './order_flow';
+import { ScanBoxState } from './scan_box_for_order_state';
+
+export function ScanBoxForOrder(props: ScanBoxForOrderArgs): ReactElement {
+  const services = useAddServices();
+  const state = useScreenState(() => new ScanBoxState(props, services));
+  useChangeNotifier(state);
+  useWillPop(() => state.onBackPressed());
+  return (
+    <>
+      <ScanFrame
+        testId="scan-box-for-order"
+        member={SCAN_FRAME_MEMBERS.scanBoxForOrder}
+        camera={state.camera}
+        showStatus={state.isScanned}
+        subtitle={
+          <span data-testid="scan-box-order" style={{ ...textStyle('Inter-Regular', 12), color: '#BDBDBD' }}>
+            For order ID : {props.orderId}
+          </span>
+        }
+        onBack={() => void state.onBackPressed()}
+        onRefresh={() => state.refresh()}
+        panel={state.scannedBoxName !== '' ? <AfterScan state={state} /> : <BeforeScan state={state} />}
+      />
+      <Sheet
+        open={state.sheetOpen}
+        title="Choose box from list"
+        onClose={() => state.closeSheet()}
+        testId="order-box-sheet"
+        height={0.6}
+      >
+        {(state.boxList ?? []).map((b, i) => (
+          <SheetRow key={`${b.id}-${i}`} testId="order-box-row" onClick={() => state.pickBox(b)}>
+            {b.name}
+          </SheetRow>
+        ))}
+      </Sheet>
+    </>
+  );
+}
+
+function BeforeScan({ state }: { state: ScanBoxState }): ReactElement {
+  return (
+    <div data-testid="order-box-before" style={{ display: 'flex', flexDirection: 'column', gap: h(12) }}>
+      <div style={{ display: 'flex', alignItems: 'center', gap: w(10) }}>
+        <IonSpinner name="crescent" style={{ width: sp(18), height: sp(18), color: colors.indigo }} />
+        <span style={{ ...textStyle('Inter-Medium', 14), color: colors.label }}>Identifying</span>
+      </div>
+      <PanelButton testId="order-box-list" onClick={() => state.openSheet()}>
+        Choose box from list
+      </PanelButton>
+    </div>
+  );
+}
+
+function AfterScan({ state }: { state: ScanBoxState }): ReactElement {
+  return (
+    <div data-testid="order-box-after">
+      <div style={{ ...textStyle('Gilroy-ExtraBold', 16), color: '#000' }}>Box Information</div>
+      <hr style={{ border: 'none', borderTop: '1px solid #DDD', margin: `${h(10)} 0` }} />
+      <div style={{ display: 'flex', alignItems: 'center' }}>
+        <div
+          data-testid="order-box-name"
+          style={{ ...textStyle('Inter-Medium', 14), color: '#000', flex: 1 }}
+        >
+          Box ID : {state.scannedBoxName}
+        </div>
+        <PanelButton testId="order-box-proceed" onClick={() => state.proceed()}>
+          Proceed
+        </PanelButton>
+      </div>
+    </div>
+  );
+}

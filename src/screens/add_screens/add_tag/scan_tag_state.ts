@@ -1,0 +1,257 @@
+// The tag scan of a box that carries none: a free tag is taken by camera or from the "Tag List" sheet;
+// "Proceed" fetches the tag's last state and opens the tag confirmation.
+import { centredToast } from '../../../Toast';
+import { ChangeNotifier } from '../../../app_config/change_notifier';
+import { asJsonMap, isJsonMap, type JsonValue } from '../../../model/json';
+import { Sensors } from '../../../model/user_interface/node_model';
+import { Tag } from '../../../model/user_interface/taglist_model';
+import { debugPrint } from '../../../platform/logger';
+import { OperationTimeout, withTimeLimit } from '../../kit/time_limit';
+import { SCAN_REQUEST_LIMIT_MS, storedUser, type AddServices, type ScanTagArgs } from '../add_services';
+import { listedRows, searchedRows } from '../pick_list';
+import { ScanCamera, SCAN_FRAME_MEMBERS } from '../scan_frame';
+
+export type ScanTagServices = Pick<
+  AddServices,
+  'api' | 'prefs' | 'navigator' | 'screens' | 'toast' | 'clock' | 'isOnline' | 'codeReader'
+>;
+
+export const NO_FREE_SENSORS = 'There are no sensors available to attach to this box, contact admin';
+export const SENSOR_NOT_FETCHED = 'Failed to fetch the details of sensor';
+export const SENSORS_TIMED_OUT = 'Failed to fetch the details of sensors';
+export const NOT_A_SENSOR = ' isnt a valid sensor';
+
+export class ScanTagState extends ChangeNotifier {
+  scannedSensorId = '';
+  showScanStatus = true;
+  isInvalid = false;
+  freeSensors: Sensors[] | null = null;
+  displayedSensors: Sensors[] = [];
+  searchSensors: Sensors[] = [];
+  resetSensors: Sensors[] = [];
+  validSensorIds: string[] = [];
+  searchController = '';
+  userId: number | null = null;
+  companyName: string | null = null;
+  sheetOpen = false;
+  readonly camera: ScanCamera;
+  private proceeding = false;
+  private mounted = true;
+
+  constructor(
+    readonly args: ScanTagArgs,
+    private readonly s: ScanTagServices,
+  ) {
+    super();
+    this.camera = new ScanCamera(SCAN_FRAME_MEMBERS.scanTag, {
+      codeReader: s.codeReader,
+      toast: (m) => this.showToast(m),
+      errorToast: (m) => this.showToast(m),
+      rebuild: () => this.rebuild(),
+      onCodeRead: (code) => this.onCodeRead(code),
+    });
+  }
+
+  initState(): void {
+    void this.camera.getCameraDescription();
+    this.s.clock.setTimeout(() => {
+      if (this.mounted) void this.setUserCredentials();
+    }, 0);
+  }
+
+  override dispose(): void {
+    this.mounted = false;
+    this.camera.dispose();
+    super.dispose();
+  }
+
+  private rebuild(): void {
+    if (this.mounted) this.notifyListeners();
+  }
+
+  /** The tag scan's toast: in the middle of the screen. */
+  showToast(message: string): void {
+    this.s.toast(centredToast(message));
+  }
+
+  get isProceeding(): boolean {
+    return this.proceeding;
+  }
+
+  async setUserCredentials(): Promise<void> {
+    const user = storedUser(await this.s.prefs());
+    if (!user || !this.mounted) return;
+    this.userId = user.userId;
+    this.companyName = user.companyName;
+    this.rebuild();
+    void this.getSensorlist();
+  }
+
+  /** The free tags; their ids are the only codes the camera accepts. */
+  async getSensorlist(): Promise<void> {
+    try {
+      const res = await this.s.api.getUmappedNodeList(
+        false,
+        { filters: { status: ['on_shelf'] }, pagination: { direction: 'fwd' } },
+        this.companyName ?? '',
+        String(this.userId),
+      );
+      const answer = res.bodyObject;
+      if (!this.mounted || answer?.status !== 'success' || !Array.isArray(answer.data)) return;
+      if (answer.data.length === 0) {
+        this.freeSensors = [];
+        this.displayedSensors = [];
+        this.searchSensors = [];
+        this.resetSensors = [];
+        this.rebuild();
+        this.showToast(NO_FREE_SENSORS);
+        return;
+      }
+      const sensors = answer.data.map((x) => Sensors.fromJson(asJsonMap(x, 'Sensors')));
+      this.freeSensors = sensors;
+      this.searchSensors = sensors;
+      this.displayedSensors = listedRows(sensors);
+      this.resetSensors = this.displayedSensors;
+      for (const sensor of sensors) if (sensor.clientId !== null) this.validSensorIds.push(sensor.clientId);
+      this.rebuild();
+    } catch (err) {
+      debugPrint(`free sensors not loaded: ${err instanceof Error ? err.message : String(err)}`);
+    }
+  }
+
+  /** The reader's callback; the reader stops on every read. */
+  onCodeRead(code: string): void {
+    this.camera.stop();
+    if (this.validSensorIds.includes(code)) {
+      this.scannedSensorId = code;
+      this.isInvalid = false;
+      this.showScanStatus = false;
+    } else {
+      this.isInvalid = true;
+      this.showScanStatus = true;
+      this.showToast(`${code}${NOT_A_SENSOR}`);
+    }
+    this.rebuild();
+  }
+
+  /** The header's refresh icon: back to scanning. */
+  refresh(): void {
+    this.scannedSensorId = '';
+    this.isInvalid = false;
+    this.camera.start();
+    this.rebuild();
+  }
+
+  openSheet(): void {
+    this.sheetOpen = true;
+    this.rebuild();
+  }
+
+  closeSheet(): void {
+    if (!this.sheetOpen) return;
+    this.sheetOpen = false;
+    this.rebuild();
+  }
+
+  /** A row of the "Tag List" sheet; the reader keeps scanning, so a later read may replace the pick. */
+  pickSensor(sensor: Sensors): void {
+    this.scannedSensorId = sensor.clientId ?? '';
+    this.showScanStatus = true;
+    this.sheetOpen = false;
+    this.rebuild();
+  }
+
+  setSearchText(text: string): void {
+    this.searchController = text;
+    this.searchFor(text);
+  }
+
+  searchFor(text: string): void {
+    try {
+      this.displayedSensors = searchedRows(this.searchSensors, text, (x) => x.clientId ?? '');
+      this.rebuild();
+    } catch (err) {
+      debugPrint(`SearchException ${String(err)}`);
+    }
+  }
+
+  /** The search field's clear icon. */
+  clearSearch(): void {
+    if (this.searchController.trim() !== '') this.displayedSensors = this.resetSensors;
+    this.searchController = '';
+    this.rebuild();
+  }
+
+  /** "Proceed": the tag's last state, then the confirmation; ignored while its lookup runs. */
+  async proceed(): Promise<void> {
+    if (this.proceeding) return;
+    this.proceeding = true;
+    this.rebuild();
+    try {
+      if (!(await this.s.isOnline())) {
+        this.showToast('No internet connection available');
+        return;
+      }
+      const sensorId = this.scannedSensorId;
+      let first: Tag | undefined;
+      try {
+        const tags = await this.sensorState(sensorId);
+        if (tags === null) {
+          this.showToast(SENSOR_NOT_FETCHED);
+          return;
+        }
+        first = tags[0];
+        if (!first) return; // the service does not know the tag
+      } catch (err) {
+        if (!(err instanceof OperationTimeout)) {
+          debugPrint(`node shadow failed: ${err instanceof Error ? err.message : String(err)}`);
+          this.showToast(SENSOR_NOT_FETCHED);
+          return;
+        }
+        this.showToast(SENSORS_TIMED_OUT);
+        debugPrint('The connection has timed out, Please try again!');
+      }
+      if (!this.mounted) return;
+      const battery: JsonValue = first?.batteryLevel ?? 0.0;
+      void this.s.navigator.push(
+        this.s.screens.confirmTag({
+          ...this.args,
+          sensorId,
+          batteryLevel: battery,
+          lastSeenTime: first?.ndTimestamp ?? '',
+        }),
+      );
+    } finally {
+      this.proceeding = false;
+      this.rebuild();
+    }
+  }
+
+  /** The tag's states, or null for any answer but a success with data. */
+  private async sensorState(sensorId: string): Promise<Tag[] | null> {
+    const res = await withTimeLimit(
+      this.s.api.getNodeShadow(
+        { filters: { client_id: [sensorId] } },
+        this.companyName ?? '',
+        String(this.userId),
+      ),
+      SCAN_REQUEST_LIMIT_MS,
+      this.s.clock,
+      'node shadow',
+    );
+    const answer = res.bodyObject;
+    if (answer?.status !== 'success' || !Array.isArray(answer.data)) return null;
+    try {
+      return answer.data.filter(isJsonMap).map((t) => Tag.fromJson(t));
+    } catch (err) {
+      debugPrint(`node shadow answer unreadable: ${String(err)}`);
+      return null;
+    }
+  }
+
+  /** The back arrow and the system back key: back to the box scan; the key itself closes nothing. */
+  async onBackPressed(): Promise<boolean> {
+    this.s.navigator.pop();
+    return false;
+  }
+}
