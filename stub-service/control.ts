@@ -31,6 +31,14 @@ export function addControlRoutes(
     reset();
     return json({ ok: true });
   });
+  // The warehouse's step: an order's status set from outside the app ({"orderId", "status"}).
+  router.add('POST', `${CONTROL_PREFIX}/order-status`, (req) => {
+    const b = parseBody(req) as { orderId?: unknown; status?: unknown } | undefined;
+    const order = fixturesOf(store).orders.find((o) => o.id === b?.orderId);
+    if (!order || typeof b?.status !== 'string') return json({ error: 'orderId and status required' }, 400);
+    order.status = b.status;
+    return json({ ok: true, order });
+  });
   router.add('GET', `${CONTROL_PREFIX}/otp`, (req) => {
     const key = `${req.query.get('company') ?? ''}|${req.query.get('login') ?? ''}`;
     const otp = store.otps.get(key);

@@ -10,6 +10,7 @@ import { addBoxDetailsFixtures } from './fixtures_box_details';
 import { addTripListFixtures } from './fixtures_trips';
 import { SCAN_TAGS, scanBoxes } from './fixtures_scan';
 import { addTripLegsFixtures } from './fixtures_trip_legs';
+import { addOrderFixtures } from './fixtures_orders';
 import { ROLE_USER_ROLES, ROLE_USERS } from './fixtures_users';
 
 // The stand-in's company: a small cold-chain operator with one gateway phone, ten tags, a few trips and a few
@@ -255,6 +256,8 @@ export interface OrderFixture {
   boxId: number;
   invoiceId: string;
   status: string;
+  /** Where the order was attached, as the app sent it. */
+  location?: { lat: number | null; lng: number | null } | null;
 }
 export interface InventoryBoxFixture {
   id: number;
@@ -526,6 +529,7 @@ export function createFixtures(now: number): RestFixtures {
   addTripLegsFixtures(db, now);
   addBoxDetailsFixtures(db, now, GATEWAY_ID);
   addGeneratedTenant(db, now);
+  addOrderFixtures(db, now);
   return db;
 }
 

@@ -1,5 +1,12 @@
 import { STAND_IN_SETTINGS } from '../../src/app_config/build_settings';
-import { BOX_TYPES, COMPANY, type LegFixture, type RestFixtures, type TripFixture } from '../fixtures';
+import {
+  BOX_TYPES,
+  COMPANY,
+  type LegFixture,
+  type OrderFixture,
+  type RestFixtures,
+  type TripFixture,
+} from '../fixtures';
 import type { Router } from '../router';
 import type { StubStore } from '../store';
 import {
@@ -447,6 +454,13 @@ export function addShipmentRoutes(router: Router, store: StubStore): void {
     return envelope('success', { message: 'Box status updated successfully' });
   });
 
+  const orderLocation = (value: unknown): OrderFixture['location'] => {
+    if (value === null || typeof value !== 'object') return null;
+    const { lat, lng } = value as Record<string, unknown>;
+    const degrees = (v: unknown) => (typeof v === 'number' ? v : null);
+    return { lat: degrees(lat), lng: degrees(lng) };
+  };
+
   const findTripBox = (db: RestFixtures, tripLegId: string, boxId: string) =>
     db.tripBoxes.find(
       (b) => String(b.tripLegId) === tripLegId && (String(b.id) === boxId || b.name === boxId),
@@ -487,6 +501,7 @@ export function addShipmentRoutes(router: Router, store: StubStore): void {
         boxId: box.id,
         invoiceId,
         status: 'CREATED',
+        location: orderLocation(item.location),
       });
     }
     return envelope('success', { message: 'Orders attached successfully' });
