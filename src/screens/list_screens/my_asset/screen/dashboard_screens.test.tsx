@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { StrictMode, type ReactElement } from 'react';
 import { afterAll, afterEach, describe, expect, test, vi } from 'vitest';
 import { AppState, AppStateProvider } from '../../../../app_state';
-import { NavigatorContext, type NavigatorState } from '../../../../navigation';
+import { dispatchBackButton, NavigatorContext, type NavigatorState } from '../../../../navigation';
 import { captureDebugPrint } from '../../../../platform/logger';
 import { NavBarVisibility, NavBarVisibilityContext } from '../../installations_screen/NavBarVisibility';
 import { Metric } from '../../../../model/GraphData';
@@ -132,6 +132,15 @@ describe('location chooser sheet', () => {
     fireEvent.click(screen.getByTestId('chooser-reset'));
     fireEvent.click(screen.getByTestId('choose-locality'));
     expect(screen.getAllByTestId('pick-entry')).toHaveLength(4);
+  });
+  test('the back button closes the pick sheet, then the location sheet', async () => {
+    const onClose = vi.fn();
+    withApp({ assetController: chooser() }, <LocationSheet onClose={onClose} />);
+    fireEvent.click(screen.getByTestId('choose-city'));
+    await act(() => dispatchBackButton());
+    expect([screen.queryByTestId('pick-sheet'), onClose.mock.calls.length]).toEqual([null, 0]);
+    await act(() => dispatchBackButton());
+    expect(onClose).toHaveBeenCalledTimes(1);
   });
 });
 

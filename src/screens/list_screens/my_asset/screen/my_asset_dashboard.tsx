@@ -16,6 +16,7 @@ import {
 import { AssetNotifications } from './asset_notifications';
 import { DashboardContext } from './dashboard_context';
 import { DashboardState } from './dashboard_state';
+import { useBackCloses } from '../widgets/parts';
 import { MyAssetHomeView } from './my_asset_home_view';
 import { RegionCityLocality } from './region_city_locality';
 
@@ -50,6 +51,7 @@ function BarIcon({ icon, size, selected }: { icon: string; size: number; selecte
 }
 
 function Menu({ onLogout, onClose }: { onLogout: () => void; onClose: () => void }): ReactElement {
+  useBackCloses(onClose);
   return (
     <div
       data-testid="asset-menu-barrier"

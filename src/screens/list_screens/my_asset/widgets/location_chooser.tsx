@@ -16,7 +16,7 @@ import {
   submitChoice,
 } from '../screen/chooser';
 import { PlatformSpinner } from '../../../kit/cards';
-import { DARK_BLUE, Gap, GREY_TEXT, TEXT } from './parts';
+import { DARK_BLUE, Gap, GREY_TEXT, TEXT, useBackCloses } from './parts';
 
 /** The pick sheets' one search text; it stays between openings until a clear, RESET or SUBMIT empties it. */
 const searchString = { text: '' };
@@ -85,6 +85,7 @@ function SheetButton(props: { label: string; testId: string; dim?: boolean; onPr
 
 function PickSheet({ c, level, onClose }: { c: AssetController; level: Level; onClose: () => void }) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
+  useBackCloses(onClose);
   const search = (text: string) => {
     searchString.text = text;
     c.searchFor(text, level);
@@ -199,6 +200,8 @@ export function LocationSheet({ onClose }: { onClose: () => void }): ReactElemen
     if (searchString.text.trim() !== '') searchString.text = '';
     onClose();
   };
+  // The pick sheet, registered later, closes first.
+  useBackCloses(close);
   let content: ReactNode;
   if (c.isLocationLoading) {
     content = (
