@@ -165,19 +165,24 @@ describe('scanning', () => {
     expect([...ids].sort()).toEqual([...heard]);
   });
 
-  test('readings wander: the temperature moves in small steps near its base and does not stand still', async () => {
+  test('readings wander: the temperature moves in small steps around a slow swing, the battery only drops', async () => {
     const id = 'C4:7F:51:0A:01:03';
     sim = new NativeSimulator({ tags: [{ id, baseTemp: 4 }], sync: null, advertIntervalMs: 10_000 });
     const worker = recorder();
     sim.attachHandler('ble_channel', worker.handler, 'worker');
     await sim.invoke('ble_channel', 'startScan', [id]);
-    await vi.advanceTimersByTimeAsync(3_600_000);
-    const temps = worker.calls.map((c) => decode((c.arguments as Scan).data).temp);
-    expect(temps.length).toBeGreaterThan(300);
-    expect(Math.min(...temps)).toBeGreaterThan(3);
-    expect(Math.max(...temps)).toBeLessThan(5);
-    expect(new Set(temps).size).toBeGreaterThan(10);
+    await vi.advanceTimersByTimeAsync(6.5 * 3_600_000);
+    const readings = worker.calls.map((c) => decode((c.arguments as Scan).data));
+    expect(readings.length).toBeGreaterThan(2000);
+    const temps = readings.map((r) => r.temp);
+    expect(Math.min(...temps)).toBeGreaterThan(2);
+    expect(Math.max(...temps)).toBeLessThan(6);
+    // The swing shows: over hours the readings cover more than a still walk would.
+    expect(Math.max(...temps) - Math.min(...temps)).toBeGreaterThan(1);
     for (let i = 1; i < temps.length; i++) expect(Math.abs(temps[i] - temps[i - 1])).toBeLessThan(0.2);
+    const batteries = readings.map((r) => r.battery);
+    for (let i = 1; i < batteries.length; i++) expect(batteries[i]).toBeLessThanOrEqual(batteries[i - 1]);
+    expect(batteries[0] - batteries.at(-1)!).toBe(3);
   });
 
   test('a tag whose advertisement carries no marker still reaches the app, as heard', async () => {

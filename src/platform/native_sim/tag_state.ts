@@ -2,6 +2,12 @@ import { encodeAdvertisement, temperatureToHundredths, toHex, type LoggedRecord 
 import type { SimTag } from './config';
 import { seededRandom, seedFor } from './rng';
 
+/** A cold store's temperature swings slowly with its compressor and doors: this far and this slowly. */
+const DRIFT_AMPLITUDE_C = 0.8;
+const DRIFT_PERIOD_MS = 40 * 60_000;
+/** The battery reading drops by one this often. */
+const BATTERY_STEP_MS = 2 * 3_600_000;
+
 /** The evolving state of one simulated tag; every value follows from the seed, the tag id and the clock. */
 export class SimTagState {
   private readonly rnd: () => number;
@@ -13,6 +19,7 @@ export class SimTagState {
   readonly phase: number;
   private readonly firstKey: number;
   private temp: number;
+  private readonly driftPhase: number;
 
   constructor(
     readonly tag: SimTag,
@@ -27,6 +34,7 @@ export class SimTagState {
     this.meanRssi = tag.rssi ?? -90 + this.rnd() * 40;
     this.phase = this.rnd();
     this.firstKey = Math.floor(this.rnd() * 50_000);
+    this.driftPhase = this.rnd() * 2 * Math.PI;
     this.temp = this.baseTemp;
   }
 
@@ -35,15 +43,29 @@ export class SimTagState {
     return this.firstKey + Math.max(0, Math.floor((nowMs - this.epochMs) / logIntervalMs));
   }
 
-  /** The next advertisement: payload text and signal strength. Advances the tag's temperature walk. */
+  /** Where the temperature tends at `nowMs`: the base with a slow swing. */
+  private targetTemp(nowMs: number): number {
+    const angle = ((nowMs - this.epochMs) / DRIFT_PERIOD_MS) * 2 * Math.PI + this.driftPhase;
+    return this.baseTemp + DRIFT_AMPLITUDE_C * Math.sin(angle);
+  }
+
+  /** The battery reading at `nowMs`: it only ever goes down. */
+  batteryAt(nowMs: number): number {
+    return Math.max(0, this.battery - Math.floor(Math.max(0, nowMs - this.epochMs) / BATTERY_STEP_MS));
+  }
+
+  /**
+   * The next advertisement: payload text and signal strength. The temperature walks with small steps around a
+   * slowly swinging target, so readings change from one advertisement to the next without jumping.
+   */
   advertise(nowMs: number, logIntervalMs: number): { payloadHex: string; rssi: number } {
-    this.temp += (this.rnd() - 0.5) * 0.1 + (this.baseTemp - this.temp) * 0.02;
+    this.temp += (this.rnd() - 0.5) * 0.1 + (this.targetTemp(nowMs) - this.temp) * 0.02;
     const key = this.recordCounter(nowMs, logIntervalMs);
     const trailer = Array.from({ length: this.tag.trailerBytes ?? 0 }, (_, i) => (key + i) & 0xff);
     const payloadHex = encodeAdvertisement({
       recKey: key & 0xffff,
       word: Math.floor(this.recordTimeMs(key, logIntervalMs) / 1000) >>> 0,
-      battery: this.battery,
+      battery: this.batteryAt(nowMs),
       flags: 0x01,
       tempHundredths: temperatureToHundredths(this.temp),
       trailer,
