@@ -1,16 +1,15 @@
 // The dashboard frame's and home tab's state. Every notification of this controller comes after the frame, so
 // several writes made in one handler reach the screens together.
 
-import { ChangeNotifier } from '../../../../app_config/change_notifier';
 import { type JsonMap, JsonTypeError } from '../../../../model/json';
 import { debugPrint } from '../../../../platform/logger';
 import { Datum } from '../model/asset_type_model';
 import { Data } from '../model/band_compliance_model';
 import { type City, flattenLocationTree, type Locality, type Region } from '../model/location_tree_model';
-import type { AssetAPIservices, LocationIds } from '../services/asset_api_services';
-import { type ControllerOptions, postFrameOf, serviceOf } from './dependencies';
+import type { LocationIds } from '../services/asset_api_services';
+import { DashboardController } from './dependencies';
 import { LatestLoad } from './latest_load';
-import { answerRows, searchMatches } from './list_rows';
+import { answerRows, loadedOr, searchMatches } from './list_rows';
 
 /** The band compliance row of a by-day answer: the last row, when it names its metric. */
 export function bandComplianceRow(rows: readonly JsonMap[]): Data {
@@ -59,8 +58,7 @@ export function groupByAssetType(rows: readonly JsonMap[]): Datum[] {
  * kind only the newest started lands. A failed load leaves no figures: a band compliance row without values
  * ("NA" on the card), no asset types, empty location lists.
  */
-export class AssetController extends ChangeNotifier {
-  private readonly service: AssetAPIservices;
+export class AssetController extends DashboardController {
   private readonly treeLoads = new LatestLoad();
   private readonly bandLoads = new LatestLoad();
   private readonly typeLoads = new LatestLoad();
@@ -94,16 +92,6 @@ export class AssetController extends ChangeNotifier {
   selectedRegion = 'Selected Region';
   selectedCity = 'Selected City';
   selectedLocality = 'Selected Locality';
-
-  constructor(options: ControllerOptions = {}) {
-    super(postFrameOf(options));
-    this.service = serviceOf(options);
-  }
-
-  private later<T>(store: (value: T) => void, value: T): void {
-    store(value);
-    this.notifyListenersAfterFrame();
-  }
 
   /** The band compliance load is running. */
   get isLoading(): boolean {
@@ -195,12 +183,7 @@ export class AssetController extends ChangeNotifier {
   async getLocationTree(): Promise<void> {
     const isNewest = this.treeLoads.start();
     this.isLocationLoading = true;
-    let tree = null;
-    try {
-      tree = await this.service.getLocationTreeAPI();
-    } catch (err) {
-      debugPrint(`location tree not loaded: ${String(err)}`);
-    }
+    const tree = await loadedOr('location tree', () => this.service.getLocationTreeAPI(), null);
     if (!isNewest()) return;
     const flat = flattenLocationTree(tree);
     this.regionList = [...flat.regions];
@@ -217,13 +200,12 @@ export class AssetController extends ChangeNotifier {
   async getBandComplianceData(ids: LocationIds = {}): Promise<void> {
     const isNewest = this.bandLoads.start();
     this.isLoading = true;
-    let row: Data;
-    try {
-      row = bandComplianceRow(answerRows(await this.service.getBandComplianceData(ids), 'band compliance'));
-    } catch (err) {
-      debugPrint(`band compliance not loaded: ${String(err)}`);
-      row = new Data();
-    }
+    const row = await loadedOr(
+      'band compliance',
+      async () =>
+        bandComplianceRow(answerRows(await this.service.getBandComplianceData(ids), 'band compliance')),
+      new Data(),
+    );
     if (!isNewest()) return;
     this.bandComplianceData = [row];
     this.isLoading = false;
@@ -233,13 +215,12 @@ export class AssetController extends ChangeNotifier {
   async getAssetTypeWithExcursion(ids: LocationIds = {}): Promise<Datum[]> {
     const isNewest = this.typeLoads.start();
     this.isLoadingAssetTypeCard = true;
-    let rows: Datum[];
-    try {
-      rows = groupByAssetType(answerRows(await this.service.getAssetTypeWithExcursion(ids), 'asset types'));
-    } catch (err) {
-      debugPrint(`asset types not loaded: ${String(err)}`);
-      rows = [];
-    }
+    const rows = await loadedOr(
+      'asset types',
+      async () =>
+        groupByAssetType(answerRows(await this.service.getAssetTypeWithExcursion(ids), 'asset types')),
+      [],
+    );
     if (!isNewest()) return this.transformedResponse;
     this.transformedResponse = rows;
     this.isLoadingAssetTypeCard = false;

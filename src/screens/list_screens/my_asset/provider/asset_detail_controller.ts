@@ -1,4 +1,3 @@
-import { ChangeNotifier } from '../../../../app_config/change_notifier';
 import { parseInteger } from '../../../../model/dart_number';
 import { GraphData, type Metric, type TelData } from '../../../../model/GraphData';
 import { isJsonMap } from '../../../../model/json';
@@ -6,9 +5,10 @@ import { clock } from '../../../../platform/clock';
 import { debugPrint } from '../../../../platform/logger';
 import { TempValue } from '../../trip_screens/box_details/temp_value';
 import type { AssetDetailBandComplianceModel } from '../model/asset_detail_band_compliance_model';
-import type { AnswerObject, AssetAPIservices } from '../services/asset_api_services';
-import { type ControllerOptions, postFrameOf, serviceOf } from './dependencies';
+import type { AnswerObject } from '../services/asset_api_services';
+import { DashboardController } from './dependencies';
 import { LatestLoad } from './latest_load';
+import { loadedOr } from './list_rows';
 import {
   type DateEntry,
   dateEntries,
@@ -96,8 +96,7 @@ function seriesOf(answer: AnswerObject | null): Series {
  * of overlapping loads of one kind only the newest started lands. A load replaces its lists by new ones, so
  * read them from the controller again after each notification.
  */
-export class AssetDetailController extends ChangeNotifier {
-  private readonly service: AssetAPIservices;
+export class AssetDetailController extends DashboardController {
   private readonly bandLoads = new LatestLoad();
   private readonly tempLoads = new LatestLoad();
   /** The dates each date entry was built from, by its text. */
@@ -125,11 +124,6 @@ export class AssetDetailController extends ChangeNotifier {
   /** The window of the last telemetry request, local "yyyy-MM-ddTHH:mm:ss". */
   startTimeForCompliance: string | null = null;
   endTimeForCompliance: string | null = null;
-
-  constructor(options: ControllerOptions = {}) {
-    super(postFrameOf(options));
-    this.service = serviceOf(options);
-  }
 
   /** The distinct tag ids of the shown asset. */
   get tagId(): string[] | null {
@@ -185,22 +179,23 @@ export class AssetDetailController extends ChangeNotifier {
   async getAssetDetailBandCompliance(load: BandComplianceLoad): Promise<void> {
     const isNewest = this.bandLoads.start();
     this.isLoading = true;
-    let model: AssetDetailBandComplianceModel | null = null;
-    try {
-      const times = load.isApiNotHit
-        ? {}
-        : {
-            startTime: parseInteger(load.startTime ?? ''),
-            endTime: load.endTime === '0' ? null : parseInteger(load.endTime ?? ''),
-          };
-      model = await this.service.getAssetDetailBandCompliance({
-        assetId: load.moduleId,
-        isApiNotHit: load.isApiNotHit,
-        ...times,
-      });
-    } catch (err) {
-      debugPrint(`sensor band compliance not loaded: ${String(err)}`);
-    }
+    const model = await loadedOr<AssetDetailBandComplianceModel | null>(
+      'sensor band compliance',
+      () => {
+        const times = load.isApiNotHit
+          ? {}
+          : {
+              startTime: parseInteger(load.startTime ?? ''),
+              endTime: load.endTime === '0' ? null : parseInteger(load.endTime ?? ''),
+            };
+        return this.service.getAssetDetailBandCompliance({
+          assetId: load.moduleId,
+          isApiNotHit: load.isApiNotHit,
+          ...times,
+        });
+      },
+      null,
+    );
     if (!isNewest()) return;
     this.bandComplianceModel = model;
     this.isLoading = false;
@@ -233,13 +228,11 @@ export class AssetDetailController extends ChangeNotifier {
     } catch (err) {
       request = Promise.reject(err instanceof Error ? err : new Error(String(err)));
     }
-    let series: Series;
-    try {
-      series = seriesOf(await request);
-    } catch (err) {
-      debugPrint(`temperature telemetry not loaded: ${String(err)}`);
-      series = emptySeries();
-    }
+    const series = await loadedOr(
+      'temperature telemetry',
+      async () => seriesOf(await request),
+      emptySeries(),
+    );
     if (!isNewest()) return;
     Object.assign(this, series);
     this.endTempLoad();

@@ -1,7 +1,7 @@
 import { ApiService } from '../../../../api/ApiService';
 import { addPostFrameCallback } from '../../../../platform/frame';
 import { SharedPreferences } from '../../../../platform/preferences';
-import type { PostFrameScheduler } from '../../../../app_config/change_notifier';
+import { ChangeNotifier, type PostFrameScheduler } from '../../../../app_config/change_notifier';
 import { AssetAPIservices, type PreferencesOpener } from '../services/asset_api_services';
 
 /** What a dashboard controller is made with; tests pass their own service and frame scheduler. */
@@ -23,4 +23,20 @@ export function serviceOf(options: ControllerOptions): AssetAPIservices {
 
 export function postFrameOf(options: ControllerOptions): PostFrameScheduler | null {
   return options.postFrame === undefined ? addPostFrameCallback : options.postFrame;
+}
+
+/** What every dashboard controller starts from: its service and its frame scheduler. */
+export class DashboardController extends ChangeNotifier {
+  protected readonly service: AssetAPIservices;
+
+  constructor(options: ControllerOptions = {}) {
+    super(postFrameOf(options));
+    this.service = serviceOf(options);
+  }
+
+  /** Stores a field's new value; the screens hear of it after the frame. */
+  protected later<T>(store: (value: T) => void, value: T): void {
+    store(value);
+    this.notifyListenersAfterFrame();
+  }
 }

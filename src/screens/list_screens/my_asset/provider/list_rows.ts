@@ -1,5 +1,6 @@
 // What the controllers share in reading answers and searching lists.
 import { isJsonMap, type JsonMap, JsonTypeError } from '../../../../model/json';
+import { debugPrint } from '../../../../platform/logger';
 import type { AnswerObject } from '../services/asset_api_services';
 
 /** A list of more rows than this shows only the first `SEARCH_CUT` matches. */
@@ -29,4 +30,14 @@ export function searchMatches<T>(list: readonly T[], query: string, nameOf: (row
     if (name.toLowerCase().includes(q)) matches.push(row);
   }
   return matches;
+}
+
+/** What `fetch` gives, or `fallback` when it fails; the failure goes to the console as "<what> not loaded". */
+export async function loadedOr<T>(what: string, fetch: () => Promise<T>, fallback: T): Promise<T> {
+  try {
+    return await fetch();
+  } catch (err) {
+    debugPrint(`${what} not loaded: ${String(err)}`);
+    return fallback;
+  }
 }

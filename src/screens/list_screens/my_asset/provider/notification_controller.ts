@@ -1,12 +1,10 @@
 import { format } from 'date-fns';
 import { enUS } from 'date-fns/locale';
-import { ChangeNotifier } from '../../../../app_config/change_notifier';
 import { parseByPattern, parseIsoDateTime } from '../../../../app_config/date_text';
-import { debugPrint } from '../../../../platform/logger';
 import type { NotificationModel } from '../model/notification_model';
-import type { AssetAPIservices } from '../services/asset_api_services';
-import { type ControllerOptions, postFrameOf, serviceOf } from './dependencies';
+import { DashboardController } from './dependencies';
 import { LatestLoad } from './latest_load';
+import { loadedOr } from './list_rows';
 
 /** A part of a duration: at least two digits, a minus sign kept ("-5"). */
 const part = (n: number): string => String(n + 0).padStart(2, '0');
@@ -18,17 +16,11 @@ const part = (n: number): string => String(n + 0).padStart(2, '0');
  * one); it is started without waiting, lowers the flag on every outcome, and a failed load leaves no model
  * (the tab shows its empty text). Of overlapping loads only the newest started lands.
  */
-export class NotificationController extends ChangeNotifier {
-  private readonly service: AssetAPIservices;
+export class NotificationController extends DashboardController {
   private readonly loads = new LatestLoad();
   private _isLoading = false;
   /** The answer of the last finished load; none before the first and after a failed one. */
   notificationModel: NotificationModel | null = null;
-
-  constructor(options: ControllerOptions = {}) {
-    super(postFrameOf(options));
-    this.service = serviceOf(options);
-  }
 
   get isLoading(): boolean {
     return this._isLoading;
@@ -41,12 +33,7 @@ export class NotificationController extends ChangeNotifier {
   async getNotification(assetType?: string | null): Promise<void> {
     const isNewest = this.loads.start();
     this.isLoading = true;
-    let model: NotificationModel | null = null;
-    try {
-      model = await this.service.getNotifications(assetType);
-    } catch (err) {
-      debugPrint(`alerts not loaded: ${String(err)}`);
-    }
+    const model = await loadedOr('alerts', () => this.service.getNotifications(assetType), null);
     if (!isNewest()) return;
     this.notificationModel = model;
     this.isLoading = false;

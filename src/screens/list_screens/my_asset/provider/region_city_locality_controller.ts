@@ -1,16 +1,14 @@
 // The locations tab and its drill-down: the location tree in three lists, the statistics beside each list, the
 // asset rows, and the one search behind every search field.
 
-import { ChangeNotifier } from '../../../../app_config/change_notifier';
 import { valueText } from '../../../../model/dart_number';
 import { isJsonMap, type JsonMap, JsonTypeError, readInt, readText } from '../../../../model/json';
 import { debugPrint } from '../../../../platform/logger';
 import { AssetTrackListmodel } from '../model/asset_track_list_model';
 import { type City, flattenLocationTree, type Locality, type Region } from '../model/location_tree_model';
 import { RegionCityLocalityModel } from '../model/region_city_locality_model';
-import type { AssetAPIservices } from '../services/asset_api_services';
-import { answerRows, SEARCH_CUT, SEARCH_LIMIT, searchMatches } from './list_rows';
-import { type ControllerOptions, postFrameOf, serviceOf } from './dependencies';
+import { answerRows, loadedOr, SEARCH_CUT, SEARCH_LIMIT, searchMatches } from './list_rows';
+import { DashboardController } from './dependencies';
 import { LatestLoad, SharedLoads } from './latest_load';
 
 /** A region, city or locality as the statistics join reads it. */
@@ -109,8 +107,7 @@ export function assetRows(element: JsonMap): [AssetTrackListmodel, AssetTrackLis
  * the newest load of any of them runs, and falls on every outcome. Of overlapping loads of one kind only the
  * newest started lands; a failed load leaves its lists empty.
  */
-export class RegionCityLocalityController extends ChangeNotifier {
-  private readonly service: AssetAPIservices;
+export class RegionCityLocalityController extends DashboardController {
   private readonly treeLoads = new LatestLoad();
   private readonly loads = new SharedLoads();
 
@@ -138,16 +135,6 @@ export class RegionCityLocalityController extends ChangeNotifier {
   installationPersistingLocalityList: Locality[] = [];
   /** All asset rows of the last asset load; its rows carry the elements' "asset_id". */
   persistingAssetTrackList: AssetTrackListmodel[] = [];
-
-  constructor(options: ControllerOptions = {}) {
-    super(postFrameOf(options));
-    this.service = serviceOf(options);
-  }
-
-  private later<T>(store: (value: T) => void, value: T): void {
-    store(value);
-    this.notifyListenersAfterFrame();
-  }
 
   /** A statistics or asset load is running. */
   get isLoading(): boolean {
@@ -232,12 +219,7 @@ export class RegionCityLocalityController extends ChangeNotifier {
     const isNewest = this.treeLoads.start();
     this.setLevelLists([], [], []);
     this.isLocationLoading = true;
-    let tree = null;
-    try {
-      tree = await this.service.getLocationTreeAPI();
-    } catch (err) {
-      debugPrint(`location tree not loaded: ${String(err)}`);
-    }
+    const tree = await loadedOr('location tree', () => this.service.getLocationTreeAPI(), null);
     if (!isNewest()) return;
     const flat = flattenLocationTree(tree);
     this.setLevelLists(flat.regions, flat.cities, flat.localities);
@@ -281,13 +263,14 @@ export class RegionCityLocalityController extends ChangeNotifier {
     const load = this.loads.start(`statistics ${kind}`);
     this.isLoading = true;
     this.setStatistics(kind, []);
-    let rows: RegionCityLocalityModel[] = [];
-    try {
-      const answer = await this.service.getLocationTreeMeta('', '', '', level);
-      rows = transformData(answerRows(answer, 'location statistics'), groupKey, locations);
-    } catch (err) {
-      debugPrint(`location statistics not loaded: ${String(err)}`);
-    }
+    const rows = await loadedOr(
+      'location statistics',
+      async () => {
+        const answer = await this.service.getLocationTreeMeta('', '', '', level);
+        return transformData(answerRows(answer, 'location statistics'), groupKey, locations);
+      },
+      [],
+    );
     if (load.isNewest()) this.setStatistics(kind, rows);
     this.endShared(load.end());
     return rows;
