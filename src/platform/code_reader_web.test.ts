@@ -100,6 +100,15 @@ function controllerOf(b: ReturnType<typeof fakeBrowser>) {
   return { controller: b.reader.createController(options), codes, errors };
 }
 
+/** A controller of a fresh fake browser, already scanning. */
+async function scanningController() {
+  const b = fakeBrowser();
+  const made = controllerOf(b);
+  await made.controller.initialize();
+  await made.controller.startScanning();
+  return { b, ...made };
+}
+
 const polls = (n: number) => vi.advanceTimersByTimeAsync(POLL_MS * n);
 
 test('cameras are the video inputs, in order, with a lens guessed from the label', async () => {
@@ -161,10 +170,7 @@ test('a code in view is delivered once, again only after the hold, and not while
 });
 
 test('suspend lets the camera go; resume takes it back and scans again only if it was scanning', async () => {
-  const b = fakeBrowser();
-  const { controller, codes } = controllerOf(b);
-  await controller.initialize();
-  await controller.startScanning();
+  const { b, controller, codes } = await scanningController();
   await controller.suspend();
   expect(b.tracks.map((t) => t.stopped)).toEqual([true]);
   b.seen.text = 'BOX-9';
@@ -185,10 +191,7 @@ test('suspend lets the camera go; resume takes it back and scans again only if i
 });
 
 test('dispose stops the camera and every later read', async () => {
-  const b = fakeBrowser();
-  const { controller, codes } = controllerOf(b);
-  await controller.initialize();
-  await controller.startScanning();
+  const { b, controller, codes } = await scanningController();
   await controller.dispose();
   b.seen.text = 'BOX-1';
   await polls(5);
@@ -199,10 +202,7 @@ test('dispose stops the camera and every later read', async () => {
 });
 
 test('a decoder that cannot run is reported once and scanning stops', async () => {
-  const b = fakeBrowser();
-  const { controller, errors } = controllerOf(b);
-  await controller.initialize();
-  await controller.startScanning();
+  const { b, controller, errors } = await scanningController();
   const err = new Error('Barcode detection service unavailable');
   err.name = 'NotSupportedError';
   b.seen.failWith = err;

@@ -245,14 +245,15 @@ describe('a hub that holds every answer', () => {
 
     expect(port.texts()).toEqual(['kill']);
     expect(port.sent.find((m) => m.message === 'kill')?.at).toBe(T0 + 630 * S);
-    expect(await storedScans()).toEqual([
+    const scanned = [
       'T1|2026-03-01 08:00:01',
       'T1|2026-03-01 08:01:40',
       'T2|2026-03-01 08:00:01',
       'T3|2026-03-01 08:01:40',
       'T4|2026-03-01 08:04:51',
       'T5|2026-03-01 08:04:56',
-    ]);
+    ];
+    expect(await storedScans()).toEqual(scanned);
     expect(await countRows('VkRaw')).toBe(1);
     expect(await countRows('LocData')).toBe(1);
     expect(env.linesOf('iot hub error: IoT hub post: no answer within 20 seconds').length).toBeGreaterThan(3);
@@ -272,14 +273,7 @@ describe('a hub that holds every answer', () => {
     await backgroundIsolateTask(next);
     await at((700 + 630) * S);
     expect(next.texts()).toEqual(['kill']);
-    expect(deliveredScans(700 * S)).toEqual([
-      'T1|2026-03-01 08:00:01',
-      'T1|2026-03-01 08:01:40',
-      'T2|2026-03-01 08:00:01',
-      'T3|2026-03-01 08:01:40',
-      'T4|2026-03-01 08:04:51',
-      'T5|2026-03-01 08:04:56',
-    ]);
+    expect(deliveredScans(700 * S)).toEqual(scanned);
     for (const table of ['VkScanData', 'VkRaw', 'LocData']) expect(await countRows(table), table).toBe(0);
   });
 
