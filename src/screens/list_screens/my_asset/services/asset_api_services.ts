@@ -182,15 +182,8 @@ export class AssetAPIservices {
     groupBy: string,
   ): Promise<AnswerObject | null> {
     const { company, dataFilters } = await this.frame();
-    const { start } = this.window();
     const body = {
-      filters: {
-        countryIds: [countryId],
-        cityIds: [cityId],
-        localityIds: [localityId],
-        zoneIds: [],
-        start: start * 1000,
-      },
+      filters: this.areaFilters(countryId, cityId, localityId),
       contextFilters: {},
       data_filters: dataFilters,
       metrics: [ALERT_COUNT, COMPLIANCE_24H],
@@ -202,16 +195,21 @@ export class AssetAPIservices {
     );
   }
 
+  /** A location's filters over the 24-hour window (start in epoch milliseconds). */
+  private areaFilters<Id>(countryId: Id, cityId: Id, localityId: Id) {
+    return {
+      countryIds: [countryId],
+      cityIds: [cityId],
+      localityIds: [localityId],
+      zoneIds: [],
+      start: this.window().start * 1000,
+    };
+  }
+
   private areaBody(ids: LocationIds, dataFilters: Frame['dataFilters'], metrics: object[]) {
     return {
       data_filters: dataFilters,
-      filters: {
-        countryIds: [ids.countryId ?? null],
-        cityIds: [ids.cityId ?? null],
-        localityIds: [ids.localityId ?? null],
-        zoneIds: [],
-        start: this.window().start * 1000,
-      },
+      filters: this.areaFilters(ids.countryId ?? null, ids.cityId ?? null, ids.localityId ?? null),
       contextFilters: {},
       metrics,
     };
