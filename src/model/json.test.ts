@@ -3,6 +3,7 @@ import {
   asJsonMap,
   JsonMissingError,
   JsonTypeError,
+  parseJsonList,
   parseJsonMap,
   readBool,
   readInt,
@@ -72,5 +73,12 @@ describe('typed readers', () => {
     expect(() => asJsonMap(null, R)).toThrow(JsonTypeError);
     expect(() => parseJsonMap('[1]', R)).toThrow(JsonTypeError);
     expect(() => parseJsonMap('{', R)).toThrow(SyntaxError);
+  });
+
+  test('list texts', () => {
+    expect(parseJsonList('[1, {"a": 2}]', R, 'k')).toEqual([1, { a: 2 }]);
+    expect(() => parseJsonList('{"a": 1}', R, 'k')).toThrow(new JsonTypeError(R, 'k', 'a list', { a: 1 }));
+    expect(() => parseJsonList('null', R, 'k')).toThrow(JsonTypeError);
+    expect(() => parseJsonList('[', R, 'k')).toThrow(SyntaxError);
   });
 });

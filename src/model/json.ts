@@ -154,6 +154,13 @@ export function parseJsonMap(text: string, record: string): JsonMap {
   return asJsonMap(JSON.parse(text) as unknown, record);
 }
 
+/** Parses JSON text whose top-level value must be a list; `key` names the text's field in the failure. */
+export function parseJsonList(text: string, record: string, key: string): unknown[] {
+  const value: unknown = JSON.parse(text);
+  if (!Array.isArray(value)) throw new JsonTypeError(record, key, 'a list', value);
+  return value;
+}
+
 /** The data fields of a record class (its methods left out), for constructors taking an initialiser. */
 export type Fields<T> = {
   [K in keyof T as T[K] extends (...args: never[]) => unknown ? never : K]: T[K];

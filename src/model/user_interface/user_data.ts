@@ -5,7 +5,7 @@ import {
   asJsonMap,
   checkTextList,
   type JsonMap,
-  JsonTypeError,
+  parseJsonList,
   readBool,
   readInt,
   readList,
@@ -171,9 +171,9 @@ export function dataFiltersToStoredText(filters: readonly DataFilters[]): string
 /** Decodes the stored text of the user's data filters; an empty text gives no filters. */
 export function dataFiltersFromStoredText(text: string): DataFilters[] {
   if (text === '') return [];
-  const value: unknown = JSON.parse(text);
-  if (!Array.isArray(value)) throw new JsonTypeError('DataFilters', '(stored list)', 'a list', value);
-  return value.map((element: unknown) => DataFilters.fromJson(asJsonMap(element, 'DataFilters')));
+  return parseJsonList(text, 'DataFilters', '(stored list)').map((element) =>
+    DataFilters.fromJson(asJsonMap(element, 'DataFilters')),
+  );
 }
 
 export interface DataFilterMappingsJson {

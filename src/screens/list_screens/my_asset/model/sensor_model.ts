@@ -1,7 +1,7 @@
 // One tag attachment of an asset, as the asset rows hand it to the asset details.
 
 import { valueText } from '../../../../model/dart_number';
-import { asJsonMap, type JsonMap, JsonTypeError } from '../../../../model/json';
+import { asJsonMap, type JsonMap, parseJsonList } from '../../../../model/json';
 
 export class SensorModel {
   constructor(
@@ -33,7 +33,7 @@ export class SensorModel {
 /** The attachments of an asset row's sensor list text; none for an asset without tags. */
 export function sensorModelsOf(sensorList: string | null): SensorModel[] {
   if (sensorList === null) return [];
-  const list: unknown = JSON.parse(sensorList);
-  if (!Array.isArray(list)) throw new JsonTypeError('SensorModel', '(sensor list)', 'a list', list);
-  return list.map((element) => SensorModel.fromAttachment(asJsonMap(element, 'SensorModel')));
+  return parseJsonList(sensorList, 'SensorModel', '(sensor list)').map((element) =>
+    SensorModel.fromAttachment(asJsonMap(element, 'SensorModel')),
+  );
 }

@@ -2,7 +2,7 @@
 // asset rows, and the one search behind every search field.
 
 import { valueText } from '../../../../model/dart_number';
-import { isJsonMap, type JsonMap, JsonTypeError, readInt, readText } from '../../../../model/json';
+import { isJsonMap, type JsonMap, parseJsonList, readInt, readText } from '../../../../model/json';
 import { debugPrint } from '../../../../platform/logger';
 import { AssetTrackListmodel } from '../model/asset_track_list_model';
 import { type City, flattenLocationTree, type Locality, type Region } from '../model/location_tree_model';
@@ -67,9 +67,7 @@ export function transformData(
 function metricsOf(element: JsonMap): JsonMap[] {
   const text = readText(element, 'shadowmetrics', 'AssetTrackListmodel');
   if (text === null) return [];
-  const list: unknown = JSON.parse(text);
-  if (!Array.isArray(list)) throw new JsonTypeError('AssetTrackListmodel', 'shadowmetrics', 'a list', list);
-  return list.filter(isJsonMap);
+  return parseJsonList(text, 'AssetTrackListmodel', 'shadowmetrics').filter(isJsonMap);
 }
 
 function metricEntry(metrics: readonly JsonMap[], name: string, entry: string): string {
