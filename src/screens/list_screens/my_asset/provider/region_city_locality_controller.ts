@@ -25,10 +25,10 @@ export type SearchKind = 'Region' | 'city' | 'locality' | 'subCity' | 'subLocali
 const figure = (row: JsonMap | undefined): string =>
   row === undefined || row.value === undefined || row.value === null ? 'NA' : valueText(row.value);
 
-function complianceFigure(row: JsonMap | undefined): string {
-  const value = row?.value;
-  if (!isJsonMap(value) || value.ib === undefined || value.ib === null) return 'NA';
-  return valueText(value.ib);
+/** The text of `value`'s entry `entry`; "NA" when `value` is no object or the entry is absent or null. */
+function entryText(value: unknown, entry: string): string {
+  if (!isJsonMap(value) || value[entry] === undefined || value[entry] === null) return 'NA';
+  return valueText(value[entry]);
 }
 
 /**
@@ -58,7 +58,7 @@ export function transformData(
       location.id,
       figure(group.find((r) => r.key === 'ALERT_STATUS_SHADOW')),
       figure(group.find((r) => r.key === 'active_assets')),
-      complianceFigure(group.find((r) => r.metric === 'TEMP_SHADOW_24H')),
+      entryText(group.find((r) => r.metric === 'TEMP_SHADOW_24H')?.value, 'ib'),
     );
   });
 }
@@ -71,9 +71,7 @@ function metricsOf(element: JsonMap): JsonMap[] {
 }
 
 function metricEntry(metrics: readonly JsonMap[], name: string, entry: string): string {
-  const value = metrics.find((m) => m.metric === name)?.value;
-  if (!isJsonMap(value) || value[entry] === undefined || value[entry] === null) return 'NA';
-  return valueText(value[entry]);
+  return entryText(metrics.find((m) => m.metric === name)?.value, entry);
 }
 
 /** The two rows of an asset element: the shown one carries "id", the full copy "asset_id". */
