@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { ApiService } from '../src/api/ApiService';
 import { STAND_IN_SETTINGS } from '../src/app_config/build_settings';
-import { GATEWAY_ID } from './fixtures';
+import { createFixtures, GATEWAY_ID } from './fixtures';
 import { TRIP_LIST_USER } from './fixtures_trips';
 import { startStubService, type StubService } from './server';
 
@@ -78,4 +78,15 @@ describe('the trip list user', () => {
     const r = await api.getExcursionForGatewayId(GATEWAY_ID, 'wrong', U, C, U);
     expect(r.statusCode).toBe(403);
   });
+});
+
+test('no two tags of the company share an id, a client id or a device id', () => {
+  const { tags } = createFixtures(Date.now());
+  for (const key of ['id', 'clientId', 'deviceId'] as const) {
+    const values = tags.map((t) => t[key]);
+    expect(
+      values.filter((v, i) => values.indexOf(v) !== i),
+      key,
+    ).toEqual([]);
+  }
 });

@@ -34,7 +34,7 @@ const ACTIVE_TRIPS = 9;
 
 /** Tags travelling in the boxes below (not on the gateway's whitelist). */
 const TRAVELLING_TAGS: readonly (Pick<TagFixture, 'id' | 'clientId' | 'deviceId'> & { temp: number })[] = [
-  { id: 911, clientId: 'ACME-T11', deviceId: 'C4:7F:51:0A:01:11', temp: 5.2 },
+  { id: 915, clientId: 'ACME-T15', deviceId: 'C4:7F:51:0A:01:15', temp: 5.2 },
   { id: 912, clientId: 'ACME-T12', deviceId: 'C4:7F:51:0A:01:12', temp: 11.8 },
   { id: 913, clientId: 'ACME-T13', deviceId: 'C4:7F:51:0A:01:13', temp: 4.9 },
   { id: 914, clientId: 'ACME-T14', deviceId: 'C4:7F:51:0A:01:14', temp: 13.1 },
