@@ -1,9 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { ApiService } from '../src/api/ApiService';
+import { describe, expect, test } from 'vitest';
 import { STAND_IN_SETTINGS } from '../src/app_config/build_settings';
 import { createFixtures, GATEWAY_ID } from './fixtures';
 import { TRIP_LIST_USER } from './fixtures_trips';
-import { startStubService, type StubService } from './server';
+import { standInPerFile } from './test_stand_in';
 
 const C = 'Acme Cold Chain';
 const U = String(TRIP_LIST_USER.id);
@@ -15,27 +14,17 @@ const BODY = {
   ],
 };
 
-let service: StubService;
-let api: ApiService;
-
-beforeAll(async () => {
-  service = await startStubService();
-  api = ApiService.create({ baseUrl: service.url });
-});
-afterAll(() => service.close());
-beforeEach(async () => {
-  await fetch(`${service.url}/__control/reset`, { method: 'POST' });
-});
+const stand = standInPerFile();
 
 type Listed = { id: number; status: string };
 
 async function tripPage(start: number, limit: number, showAll = false, userId = U): Promise<Listed[]> {
-  const r = await api.getTrips(false, BODY, C, showAll, userId, String(start), String(limit));
+  const r = await stand.api.getTrips(false, BODY, C, showAll, userId, String(start), String(limit));
   return ((r.body as { data: { data: Listed[] } }).data.data ?? []).map(({ id, status }) => ({ id, status }));
 }
 
 async function alertTypes(): Promise<string[]> {
-  const r = await api.getExcursionForGatewayId(GATEWAY_ID, STAND_IN_SETTINGS.alertCode, U, C, U);
+  const r = await stand.api.getExcursionForGatewayId(GATEWAY_ID, STAND_IN_SETTINGS.alertCode, U, C, U);
   return (r.body as { data: { alert_type: string }[] }).data.map((e) => e.alert_type);
 }
 
@@ -64,18 +53,18 @@ describe('the trip list user', () => {
     const before = await alertTypes();
     expect(before.length).toBeGreaterThanOrEqual(4);
     expect(new Set(before).size).toBeGreaterThanOrEqual(2);
-    const r = await api.getExcursionForGatewayId(GATEWAY_ID, STAND_IN_SETTINGS.alertCode, U, C, U);
+    const r = await stand.api.getExcursionForGatewayId(GATEWAY_ID, STAND_IN_SETTINGS.alertCode, U, C, U);
     const tripId = (r.body as { data: { trip_id: number }[] }).data[1].trip_id;
     const onTrip = (r.body as { data: { trip_id: number }[] }).data.filter(
       (e) => e.trip_id === tripId,
     ).length;
-    expect((await api.endTrip(tripId, C, U)).statusCode).toBe(200);
+    expect((await stand.api.endTrip(tripId, C, U)).statusCode).toBe(200);
     expect(await alertTypes()).toHaveLength(before.length - onTrip);
     expect((await tripPage(0, 100)).map((t) => t.id)).not.toContain(tripId);
   });
 
   test('the excursions need the access code', async () => {
-    const r = await api.getExcursionForGatewayId(GATEWAY_ID, 'wrong', U, C, U);
+    const r = await stand.api.getExcursionForGatewayId(GATEWAY_ID, 'wrong', U, C, U);
     expect(r.statusCode).toBe(403);
   });
 });

@@ -1,16 +1,13 @@
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import { startStubService, type StubService } from './server';
+import { expect, test } from 'vitest';
+import { standInPerFile } from './test_stand_in';
 
-let service: StubService;
-beforeAll(async () => {
-  service = await startStubService();
-});
-afterAll(() => service.close());
+const stand = standInPerFile({ resetEachTest: false });
 
-const hubUrl = (device: string) => `${service.url}/devices/${device}/messages/events?api-version=2016-02-03`;
+const hubUrl = (device: string) =>
+  `${stand.service.url}/devices/${device}/messages/events?api-version=2016-02-03`;
 
 test('the hub stores a packet sent with its token and the control route reads it back', async () => {
-  const token = service.store.issueHubToken('gw-test-1');
+  const token = stand.service.store.issueHubToken('gw-test-1');
   const packet = { GwParams: { GwId: 'G1' }, Data: [] };
   const res = await fetch(hubUrl('gw-test-1'), {
     method: 'POST',
@@ -18,7 +15,7 @@ test('the hub stores a packet sent with its token and the control route reads it
     body: JSON.stringify(packet),
   });
   expect(res.status).toBe(204);
-  const stored = (await (await fetch(`${service.url}/__control/hub`)).json()) as {
+  const stored = (await (await fetch(`${stand.service.url}/__control/hub`)).json()) as {
     deviceId: string;
     body: unknown;
   }[];
@@ -29,7 +26,7 @@ test.each([
   ['no token', undefined],
   ['a wrong token', 'SharedAccessSignature sr=elsewhere'],
 ])('the hub refuses a packet with %s', async (_name, auth) => {
-  service.store.issueHubToken('gw-test-2');
+  stand.service.store.issueHubToken('gw-test-2');
   const headers: Record<string, string> = { 'Content-Type': 'application/json' };
   if (auth) headers.Authorization = auth;
   const res = await fetch(hubUrl('gw-test-2'), { method: 'POST', headers, body: '{}' });
@@ -37,11 +34,11 @@ test.each([
 });
 
 test('an injected fault answers the status, then the route works again', async () => {
-  await fetch(`${service.url}/__control/faults`, {
+  await fetch(`${stand.service.url}/__control/faults`, {
     method: 'POST',
     body: JSON.stringify({ pathPrefix: '/devices/', status: 503, times: 1 }),
   });
-  const token = service.store.issueHubToken('gw-test-3');
+  const token = stand.service.store.issueHubToken('gw-test-3');
   const send = () =>
     fetch(hubUrl('gw-test-3'), { method: 'POST', headers: { Authorization: token }, body: '{}' }).then(
       (r) => r.status,
@@ -51,7 +48,7 @@ test('an injected fault answers the status, then the route works again', async (
 });
 
 test('a dropped connection gives no answer', async () => {
-  await fetch(`${service.url}/__control/faults`, {
+  await fetch(`${stand.service.url}/__control/faults`, {
     method: 'POST',
     body: JSON.stringify({ pathPrefix: '/devices/', drop: true, times: 1 }),
   });
@@ -59,11 +56,11 @@ test('a dropped connection gives no answer', async () => {
 });
 
 test('a held request gets no answer until the client gives up; the packet is not kept', async () => {
-  await fetch(`${service.url}/__control/faults`, {
+  await fetch(`${stand.service.url}/__control/faults`, {
     method: 'POST',
     body: JSON.stringify({ pathPrefix: '/devices/', hang: true, times: 1 }),
   });
-  const token = service.store.issueHubToken('gw-test-4');
+  const token = stand.service.store.issueHubToken('gw-test-4');
   const post = () =>
     fetch(hubUrl('gw-test-4'), {
       method: 'POST',
@@ -72,6 +69,6 @@ test('a held request gets no answer until the client gives up; the packet is not
       signal: AbortSignal.timeout(300),
     });
   await expect(post()).rejects.toThrow(/abort|timeout/i);
-  expect(service.store.hubPackets.filter((p) => p.deviceId === 'gw-test-4')).toEqual([]);
+  expect(stand.service.store.hubPackets.filter((p) => p.deviceId === 'gw-test-4')).toEqual([]);
   expect((await post()).status).toBe(204);
 });

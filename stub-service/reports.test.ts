@@ -1,16 +1,9 @@
-import { afterAll, beforeAll, beforeEach, expect, test } from 'vitest';
+import { expect, test } from 'vitest';
 import { STAND_IN_SETTINGS } from '../src/app_config/build_settings';
 import { TWO_LEG_TRIP } from './fixtures_trip_legs';
-import { startStubService, type StubService } from './server';
+import { standInPerFile } from './test_stand_in';
 
-let service: StubService;
-beforeAll(async () => {
-  service = await startStubService();
-});
-afterAll(() => service.close());
-beforeEach(async () => {
-  await fetch(`${service.url}/__control/reset`, { method: 'POST' });
-});
+const stand = standInPerFile();
 
 const HEADERS = {
   companyname: 'Acme Cold Chain',
@@ -20,7 +13,7 @@ const HEADERS = {
 };
 const QUERY = 'user_id=101&timeZoneOffset=19800&userName=Asha+Rao&sentToEmail=false';
 const report = (query = QUERY, headers: Record<string, string> = HEADERS, trip: number = TWO_LEG_TRIP.id) =>
-  fetch(`${service.url}/external/v2/api/trip_report/temperature/${trip}?${query}`, { headers });
+  fetch(`${stand.service.url}/external/v2/api/trip_report/temperature/${trip}?${query}`, { headers });
 
 test('a well-formed request gets a whole PDF whose cross-reference table points at its objects', async () => {
   const r = await report();
@@ -53,13 +46,13 @@ test.each([
 });
 
 test('the switch makes a 200 that is not a PDF, and a reset undoes it', async () => {
-  await fetch(`${service.url}/__control/report`, {
+  await fetch(`${stand.service.url}/__control/report`, {
     method: 'POST',
     body: JSON.stringify({ answer: 'notPdf' }),
   });
   const r = await report();
   expect(r.status).toBe(200);
   expect((await r.text()).startsWith('%PDF-')).toBe(false);
-  await fetch(`${service.url}/__control/reset`, { method: 'POST' });
+  await stand.reset();
   expect((await (await report()).text()).startsWith('%PDF-')).toBe(true);
 });

@@ -1,7 +1,6 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { ApiService } from '../src/api/ApiService';
+import { describe, expect, test } from 'vitest';
 import { STAND_IN_SETTINGS } from '../src/app_config/build_settings';
-import { startStubService, type StubService } from './server';
+import { standInPerFile } from './test_stand_in';
 
 const C = 'acme cold chain';
 const U = '101';
@@ -10,17 +9,7 @@ const SORT = [
   { property: 'id', direction: 'asc' },
 ];
 
-let service: StubService;
-let api: ApiService;
-
-beforeAll(async () => {
-  service = await startStubService();
-  api = ApiService.create({ baseUrl: service.url });
-});
-afterAll(() => service.close());
-beforeEach(async () => {
-  await fetch(`${service.url}/__control/reset`, { method: 'POST' });
-});
+const stand = standInPerFile();
 
 type Envelope = { status?: string; message?: string; data?: unknown };
 const env = (r: { body: unknown }) => r.body as Envelope;
@@ -33,16 +22,12 @@ const otpBody = (login: Record<string, string>) => ({
 });
 
 async function requestCode(login: Record<string, string>, company = C): Promise<string> {
-  const r = await api.getOTP(otpBody(login), company);
+  const r = await stand.api.getOTP(otpBody(login), company);
   expect(r.statusCode).toBe(200);
   return (env(r).data as { txnId: string }[])[0].txnId;
 }
 
-async function issuedCode(login: string, company = C): Promise<string> {
-  const q = new URLSearchParams({ company, login });
-  const r = await fetch(`${service.url}/__control/otp?${q}`);
-  return ((await r.json()) as { otp: string }).otp;
-}
+const issuedCode = (login: string, company = C) => stand.issuedCode(login, company);
 
 describe('sign-in', () => {
   test('code, validation, login and hub token form one working chain', async () => {
@@ -50,11 +35,11 @@ describe('sign-in', () => {
     const token = await issuedCode('asha.rao@acmecold.example');
     expect(token).toMatch(/^\d{6}$/);
 
-    const validated = await api.validateOTP({ token, txnId }, C);
+    const validated = await stand.api.validateOTP({ token, txnId }, C);
     expect(validated.statusCode).toBe(200);
     expect(validated.headers.userid).toBe('101');
 
-    const login = await api.generateSAS(
+    const login = await stand.api.generateSAS(
       { userPin: '246810', androidId: 'device-1' },
       C,
       validated.headers.userid,
@@ -75,7 +60,7 @@ describe('sign-in', () => {
     // The app cuts the hub's host and device id out of the token; both lead back to this stand-in.
     const sas = login.headers['qvr-sas-token'];
     const [host, , deviceId] = sas.slice(25).split('&')[0].split('/');
-    expect(host).toBe(`127.0.0.1:${service.port}`);
+    expect(host).toBe(`127.0.0.1:${stand.service.port}`);
     const hub = await fetch(`http://${host}/devices/${deviceId}/messages/events?api-version=2016-02-03`, {
       method: 'POST',
       headers: { Authorization: sas },
@@ -85,40 +70,45 @@ describe('sign-in', () => {
   });
 
   test('the role and the user groups of the signed-in user', async () => {
-    const role = await api.getRolePermissionsMapping(7, C, U);
+    const role = await stand.api.getRolePermissionsMapping(7, C, U);
     const names = (env(role).data as { name: string; assigned_access: string[] }[]).map((p) => [
       p.name,
       p.assigned_access,
     ]);
     expect(names).toContainEqual(['trips', ['VIEW', 'EDIT']]);
-    const groups = await api.getUserMapping(true, { filters: { id: [101] } }, C, U);
+    const groups = await stand.api.getUserMapping(true, { filters: { id: [101] } }, C, U);
     const last = (env(groups).data as { userGroupData: { name: string }[] }[]).at(-1);
     expect(last?.userGroupData.map((g) => g.name)).toEqual(['North Zone', 'Pharma']);
   });
 
   test.each([
-    ['an unknown login', () => api.getOTP(otpBody({ phone: '9999999999' }), C), 456, 'Unable to find user.'],
+    [
+      'an unknown login',
+      () => stand.api.getOTP(otpBody({ phone: '9999999999' }), C),
+      456,
+      'Unable to find user.',
+    ],
     [
       'an unknown company',
-      () => api.getOTP(otpBody({ phone: '9876543210' }), 'globex'),
+      () => stand.api.getOTP(otpBody({ phone: '9876543210' }), 'globex'),
       456,
       'Unable to find user.',
     ],
     [
       'a wrong code',
-      async () => api.validateOTP({ token: 'x', txnId: await requestCode({ phone: '9876543210' }) }, C),
+      async () => stand.api.validateOTP({ token: 'x', txnId: await requestCode({ phone: '9876543210' }) }, C),
       457,
       'Token could not be validated',
     ],
     [
       'an unknown transaction',
-      () => api.validateOTP({ token: '123456', txnId: 'nope' }, C),
+      () => stand.api.validateOTP({ token: '123456', txnId: 'nope' }, C),
       457,
       'Txn Id sent is invalid or expired',
     ],
     [
       'a login without a user id',
-      () => api.generateSAS({ userPin: '246810', androidId: 'd' }, C, 'null'),
+      () => stand.api.generateSAS({ userPin: '246810', androidId: 'd' }, C, 'null'),
       458,
       "Device doesn't exist in the Database",
     ],
@@ -133,9 +123,9 @@ describe('sign-in', () => {
     const firstCode = await issuedCode('9123456780');
     const second = await requestCode({ phone: '9123456780' });
     const secondCode = await issuedCode('9123456780');
-    expect((await api.validateOTP({ token: firstCode, txnId: first }, C)).statusCode).toBe(457);
-    expect((await api.validateOTP({ token: secondCode, txnId: second }, C)).headers.userid).toBe('102');
-    expect((await api.validateOTP({ token: secondCode, txnId: second }, C)).statusCode).toBe(457);
+    expect((await stand.api.validateOTP({ token: firstCode, txnId: first }, C)).statusCode).toBe(457);
+    expect((await stand.api.validateOTP({ token: secondCode, txnId: second }, C)).headers.userid).toBe('102');
+    expect((await stand.api.validateOTP({ token: secondCode, txnId: second }, C)).statusCode).toBe(457);
   });
 });
 
@@ -149,14 +139,14 @@ describe('guards', () => {
       403,
     ],
   ])('%s is refused', async (_name, headers, status) => {
-    const r = await fetch(`${service.url}/external/v2/api/free_nodes`, { headers });
+    const r = await fetch(`${stand.service.url}/external/v2/api/free_nodes`, { headers });
     expect(r.status).toBe(status);
   });
 
   test('the whitelist needs its access code', async () => {
-    const r = await api.getWhitelist('GW-ACME-0001', 101, 'wrong', C, 101);
+    const r = await stand.api.getWhitelist('GW-ACME-0001', 101, 'wrong', C, 101);
     expect(r.statusCode).toBe(403);
-    const ok = await api.getWhitelist('GW-ACME-0001', 101, STAND_IN_SETTINGS.whitelistCode, C, 101);
+    const ok = await stand.api.getWhitelist('GW-ACME-0001', 101, STAND_IN_SETTINGS.whitelistCode, C, 101);
     expect((ok.body as { statusCode: number }).statusCode).toBe(200);
     expect((env(ok).data as { device_id: string }[]).map((t) => t.device_id)).toHaveLength(5);
   });
@@ -164,12 +154,20 @@ describe('guards', () => {
 
 describe('shipments keep their state', () => {
   const trips = async (status: string[], userId = U, showAll = false) => {
-    const r = await api.getTrips(false, { filters: { status }, sort: SORT }, C, showAll, userId, '0', '100');
+    const r = await stand.api.getTrips(
+      false,
+      { filters: { status }, sort: SORT },
+      C,
+      showAll,
+      userId,
+      '0',
+      '100',
+    );
     return (env(r).data as { data: { id: number; name: string; status: string }[] }).data;
   };
 
   test('a created trip is listed, takes a box, starts and ends', async () => {
-    const created = await api.createTrip(
+    const created = await stand.api.createTrip(
       {
         name: 'Night Run',
         description: 'Trip Created',
@@ -189,7 +187,7 @@ describe('shipments keep their state', () => {
     const { trip_id: tripId, trip_leg_id: legId } = created.body as { trip_id: number; trip_leg_id: number };
     expect((await trips(['CREATED', 'ACTIVE'])).map((t) => t.name)).toContain('Night Run');
 
-    const attach = await api.attachBoxtoTripLeg(
+    const attach = await stand.api.attachBoxtoTripLeg(
       tripId,
       legId,
       {
@@ -201,7 +199,7 @@ describe('shipments keep their state', () => {
       U,
     );
     expect(JSON.parse(env(attach).data as string)).toEqual([{ rejected: [] }]);
-    const boxes = await api.getBoxes(
+    const boxes = await stand.api.getBoxes(
       tripId,
       legId,
       { filters: { status: ['CREATED', 'ACTIVE'] }, sort: SORT },
@@ -209,10 +207,10 @@ describe('shipments keep their state', () => {
       U,
     );
     expect((env(boxes).data as { data: { name: string }[] }).data.map((b) => b.name)).toEqual(['BOX-1006']);
-    const free = await api.getboxes(false, { filters: { status: 'free' } }, C, U);
+    const free = await stand.api.getboxes(false, { filters: { status: 'free' } }, C, U);
     expect((env(free).data as { name: string }[]).map((b) => b.name)).not.toContain('BOX-1006');
     // A box already travelling is rejected.
-    const again = await api.attachBoxtoTripLeg(
+    const again = await stand.api.attachBoxtoTripLeg(
       tripId,
       legId,
       { boxMapData: [{ boxName: 'BOX-1001', sensorId: 'ACME-T01', boxType: 'x', templateData: [] }] },
@@ -221,14 +219,19 @@ describe('shipments keep their state', () => {
     );
     expect(JSON.parse(env(again).data as string)).toEqual([{ rejected: ['BOX-1001'] }]);
 
-    await api.startTripLeg(tripId, legId, C, U);
+    await stand.api.startTripLeg(tripId, legId, C, U);
     expect((await trips(['ACTIVE'])).find((t) => t.id === tripId)?.status).toBe('ACTIVE');
 
-    expect(env(await api.endTrip(tripId, C, U)).status).toBe('success');
+    expect(env(await stand.api.endTrip(tripId, C, U)).status).toBe('success');
     expect((await trips(['COMPLETED'])).map((t) => t.id)).toContain(tripId);
-    const legs = await api.getTripLegs(tripId, { filters: { status: ['COMPLETED'] }, sort: SORT }, C, U);
+    const legs = await stand.api.getTripLegs(
+      tripId,
+      { filters: { status: ['COMPLETED'] }, sort: SORT },
+      C,
+      U,
+    );
     expect((env(legs).data as string[]).map((l) => JSON.parse(l).id)).toEqual([legId]);
-    expect((await api.endTrip(tripId, C, U)).statusCode).toBe(409);
+    expect((await stand.api.endTrip(tripId, C, U)).statusCode).toBe(409);
   });
 
   test('the user view lists only own trips; "-1" with showAll lists everyone\'s', async () => {
@@ -242,20 +245,20 @@ describe('shipments keep their state', () => {
         { invoiceId: 'INV-777', userId: U, location: { lat: null, lng: null }, templateData: [] },
       ],
     };
-    await api.attachOrdertoBox(5001, 6001, 'BOX-1001', body, C, U);
+    await stand.api.attachOrdertoBox(5001, 6001, 'BOX-1001', body, C, U);
     const list = async () =>
-      (env(await api.getOrderList(5001, 6001, 7001, C, U)).data as string[]).map(
+      (env(await stand.api.getOrderList(5001, 6001, 7001, C, U)).data as string[]).map(
         (t) => JSON.parse(t) as { id: number; invoice_id: string; status: string },
       );
     const added = (await list()).find((o) => o.invoice_id === 'INV-777');
     expect(added?.status).toBe('CREATED');
-    await api.setOrderStatus(5001, 6001, 7001, added?.id ?? 0, { status: 'DELIVERED' }, C, U);
+    await stand.api.setOrderStatus(5001, 6001, 7001, added?.id ?? 0, { status: 'DELIVERED' }, C, U);
     expect((await list()).find((o) => o.invoice_id === 'INV-777')?.status).toBe('DELIVERED');
   });
 
   test('a box taken off a leg is no longer listed and is free again', async () => {
-    await api.updateBoxStatus(5001, 6001, { boxNames: ['BOX-1002'], status: 'unattached' }, C, U);
-    const boxes = await api.getBoxes(
+    await stand.api.updateBoxStatus(5001, 6001, { boxNames: ['BOX-1002'], status: 'unattached' }, C, U);
+    const boxes = await stand.api.getBoxes(
       5001,
       6001,
       { filters: { status: ['CREATED', 'ACTIVE'] }, sort: SORT },
@@ -263,7 +266,7 @@ describe('shipments keep their state', () => {
       U,
     );
     expect((env(boxes).data as { data: { name: string }[] }).data.map((b) => b.name)).toEqual(['BOX-1001']);
-    const free = await api.getboxes(false, { filters: { status: 'free' } }, C, U);
+    const free = await stand.api.getboxes(false, { filters: { status: 'free' } }, C, U);
     expect((env(free).data as { name: string }[]).map((b) => b.name)).toContain('BOX-1002');
   });
 });
@@ -273,40 +276,40 @@ describe('installations keep their state', () => {
     (env(await r).data as { 'data-rows': Record<string, unknown>[] })['data-rows'];
 
   test('a city and a locality are created, listed and refused when incomplete', async () => {
-    const city = await api.performOperationOnLocation(
+    const city = await stand.api.performOperationOnLocation(
       'location',
       'create',
       { name: 'Nashik', type: 'City' },
       C,
     );
     expect(env(city).message).toContain('successful');
-    const cities = await rows(api.getLocationList('location', { filters: {} }, C));
+    const cities = await rows(stand.api.getLocationList('location', { filters: {} }, C));
     const nashik = cities.find((c) => c.location === 'Nashik');
     expect(nashik).toMatchObject({ sublocation_count: 0, asset_count: 0 });
 
-    const noCity = await api.performOperationOnLocation(
+    const noCity = await stand.api.performOperationOnLocation(
       'sub_location',
       'create',
       { name: 'Satpur', location_id: '' },
       C,
     );
     expect(noCity.statusCode).toBe(400);
-    await api.performOperationOnLocation(
+    await stand.api.performOperationOnLocation(
       'sub_location',
       'create',
       { name: 'Satpur', location_id: nashik?.location_id },
       C,
     );
     const localities = await rows(
-      api.getLocationList('sub_location', { filters: { location_id: [nashik?.location_id] } }, C),
+      stand.api.getLocationList('sub_location', { filters: { location_id: [nashik?.location_id] } }, C),
     );
     expect(localities.map((l) => [l.sublocation, l.location])).toEqual([['Satpur', 'Nashik']]);
   });
 
   test('mapping a free tag to an asset moves it off the free list, and back', async () => {
-    const free = async () => (await rows(api.getFreeNodeList(C))).map((n) => n.client_id);
+    const free = async () => (await rows(stand.api.getFreeNodeList(C))).map((n) => n.client_id);
     expect(await free()).toContain('ACME-T05');
-    const mapped = await api.performOperationOnAssetNodeMap(
+    const mapped = await stand.api.performOperationOnAssetNodeMap(
       'create',
       'ACME-T05',
       { asset_id: '404', name: 'ACME-T05' },
@@ -314,28 +317,28 @@ describe('installations keep their state', () => {
     );
     expect(env(mapped).message).toContain('successfully');
     expect(await free()).not.toContain('ACME-T05');
-    const nodes = await rows(api.getAssetNodeMapList({ filters: { asset_id: ['404'] } }, C));
+    const nodes = await rows(stand.api.getAssetNodeMapList({ filters: { asset_id: ['404'] } }, C));
     expect(nodes.map((n) => [n.node, typeof n.rssi, typeof n.battery_level])).toEqual([
       ['ACME-T05', 'string', 'string'],
     ]);
-    await api.performOperationOnAssetNodeMap('delete', 'ACME-T05', {}, C);
+    await stand.api.performOperationOnAssetNodeMap('delete', 'ACME-T05', {}, C);
     expect(await free()).toContain('ACME-T05');
   });
 
   test('an asset is created and deleted', async () => {
-    const created = await api.performOperationOnAsset(
+    const created = await stand.api.performOperationOnAsset(
       'create',
       { name: 'Chiller C1', sublocation_id: '302', asset_type: 'Refrigerator' },
       C,
     );
     expect(env(created).message).toContain('successfully');
     const assets = await rows(
-      api.getAssetList({ filters: { location_id: ['201'], sublocation_id: ['302'] } }, C),
+      stand.api.getAssetList({ filters: { location_id: ['201'], sublocation_id: ['302'] } }, C),
     );
     const chiller = assets.find((a) => a.asset === 'Chiller C1');
     expect(chiller).toMatchObject({ location: 'Pune', sublocation: 'Chakan', asset_type: 'Refrigerator' });
-    await api.performOperationOnAsset('delete', { asset_id: chiller?.asset_id }, C);
-    expect((await rows(api.getAssetList({ filters: {} }, C))).map((a) => a.asset)).not.toContain(
+    await stand.api.performOperationOnAsset('delete', { asset_id: chiller?.asset_id }, C);
+    expect((await rows(stand.api.getAssetList({ filters: {} }, C))).map((a) => a.asset)).not.toContain(
       'Chiller C1',
     );
   });
@@ -343,7 +346,7 @@ describe('installations keep their state', () => {
 
 describe('asset monitoring', () => {
   test('city statistics count alerts and active assets', async () => {
-    const r = await api.complianceExcursionForAsset(C, 'ASSET/all', 'city_id', {
+    const r = await stand.api.complianceExcursionForAsset(C, 'ASSET/all', 'city_id', {
       filters: {},
       contextFilters: {},
       data_filters: [],
@@ -360,7 +363,7 @@ describe('asset monitoring', () => {
   });
 
   test('the location tree carries floor plans as JSON texts', async () => {
-    const r = await api.getLocationTree(C, { data_filters: [] });
+    const r = await stand.api.getLocationTree(C, { data_filters: [] });
     const localities = (
       env(r).data as { cities: { localities: { name: string; floor_plan_data: unknown }[] }[] }[]
     )
@@ -373,9 +376,9 @@ describe('asset monitoring', () => {
 });
 
 test('a reset brings the fixture company back', async () => {
-  await api.endTrip(5001, C, U);
-  await fetch(`${service.url}/__control/reset`, { method: 'POST' });
-  const r = await api.getTrips(
+  await stand.api.endTrip(5001, C, U);
+  await stand.reset();
+  const r = await stand.api.getTrips(
     false,
     { filters: { status: ['ACTIVE'] }, sort: SORT },
     C,

@@ -1,7 +1,6 @@
 // The fixture users of each role, signed in through the stand-in and read by the app's own permission reader,
 // and the control route's view of what a flow changed.
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { ApiService } from '../src/api/ApiService';
+import { describe, expect, test } from 'vitest';
 import { asJsonMap } from '../src/model/json';
 import { UserDetailsData } from '../src/model/user_interface/user_data';
 import { MemoryPreferenceBackend, SharedPreferences } from '../src/platform/preferences';
@@ -9,38 +8,29 @@ import { applyPermissionMapping } from '../src/screens/auth_screens/sign_in_sett
 import { entryListFor } from '../src/screens/list_screens/list_selector_state';
 import { USERS } from './fixtures';
 import { ASSET_DASHBOARD_USER, INSTALLATIONS_VIEW_USER, TRIPS_AND_TAGS_USER } from './fixtures_users';
-import { startStubService, type StubService } from './server';
+import { standInPerFile } from './test_stand_in';
 import type { StateView } from './state_view';
 
 const C = 'acme cold chain';
-let service: StubService;
-let api: ApiService;
-
-beforeAll(async () => {
-  service = await startStubService();
-  api = ApiService.create({ baseUrl: service.url });
-});
-afterAll(() => service.close());
-beforeEach(async () => {
-  await fetch(`${service.url}/__control/reset`, { method: 'POST' });
-});
+const stand = standInPerFile();
 
 /** Signs in with the phone number and answers the login's user details. */
 async function signIn(phone: string): Promise<UserDetailsData> {
-  const code = await api.getOTP({ authType: 'phone-email', appId: 'pel-mora', code: '+91', phone }, C);
+  const code = await stand.api.getOTP({ authType: 'phone-email', appId: 'pel-mora', code: '+91', phone }, C);
   const txnId = ((code.body as { data: { txnId: string }[] }).data[0] ?? { txnId: '' }).txnId;
-  const issued = await fetch(
-    `${service.url}/__control/otp?${new URLSearchParams({ company: C, login: phone })}`,
+  const otp = await stand.issuedCode(phone, C);
+  const validated = await stand.api.validateOTP({ token: otp, txnId }, C);
+  const login = await stand.api.generateSAS(
+    { userPin: '246810', androidId: 'd' },
+    C,
+    validated.headers.userid,
   );
-  const { otp } = (await issued.json()) as { otp: string };
-  const validated = await api.validateOTP({ token: otp, txnId }, C);
-  const login = await api.generateSAS({ userPin: '246810', androidId: 'd' }, C, validated.headers.userid);
   const element = (login.body as { data: unknown[] }).data[0];
   return UserDetailsData.fromJson(asJsonMap(element, 'UserDetailsData'));
 }
 
 const state = async (): Promise<StateView> =>
-  (await (await fetch(`${service.url}/__control/state`)).json()) as StateView;
+  (await (await fetch(`${stand.service.url}/__control/state`)).json()) as StateView;
 
 test.each([
   ['trips and tags', TRIPS_AND_TAGS_USER.phone, ['My Trips', 'My Tags'], 'My Trips', []],
@@ -65,7 +55,7 @@ test.each([
 describe('the state route', () => {
   test('shows what a flow changed: a trip with its gateway, a box on its leg, a tag on an asset', async () => {
     const before = await state();
-    const created = await api.createTrip(
+    const created = await stand.api.createTrip(
       {
         name: 'Night Run',
         description: 'Trip Created',
@@ -83,7 +73,7 @@ describe('the state route', () => {
       '101',
     );
     const { trip_id: tripId, trip_leg_id: legId } = created.body as { trip_id: number; trip_leg_id: number };
-    await api.attachBoxtoTripLeg(
+    await stand.api.attachBoxtoTripLeg(
       tripId,
       legId,
       {
@@ -94,7 +84,12 @@ describe('the state route', () => {
       C,
       '101',
     );
-    await api.performOperationOnAssetNodeMap('create', 'ACME-T05', { asset_id: '404', name: 'ACME-T05' }, C);
+    await stand.api.performOperationOnAssetNodeMap(
+      'create',
+      'ACME-T05',
+      { asset_id: '404', name: 'ACME-T05' },
+      C,
+    );
 
     const after = await state();
     expect(after.trips).toHaveLength(before.trips.length + 1);
@@ -110,7 +105,7 @@ describe('the state route', () => {
   });
 
   test('takes no writes', async () => {
-    const refused = await fetch(`${service.url}/__control/state`, { method: 'POST', body: '{}' });
+    const refused = await fetch(`${stand.service.url}/__control/state`, { method: 'POST', body: '{}' });
     expect(refused.status).toBe(404);
   });
 });
