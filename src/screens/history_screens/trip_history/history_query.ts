@@ -1,11 +1,10 @@
 // The trip history's four week ranges, the window of each in epoch seconds, and the request body of each view
 // mode.
 import { type DateRange, chosenRangeDates, dateRange, daysBefore } from '../../../app_config/day_ranges';
-import { dataFiltersFromStoredText } from '../../../model/user_interface/user_data';
 import {
   type TripQuery,
   type TripQuerySettings,
-  tripViewMode,
+  viewQuery,
 } from '../../list_screens/trip_screens/trip_list/trip_query';
 
 export interface HistoryWindow {
@@ -36,55 +35,14 @@ export function chosenHistoryWindow(value: string, ranges: readonly DateRange[],
   return { start: seconds(start), end: seconds(end) };
 }
 
-const byStatusThenId = () => [
-  { property: 'status', direction: 'asc' },
-  { property: 'id', direction: 'asc' },
-];
-const byNameDescThenId = () => [
-  { property: 'name', direction: 'desc' },
-  { property: 'id', direction: 'asc' },
-];
-
 /**
  * The request of the completed trips that overlap the window: begun before its end and ended after its
  * start. Every view sends the same time conditions. A stored data-filter text that does not decode fails.
  */
 export function historyQuery(s: TripQuerySettings, window: HistoryWindow): TripQuery {
-  const ownId = String(s.userId ?? null);
-  const filters = () => ({
+  return viewQuery(s, () => ({
     status: ['COMPLETED'],
     start_time: { data: window.end, operator: 'LESS_THAN' },
     end_time: { data: window.start, operator: 'GREATER_THAN' },
-  });
-  let query: TripQuery;
-  switch (tripViewMode(s)) {
-    case 'user':
-      query = { body: { filters: filters(), sort: byStatusThenId() }, showAll: false, userIdHeader: ownId };
-      break;
-    case 'userGroup':
-      query = {
-        body: {
-          filters: { ...filters(), tags: { data: [s.tags], operator: 'or' } },
-          sort: byNameDescThenId(),
-        },
-        showAll: true,
-        userIdHeader: '-1',
-      };
-      break;
-    case 'dataFilter':
-      query = {
-        body: {
-          filters: filters(),
-          sort: byNameDescThenId(),
-          data_filters: dataFiltersFromStoredText(s.dataFiltersText).map((f) => f.toJson()),
-        },
-        showAll: true,
-        userIdHeader: '-1',
-      };
-      break;
-    default:
-      query = { body: { filters: filters(), sort: byStatusThenId() }, showAll: true, userIdHeader: ownId };
-  }
-  if (s.isSystemCreated) query.showAll = true;
-  return query;
+  }));
 }

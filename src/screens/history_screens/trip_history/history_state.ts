@@ -12,7 +12,11 @@ import { debugPrint } from '../../../platform/logger';
 import { errorText } from '../../kit/errors';
 import type { ScreenServices } from '../../kit/screen_services';
 import type { MyLegsArgs } from '../../list_screens/trip_screens/trip_legs/trip_legs_state';
-import type { TripQuerySettings } from '../../list_screens/trip_screens/trip_list/trip_query';
+import {
+  readStoredTripView,
+  tripQuerySettings,
+  type TripQuerySettings,
+} from '../../list_screens/trip_screens/trip_list/trip_query';
 import {
   chosenHistoryWindow,
   defaultHistoryWindow,
@@ -101,14 +105,7 @@ export class HistoryState extends ChangeNotifier {
       return;
     }
     if (this.closed) return;
-    this.tags = prefs.getString(ApplicationSettings.tags) ?? '';
-    if (prefs.containsKey(ApplicationSettings.isSystemCreated)) {
-      this.isSystemCreated = prefs.getBool(ApplicationSettings.isSystemCreated) === true;
-    }
-    this.dataFiltersText = prefs.getString(ApplicationSettings.userTripsDataFilters) ?? '';
-    this.isUserGroupViewEnabled = prefs.getBool(ApplicationSettings.isUserGroupViewEnabled) === true;
-    this.isDataFilterViewEnabled = prefs.getBool(ApplicationSettings.isDataFilterViewEnabled) === true;
-    this.isUserIdViewEnabled = prefs.getBool(ApplicationSettings.isUserIdViewEnabled) === true;
+    readStoredTripView(prefs, this);
     this.redraw();
     const signedIn = [
       ApplicationSettings.userGatewayid,
@@ -123,15 +120,7 @@ export class HistoryState extends ChangeNotifier {
   }
 
   private querySettings(): TripQuerySettings {
-    return {
-      userId: this.userId,
-      tags: this.tags ?? '',
-      dataFiltersText: this.dataFiltersText ?? '',
-      isUserIdViewEnabled: this.isUserIdViewEnabled === true,
-      isUserGroupViewEnabled: this.isUserGroupViewEnabled === true,
-      isDataFilterViewEnabled: this.isDataFilterViewEnabled === true,
-      isSystemCreated: this.isSystemCreated,
-    };
+    return tripQuerySettings(this);
   }
 
   /** Without `value`: builds the ranges and loads the last seven days; with it, loads that range. */

@@ -16,7 +16,7 @@ import { LocationSheetState } from '../../../kit/location_sheet_state';
 import type { ScreenServices } from '../../../kit/screen_services';
 import { REDRAW } from '../trip_legs/trip_legs_state';
 import { alertsCardTexts, joinAlertTypes, type AlertsCardTexts } from './trip_card';
-import { tripQuery, type TripQuerySettings } from './trip_query';
+import { readStoredTripView, tripQuery, tripQuerySettings, type TripQuerySettings } from './trip_query';
 
 export const PAGE_STEP = 10;
 export const LOCATION_CHECK_MS = 300_000;
@@ -154,14 +154,7 @@ export class MyTripsState extends LocationSheetState {
       return;
     }
     if (this.closed) return;
-    this.tags = prefs.getString(ApplicationSettings.tags) ?? '';
-    if (prefs.containsKey(ApplicationSettings.isSystemCreated)) {
-      this.isSystemCreated = prefs.getBool(ApplicationSettings.isSystemCreated) === true;
-    }
-    this.dataFiltersText = prefs.getString(ApplicationSettings.userTripsDataFilters) ?? '';
-    this.isUserGroupViewEnabled = prefs.getBool(ApplicationSettings.isUserGroupViewEnabled) === true;
-    this.isDataFilterViewEnabled = prefs.getBool(ApplicationSettings.isDataFilterViewEnabled) === true;
-    this.isUserIdViewEnabled = prefs.getBool(ApplicationSettings.isUserIdViewEnabled) === true;
+    readStoredTripView(prefs, this);
     const signedIn = [
       ApplicationSettings.userGatewayid,
       ApplicationSettings.userId,
@@ -176,15 +169,7 @@ export class MyTripsState extends LocationSheetState {
   }
 
   private querySettings(): TripQuerySettings {
-    return {
-      userId: this.userId,
-      tags: this.tags ?? '',
-      dataFiltersText: this.dataFiltersText ?? '',
-      isUserIdViewEnabled: this.isUserIdViewEnabled === true,
-      isUserGroupViewEnabled: this.isUserGroupViewEnabled === true,
-      isDataFilterViewEnabled: this.isDataFilterViewEnabled === true,
-      isSystemCreated: this.isSystemCreated,
-    };
+    return tripQuerySettings(this);
   }
 
   /** One trip request with the current paging values; its answer is merged into the list. */
