@@ -1,24 +1,22 @@
 // The box details end to end against the stand-in: a box of a leg begun 20 days ago, opened from its trip
 // legs, with its card, band compliance, statistics, orders and the temperature chart; a new date range asks
 // for its window; the chart zooms by pinch, double tap and a dragged rectangle; "END ORDER" and back.
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { USERS } from '../stub-service/fixtures';
 import { LONG_TRIP, PICKED_ORDER } from '../stub-service/fixtures_box_details';
-import { startStubService, type StubService } from '../stub-service/server';
+import type { StubService } from '../stub-service/server';
 import type { RecordedRequest } from '../stub-service/store';
-import { ARTIFACTS, launchBrowser } from './harness';
+import { openApp, startAppService, type AppSession } from './harness';
 import { signIn } from './sign_in';
 
 const TELEMETRY_PATH = '/external/v2/tel/temperature';
 
 let service: StubService;
-let browser: Browser;
+let app: AppSession;
 let context: BrowserContext;
 let page: Page;
-const errors: string[] = [];
+let errors: string[];
 
 const details = () => page.getByTestId('box-details');
 const chart = () => details().getByTestId('temperature-chart');
@@ -55,36 +53,25 @@ async function spanAfter(action: () => Promise<void>): Promise<number> {
 }
 
 async function screenshot(name: string): Promise<void> {
-  mkdirSync(ARTIFACTS, { recursive: true });
-  await page.screenshot({ path: join(ARTIFACTS, `${name}.png`) });
+  await app.screenshot(name);
 }
 
 beforeAll(async () => {
-  service = await startStubService({ appDir: process.env.E2E_APP_DIR ?? 'dist' });
-  browser = await launchBrowser();
-  // A touch screen, for the pinch.
-  context = await browser.newContext({
-    viewport: { width: 360, height: 640 },
-    deviceScaleFactor: 2,
+  service = await startAppService();
+  app = await openApp({
+    service,
+    // A touch screen, for the pinch.
     hasTouch: true,
+    grants: ['geolocation', 'camera'],
+    platformInit: { sim: { platform: 'android', tags: [], sync: null }, connectivity: 'wifi' },
   });
-  await context.grantPermissions(['geolocation', 'camera'], { origin: service.url });
-  await context.setGeolocation({ latitude: 18.52, longitude: 73.86 });
-  page = await context.newPage();
-  page.on('pageerror', (e) => errors.push(String(e)));
-  page.on('console', (m) => {
-    if (m.type() === 'error') errors.push(m.text());
-  });
-  await page.addInitScript(() => {
-    globalThis.__platformInit = { sim: { platform: 'android', tags: [], sync: null }, connectivity: 'wifi' };
-  });
-  await page.goto(service.url + '/');
+  ({ page, context, errors } = app);
   // Vikram Shah: the data-filter view lists every trip.
   await signIn(page, service, USERS[1]);
 }, 120_000);
 
 afterAll(async () => {
-  await browser?.close();
+  await app?.close();
   await service?.close();
 });
 

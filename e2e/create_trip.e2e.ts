@@ -2,16 +2,14 @@
 // the camera granted, a box with sensors and a gateway scanned, "Confirm & Add Another", a second box,
 // "Confirm"; then the lookup dialogs of unknown and attached codes, and an attach past its time limit.
 // Every code is read by the app's own decoder from a canvas camera showing a picture drawn by zxing's writer.
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { SCAN_BOX, SCAN_BOX_SENSORS } from '../stub-service/fixtures_scan';
 import { GATEWAY_ID } from '../stub-service/fixtures';
-import { startStubService, type StubService } from '../stub-service/server';
+import type { StubService } from '../stub-service/server';
 import type { StateView } from '../stub-service/state_view';
 import { codePngDataUrl, installCanvasCamera, showCode } from './code_images';
-import { ARTIFACTS, FAKE_CAMERA_FLAGS, launchBrowser } from './harness';
+import { FAKE_CAMERA_FLAGS, launchBrowser, settledScreenshot, startAppService } from './harness';
 import { signIn } from './sign_in';
 
 /** The app clock runs this many times faster: the 10-second limits pass in one second. */
@@ -24,7 +22,7 @@ const requests: string[] = [];
 const errors: string[] = [];
 
 beforeAll(async () => {
-  service = await startStubService({ appDir: process.env.E2E_APP_DIR ?? 'dist' });
+  service = await startAppService();
   browser = await launchBrowser(FAKE_CAMERA_FLAGS);
   const context = await browser.newContext({ viewport: { width: 360, height: 640 }, deviceScaleFactor: 2 });
   await context.grantPermissions(['geolocation', 'camera'], { origin: service.url });
@@ -65,18 +63,7 @@ async function gone(testId: string): Promise<void> {
     .waitFor({ state: 'hidden', timeout: 15_000 });
 }
 
-async function screenshot(name: string): Promise<void> {
-  await page.waitForFunction(() =>
-    document.getAnimations().every((a) => {
-      const target = (a.effect as KeyframeEffect | null)?.target;
-      return (
-        a.playState === 'finished' || (target instanceof Element && target.closest('ion-spinner') !== null)
-      );
-    }),
-  );
-  mkdirSync(ARTIFACTS, { recursive: true });
-  await page.screenshot({ path: join(ARTIFACTS, `${name}.png`) });
-}
+const screenshot = (name: string) => settledScreenshot(page, name);
 
 /** The one visible element of that test id (screens beneath keep theirs). */
 const the = (testId: string) => page.getByTestId(testId).filter({ visible: true });

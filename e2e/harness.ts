@@ -75,13 +75,43 @@ export interface OpenAppOptions {
   geolocation?: { latitude: number; longitude: number };
   /** Set as `window.__platformInit` before the app starts (test builds read it). */
   platformInit?: PlatformInit;
+  /** A touch screen (for pinches and taps). */
+  hasTouch?: boolean;
+}
+
+/** The stand-in serving the test build (`E2E_APP_DIR`, else `dist`); the caller closes it. */
+export function startAppService(): Promise<StubService> {
+  return startStubService({ appDir: process.env.E2E_APP_DIR ?? 'dist' });
+}
+
+/**
+ * A screenshot under `ARTIFACTS` once page transitions have ended: spinners keep turning, and animations that
+ * finished keep their end state.
+ */
+export async function settledScreenshot(page: Page, name: string): Promise<string> {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => {
+      const target = (a.effect as KeyframeEffect | null)?.target;
+      return (
+        a.playState === 'finished' || (target instanceof Element && target.closest('ion-spinner') !== null)
+      );
+    }),
+  );
+  mkdirSync(ARTIFACTS, { recursive: true });
+  const file = join(ARTIFACTS, `${name}.png`);
+  await page.screenshot({ path: file });
+  return file;
 }
 
 /** Starts the stand-in service on a free port serving the built app, and opens a phone-sized page on it. */
 export async function openApp(options: OpenAppOptions = {}): Promise<AppSession> {
   const service = options.service ?? (await startStubService({ appDir: 'dist' }));
   const browser = await launchBrowser(options.chromiumArgs);
-  const context = await browser.newContext({ viewport: { width: 360, height: 640 }, deviceScaleFactor: 2 });
+  const context = await browser.newContext({
+    viewport: { width: 360, height: 640 },
+    deviceScaleFactor: 2,
+    hasTouch: options.hasTouch,
+  });
   if (options.grants?.length) await context.grantPermissions([...options.grants], { origin: service.url });
   if (options.grants?.includes('geolocation')) await context.setGeolocation(options.geolocation ?? PUNE);
   const page = await context.newPage();

@@ -5,8 +5,8 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { STAND_IN_SETTINGS } from '../src/app_config/build_settings';
 import { TAGS, USERS } from '../stub-service/fixtures';
-import { startStubService, type StubService } from '../stub-service/server';
-import { openApp, type AppSession } from './harness';
+import type { StubService } from '../stub-service/server';
+import { openApp, startAppService, type AppSession } from './harness';
 import { enterPin, signIn, TEST_PIN as PIN } from './sign_in';
 
 // Vikram Shah: trips and assets to view, no installations.
@@ -20,7 +20,7 @@ let app: AppSession;
 let page: Page;
 
 beforeAll(async () => {
-  service = await startStubService({ appDir: process.env.E2E_APP_DIR ?? 'dist' });
+  service = await startAppService();
   app = await openApp({
     service,
     grants: ['geolocation'],

@@ -9,10 +9,10 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { USERS } from '../stub-service/fixtures';
 import { INSTALLATIONS_VIEW_USER } from '../stub-service/fixtures_users';
-import { startStubService, type StubService } from '../stub-service/server';
+import type { StubService } from '../stub-service/server';
 import type { StateView } from '../stub-service/state_view';
 import { writeCodeY4m } from './code_images';
-import { FAKE_CAMERA_FLAGS, openApp, type AppSession } from './harness';
+import { FAKE_CAMERA_FLAGS, openApp, startAppService, type AppSession } from './harness';
 import { signIn } from './sign_in';
 
 const CAMERA_DIR = mkdtempSync(join(tmpdir(), 'installations-camera-'));
@@ -31,7 +31,7 @@ let app: AppSession;
 let page: Page;
 
 beforeAll(async () => {
-  service = await startStubService({ appDir: process.env.E2E_APP_DIR ?? 'dist' });
+  service = await startAppService();
   await writeCodeY4m(CAMERA_FILE, FREE_TAG);
   app = await openApp({
     service,

@@ -1,15 +1,13 @@
 // The trip legs screen end to end against the stand-in service: a running trip of two legs opened from the trip
 // list, its boxes with readings and excursions, the leg picker, the connectivity banner, "Add Order" behind the
 // camera permission, the temperature report download and its failures, and the way back to the trip list.
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { STAND_IN_SETTINGS } from '../src/app_config/build_settings';
 import { COMPANY } from '../stub-service/fixtures';
 import { TWO_LEG_TRIP } from '../stub-service/fixtures_trip_legs';
-import { startStubService, type StubService } from '../stub-service/server';
-import { ARTIFACTS, launchBrowser } from './harness';
+import type { StubService } from '../stub-service/server';
+import { openApp, settledScreenshot, startAppService, type AppSession } from './harness';
 import { signIn } from './sign_in';
 
 // Vikram Shah: the data-filter view lists every running trip.
@@ -18,10 +16,10 @@ const TRIPS_PATH = '/external/v2/v2/shp/trips/false';
 const REPORT_PATH = `/external/v2/api/trip_report/temperature/${TWO_LEG_TRIP.id}`;
 
 let service: StubService;
-let browser: Browser;
+let app: AppSession;
 let context: BrowserContext;
 let page: Page;
-const errors: string[] = [];
+let errors: string[];
 
 async function shown(testId: string, timeout = 10_000): Promise<void> {
   await page.getByTestId(testId).filter({ visible: true }).first().waitFor({ state: 'visible', timeout });
@@ -41,19 +39,7 @@ async function clearFaults(): Promise<void> {
   await fetch(`${service.url}/__control/faults`, { method: 'DELETE' });
 }
 
-/** A screenshot once page transitions have ended (spinners keep turning). */
-async function screenshot(name: string): Promise<void> {
-  await page.waitForFunction(() =>
-    document.getAnimations().every((a) => {
-      const target = (a.effect as KeyframeEffect | null)?.target;
-      return (
-        a.playState === 'finished' || (target instanceof Element && target.closest('ion-spinner') !== null)
-      );
-    }),
-  );
-  mkdirSync(ARTIFACTS, { recursive: true });
-  await page.screenshot({ path: join(ARTIFACTS, `${name}.png`) });
-}
+const screenshot = (name: string) => settledScreenshot(page, name);
 
 async function toastShown(text: string): Promise<void> {
   await page
@@ -100,25 +86,18 @@ async function storedReport(): Promise<number[] | null> {
 }
 
 beforeAll(async () => {
-  service = await startStubService({ appDir: process.env.E2E_APP_DIR ?? 'dist' });
-  browser = await launchBrowser();
-  context = await browser.newContext({ viewport: { width: 360, height: 640 }, deviceScaleFactor: 2 });
-  await context.grantPermissions(['geolocation'], { origin: service.url });
-  await context.setGeolocation({ latitude: 18.52, longitude: 73.86 });
-  page = await context.newPage();
-  page.on('pageerror', (e) => errors.push(String(e)));
-  page.on('console', (m) => {
-    if (m.type() === 'error') errors.push(m.text());
+  service = await startAppService();
+  app = await openApp({
+    service,
+    grants: ['geolocation'],
+    platformInit: { sim: { platform: 'android', tags: [], sync: null }, connectivity: 'wifi' },
   });
-  await page.addInitScript(() => {
-    globalThis.__platformInit = { sim: { platform: 'android', tags: [], sync: null }, connectivity: 'wifi' };
-  });
-  await page.goto(service.url + '/');
+  ({ page, context, errors } = app);
   await signIn(page, service, { phone: PHONE });
 }, 120_000);
 
 afterAll(async () => {
-  await browser?.close();
+  await app?.close();
   await service?.close();
 });
 

@@ -3,9 +3,9 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { TAGS } from '../stub-service/fixtures';
-import { startStubService, type StubService } from '../stub-service/server';
+import type { StubService } from '../stub-service/server';
 import type { StateView } from '../stub-service/state_view';
-import { openApp, type AppSession } from './harness';
+import { openApp, settledScreenshot, startAppService, type AppSession } from './harness';
 import { signIn } from './sign_in';
 
 /** The app clock runs this many times faster: the five-minute check comes every 10 seconds. */
@@ -44,18 +44,7 @@ async function cardIds(): Promise<string[]> {
     .evaluateAll((els) => els.map((el) => el.getAttribute('data-trip-id') ?? ''));
 }
 
-/** A screenshot once page transitions have ended (spinners keep turning; overlays keep their end state). */
-async function screenshot(name: string): Promise<void> {
-  await page.waitForFunction(() =>
-    document.getAnimations().every((a) => {
-      const target = (a.effect as KeyframeEffect | null)?.target;
-      return (
-        a.playState === 'finished' || (target instanceof Element && target.closest('ion-spinner') !== null)
-      );
-    }),
-  );
-  await app.screenshot(name);
-}
+const screenshot = (name: string) => settledScreenshot(page, name);
 
 /** Scrolls the trip list to its end with the mouse wheel. */
 async function scrollToEnd(): Promise<void> {
@@ -71,7 +60,7 @@ async function tripStatus(id: string): Promise<string | undefined> {
 }
 
 beforeAll(async () => {
-  service = await startStubService({ appDir: process.env.E2E_APP_DIR ?? 'dist' });
+  service = await startAppService();
   app = await openApp({
     service,
     grants: ['geolocation'],
