@@ -1,4 +1,4 @@
-// The white card, the status chip and the platform's spinner that the box details and the trip history share.
+// The white card, the status chip and the platform's spinner that the trip screens and the trip history share.
 import type { CSSProperties, ReactElement } from 'react';
 import { IonSpinner } from '@ionic/react';
 import { h, r, w } from '../../app_config/scale';
@@ -13,18 +13,33 @@ export const card: CSSProperties = {
   boxShadow: '0 1px 4px rgba(0, 0, 0, 0.16)',
 };
 
+/** A card of a tapped list: its lines stacked. */
+export const listCard: CSSProperties = {
+  ...card,
+  listStyle: 'none',
+  cursor: 'pointer',
+  display: 'flex',
+  flexDirection: 'column',
+  gap: h(6),
+};
+
 /** A line that scrolls sideways when it is too long. */
 export const sideways: CSSProperties = { overflowX: 'auto', whiteSpace: 'nowrap', scrollbarWidth: 'none' };
 
-export function chipStyle(background: string): CSSProperties {
+/** A status chip on a coloured ground. */
+export function chip(background: string): CSSProperties {
   return {
     ...textStyle('Inter-SemiBold', 11),
     color: colors.white,
     background,
     borderRadius: r(12),
     padding: `${h(3)} ${w(10)}`,
-    alignSelf: 'flex-start',
   };
+}
+
+/** A chip at the start of a stacked card. */
+export function chipStyle(background: string): CSSProperties {
+  return { ...chip(background), alignSelf: 'flex-start' };
 }
 
 /** The iOS-style spinner on iOS, a circular one elsewhere. */

@@ -9,7 +9,7 @@ import type { Trip } from '../../../model/user_interface/trip_model';
 import { centredFill, colors, emptyText, fullPage, textStyle } from '../../../theme';
 import { RangeDropdown } from '../../kit/range_dropdown';
 import { useScreenServices, useScreenState } from '../../kit/use_screen_services';
-import { card, chipStyle, PlatformSpinner, sideways } from '../../kit/cards';
+import { chipStyle, listCard, PlatformSpinner, sideways } from '../../kit/cards';
 import { HistoryState, NO_TRIPS_TEXT } from './history_state';
 
 const GREY = '#616775';
@@ -22,14 +22,7 @@ function Row({ state, trip, index }: { state: HistoryState; trip: Trip; index: n
       data-testid="history-row"
       data-trip-id={String(trip.id)}
       onClick={() => state.openTrip(index)}
-      style={{
-        ...card,
-        listStyle: 'none',
-        cursor: 'pointer',
-        display: 'flex',
-        flexDirection: 'column',
-        gap: h(6),
-      }}
+      style={listCard}
     >
       <div
         data-testid="history-route"

@@ -18,6 +18,7 @@ import type { Trip } from '../../../../model/user_interface/trip_model';
 import { useOverlayRoute, useRoute } from '../../../../navigation';
 import { deviceInfoSlot } from '../../../../platform/device';
 import { centredFill, colors, emptyText, fullPage, textStyle } from '../../../../theme';
+import { card, chip, listCard, sideways } from '../../../kit/cards';
 import { LocationSheet } from '../../../kit/location_sheet';
 import { useScreenServices, useScreenState } from '../../../kit/use_screen_services';
 import { TRIP_COLOURS, tripCardView, type AlertsCardTexts } from './trip_card';
@@ -37,16 +38,6 @@ function useMyTripsState(): MyTripsState {
   const route = useRoute();
   return useScreenState(() => new MyTripsState(services, () => route.isCurrent()));
 }
-
-const card: CSSProperties = {
-  margin: `${h(6)} ${w(12)}`,
-  padding: `${h(10)} ${w(14)}`,
-  borderRadius: r(8),
-  background: colors.white,
-  boxShadow: '0 1px 4px rgba(0, 0, 0, 0.16)',
-};
-
-const sideways: CSSProperties = { overflowX: 'auto', whiteSpace: 'nowrap', scrollbarWidth: 'none' };
 
 function AlertsCard({ texts, onTap }: { texts: AlertsCardTexts; onTap: () => void }): ReactElement {
   return (
@@ -78,16 +69,6 @@ function AlertsCard({ texts, onTap }: { texts: AlertsCardTexts; onTap: () => voi
   );
 }
 
-function chip(background: string): CSSProperties {
-  return {
-    ...textStyle('Inter-SemiBold', 11),
-    color: colors.white,
-    background,
-    borderRadius: r(12),
-    padding: `${h(3)} ${w(10)}`,
-  };
-}
-
 function TripCard({ state, trip }: { state: MyTripsState; trip: Trip }): ReactElement {
   const view = tripCardView(trip, AppUtils.getCurrentTime());
   return (
@@ -96,14 +77,7 @@ function TripCard({ state, trip }: { state: MyTripsState; trip: Trip }): ReactEl
       data-trip-id={String(trip.id)}
       data-status={view.status}
       onClick={() => void state.openTrip(trip)}
-      style={{
-        ...card,
-        listStyle: 'none',
-        cursor: 'pointer',
-        display: 'flex',
-        flexDirection: 'column',
-        gap: h(6),
-      }}
+      style={listCard}
     >
       <div
         data-testid="trip-route"
