@@ -259,3 +259,49 @@ describe('write', () => {
     expect(state.version).toBe(version);
   });
 });
+
+describe('the locality load', () => {
+  const editArgs: AddAssetArgs = {
+    edit: true,
+    loadSubLocations: true,
+    assetName: 'Cold Room CR2',
+    subLocation: 'Hinjewadi',
+    localitySubLocationId: '301',
+  };
+  test.each([
+    { outcome: 'rows', reply: () => rowsAnswer(LOCALITIES), all: 3, shown: 3, taken: 'Hinjewadi' },
+    // An answer without "data" is not a list: the opener's locality is not taken.
+    {
+      outcome: 'no "data"',
+      reply: () => answer(200, { status: 'success', data: null }),
+      all: undefined,
+      shown: 0,
+      taken: '',
+    },
+    {
+      outcome: 'a refusal',
+      reply: () => answer(500, { status: 'failure' }),
+      all: undefined,
+      shown: 0,
+      taken: '',
+    },
+    {
+      outcome: 'rows that do not decode',
+      reply: () => answer(200, { status: 'success', data: {} }),
+      all: undefined,
+      shown: 0,
+      taken: '',
+    },
+  ])('$outcome', async ({ reply, all, shown, taken }) => {
+    // The types load fails, so only the locality load can take the opener's locality.
+    const types = () => Promise.resolve(answer(500, { status: 'failure' }));
+    const { state } = await form(editArgs, {
+      getLocationList: () => Promise.resolve(reply()),
+      getAssetType: types,
+    });
+    expect(state.allSubLocations?.length).toBe(all);
+    expect(state.shownSubLocations).toHaveLength(shown);
+    expect(state.givenSubLocation === '' ? '' : state.chosenSubLocation).toBe(taken);
+    expect(state.loading).toBe(false);
+  });
+});

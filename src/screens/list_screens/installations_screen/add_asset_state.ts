@@ -6,10 +6,11 @@ import { SubLocationList } from '../../../model/Installations/Installation';
 import { debugPrint } from '../../../platform/logger';
 import { NAME_MAX_LENGTH, type CreateLocationServices } from './create_location_state';
 import {
+  type AddAssetArgs,
   answerOf,
   bodyText,
-  decodeRows,
   listBody,
+  loadRows,
   NO_INTERNET,
   readCompanyName,
   REDRAW,
@@ -17,7 +18,6 @@ import {
   showLoading,
   successBody,
   toastOf,
-  type AddAssetArgs,
 } from './installation_services';
 
 /** An asset type as the service sent it; shown by its text, sent back as it came. */
@@ -102,27 +102,23 @@ export class AddAssetState extends ChangeNotifier {
   }
 
   async getSublocationList(): Promise<void> {
-    let rows: SubLocationList[] | undefined;
-    try {
-      const company = await readCompanyName(this.s.prefs);
-      debugPrint(`Cmpanynamr ${company}`);
-      const response = await answerOf(
-        () => this.s.api.getLocationList('sub_location', listBody(null), company),
-        'SublocationList',
-      );
-      debugPrint(`SublocationList ${bodyText(response)}`);
-      const ok = successBody(response);
-      if (ok) rows = decodeRows(ok, (json) => SubLocationList.fromJson(json));
-      if (ok && rows && ok.data !== undefined && ok.data !== null) {
-        this.allSubLocations = rows;
-        this.shownSubLocations = rows;
-        this.assigningValues();
-        return this.rebuild();
-      }
-    } catch (err) {
-      debugPrint(`SublocationList: rows not read: ${String(err)}`);
+    const loaded = await loadRows(
+      this.s.prefs,
+      'SublocationList',
+      (company) => {
+        debugPrint(`Cmpanynamr ${company}`);
+        return this.s.api.getLocationList('sub_location', listBody(null), company);
+      },
+      (json) => SubLocationList.fromJson(json),
+    );
+    // An answer without "data" counts as a failed load here: the opener's locality is not taken.
+    if (loaded && !loaded.withoutData) {
+      this.allSubLocations = loaded.rows;
+      this.shownSubLocations = loaded.rows;
+      this.assigningValues();
+    } else {
+      this.shownSubLocations = [];
     }
-    this.shownSubLocations = [];
     this.rebuild();
   }
 

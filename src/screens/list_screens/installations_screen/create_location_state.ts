@@ -6,8 +6,10 @@ import { debugPrint } from '../../../platform/logger';
 import {
   answerOf,
   bodyText,
-  decodeRows,
+  type CreateLocationArgs,
+  type InstallationServices,
   listBody,
+  loadRows,
   NO_INTERNET,
   readCompanyName,
   REDRAW,
@@ -15,8 +17,6 @@ import {
   showLoading,
   successBody,
   toastOf,
-  type CreateLocationArgs,
-  type InstallationServices,
 } from './installation_services';
 
 export const NAME_MAX_LENGTH = 40;
@@ -108,20 +108,17 @@ export class CreateLocationState extends ChangeNotifier {
   }
 
   async getLocationList(): Promise<void> {
-    let rows: LocationList[] | undefined;
-    try {
-      const company = await readCompanyName(this.s.prefs);
-      debugPrint(`Cmpanynamr ${company}`);
-      const response = await answerOf(
-        () => this.s.api.getLocationList('location', listBody(null), company),
+    const rows = (
+      await loadRows(
+        this.s.prefs,
         'CityList',
-      );
-      debugPrint(`CityList ${bodyText(response)}`);
-      const ok = successBody(response);
-      if (ok) rows = decodeRows(ok, (json) => LocationList.fromJson(json));
-    } catch (err) {
-      debugPrint(`CityList: rows not read: ${String(err)}`);
-    }
+        (company) => {
+          debugPrint(`Cmpanynamr ${company}`);
+          return this.s.api.getLocationList('location', listBody(null), company);
+        },
+        (json) => LocationList.fromJson(json),
+      )
+    )?.rows;
     this.s.progress.hide();
     if (rows) {
       this.allCities = rows;

@@ -17,18 +17,18 @@ import {
 import {
   answerOf,
   bodyText,
-  decodeRows,
+  type InstallationApi,
+  type InstallationServices,
   listBody,
+  loadRows,
   NO_INTERNET,
   readCompanyName,
   REDRAW,
   searchRows,
   showLoading,
   successBody,
-  toastOf,
-  type InstallationApi,
-  type InstallationServices,
   type ToastKind,
+  toastOf,
 } from './installation_services';
 
 export type Filters = Readonly<Record<string, string[]>>;
@@ -173,18 +173,15 @@ export class InstallationListState<Row, P> extends ChangeNotifier {
   /** The list load; only the newest load's answer is applied, but every load started with `dismissDialog` closes it. */
   async load(options: { dismissDialog?: boolean } = {}): Promise<void> {
     const seq = ++this.loadSeq;
-    let rows: Row[] | undefined;
-    try {
-      const company = await readCompanyName(this.s.prefs);
-      const body = listBody(this.kind.filterOf(this.params));
-      const response = await answerOf(() => this.kind.load(this.s.api, body, company), this.kind.name);
-      debugPrint(`${this.kind.name} ${bodyText(response)}`);
-      const ok = successBody(response);
-      if (ok) rows = decodeRows(ok, (json) => this.kind.decode(json));
-    } catch (err) {
-      debugPrint(`${this.kind.name}: rows not read: ${String(err)}`);
-      rows = undefined;
-    }
+    const body = listBody(this.kind.filterOf(this.params));
+    const rows = (
+      await loadRows(
+        this.s.prefs,
+        this.kind.name,
+        (company) => this.kind.load(this.s.api, body, company),
+        (json) => this.kind.decode(json),
+      )
+    )?.rows;
     if (seq === this.loadSeq && !this.closed) {
       if (rows) {
         this.fullList = rows;

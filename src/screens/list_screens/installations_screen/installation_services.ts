@@ -117,6 +117,35 @@ export function bodyText(response: ApiResponse | undefined): string {
   return typeof response.body === 'string' ? response.body : JSON.stringify(response.body ?? null);
 }
 
+/** The decoded rows of a list answer; `withoutData` when it succeeded with no "data" (no rows). */
+export interface LoadedRows<T> {
+  rows: T[];
+  withoutData: boolean;
+}
+
+/**
+ * A list load: reads the company, sends `request` with it and decodes the rows of a successful answer. Gives
+ * undefined (logged under `what`) when the answer failed or its rows do not decode.
+ */
+export async function loadRows<T>(
+  prefs: () => Promise<SharedPreferences>,
+  what: string,
+  request: (company: string) => Promise<ApiResponse>,
+  decode: (json: JsonMap) => T,
+): Promise<LoadedRows<T> | undefined> {
+  try {
+    const company = await readCompanyName(prefs);
+    const response = await answerOf(() => request(company), what);
+    debugPrint(`${what} ${bodyText(response)}`);
+    const ok = successBody(response);
+    if (!ok) return undefined;
+    return { rows: decodeRows(ok, decode), withoutData: ok.data === undefined || ok.data === null };
+  } catch (err) {
+    debugPrint(`${what}: rows not read: ${String(err)}`);
+    return undefined;
+  }
+}
+
 /** The lower-case containment test of the lists' and pickers' searches; an empty query keeps every row. */
 export function searchRows<T>(rows: readonly T[], query: string, key: (row: T) => string): T[] {
   const q = query.toLowerCase();
