@@ -1,10 +1,9 @@
 // The asset form: create or edit an asset with its name, type and locality. It loads the asset types and,
 // when asked or in edit mode, the localities of the picker before it shows the form.
-import { ChangeNotifier } from '../../../app_config/change_notifier';
 import { isJsonMap } from '../../../model/json';
 import { SubLocationList } from '../../../model/Installations/Installation';
 import { debugPrint } from '../../../platform/logger';
-import { NAME_MAX_LENGTH, type CreateLocationServices } from './create_location_state';
+import { type FormServices, NameFormState } from './name_form_state';
 import {
   type AddAssetArgs,
   answerOf,
@@ -27,13 +26,11 @@ export function assetTypeText(type: AssetType): string {
   return typeof type === 'string' ? type : JSON.stringify(type);
 }
 
-export class AddAssetState extends ChangeNotifier {
+export class AddAssetState extends NameFormState {
   shownSubLocations: SubLocationList[] | undefined = undefined;
   allSubLocations: SubLocationList[] | undefined = undefined;
   searchText = '';
   assetTypes: AssetType[] | undefined = undefined;
-  name = '';
-  nameError = false;
   /** Absent until the types are loaded. */
   selectedAssetType: AssetType | null = null;
   chosenSubLocation = '';
@@ -42,13 +39,12 @@ export class AddAssetState extends ChangeNotifier {
   givenSubLocation: string | null = '';
   mode = '';
   private writing = false;
-  private closed = false;
 
   constructor(
     readonly args: AddAssetArgs,
-    private readonly s: CreateLocationServices,
+    s: FormServices,
   ) {
-    super(null);
+    super(s);
   }
 
   get edit(): boolean {
@@ -74,15 +70,6 @@ export class AddAssetState extends ChangeNotifier {
     if (this.args.assetName) this.name = this.args.assetName;
     this.mode = this.edit ? 'Edit' : 'Create';
     void this.getAssetType();
-  }
-
-  override dispose(): void {
-    this.closed = true;
-    super.dispose();
-  }
-
-  private rebuild(): void {
-    if (!this.closed) this.notifyListeners();
   }
 
   /** Takes the opener's locality into the form (after each load that succeeded). */
@@ -174,16 +161,6 @@ export class AddAssetState extends ChangeNotifier {
     this.rebuild();
   }
 
-  setName(text: string): void {
-    this.name = text.slice(0, NAME_MAX_LENGTH);
-    this.rebuild();
-  }
-
-  nameDone(): void {
-    this.nameError = false;
-    this.rebuild();
-  }
-
   request(): { operation: 'create' | 'edit'; body: Record<string, unknown> } {
     const common = {
       name: this.name,
@@ -239,10 +216,5 @@ export class AddAssetState extends ChangeNotifier {
     } finally {
       this.writing = false;
     }
-  }
-
-  back(): void {
-    this.s.progress.hide();
-    this.s.navigator.pop();
   }
 }

@@ -1,13 +1,12 @@
 // The city and locality form: create or edit a city or a locality; a locality's city is given by the opener
 // or picked from the city list in the picker sheet.
-import { ChangeNotifier } from '../../../app_config/change_notifier';
 import { LocationList } from '../../../model/Installations/Installation';
 import { debugPrint } from '../../../platform/logger';
+import { type FormServices, NameFormState } from './name_form_state';
 import {
   answerOf,
   bodyText,
   type CreateLocationArgs,
-  type InstallationServices,
   listBody,
   loadRows,
   NO_INTERNET,
@@ -19,17 +18,11 @@ import {
   toastOf,
 } from './installation_services';
 
-export const NAME_MAX_LENGTH = 40;
 export const FETCHING_CITIES = 'Fetching City List';
 
-export type CreateLocationServices = Pick<
-  InstallationServices,
-  'api' | 'prefs' | 'isOnline' | 'progress' | 'toast' | 'navigator'
->;
+export type CreateLocationServices = FormServices;
 
-export class CreateLocationState extends ChangeNotifier {
-  name = '';
-  nameError = false;
+export class CreateLocationState extends NameFormState {
   type = '';
   mode = '';
   shownCities: LocationList[] | undefined = undefined;
@@ -39,13 +32,12 @@ export class CreateLocationState extends ChangeNotifier {
   locationId = '';
   cityChosen = false;
   private writing = false;
-  private closed = false;
 
   constructor(
     readonly args: CreateLocationArgs,
-    private readonly s: CreateLocationServices,
+    s: FormServices,
   ) {
-    super(null);
+    super(s);
   }
 
   get fromLocality(): boolean {
@@ -66,15 +58,6 @@ export class CreateLocationState extends ChangeNotifier {
       void this.getLocationList();
     }
     this.assignValues();
-  }
-
-  override dispose(): void {
-    this.closed = true;
-    super.dispose();
-  }
-
-  private rebuild(): void {
-    if (!this.closed) this.notifyListeners();
   }
 
   assignValues(): void {
@@ -139,17 +122,6 @@ export class CreateLocationState extends ChangeNotifier {
     this.chosenCityName = city.location;
     this.locationId = city.locationId;
     this.cityChosen = true;
-    this.rebuild();
-  }
-
-  setName(text: string): void {
-    this.name = text.slice(0, NAME_MAX_LENGTH);
-    this.rebuild();
-  }
-
-  /** The keyboard's done action. */
-  nameDone(): void {
-    this.nameError = false;
     this.rebuild();
   }
 
@@ -218,11 +190,5 @@ export class CreateLocationState extends ChangeNotifier {
     } finally {
       this.writing = false;
     }
-  }
-
-  /** The back arrow: closes any progress dialog, then the form without a result. */
-  back(): void {
-    this.s.progress.hide();
-    this.s.navigator.pop();
   }
 }

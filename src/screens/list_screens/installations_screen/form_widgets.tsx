@@ -4,7 +4,7 @@ import type { ReactElement, ReactNode } from 'react';
 import { h, r, w } from '../../../app_config/scale';
 import { useOverlayRoute } from '../../../navigation';
 import { colors, textStyle } from '../../../theme';
-import { NAME_MAX_LENGTH } from './create_location_state';
+import { NAME_MAX_LENGTH } from './name_form_state';
 import { ACCENT, DARK_GREY, GREY, Icon, IconButton, unfocusOutsideFields } from './installation_widgets';
 
 const ERROR_RED = '#D32F2F';
