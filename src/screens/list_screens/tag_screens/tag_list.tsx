@@ -6,12 +6,13 @@ import { batteryCharging } from 'ionicons/icons';
 import { useAppState } from '../../../app_state';
 import { whitelistCode } from '../../../app_config/build_settings';
 import { useChangeNotifier } from '../../../app_config/change_notifier';
-import { h, r, sp, w } from '../../../app_config/scale';
+import { h, sp, w } from '../../../app_config/scale';
 import { DBProvider } from '../../../database';
 import type { TagShadowModel } from '../../../model/user_interface/tag_shadow_list_model';
 import { clock } from '../../../platform/clock';
 import { deviceInfoSlot } from '../../../platform/device';
 import { centredFill, colors, emptyText, fullPage, textStyle } from '../../../theme';
+import { card as whiteCard } from '../../kit/cards';
 import { useScreenState } from '../../kit/use_screen_services';
 import { MyTagsState } from './tag_list_state';
 
@@ -31,12 +32,8 @@ function TagCard({ state, row }: { state: MyTagsState; row: TagShadowModel }): R
       data-testid="tag-card"
       data-device-id={row.deviceId}
       style={{
+        ...whiteCard,
         listStyle: 'none',
-        margin: `${h(6)} ${w(12)}`,
-        padding: `${h(10)} ${w(14)}`,
-        borderRadius: r(8),
-        background: colors.white,
-        boxShadow: '0 1px 4px rgba(0, 0, 0, 0.16)',
         display: 'flex',
         flexDirection: 'column',
         gap: h(5),

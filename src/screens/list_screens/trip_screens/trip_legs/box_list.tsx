@@ -5,18 +5,11 @@ import { IonIcon } from '@ionic/react';
 import { warningOutline } from 'ionicons/icons';
 import { h, r, sp, w } from '../../../../app_config/scale';
 import { colors, textStyle } from '../../../../theme';
+import { card } from '../../../kit/cards';
 import { lastSeenText, temperatureText, type LegsState } from './trip_legs_state';
 
 const TEXT = '#1F2329';
 const DARK_BLUE = '#1A237E';
-
-const card: CSSProperties = {
-  margin: `${h(6)} ${w(12)}`,
-  padding: `${h(10)} ${w(14)}`,
-  borderRadius: r(8),
-  background: colors.white,
-  boxShadow: '0 1px 4px rgba(0, 0, 0, 0.16)',
-};
 
 const line: CSSProperties = {
   ...textStyle('Inter-Medium', 13),

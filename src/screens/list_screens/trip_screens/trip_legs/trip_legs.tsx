@@ -10,6 +10,7 @@ import { useWillPop } from '../../../../navigation';
 import { fileStoreSlot } from '../../../../platform/files';
 import { httpClientSlot } from '../../../../platform/http';
 import { centredFill, colors, emptyText, fullPage, textStyle } from '../../../../theme';
+import { card } from '../../../kit/cards';
 import { useScreenServices, useScreenState } from '../../../kit/use_screen_services';
 import { presentAlert } from '../../../kit/alert_dialog';
 import { buildBoxView } from './box_list';
@@ -20,12 +21,8 @@ import { alertsLine, dateAndTime, delayText, legTitle, moreAlertsText } from './
 export type MyLegsProps = MyLegsArgs;
 
 const TEXT = '#1F2329';
-const card: CSSProperties = {
-  margin: `${h(6)} ${w(12)}`,
-  padding: `${h(10)} ${w(14)}`,
-  borderRadius: r(8),
-  background: colors.white,
-  boxShadow: '0 1px 4px rgba(0, 0, 0, 0.16)',
+const legCard: CSSProperties = {
+  ...card,
   display: 'flex',
   flexDirection: 'column',
   gap: h(6),
@@ -48,7 +45,7 @@ export function AlertsCard({ state }: { state: LegsState }): ReactElement | null
   if (state.alertTypes === undefined) return null;
   const more = moreAlertsText(state.alertTypes);
   return (
-    <div data-testid="alerts-card" style={card}>
+    <div data-testid="alerts-card" style={legCard}>
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
         <span style={{ ...value, display: 'flex', alignItems: 'center', gap: w(6) }}>
           <IonIcon icon={notificationsOutline} style={{ width: sp(18), height: sp(18), color: '#C62828' }} />
@@ -73,7 +70,7 @@ export function LegCard({ state }: { state: LegsState }): ReactElement | null {
   if (!leg) return null;
   const boxes = <Figure title="Boxes" text={state.boxCount === undefined ? '00' : String(state.boxCount)} />;
   return (
-    <div data-testid="leg-card" style={card}>
+    <div data-testid="leg-card" style={legCard}>
       <div style={{ ...value, display: 'flex', alignItems: 'center', gap: w(6), overflowX: 'auto' }}>
         <span>{leg.source ?? 'NA'}</span>
         <IonIcon icon={arrowForward} style={{ width: sp(14), height: sp(14) }} />

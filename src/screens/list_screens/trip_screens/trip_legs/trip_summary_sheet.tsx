@@ -7,16 +7,14 @@ import { AppUtils } from '../../../../app_config/app_utils';
 import { h, r, sp, w } from '../../../../app_config/scale';
 import { useOverlayRoute } from '../../../../navigation';
 import { colors, textStyle } from '../../../../theme';
+import { card } from '../../../kit/cards';
 import type { LegsState } from './trip_legs_state';
 import { dateAndTime } from './trip_legs_texts';
 
 const TEXT = '#1F2329';
-const card: CSSProperties = {
+const summaryCard: CSSProperties = {
+  ...card,
   margin: `${h(6)} 0`,
-  padding: `${h(10)} ${w(14)}`,
-  borderRadius: r(8),
-  background: colors.white,
-  boxShadow: '0 1px 4px rgba(0, 0, 0, 0.16)',
   display: 'flex',
   flexDirection: 'column',
   gap: h(5),
@@ -83,7 +81,7 @@ export function TripSummarySheet({ state, open, onClose }: TripSummarySheetProps
             <IonIcon icon={close} style={{ width: sp(22), height: sp(22) }} />
           </button>
         </div>
-        <div style={card}>
+        <div style={summaryCard}>
           <Route from={trip?.source ?? state.args.source} to={trip?.destination ?? state.args.destination} />
           <div style={{ height: h(6), borderRadius: r(3), background: '#E3E5EA', overflow: 'hidden' }}>
             <div
@@ -108,7 +106,7 @@ export function TripSummarySheet({ state, open, onClose }: TripSummarySheetProps
               state.changeTripLeg(index);
               onClose();
             }}
-            style={{ ...card, cursor: 'pointer' }}
+            style={{ ...summaryCard, cursor: 'pointer' }}
           >
             <Route from={leg.source} to={leg.destination} />
             <div style={{ ...line, color: colors.label }}>
