@@ -1,7 +1,7 @@
 // What the box, tag and order confirmations share: the trip-leg load and its "Change Trip Leg" picker, the
 // progress dialog of a press (closed exactly once), the 10-second limits with their toasts, and going home.
 import { shortToast } from '../../Toast';
-import { ChangeNotifier } from '../../app_config/change_notifier';
+import { FlowState } from './flow_state';
 import { valueText } from '../../model/dart_number';
 import { parseJsonMap } from '../../model/json';
 import { TripLeg } from '../../model/user_interface/tripleg_model';
@@ -61,13 +61,12 @@ function isNetworkError(err: unknown): boolean {
  * The confirmations' state: the user's values and the trip legs loaded once at opening, the picked leg, the
  * progress dialog and the failure handling of a press. Subclasses give the presses themselves.
  */
-export abstract class ConfirmState extends ChangeNotifier {
+export abstract class ConfirmState extends FlowState {
   selectedLegIndex = 0;
   tripLegs: TripLeg[] = [];
   userId: number | null = null;
   companyName: string | null = null;
   legSheetOpen = false;
-  protected mounted = true;
   private pressing = false;
 
   constructor(
@@ -81,15 +80,6 @@ export abstract class ConfirmState extends ChangeNotifier {
     this.cs.clock.setTimeout(() => {
       if (this.mounted) void this.setUserCredentials();
     }, 0);
-  }
-
-  override dispose(): void {
-    this.mounted = false;
-    super.dispose();
-  }
-
-  protected rebuild(): void {
-    if (this.mounted) this.notifyListeners();
   }
 
   /** A press is under way (its dialog open). */

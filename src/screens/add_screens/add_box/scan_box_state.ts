@@ -2,22 +2,17 @@
 // "Add new box" sheet; "Proceed" fetches its sensors' state and opens the box confirmation, or opens the tag
 // scan for a box without sensors.
 import { shortToast } from '../../../Toast';
-import { ChangeNotifier } from '../../../app_config/change_notifier';
 import { BoxLocality, type Sensors } from '../../../model/user_interface/box_locality_model';
 import { BoxType } from '../../../model/user_interface/box_type_model';
 import { Tag } from '../../../model/user_interface/taglist_model';
 import { DataFilters } from '../../../model/user_interface/user_data';
-import { asJsonMap, isJsonMap } from '../../../model/json';
+import { asJsonMap } from '../../../model/json';
 import { debugPrint } from '../../../platform/logger';
-import { OperationTimeout, withTimeLimit } from '../../kit/time_limit';
-import {
-  SCAN_REQUEST_LIMIT_MS,
-  storedUser,
-  type AddServices,
-  type ScanBoxArgs,
-  type TripContext,
-} from '../add_services';
+import { OperationTimeout } from '../../kit/time_limit';
+import { storedUser, type AddServices, type ScanBoxArgs, type TripContext } from '../add_services';
 import type { MyLegsArgs } from '../../list_screens/trip_screens/trip_legs/trip_legs_state';
+import { FlowState } from '../flow_state';
+import { nodeShadowTags } from '../node_shadow';
 import { ScanCamera, SCAN_FRAME_MEMBERS } from '../scan_frame';
 import { listedRows, searchedRows } from '../pick_list';
 
@@ -56,7 +51,7 @@ export function myLegsArgs(args: TripContext & { tripId: number | null }): MyLeg
 
 export type ScanBoxSheet = 'none' | 'boxList' | 'addBox';
 
-export class ScanBoxState extends ChangeNotifier {
+export class ScanBoxState extends FlowState {
   scannedBoxName = '';
   isScanned = false;
   freeBoxes: BoxLocality[] | null = null;
@@ -79,7 +74,6 @@ export class ScanBoxState extends ChangeNotifier {
   sheet: ScanBoxSheet = 'none';
   readonly camera: ScanCamera;
   private proceeding = false;
-  private mounted = true;
 
   constructor(
     readonly args: ScanBoxArgs,
@@ -114,10 +108,6 @@ export class ScanBoxState extends ChangeNotifier {
     this.mounted = false;
     this.camera.dispose();
     super.dispose();
-  }
-
-  private rebuild(): void {
-    if (this.mounted) this.notifyListeners();
   }
 
   async setUserCredentials(): Promise<void> {
@@ -365,7 +355,9 @@ export class ScanBoxState extends ChangeNotifier {
       const gatewayId = this.boxGatewayId;
       let tags: Tag[] | null;
       try {
-        tags = await this.sensorStates(sensors);
+        const ids = sensors.map((x) => x.nodeId ?? '').join(',');
+        debugPrint(`Sensor PutRecordKey ${ids}`);
+        tags = await nodeShadowTags(this.s, ids, this.companyName, this.userId);
       } catch (err) {
         if (!(err instanceof OperationTimeout)) {
           debugPrint(`node shadow failed: ${err instanceof Error ? err.message : String(err)}`);
@@ -395,30 +387,6 @@ export class ScanBoxState extends ChangeNotifier {
       );
     } finally {
       this.proceeding = false;
-    }
-  }
-
-  /** The sensors' last states, or null when the answer is not a success with data. */
-  private async sensorStates(sensors: Sensors[]): Promise<Tag[] | null> {
-    const ids = sensors.map((x) => x.nodeId ?? '').join(',');
-    debugPrint(`Sensor PutRecordKey ${ids}`);
-    const res = await withTimeLimit(
-      this.s.api.getNodeShadow(
-        { filters: { client_id: [ids] } },
-        this.companyName ?? '',
-        String(this.userId),
-      ),
-      SCAN_REQUEST_LIMIT_MS,
-      this.s.clock,
-      'node shadow',
-    );
-    const answer = res.bodyObject;
-    if (answer?.status !== 'success' || !Array.isArray(answer.data)) return null;
-    try {
-      return answer.data.filter(isJsonMap).map((t) => Tag.fromJson(t));
-    } catch (err) {
-      debugPrint(`node shadow answer unreadable: ${String(err)}`);
-      return null;
     }
   }
 

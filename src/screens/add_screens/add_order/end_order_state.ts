@@ -1,11 +1,11 @@
 // The order end: the user reads the order's code (or types its id); only the expected invoice id sets the
 // order's status to "DELIVERED".
 import { largeToast } from '../../../Toast';
-import { ChangeNotifier } from '../../../app_config/change_notifier';
 import { debugPrint } from '../../../platform/logger';
 import type { EndOrderArgs } from '../../list_screens/trip_screens/box_details/box_details_state';
 import { HOME_ROUTE_NAME, withName } from '../../../navigation/route';
 import type { AddServices } from '../add_services';
+import { ScanFlowState } from '../flow_state';
 import { ScanCamera, SCAN_FRAME_MEMBERS } from '../scan_frame';
 
 export type EndOrderServices = Pick<
@@ -16,15 +16,13 @@ export type EndOrderServices = Pick<
 export const EMPTY_ORDER_ID = 'Invaild Order ID';
 export const WRONG_ORDER = 'Invalid Order !\n Please choose a order from this box';
 
-export class EndOrderState extends ChangeNotifier {
+export class EndOrderState extends ScanFlowState {
   scannedOrderId = '';
   orderIdController = '';
   companyName: string | null = null;
   userId: number | null = null;
-  sheetOpen = false;
   readonly camera: ScanCamera;
   private ending = false;
-  private mounted = true;
 
   constructor(
     readonly args: EndOrderArgs,
@@ -45,16 +43,6 @@ export class EndOrderState extends ChangeNotifier {
       void this.setUserCredentials();
       void this.camera.getCameraDescription();
     }, 0);
-  }
-
-  override dispose(): void {
-    this.mounted = false;
-    this.camera.dispose();
-    super.dispose();
-  }
-
-  private rebuild(): void {
-    if (this.mounted) this.notifyListeners();
   }
 
   /** The screen's toast: 18 points at the bottom. */
@@ -79,17 +67,6 @@ export class EndOrderState extends ChangeNotifier {
   onCodeRead(code: string): void {
     this.scannedOrderId = code;
     this.camera.stop();
-    this.rebuild();
-  }
-
-  openSheet(): void {
-    this.sheetOpen = true;
-    this.rebuild();
-  }
-
-  closeSheet(): void {
-    if (!this.sheetOpen) return;
-    this.sheetOpen = false;
     this.rebuild();
   }
 

@@ -1,12 +1,12 @@
 // The box scan for an order: the box that takes the order is read by camera or picked from the leg's boxes;
 // only a box of that leg is taken. "Proceed" opens the order confirmation.
 import { largeToast } from '../../../Toast';
-import { ChangeNotifier } from '../../../app_config/change_notifier';
 import { asJsonMap, isJsonMap } from '../../../model/json';
 import { BoxModel } from '../../../model/user_interface/box_model';
 import { debugPrint } from '../../../platform/logger';
 import { storedUser, type AddServices } from '../add_services';
 import { TRIP_LEG_QUERY } from '../confirm_shared';
+import { ScanFlowState } from '../flow_state';
 import { ScanCamera, SCAN_FRAME_MEMBERS } from '../scan_frame';
 import { afterBoxChoice, type ScanBoxForOrderArgs } from './order_flow';
 
@@ -17,16 +17,14 @@ export type ScanBoxForOrderServices = Pick<
 
 export const INVALID_BOX = 'Invalid Box !\nPlease choose a box from this trip';
 
-export class ScanBoxState extends ChangeNotifier {
+export class ScanBoxState extends ScanFlowState {
   boxList: BoxModel[] | null = null;
   scannedBoxName = '';
   scannedBoxId: number | null = null;
   isScanned = false;
   userId: number | null = null;
   companyName: string | null = null;
-  sheetOpen = false;
   readonly camera: ScanCamera;
-  private mounted = true;
 
   constructor(
     readonly args: ScanBoxForOrderArgs,
@@ -46,16 +44,6 @@ export class ScanBoxState extends ChangeNotifier {
     this.s.clock.setTimeout(() => {
       if (this.mounted) void this.setUserCredentials();
     }, 0);
-  }
-
-  override dispose(): void {
-    this.mounted = false;
-    this.camera.dispose();
-    super.dispose();
-  }
-
-  private rebuild(): void {
-    if (this.mounted) this.notifyListeners();
   }
 
   async setUserCredentials(): Promise<void> {
@@ -112,17 +100,6 @@ export class ScanBoxState extends ChangeNotifier {
     this.scannedBoxName = box.name;
     this.scannedBoxId = box.id;
     this.isScanned = true;
-    this.sheetOpen = false;
-    this.rebuild();
-  }
-
-  openSheet(): void {
-    this.sheetOpen = true;
-    this.rebuild();
-  }
-
-  closeSheet(): void {
-    if (!this.sheetOpen) return;
     this.sheetOpen = false;
     this.rebuild();
   }

@@ -1,9 +1,9 @@
 // The order scan: an order's code read by camera or typed in the "Add Order" sheet; "Proceed" goes on to the
 // box choice, or straight to the confirmation when opened for one box of the box details.
 import { shortToast } from '../../../Toast';
-import { ChangeNotifier } from '../../../app_config/change_notifier';
 import type { AddServices } from '../add_services';
 import { myLegsArgs } from '../add_box/scan_box_state';
+import { ScanFlowState } from '../flow_state';
 import { ScanCamera, SCAN_FRAME_MEMBERS } from '../scan_frame';
 import { afterOrderScan, boxDetailsBack, type ScanOrderProps } from './order_flow';
 
@@ -11,13 +11,11 @@ export type ScanOrderServices = Pick<AddServices, 'navigator' | 'screens' | 'toa
 
 export const TYPED_ORDER_REFUSED = 'Please enter a Order ID starts with letters or numbers';
 
-export class ScanOrderState extends ChangeNotifier {
+export class ScanOrderState extends ScanFlowState {
   orderIdController = '';
   scannedOrderId = '';
   isScanned = false;
-  sheetOpen = false;
   readonly camera: ScanCamera;
-  private mounted = true;
 
   constructor(
     readonly args: ScanOrderProps,
@@ -41,32 +39,11 @@ export class ScanOrderState extends ChangeNotifier {
     void this.camera.getCameraDescription();
   }
 
-  override dispose(): void {
-    this.mounted = false;
-    this.camera.dispose();
-    super.dispose();
-  }
-
-  private rebuild(): void {
-    if (this.mounted) this.notifyListeners();
-  }
-
   /** Any code is taken as the order id, exactly as read. */
   onCodeRead(code: string): void {
     this.scannedOrderId = code;
     this.isScanned = true;
     this.camera.stop();
-    this.rebuild();
-  }
-
-  openSheet(): void {
-    this.sheetOpen = true;
-    this.rebuild();
-  }
-
-  closeSheet(): void {
-    if (!this.sheetOpen) return;
-    this.sheetOpen = false;
     this.rebuild();
   }
 

@@ -4,7 +4,7 @@ import { shortToast } from '../../../Toast';
 import { format } from 'date-fns';
 import { AppUtils, type TimeOfDay } from '../../../app_config/app_utils';
 import { localDate, parseByPattern } from '../../../app_config/date_text';
-import { ChangeNotifier } from '../../../app_config/change_notifier';
+import { FlowState } from '../flow_state';
 import { CreateTrip } from '../../../model/client_to_server/create_trip';
 import { asJsonMap } from '../../../model/json';
 import { Location } from '../../../model/user_interface/location_model';
@@ -66,7 +66,7 @@ function readField(text: string): Date | null {
   }
 }
 
-export class CreateShipmentState extends ChangeNotifier {
+export class CreateShipmentState extends FlowState {
   readonly templateData = TEMPLATE_DATA;
   zoneList: Location[] | null = null;
   zoneNames: string[] = [];
@@ -92,7 +92,6 @@ export class CreateShipmentState extends ChangeNotifier {
   private prefs: SharedPreferences | null = null;
   private creating = false;
   private replaced = false;
-  private mounted = true;
 
   constructor(private readonly s: CreateShipmentServices) {
     super();
@@ -112,15 +111,6 @@ export class CreateShipmentState extends ChangeNotifier {
       this.endTimeOfDay = timeOf(end);
       this.rebuild();
     }, 0);
-  }
-
-  override dispose(): void {
-    this.mounted = false;
-    super.dispose();
-  }
-
-  private rebuild(): void {
-    if (this.mounted) this.notifyListeners();
   }
 
   async setUserCredentials(): Promise<void> {

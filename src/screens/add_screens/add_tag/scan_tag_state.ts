@@ -1,14 +1,15 @@
 // The tag scan of a box that carries none: a free tag is taken by camera or from the "Tag List" sheet;
 // "Proceed" fetches the tag's last state and opens the tag confirmation.
 import { centredToast } from '../../../Toast';
-import { ChangeNotifier } from '../../../app_config/change_notifier';
-import { asJsonMap, isJsonMap, type JsonValue } from '../../../model/json';
+import { asJsonMap, type JsonValue } from '../../../model/json';
 import { Sensors } from '../../../model/user_interface/node_model';
 import { Tag } from '../../../model/user_interface/taglist_model';
 import { debugPrint } from '../../../platform/logger';
-import { OperationTimeout, withTimeLimit } from '../../kit/time_limit';
-import { SCAN_REQUEST_LIMIT_MS, storedUser, type AddServices, type ScanTagArgs } from '../add_services';
+import { OperationTimeout } from '../../kit/time_limit';
+import { storedUser, type AddServices, type ScanTagArgs } from '../add_services';
 import { listedRows, searchedRows } from '../pick_list';
+import { ScanFlowState } from '../flow_state';
+import { nodeShadowTags } from '../node_shadow';
 import { ScanCamera, SCAN_FRAME_MEMBERS } from '../scan_frame';
 
 export type ScanTagServices = Pick<
@@ -21,7 +22,7 @@ export const SENSOR_NOT_FETCHED = 'Failed to fetch the details of sensor';
 export const SENSORS_TIMED_OUT = 'Failed to fetch the details of sensors';
 export const NOT_A_SENSOR = ' isnt a valid sensor';
 
-export class ScanTagState extends ChangeNotifier {
+export class ScanTagState extends ScanFlowState {
   scannedSensorId = '';
   showScanStatus = true;
   isInvalid = false;
@@ -33,10 +34,8 @@ export class ScanTagState extends ChangeNotifier {
   searchController = '';
   userId: number | null = null;
   companyName: string | null = null;
-  sheetOpen = false;
   readonly camera: ScanCamera;
   private proceeding = false;
-  private mounted = true;
 
   constructor(
     readonly args: ScanTagArgs,
@@ -57,16 +56,6 @@ export class ScanTagState extends ChangeNotifier {
     this.s.clock.setTimeout(() => {
       if (this.mounted) void this.setUserCredentials();
     }, 0);
-  }
-
-  override dispose(): void {
-    this.mounted = false;
-    this.camera.dispose();
-    super.dispose();
-  }
-
-  private rebuild(): void {
-    if (this.mounted) this.notifyListeners();
   }
 
   /** The tag scan's toast: in the middle of the screen. */
@@ -142,17 +131,6 @@ export class ScanTagState extends ChangeNotifier {
     this.rebuild();
   }
 
-  openSheet(): void {
-    this.sheetOpen = true;
-    this.rebuild();
-  }
-
-  closeSheet(): void {
-    if (!this.sheetOpen) return;
-    this.sheetOpen = false;
-    this.rebuild();
-  }
-
   /** A row of the "Tag List" sheet; the reader keeps scanning, so a later read may replace the pick. */
   pickSensor(sensor: Sensors): void {
     this.scannedSensorId = sensor.clientId ?? '';
@@ -195,7 +173,7 @@ export class ScanTagState extends ChangeNotifier {
       const sensorId = this.scannedSensorId;
       let first: Tag | undefined;
       try {
-        const tags = await this.sensorState(sensorId);
+        const tags = await nodeShadowTags(this.s, sensorId, this.companyName, this.userId);
         if (tags === null) {
           this.showToast(SENSOR_NOT_FETCHED);
           return;
@@ -224,28 +202,6 @@ export class ScanTagState extends ChangeNotifier {
     } finally {
       this.proceeding = false;
       this.rebuild();
-    }
-  }
-
-  /** The tag's states, or null for any answer but a success with data. */
-  private async sensorState(sensorId: string): Promise<Tag[] | null> {
-    const res = await withTimeLimit(
-      this.s.api.getNodeShadow(
-        { filters: { client_id: [sensorId] } },
-        this.companyName ?? '',
-        String(this.userId),
-      ),
-      SCAN_REQUEST_LIMIT_MS,
-      this.s.clock,
-      'node shadow',
-    );
-    const answer = res.bodyObject;
-    if (answer?.status !== 'success' || !Array.isArray(answer.data)) return null;
-    try {
-      return answer.data.filter(isJsonMap).map((t) => Tag.fromJson(t));
-    } catch (err) {
-      debugPrint(`node shadow answer unreadable: ${String(err)}`);
-      return null;
     }
   }
 
