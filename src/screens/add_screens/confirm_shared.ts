@@ -1,6 +1,7 @@
 // What the box, tag and order confirmations share: the trip-leg load and its "Change Trip Leg" picker, the
-// progress dialog of a press (closed exactly once), the 10-second limits with their toasts, and going home.
+// progress dialog of a press (closed exactly once), the 10-second limits with their toasts, going home, and the box and tag attach.
 import { shortToast } from '../../Toast';
+import type { AttachBox, AttachBoxList } from '../../model/client_to_server/attach_box';
 import { FlowState } from './flow_state';
 import { valueText } from '../../model/dart_number';
 import { parseJsonMap } from '../../model/json';
@@ -9,7 +10,7 @@ import { HOME_ROUTE_NAME, withName } from '../../navigation/route';
 import { debugPrint } from '../../platform/logger';
 import { stackText } from '../kit/errors';
 import { OperationTimeout, withTimeLimit } from '../kit/time_limit';
-import { SCAN_REQUEST_LIMIT_MS, storedUser, type AddServices } from './add_services';
+import { SCAN_REQUEST_LIMIT_MS, storedUser, type AddServices, type TripContext } from './add_services';
 
 export type ConfirmServices = Pick<
   AddServices,
@@ -203,5 +204,109 @@ export abstract class ConfirmState extends FlowState {
   /** A new home page above the first route, every screen between them closed. */
   protected goHome(): void {
     void this.cs.navigator.pushAndRemoveUntil(this.cs.screens.homePage(), withName(HOME_ROUTE_NAME));
+  }
+}
+
+export interface GatewayUpdate {
+  tripId: number;
+  gatewayId: string;
+}
+
+export type AttachButton = 'confirmAndAddAnother' | 'confirm';
+
+/** What the box and tag confirmations are opened with that their presses share. */
+export interface AttachArgs extends TripContext {
+  tripId: number;
+  tripLegId: number;
+  gatewayattached: boolean;
+  gatewayId: string;
+  isFromCreateTrip?: boolean;
+}
+
+/**
+ * The box and tag confirmations: a press attaches the box once per screen (a later press goes straight on),
+ * then "Confirm & Add Another" opens the next box scan and "Confirm" starts the leg and goes home.
+ */
+export abstract class AttachConfirmState extends ConfirmState {
+  attachBoxes: AttachBox[] = [];
+  readonly templateDataList: never[] = [];
+  gatewayUpdates: GatewayUpdate[] = [];
+  abstract readonly args: AttachArgs;
+  /** The box is on the leg: a later press must not attach it (or update the gateway) a second time. */
+  private attached = false;
+
+  protected get failedAttachText(): string {
+    return `Failed to attach box to trip id : ${this.tripId}`;
+  }
+
+  confirmAndAddAnother(): Promise<void> {
+    return this.press((dialog) => this.run('confirmAndAddAnother', dialog));
+  }
+
+  confirm(): Promise<void> {
+    return this.press((dialog) => this.run('confirm', dialog));
+  }
+
+  /** The gateway update and the attach; true when the box is on the leg. */
+  protected abstract attach(button: AttachButton, dialog: PressDialog): Promise<boolean>;
+
+  private async run(button: AttachButton, dialog: PressDialog): Promise<void> {
+    if (!this.attached) {
+      if (!(await this.attach(button, dialog))) return;
+      this.attached = true;
+    }
+    if (button === 'confirmAndAddAnother') {
+      dialog.close();
+      const a = this.args;
+      void this.cs.navigator.push(
+        this.cs.screens.scanBox({
+          tripId: a.tripId,
+          tripLegId: a.tripLegId,
+          isFromConfirmTag: true,
+          isFromCreateTrip: a.isFromCreateTrip,
+          id: a.id,
+          source: a.source,
+          destination: a.destination,
+          tripData: a.tripData,
+          fromTripPage: a.fromTripPage,
+        }),
+      );
+      return;
+    }
+    await this.startLeg(this.args.tripLegId, dialog);
+  }
+
+  /** The box's gateway put on the trip when it has one; a toast says how that went. */
+  protected async updateGateway(company: string, user: string): Promise<void> {
+    const a = this.args;
+    this.gatewayUpdates = [];
+    if (!a.gatewayattached) return;
+    this.gatewayUpdates = [{ tripId: a.tripId, gatewayId: String(a.gatewayId) }];
+    const res = await this.timed(
+      this.cs.api.updateGatewayFortrip(this.gatewayUpdates, company, user),
+      'trip gateway update',
+    );
+    const body = res.bodyObject;
+    if (body?.status === 'success') this.cs.toast(shortToast('Gateway Details Updated'));
+    else if (typeof body?.message === 'string') this.cs.toast(shortToast(body.message));
+    else this.cs.toast(shortToast(`Failed to update Gateway details to trip id : ${a.tripId}`));
+  }
+
+  /** The attach of `list` to the picked leg. */
+  protected attachToLeg(list: AttachBoxList, company: string, user: string) {
+    const leg = this.selectedLeg;
+    if (!leg || leg.id === null) throw new Error('no trip leg loaded');
+    return this.timed(
+      this.cs.api.attachBoxtoTripLeg(this.args.tripId, leg.id, list.toJson(), company, user),
+      'box attach',
+    );
+  }
+
+  /** An attach the service refused: its message (or the failure text) and home. */
+  protected refused(body: Record<string, unknown>, dialog: PressDialog): false {
+    this.cs.toast(shortToast(typeof body.message === 'string' ? body.message : this.failedAttachText));
+    dialog.close();
+    this.goHome();
+    return false;
   }
 }

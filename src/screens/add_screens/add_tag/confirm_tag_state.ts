@@ -4,14 +4,16 @@
 import { shortToast } from '../../../Toast';
 import { AttachBox, AttachBoxList } from '../../../model/client_to_server/attach_box';
 import { isJsonMap } from '../../../model/json';
-import type { GatewayUpdate } from '../add_box/confirm_box_state';
-import { ConfirmState, type ConfirmServices, type PressDialog } from '../confirm_shared';
+import {
+  AttachConfirmState,
+  type AttachButton,
+  type ConfirmServices,
+  type PressDialog,
+} from '../confirm_shared';
 import type { ConfirmTagArgs } from './tag_args';
 
 export const ALREADY_RESERVED = 'Box or sensor is already reserved';
 export const BOX_ADDED = 'Box is added';
-
-type Button = 'confirmAndAddAnother' | 'confirm';
 
 /** The "rejected" list of an attach answer's "data" (a JSON text of a list of one object). */
 export function rejectedEntries(data: unknown): unknown[] {
@@ -24,13 +26,7 @@ export function rejectedEntries(data: unknown): unknown[] {
   return rejected;
 }
 
-export class ConfirmTagState extends ConfirmState {
-  attachBoxes: AttachBox[] = [];
-  readonly templateDataList: never[] = [];
-  gatewayUpdates: GatewayUpdate[] = [];
-  /** The box and tag are on the leg: a later press must not attach them a second time. */
-  private attached = false;
-
+export class ConfirmTagState extends AttachConfirmState {
   constructor(
     readonly args: ConfirmTagArgs,
     s: ConfirmServices,
@@ -38,67 +34,15 @@ export class ConfirmTagState extends ConfirmState {
     super(args.tripId, s);
   }
 
-  private get failedAttachText(): string {
-    return `Failed to attach box to trip id : ${this.tripId}`;
-  }
-
-  confirmAndAddAnother(): Promise<void> {
-    return this.press((dialog) => this.run('confirmAndAddAnother', dialog));
-  }
-
-  confirm(): Promise<void> {
-    return this.press((dialog) => this.run('confirm', dialog));
-  }
-
-  private async run(button: Button, dialog: PressDialog): Promise<void> {
-    if (!this.attached && !(await this.attach(dialog))) return;
-    if (button === 'confirmAndAddAnother') {
-      dialog.close();
-      const a = this.args;
-      void this.cs.navigator.push(
-        this.cs.screens.scanBox({
-          tripId: a.tripId,
-          tripLegId: a.tripLegId,
-          isFromConfirmTag: true,
-          isFromCreateTrip: a.isFromCreateTrip,
-          id: a.id,
-          source: a.source,
-          destination: a.destination,
-          tripData: a.tripData,
-          fromTripPage: a.fromTripPage,
-        }),
-      );
-      return;
-    }
-    await this.startLeg(this.args.tripLegId, dialog);
-  }
-
-  /** The gateway update and the attach; true when the box and its tag are on the leg. */
-  private async attach(dialog: PressDialog): Promise<boolean> {
+  /** The gateway update and the attach of the tag; true when the box and its tag are on the leg. */
+  protected async attach(_button: AttachButton, dialog: PressDialog): Promise<boolean> {
     const a = this.args;
     const user = String(this.userId);
     const company = this.companyName ?? '';
     // Built afresh per press: a press after a failed one sends the one item once.
     this.attachBoxes = [new AttachBox(a.boxId, a.sensorId, a.boxType, this.templateDataList)];
-    this.gatewayUpdates = [];
-    if (a.gatewayattached) {
-      this.gatewayUpdates = [{ tripId: a.tripId, gatewayId: String(a.gatewayId) }];
-      const res = await this.timed(
-        this.cs.api.updateGatewayFortrip(this.gatewayUpdates, company, user),
-        'trip gateway update',
-      );
-      const body = res.bodyObject;
-      if (body?.status === 'success') this.cs.toast(shortToast('Gateway Details Updated'));
-      else if (typeof body?.message === 'string') this.cs.toast(shortToast(body.message));
-      else this.cs.toast(shortToast(`Failed to update Gateway details to trip id : ${a.tripId}`));
-    }
-    const leg = this.selectedLeg;
-    if (!leg || leg.id === null) throw new Error('no trip leg loaded');
-    const list = new AttachBoxList(this.attachBoxes);
-    const res = await this.timed(
-      this.cs.api.attachBoxtoTripLeg(a.tripId, leg.id, list.toJson(), company, user),
-      'box attach',
-    );
+    await this.updateGateway(company, user);
+    const res = await this.attachToLeg(new AttachBoxList(this.attachBoxes), company, user);
     const body = res.bodyObject;
     if (!body) {
       dialog.close();
@@ -112,13 +56,7 @@ export class ConfirmTagState extends ConfirmState {
       return false;
     }
     this.cs.toast(shortToast(BOX_ADDED));
-    if (body.status !== 'success') {
-      this.cs.toast(shortToast(typeof body.message === 'string' ? body.message : this.failedAttachText));
-      dialog.close();
-      this.goHome();
-      return false;
-    }
-    this.attached = true;
+    if (body.status !== 'success') return this.refused(body, dialog);
     return true;
   }
 
