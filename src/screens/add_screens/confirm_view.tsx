@@ -2,7 +2,7 @@
 // "Change Trip Leg" sheet, and the two buttons at the bottom.
 import type { ReactElement, ReactNode } from 'react';
 import { IonIcon, IonSpinner } from '@ionic/react';
-import { arrowBack, arrowForward } from 'ionicons/icons';
+import { arrowBack, arrowForward, refresh } from 'ionicons/icons';
 import { useChangeNotifierSelect } from '../../app_config/change_notifier';
 import { h, r, sp, w } from '../../app_config/scale';
 import { colors, fullPage, textStyle } from '../../theme';
@@ -76,6 +76,48 @@ export function SmallTag({ text }: { text: string }): ReactElement {
       }}
     >
       {text}
+    </div>
+  );
+}
+
+/** The taken item's first line, its tick and the refresh icon back to the scan beneath. */
+export function TakenLine({
+  testId,
+  refreshTestId,
+  onRefresh,
+  keepBlanks = false,
+  children,
+}: {
+  testId: string;
+  refreshTestId: string;
+  onRefresh(): void;
+  /** The text is shown with its blanks and line breaks as they are. */
+  keepBlanks?: boolean;
+  children: ReactNode;
+}): ReactElement {
+  return (
+    <div style={{ display: 'flex', alignItems: 'center', gap: w(10) }}>
+      <span
+        data-testid={testId}
+        style={{
+          ...textStyle('Inter-Medium', 14),
+          color: '#000',
+          flex: 1,
+          ...(keepBlanks ? { whiteSpace: 'pre' } : {}),
+        }}
+      >
+        {children}
+      </span>
+      <img src="/images/Trips/done.svg" alt="" style={{ width: sp(22), height: sp(22) }} />
+      <button
+        type="button"
+        aria-label="Scan again"
+        data-testid={refreshTestId}
+        onClick={onRefresh}
+        style={{ background: 'none', border: 'none', padding: 0, display: 'flex', cursor: 'pointer' }}
+      >
+        <IonIcon icon={refresh} style={{ fontSize: sp(26), color: colors.indigo }} />
+      </button>
     </div>
   );
 }

@@ -1,7 +1,7 @@
 // The camera scan screens' frame: the live picture filling the screen, a progress bar and the header over its
 // top, and the bottom panel. The camera is let go while another screen covers this one.
 import { useEffect, useRef, type ReactElement, type ReactNode } from 'react';
-import { IonIcon } from '@ionic/react';
+import { IonIcon, IonSpinner } from '@ionic/react';
 import { arrowBack, camera as cameraIcon, refresh } from 'ionicons/icons';
 import { useChangeNotifierSelect } from '../../app_config/change_notifier';
 import { h, r, sp, w } from '../../app_config/scale';
@@ -202,5 +202,25 @@ export function PanelButton({
     >
       {children}
     </button>
+  );
+}
+
+/** The panel's spinning line while the reader looks for a code. */
+export function PanelBusy({ label = 'Identifying' }: { label?: string }): ReactElement {
+  return (
+    <div style={{ display: 'flex', alignItems: 'center', gap: w(10) }}>
+      <IonSpinner name="crescent" style={{ width: sp(18), height: sp(18), color: colors.indigo }} />
+      <span style={{ ...textStyle('Inter-Medium', 14), color: colors.label }}>{label}</span>
+    </div>
+  );
+}
+
+/** The after-scan panel's heading over its rule. */
+export function PanelHeading({ children }: { children: ReactNode }): ReactElement {
+  return (
+    <>
+      <div style={{ ...textStyle('Gilroy-ExtraBold', 16), color: '#000' }}>{children}</div>
+      <hr style={{ border: 'none', borderTop: '1px solid #DDD', margin: `${h(10)} 0` }} />
+    </>
   );
 }

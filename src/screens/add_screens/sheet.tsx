@@ -2,7 +2,7 @@
 // open the back key closes it and changes no page.
 import type { CSSProperties, ReactElement, ReactNode } from 'react';
 import { IonIcon, IonModal } from '@ionic/react';
-import { close } from 'ionicons/icons';
+import { close, closeCircle, search } from 'ionicons/icons';
 import { h, sp, w } from '../../app_config/scale';
 import { useOverlayRoute } from '../../navigation';
 import { colors, textStyle } from '../../theme';
@@ -97,5 +97,66 @@ export function SheetRow({
     >
       {children}
     </button>
+  );
+}
+
+/** A sheet's text field: no frame of its own, it fills its row. */
+export const sheetField = {
+  ...textStyle('Inter-Regular', 14),
+  flex: 1,
+  border: 'none',
+  outline: 'none',
+  background: 'transparent',
+  minWidth: 0,
+} as const;
+
+/** The search field over a sheet's list: typing filters, Enter searches again, the icon clears. */
+export function SheetSearch({
+  testIdPrefix,
+  value,
+  onChange,
+  onSearch,
+  onClear,
+}: {
+  /** `-search` and `-clear` are added for the field and its icon. */
+  testIdPrefix: string;
+  value: string;
+  onChange(text: string): void;
+  onSearch(text: string): void;
+  onClear(): void;
+}): ReactElement {
+  return (
+    <div
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: w(8),
+        border: '1px solid #DADEE8',
+        borderRadius: 6,
+        padding: `${h(8)} ${w(10)}`,
+        marginBottom: h(12),
+      }}
+    >
+      <IonIcon icon={search} style={{ color: colors.label }} />
+      <input
+        data-testid={`${testIdPrefix}-search`}
+        placeholder="Search..."
+        value={value}
+        onChange={(e) => onChange(e.target.value)}
+        onKeyDown={(e) => {
+          if (e.key === 'Enter') onSearch(value);
+        }}
+        style={sheetField}
+      />
+      <button
+        type="button"
+        aria-label="Clear"
+        data-testid={`${testIdPrefix}-clear`}
+        onClick={onClear}
+        style={{ background: 'none', border: 'none', padding: 0, display: 'flex' }}
+      >
+        <IonIcon icon={closeCircle} style={{ color: colors.label }} />
+      </button>
+    </div>
   );
 }

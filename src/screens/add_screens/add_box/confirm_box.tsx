@@ -1,14 +1,12 @@
 // The "Confirm Addition" screen of a box with sensors: the box card, the leg card and the two buttons.
 import type { ReactElement } from 'react';
-import { IonIcon } from '@ionic/react';
-import { refresh } from 'ionicons/icons';
 import { useChangeNotifier } from '../../../app_config/change_notifier';
-import { h, sp, w } from '../../../app_config/scale';
+import { h, w } from '../../../app_config/scale';
 import { valueText } from '../../../model/dart_number';
 import { useWillPop } from '../../../navigation';
-import { colors, textStyle } from '../../../theme';
+import { textStyle } from '../../../theme';
 import type { ConfirmBoxArgs } from '../add_services';
-import { card, ConfirmPage, LegCard, SmallTag } from '../confirm_view';
+import { card, ConfirmPage, LegCard, SmallTag, TakenLine } from '../confirm_view';
 import { PanelButton } from '../scan_frame_view';
 import { Sheet } from '../sheet';
 import { useAddServices, useScreenState } from '../use_add_services';
@@ -29,21 +27,13 @@ export function ConfirmBoxAddition(props: ConfirmBoxArgs): ReactElement {
     >
       <SmallTag text="ADDING" />
       <div data-testid="confirm-box-card" style={card}>
-        <div style={{ display: 'flex', alignItems: 'center', gap: w(10) }}>
-          <span data-testid="confirm-box-id" style={{ ...line, flex: 1 }}>
-            Box ID : {props.boxId}
-          </span>
-          <img src="/images/Trips/done.svg" alt="" style={{ width: sp(22), height: sp(22) }} />
-          <button
-            type="button"
-            aria-label="Scan again"
-            data-testid="confirm-box-refresh"
-            onClick={() => state.refresh()}
-            style={{ background: 'none', border: 'none', padding: 0, display: 'flex', cursor: 'pointer' }}
-          >
-            <IonIcon icon={refresh} style={{ fontSize: sp(26), color: colors.indigo }} />
-          </button>
-        </div>
+        <TakenLine
+          testId="confirm-box-id"
+          refreshTestId="confirm-box-refresh"
+          onRefresh={() => state.refresh()}
+        >
+          Box ID : {props.boxId}
+        </TakenLine>
         <div data-testid="confirm-box-type" style={{ ...line, marginTop: h(8) }}>
           Box Type : {props.boxType}
         </div>

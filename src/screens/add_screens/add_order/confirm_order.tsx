@@ -1,12 +1,10 @@
 // The "Confirm Addition" screen of an order: the order card, the box and leg card and the two buttons.
 import type { ReactElement } from 'react';
-import { IonIcon } from '@ionic/react';
-import { refresh } from 'ionicons/icons';
 import { useChangeNotifier } from '../../../app_config/change_notifier';
-import { h, r, sp, w } from '../../../app_config/scale';
+import { h, r, w } from '../../../app_config/scale';
 import { useWillPop } from '../../../navigation';
 import { colors, textStyle } from '../../../theme';
-import { card, ConfirmPage, LegCard, SmallTag } from '../confirm_view';
+import { card, ConfirmPage, LegCard, SmallTag, TakenLine } from '../confirm_view';
 import { useAddServices, useScreenState } from '../use_add_services';
 import { ConfirmOrderState } from './confirm_order_state';
 import type { ConfirmOrderArgs } from './order_flow';
@@ -26,21 +24,14 @@ export function ConfirmOrder(props: ConfirmOrderArgs): ReactElement {
     >
       <SmallTag text="ADDING" />
       <div data-testid="confirm-order-card" style={card}>
-        <div style={{ display: 'flex', alignItems: 'center', gap: w(10) }}>
-          <span data-testid="confirm-order-id" style={{ ...line, flex: 1, whiteSpace: 'pre' }}>
-            Order ID : {props.orderId}
-          </span>
-          <img src="/images/Trips/done.svg" alt="" style={{ width: sp(22), height: sp(22) }} />
-          <button
-            type="button"
-            aria-label="Scan again"
-            data-testid="confirm-order-refresh"
-            onClick={() => state.refresh()}
-            style={{ background: 'none', border: 'none', padding: 0, display: 'flex', cursor: 'pointer' }}
-          >
-            <IonIcon icon={refresh} style={{ fontSize: sp(26), color: colors.indigo }} />
-          </button>
-        </div>
+        <TakenLine
+          testId="confirm-order-id"
+          refreshTestId="confirm-order-refresh"
+          onRefresh={() => state.refresh()}
+          keepBlanks
+        >
+          Order ID : {props.orderId}
+        </TakenLine>
       </div>
       <SmallTag text="TO" />
       <LegCard state={state}>

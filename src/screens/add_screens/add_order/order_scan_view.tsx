@@ -1,19 +1,15 @@
 // What the order scan and the order end show alike: the before-scan panel with its two buttons, the after-scan
 // panel with the order id, and the sheet in which the id is typed.
 import type { ReactElement } from 'react';
-import { IonSpinner } from '@ionic/react';
-import { h, sp, w } from '../../../app_config/scale';
+import { h } from '../../../app_config/scale';
 import { colors, textStyle } from '../../../theme';
-import { PanelButton } from '../scan_frame_view';
+import { PanelBusy, PanelButton, PanelHeading } from '../scan_frame_view';
 import { Sheet } from '../sheet';
 
 export function OrderBeforeScan({ onEnter, onCancel }: { onEnter(): void; onCancel(): void }): ReactElement {
   return (
     <div data-testid="order-before" style={{ display: 'flex', flexDirection: 'column', gap: h(12) }}>
-      <div style={{ display: 'flex', alignItems: 'center', gap: w(10) }}>
-        <IonSpinner name="crescent" style={{ width: sp(18), height: sp(18), color: colors.indigo }} />
-        <span style={{ ...textStyle('Inter-Medium', 14), color: colors.label }}>Identifying</span>
-      </div>
+      <PanelBusy />
       <PanelButton testId="order-enter" onClick={onEnter}>
         Enter order id
       </PanelButton>
@@ -35,8 +31,7 @@ export function OrderAfterScan({
 }): ReactElement {
   return (
     <div data-testid="order-after">
-      <div style={{ ...textStyle('Gilroy-ExtraBold', 16), color: '#000' }}>Order Information</div>
-      <hr style={{ border: 'none', borderTop: '1px solid #DDD', margin: `${h(10)} 0` }} />
+      <PanelHeading>Order Information</PanelHeading>
       <div style={{ display: 'flex', alignItems: 'center' }}>
         <div
           data-testid="order-id"

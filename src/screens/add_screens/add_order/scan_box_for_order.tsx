@@ -1,13 +1,12 @@
 // The "Scan Box" screen of the order flow: the box scan for an order member of the camera scan frame, its
 // panels and the sheet of the leg's boxes.
 import type { ReactElement } from 'react';
-import { IonSpinner } from '@ionic/react';
 import { useChangeNotifier } from '../../../app_config/change_notifier';
-import { h, sp, w } from '../../../app_config/scale';
+import { h } from '../../../app_config/scale';
 import { useWillPop } from '../../../navigation';
-import { colors, textStyle } from '../../../theme';
+import { textStyle } from '../../../theme';
 import { SCAN_FRAME_MEMBERS } from '../scan_frame';
-import { PanelButton, ScanFrame } from '../scan_frame_view';
+import { PanelBusy, PanelButton, PanelHeading, ScanFrame } from '../scan_frame_view';
 import { Sheet, SheetRow } from '../sheet';
 import { useAddServices, useScreenState } from '../use_add_services';
 import type { ScanBoxForOrderArgs } from './order_flow';
@@ -54,10 +53,7 @@ export function ScanBoxForOrder(props: ScanBoxForOrderArgs): ReactElement {
 function BeforeScan({ state }: { state: ScanBoxState }): ReactElement {
   return (
     <div data-testid="order-box-before" style={{ display: 'flex', flexDirection: 'column', gap: h(12) }}>
-      <div style={{ display: 'flex', alignItems: 'center', gap: w(10) }}>
-        <IonSpinner name="crescent" style={{ width: sp(18), height: sp(18), color: colors.indigo }} />
-        <span style={{ ...textStyle('Inter-Medium', 14), color: colors.label }}>Identifying</span>
-      </div>
+      <PanelBusy />
       <PanelButton testId="order-box-list" onClick={() => state.openSheet()}>
         Choose box from list
       </PanelButton>
@@ -68,8 +64,7 @@ function BeforeScan({ state }: { state: ScanBoxState }): ReactElement {
 function AfterScan({ state }: { state: ScanBoxState }): ReactElement {
   return (
     <div data-testid="order-box-after">
-      <div style={{ ...textStyle('Gilroy-ExtraBold', 16), color: '#000' }}>Box Information</div>
-      <hr style={{ border: 'none', borderTop: '1px solid #DDD', margin: `${h(10)} 0` }} />
+      <PanelHeading>Box Information</PanelHeading>
       <div style={{ display: 'flex', alignItems: 'center' }}>
         <div
           data-testid="order-box-name"
