@@ -6,19 +6,12 @@ import { warningOutline } from 'ionicons/icons';
 import { h, r, sp, w } from '../../../../app_config/scale';
 import { colors, textStyle } from '../../../../theme';
 import { card } from '../../../kit/cards';
+import { line as legLine, TEXT } from './leg_styles';
 import { lastSeenText, temperatureText, type LegsState } from './trip_legs_state';
 
-const TEXT = '#1F2329';
 const DARK_BLUE = '#1A237E';
 
-const line: CSSProperties = {
-  ...textStyle('Inter-Medium', 13),
-  color: TEXT,
-  display: 'flex',
-  alignItems: 'center',
-  gap: w(6),
-  whiteSpace: 'nowrap',
-};
+const line: CSSProperties = { ...legLine, whiteSpace: 'nowrap' };
 
 const sideways: CSSProperties = { overflowX: 'auto', whiteSpace: 'nowrap' };
 

@@ -14,13 +14,13 @@ import { card } from '../../../kit/cards';
 import { useScreenServices, useScreenState } from '../../../kit/use_screen_services';
 import { presentAlert } from '../../../kit/alert_dialog';
 import { buildBoxView } from './box_list';
+import { TEXT } from './leg_styles';
 import { TripSummarySheet } from './trip_summary_sheet';
 import { LegsState, type MyLegsArgs } from './trip_legs_state';
 import { alertsLine, dateAndTime, delayText, legTitle, moreAlertsText } from './trip_legs_texts';
 
 export type MyLegsProps = MyLegsArgs;
 
-const TEXT = '#1F2329';
 const legCard: CSSProperties = {
   ...card,
   display: 'flex',

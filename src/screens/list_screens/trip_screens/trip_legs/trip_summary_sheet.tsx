@@ -8,23 +8,16 @@ import { h, r, sp, w } from '../../../../app_config/scale';
 import { useOverlayRoute } from '../../../../navigation';
 import { colors, textStyle } from '../../../../theme';
 import { card } from '../../../kit/cards';
+import { line, TEXT } from './leg_styles';
 import type { LegsState } from './trip_legs_state';
 import { dateAndTime } from './trip_legs_texts';
 
-const TEXT = '#1F2329';
 const summaryCard: CSSProperties = {
   ...card,
   margin: `${h(6)} 0`,
   display: 'flex',
   flexDirection: 'column',
   gap: h(5),
-};
-const line: CSSProperties = {
-  ...textStyle('Inter-Medium', 13),
-  color: TEXT,
-  display: 'flex',
-  alignItems: 'center',
-  gap: w(6),
 };
 
 function Route({
