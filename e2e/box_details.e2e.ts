@@ -7,7 +7,7 @@ import { USERS } from '../stub-service/fixtures';
 import { LONG_TRIP, PICKED_ORDER } from '../stub-service/fixtures_box_details';
 import type { StubService } from '../stub-service/server';
 import type { RecordedRequest } from '../stub-service/store';
-import { openApp, startAppService, type AppSession } from './harness';
+import { androidPhone, type AppSession, openApp, startAppService } from './harness';
 import { signIn } from './sign_in';
 
 const TELEMETRY_PATH = '/external/v2/tel/temperature';
@@ -63,7 +63,7 @@ beforeAll(async () => {
     // A touch screen, for the pinch.
     hasTouch: true,
     grants: ['geolocation', 'camera'],
-    platformInit: { sim: { platform: 'android', tags: [], sync: null }, connectivity: 'wifi' },
+    platformInit: androidPhone(),
   });
   ({ page, context, errors } = app);
   // Vikram Shah: the data-filter view lists every trip.

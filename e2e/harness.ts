@@ -60,6 +60,21 @@ export async function launchBrowser(extraArgs: readonly string[] = []): Promise<
   });
 }
 
+/**
+ * The simulated Android phone's native layer: it sees the given tags (none by default) and runs no sync; on
+ * wifi unless told otherwise.
+ */
+export function androidPhone(
+  tags: readonly { deviceId: string }[] = [],
+  more: Omit<PlatformInit, 'sim'> = {},
+): PlatformInit {
+  return {
+    sim: { platform: 'android', tags: tags.map((t) => ({ id: t.deviceId })), sync: null },
+    connectivity: 'wifi',
+    ...more,
+  };
+}
+
 /** Where the granted geolocation puts the phone unless a test says otherwise (Pune). */
 export const PUNE = { latitude: 18.52, longitude: 73.86 };
 

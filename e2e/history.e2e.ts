@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { USERS } from '../stub-service/fixtures';
 import type { RecordedRequest } from '../stub-service/store';
-import { openApp, type AppSession } from './harness';
+import { androidPhone, type AppSession, openApp } from './harness';
 import { signIn } from './sign_in';
 
 const TRIPS_PATH = '/external/v2/v2/shp/trips/false';
@@ -31,7 +31,7 @@ async function historyRequests(): Promise<{ filters: { status: string[]; start_t
 beforeAll(async () => {
   app = await openApp({
     grants: ['geolocation'],
-    platformInit: { sim: { platform: 'android', tags: [], sync: null }, connectivity: 'wifi' },
+    platformInit: androidPhone(),
   });
   // Vikram Shah: the data-filter view lists every trip.
   await signIn(app.page, app.service, USERS[1]);

@@ -6,7 +6,7 @@ import { afterAll, beforeAll, expect, test } from 'vitest';
 import { STAND_IN_SETTINGS } from '../src/app_config/build_settings';
 import { TAGS, USERS } from '../stub-service/fixtures';
 import type { StubService } from '../stub-service/server';
-import { openApp, startAppService, type AppSession } from './harness';
+import { androidPhone, type AppSession, openApp, startAppService } from './harness';
 import { enterPin, signIn, TEST_PIN as PIN } from './sign_in';
 
 // Vikram Shah: trips and assets to view, no installations.
@@ -24,11 +24,7 @@ beforeAll(async () => {
   app = await openApp({
     service,
     grants: ['geolocation'],
-    platformInit: {
-      sim: { platform: 'android', tags: GATEWAY_TAGS.map((t) => ({ id: t.deviceId })), sync: null },
-      clockScale: SPEED,
-      connectivity: 'wifi',
-    },
+    platformInit: androidPhone(GATEWAY_TAGS, { clockScale: SPEED }),
   });
   page = app.page;
 }, 120_000);

@@ -12,7 +12,7 @@ import { INSTALLATIONS_VIEW_USER } from '../stub-service/fixtures_users';
 import type { StubService } from '../stub-service/server';
 import type { StateView } from '../stub-service/state_view';
 import { writeCodeY4m } from './code_images';
-import { FAKE_CAMERA_FLAGS, openApp, startAppService, type AppSession } from './harness';
+import { androidPhone, type AppSession, FAKE_CAMERA_FLAGS, openApp, startAppService } from './harness';
 import { signIn } from './sign_in';
 
 const CAMERA_DIR = mkdtempSync(join(tmpdir(), 'installations-camera-'));
@@ -21,10 +21,7 @@ const CAMERA_FILE = join(CAMERA_DIR, 'free-tag.y4m');
 const FREE_TAG = 'ACME-T08';
 /** Asha Rao: every installation right. */
 const FULL_RIGHTS = USERS.find((u) => u.phone === '9876543210')!;
-const PLATFORM = {
-  sim: { platform: 'android' as const, tags: [], sync: null },
-  connectivity: 'wifi' as const,
-};
+const PLATFORM = androidPhone();
 
 let service: StubService;
 let app: AppSession;

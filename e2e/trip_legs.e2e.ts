@@ -7,7 +7,7 @@ import { STAND_IN_SETTINGS } from '../src/app_config/build_settings';
 import { COMPANY } from '../stub-service/fixtures';
 import { TWO_LEG_TRIP } from '../stub-service/fixtures_trip_legs';
 import type { StubService } from '../stub-service/server';
-import { openApp, settledScreenshot, startAppService, type AppSession } from './harness';
+import { androidPhone, type AppSession, openApp, settledScreenshot, startAppService } from './harness';
 import { signIn } from './sign_in';
 
 // Vikram Shah: the data-filter view lists every running trip.
@@ -90,7 +90,7 @@ beforeAll(async () => {
   app = await openApp({
     service,
     grants: ['geolocation'],
-    platformInit: { sim: { platform: 'android', tags: [], sync: null }, connectivity: 'wifi' },
+    platformInit: androidPhone(),
   });
   ({ page, context, errors } = app);
   await signIn(page, service, { phone: PHONE });

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, expect, test } from 'vitest';
 import { TAGS } from '../stub-service/fixtures';
 import type { StubService } from '../stub-service/server';
 import type { StateView } from '../stub-service/state_view';
-import { openApp, settledScreenshot, startAppService, type AppSession } from './harness';
+import { androidPhone, type AppSession, openApp, settledScreenshot, startAppService } from './harness';
 import { signIn } from './sign_in';
 
 /** The app clock runs this many times faster: the five-minute check comes every 10 seconds. */
@@ -64,15 +64,10 @@ beforeAll(async () => {
   app = await openApp({
     service,
     grants: ['geolocation'],
-    platformInit: {
-      sim: {
-        platform: 'android',
-        tags: TAGS.filter((t) => t.gatewayId !== undefined).map((t) => ({ id: t.deviceId })),
-        sync: null,
-      },
-      clockScale: SPEED,
-      connectivity: 'wifi',
-    },
+    platformInit: androidPhone(
+      TAGS.filter((t) => t.gatewayId !== undefined),
+      { clockScale: SPEED },
+    ),
   });
   page = app.page;
   await signIn(page, service);
