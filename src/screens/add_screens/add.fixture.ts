@@ -158,3 +158,10 @@ export async function addKit(
     pages: () => kit.navigator.routes.slice(1).map((r) => r.page as unknown as FakePage),
   };
 }
+
+/** The screen names of the stack above its home, bottom first. */
+export const screenNames = (k: AddKit): string[] => k.pages().map((p) => p.screen);
+
+/** A trip leg as the trip-leg list answers it: one JSON text per leg. */
+export const tripLegText = (id: number, source: string, destination: string, status = 'CREATED'): string =>
+  JSON.stringify({ id, source, destination, start_time: null, end_time: null, status });

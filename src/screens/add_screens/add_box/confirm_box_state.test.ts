@@ -1,7 +1,7 @@
 import { afterEach, expect, test, vi } from 'vitest';
 import type { ApiResponse } from '../../../api/Response';
 import { Sensors } from '../../../model/user_interface/box_locality_model';
-import { addKit, answer, settle, type AddKit } from '../add.fixture';
+import { addKit, answer, settle, screenNames, tripLegText } from '../add.fixture';
 import type { ConfirmBoxArgs } from '../add_services';
 import { TRIP_LEG_QUERY } from '../confirm_shared';
 import { ConfirmAdditionState } from './confirm_box_state';
@@ -10,8 +10,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const leg = (id: number, source: string, destination: string) =>
-  JSON.stringify({ id, source, destination, start_time: null, end_time: null, status: 'CREATED' });
+const leg = tripLegText;
 
 const LEGS = [leg(6001, 'Pune', 'Mumbai'), leg(6002, 'Mumbai', 'Surat'), leg(6003, 'Surat', 'Delhi')];
 
@@ -47,7 +46,7 @@ async function opened(over: Partial<ConfirmBoxArgs> = {}, legs: unknown = LEGS) 
   return { k, st };
 }
 
-const screens = (k: AddKit) => k.pages().map((p) => p.screen);
+const screens = screenNames;
 const STAYS = ['ScanBox', 'ConfirmBoxAddition'];
 const FAILED = 'Failed to attach box to trip id : 5001';
 

@@ -2,7 +2,7 @@ import { afterEach, expect, test, vi } from 'vitest';
 import type { ApiResponse } from '../../../api/Response';
 import { realClock } from '../../../platform/clock';
 import { PositionError } from '../../../platform/position';
-import { addKit, answer, settle, USER, type AddKit } from '../add.fixture';
+import { addKit, answer, settle, USER, screenNames, tripLegText } from '../add.fixture';
 import { ConfirmOrderState, ORDER_ATTACHED } from './confirm_order_state';
 import type { ConfirmOrderArgs } from './order_flow';
 
@@ -11,7 +11,7 @@ afterEach(() => {
 });
 
 const leg = (id: number, source: string, destination: string) =>
-  JSON.stringify({ id, source, destination, start_time: null, end_time: null, status: 'ACTIVE' });
+  tripLegText(id, source, destination, 'ACTIVE');
 const LEGS = [leg(6301, 'Pune', 'Nashik'), leg(6302, 'Nashik', 'Delhi')];
 
 const ARGS: ConfirmOrderArgs = {
@@ -46,7 +46,7 @@ async function opened(legs: string[] | null = LEGS, position: boolean = true) {
   return { k, st };
 }
 
-const screens = (k: AddKit) => k.pages().map((p) => p.screen);
+const screens = screenNames;
 const STAYS = ['ScanBoxForOrder', 'ConfirmOrder'];
 const FAILED = 'Failed to attach order to box id : 7301';
 const never = () => new Promise<ApiResponse>(() => undefined);

@@ -2,7 +2,7 @@ import { expect, test } from 'vitest';
 import type { ApiResponse } from '../../../api/Response';
 import type { ToastContent } from '../../../Toast';
 import type { PrefValue } from '../../../platform/preferences';
-import { addKit, answer, settle, USER, type AddKit } from '../add.fixture';
+import { addKit, answer, settle, USER, screenNames } from '../add.fixture';
 import { EMPTY_ORDER_ID, EndOrderState, WRONG_ORDER } from './end_order_state';
 
 const ARGS = { tripId: 5301, tripLegId: 6301, boxId: 7301, orderId: 8301, invoiceId: 'INV-PICK-8301' };
@@ -23,7 +23,7 @@ async function opened(stored: Record<string, PrefValue> = USER) {
   return { k, st, shown };
 }
 
-const screens = (k: AddKit) => k.pages().map((p) => p.screen);
+const screens = screenNames;
 
 test.each(['inv-pick-8301', 'INV-PICK-8301 ', ' INV-PICK-8301', 'INV-PICK-830'])(
   'a read %j is refused, every press, with the centred toast and no request',

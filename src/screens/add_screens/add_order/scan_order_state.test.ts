@@ -1,5 +1,5 @@
 import { expect, test } from 'vitest';
-import { addKit, settle, type AddKit } from '../add.fixture';
+import { addKit, settle, type AddKit, screenNames } from '../add.fixture';
 import type { ScanOrderProps } from './order_flow';
 import { ScanOrderState, TYPED_ORDER_REFUSED } from './scan_order_state';
 
@@ -35,7 +35,7 @@ async function opened(props: ScanOrderProps = FROM_LEGS): Promise<{ k: AddKit; s
   return { k, st };
 }
 
-const screens = (k: AddKit) => k.pages().map((p) => p.screen);
+const screens = screenNames;
 
 test('a read code is taken as it is and stops the reader; refresh scans again and keeps the typed text', async () => {
   const { k, st } = await opened();

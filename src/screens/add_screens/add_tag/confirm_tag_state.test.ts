@@ -1,6 +1,6 @@
 import { afterEach, expect, test, vi } from 'vitest';
 import type { ApiResponse } from '../../../api/Response';
-import { addKit, answer, settle, type AddKit } from '../add.fixture';
+import { addKit, answer, settle, screenNames, tripLegText } from '../add.fixture';
 import { ConfirmTagState } from './confirm_tag_state';
 import type { ConfirmTagArgs } from './tag_args';
 
@@ -8,8 +8,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const leg = (id: number, source: string, destination: string) =>
-  JSON.stringify({ id, source, destination, start_time: null, end_time: null, status: 'CREATED' });
+const leg = tripLegText;
 const LEGS = [leg(6001, 'Pune', 'Mumbai'), leg(6002, 'Mumbai', 'Surat')];
 
 function args(over: Partial<ConfirmTagArgs> = {}): ConfirmTagArgs {
@@ -44,7 +43,7 @@ async function opened(over: Partial<ConfirmTagArgs> = {}) {
   return { k, st };
 }
 
-const screens = (k: AddKit) => k.pages().map((p) => p.screen);
+const screens = screenNames;
 const STAYS = ['ScanTag', 'ConfirmTag'];
 const FAILED = 'Failed to attach box to trip id : 5001';
 const data = (rejected: unknown[]) => JSON.stringify([{ rejected }]);

@@ -1,6 +1,6 @@
 import { afterEach, expect, test, vi } from 'vitest';
 import type { ToastContent } from '../../../Toast';
-import { addKit, answer, settle, type AddKit } from '../add.fixture';
+import { addKit, answer, settle, type AddKit, screenNames } from '../add.fixture';
 import type { ScanTagArgs } from '../add_services';
 import { NO_FREE_SENSORS, ScanTagState } from './scan_tag_state';
 
@@ -67,7 +67,7 @@ const flags = (st: ScanTagState) => ({
   invalid: st.isInvalid,
   scanning: st.camera.isScanning,
 });
-const screens = (k: AddKit) => k.pages().map((p) => p.screen);
+const screens = screenNames;
 
 test('the free-sensor load asks for the tags on the shelf; their ids are the valid codes', async () => {
   const { k, st } = await opened();
