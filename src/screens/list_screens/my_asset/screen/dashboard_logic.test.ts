@@ -2,14 +2,22 @@ import { afterAll, describe, expect, test, vi } from 'vitest';
 import { captureDebugPrint } from '../../../../platform/logger';
 import { Datum } from '../model/asset_type_model';
 import { AssetTrackListmodel } from '../model/asset_track_list_model';
-import { City, Locality, Region } from '../model/location_tree_model';
 import { SensorModel } from '../model/sensor_model';
+import {
+  centralA,
+  centralB,
+  chooser,
+  city,
+  options,
+  pune,
+  puneEast,
+  region,
+  TREE,
+} from './dashboard.fixture';
 import { AssetController } from '../provider/asset_controller';
 import { AssetDetailController } from '../provider/asset_detail_controller';
 import { NotificationController } from '../provider/notification_controller';
 import { RegionCityLocalityController } from '../provider/region_city_locality_controller';
-import { heldApi, prefsWith } from '../services/asset_api.fixture';
-import { AssetAPIservices } from '../services/asset_api_services';
 import { AssetDetailsState } from './asset_details_state';
 import { alertTitle, tagLabel } from './asset_texts';
 import { choiceText, pickCity, pickLocality, pickRegion, resetChoice, submitChoice } from './chooser';
@@ -18,33 +26,6 @@ import { type DrillPages, loadLevel, openAsset, openRegion, usableTags, widen } 
 
 const quiet = captureDebugPrint({ quiet: true });
 afterAll(() => quiet.stop());
-
-const options = () => ({ service: new AssetAPIservices(heldApi(), prefsWith()), postFrame: null });
-
-const locality = (id: number, name: string) =>
-  new Locality(id, null, name, [], null, null, null, null, null, null);
-const city = (id: number, name: string, localities: Locality[] = []) =>
-  new City(id, null, name, null, null, null, null, localities, null);
-const region = (id: number, name: string, cities: City[] = []) =>
-  new Region(id, name, null, null, null, null, null, cities);
-
-// Two regions with a city named "Central" each, and a city whose name holds another's ("Pune" in "Pune East").
-const centralA = city(11, 'Central', [locality(111, 'Dock')]);
-const puneEast = city(12, 'Pune East', [locality(121, 'Yard')]);
-const centralB = city(21, 'Central', [locality(211, 'Dock')]);
-const pune = city(22, 'Pune', [locality(221, 'Hub')]);
-const TREE = [region(1, 'West', [centralA, puneEast]), region(2, 'North', [centralB, pune])];
-
-function chooser(): AssetController {
-  const c = new AssetController(options());
-  c.persistingRegionList = TREE;
-  c.regionList = [...TREE];
-  c.persistingCityList = TREE.flatMap((r) => r.cities);
-  c.cityList = [...c.persistingCityList];
-  c.persistingLocalityList = c.persistingCityList.flatMap((x) => x.localities);
-  c.localityList = [...c.persistingLocalityList];
-  return c;
-}
 
 const choice = (c: AssetController) => ({
   names: [c.selectedRegion, c.selectedCity, c.selectedLocality],

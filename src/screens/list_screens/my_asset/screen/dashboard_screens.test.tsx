@@ -12,13 +12,11 @@ import {
   AssetDetailBandComplianceModel,
   AssetDetailBandComplianceValue,
 } from '../model/asset_detail_band_compliance_model';
-import { City, Locality, Region } from '../model/location_tree_model';
 import { SensorModel } from '../model/sensor_model';
+import { chooser, options, TREE } from './dashboard.fixture';
 import { AssetDetailController } from '../provider/asset_detail_controller';
-import { AssetController } from '../provider/asset_controller';
 import { RegionCityLocalityController } from '../provider/region_city_locality_controller';
-import { heldApi, prefsWith } from '../services/asset_api.fixture';
-import { AssetAPIservices } from '../services/asset_api_services';
+import { prefsWith } from '../services/asset_api.fixture';
 import { LocationSheet } from '../widgets/location_chooser';
 import { AssetDetails } from './asset_details';
 import { RegionCityLocality } from './region_city_locality';
@@ -26,24 +24,6 @@ import { RegionCityLocality } from './region_city_locality';
 const quiet = captureDebugPrint({ quiet: true });
 afterAll(() => quiet.stop());
 afterEach(cleanup);
-
-const options = () => ({ service: new AssetAPIservices(heldApi(), prefsWith()), postFrame: null });
-const locality = (id: number, name: string) =>
-  new Locality(id, null, name, [], null, null, null, null, null, null);
-const city = (id: number, name: string, localities: Locality[]) =>
-  new City(id, null, name, null, null, null, null, localities, null);
-const region = (id: number, name: string, cities: City[]) =>
-  new Region(id, name, null, null, null, null, null, cities);
-const TREE = [
-  region(1, 'West', [
-    city(11, 'Central', [locality(111, 'Dock')]),
-    city(12, 'Pune East', [locality(121, 'Yard')]),
-  ]),
-  region(2, 'North', [
-    city(21, 'Central', [locality(211, 'Dock')]),
-    city(22, 'Pune', [locality(221, 'Hub')]),
-  ]),
-];
 
 function withApp(entries: Record<string, unknown>, ui: ReactElement, nav = new NavBarVisibility(null)) {
   const app = new AppState(undefined, prefsWith());
@@ -63,16 +43,6 @@ function withApp(entries: Record<string, unknown>, ui: ReactElement, nav = new N
 }
 
 describe('location chooser sheet', () => {
-  function chooser() {
-    const c = new AssetController(options());
-    c.persistingRegionList = TREE;
-    c.regionList = [...TREE];
-    c.persistingCityList = TREE.flatMap((r) => r.cities);
-    c.cityList = [...c.persistingCityList];
-    c.persistingLocalityList = c.persistingCityList.flatMap((x) => x.localities);
-    c.localityList = [...c.persistingLocalityList];
-    return c;
-  }
   const chosen = () =>
     ['region', 'city', 'locality'].map((l) => screen.getByTestId(`chosen-${l}`).textContent);
 
