@@ -8,7 +8,7 @@ import { h, r, sp, w } from '../../app_config/scale';
 import { colors, fullPage, textStyle } from '../../theme';
 import { legPosition, type ConfirmState } from './confirm_shared';
 import { PanelButton } from './scan_frame_view';
-import { Sheet, SheetRow } from './sheet';
+import { bareButton, Sheet, SheetRow } from './sheet';
 
 export function ConfirmPage({
   testId,
@@ -32,7 +32,7 @@ export function ConfirmPage({
           aria-label="Back"
           data-testid="confirm-back"
           onClick={onBack}
-          style={{ background: 'none', border: 'none', padding: 0, display: 'flex', cursor: 'pointer' }}
+          style={bareButton}
         >
           <IonIcon icon={arrowBack} style={{ fontSize: sp(24), color: '#000' }} />
         </button>
@@ -114,7 +114,7 @@ export function TakenLine({
         aria-label="Scan again"
         data-testid={refreshTestId}
         onClick={onRefresh}
-        style={{ background: 'none', border: 'none', padding: 0, display: 'flex', cursor: 'pointer' }}
+        style={bareButton}
       >
         <IonIcon icon={refresh} style={{ fontSize: sp(26), color: colors.indigo }} />
       </button>

@@ -8,6 +8,7 @@ import { h, r, sp, w } from '../../app_config/scale';
 import { useRoute } from '../../navigation';
 import { colors, textStyle } from '../../theme';
 import type { ScanCamera, ScanFrameMember } from './scan_frame';
+import { bareButton } from './sheet';
 
 export interface ScanFrameProps {
   member: ScanFrameMember;
@@ -84,14 +85,26 @@ const placeholderStyle = {
   gap: h(8),
 } as const;
 
-const iconButton = {
-  background: 'none',
-  border: 'none',
-  padding: 0,
-  color: colors.white,
-  display: 'flex',
-  cursor: 'pointer',
-} as const;
+/** A white icon button of the header. */
+function HeaderIcon(props: {
+  testId: string;
+  label: string;
+  icon: string;
+  size: number;
+  onClick(): void;
+}): ReactElement {
+  return (
+    <button
+      type="button"
+      data-testid={props.testId}
+      aria-label={props.label}
+      onClick={props.onClick}
+      style={{ ...bareButton, color: colors.white }}
+    >
+      <IonIcon icon={props.icon} style={{ fontSize: sp(props.size) }} />
+    </button>
+  );
+}
 
 export function ScanFrame(props: ScanFrameProps): ReactElement {
   const { member, camera } = props;
@@ -114,15 +127,7 @@ export function ScanFrame(props: ScanFrameProps): ReactElement {
           />
         </div>
         <div style={{ display: 'flex', alignItems: 'center', padding: `${h(12)} ${w(16)} 0` }}>
-          <button
-            type="button"
-            data-testid="scan-back"
-            aria-label="Back"
-            onClick={props.onBack}
-            style={iconButton}
-          >
-            <IonIcon icon={arrowBack} style={{ fontSize: sp(24) }} />
-          </button>
+          <HeaderIcon testId="scan-back" label="Back" icon={arrowBack} size={24} onClick={props.onBack} />
           <span style={{ flex: 1 }} />
           {props.showStatus && (
             <>
@@ -133,15 +138,13 @@ export function ScanFrame(props: ScanFrameProps): ReactElement {
                 style={{ width: sp(24), height: sp(24), marginRight: w(12) }}
               />
               {props.onRefresh && (
-                <button
-                  type="button"
-                  data-testid="scan-refresh"
-                  aria-label="Scan again"
+                <HeaderIcon
+                  testId="scan-refresh"
+                  label="Scan again"
+                  icon={refresh}
+                  size={32}
                   onClick={props.onRefresh}
-                  style={iconButton}
-                >
-                  <IonIcon icon={refresh} style={{ fontSize: sp(32) }} />
-                </button>
+                />
               )}
             </>
           )}

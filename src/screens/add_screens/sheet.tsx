@@ -7,6 +7,15 @@ import { h, sp, w } from '../../app_config/scale';
 import { useOverlayRoute } from '../../navigation';
 import { colors, textStyle } from '../../theme';
 
+/** A button drawn as its icon alone. */
+export const bareButton = {
+  background: 'none',
+  border: 'none',
+  padding: 0,
+  display: 'flex',
+  cursor: 'pointer',
+} as const;
+
 export interface SheetProps {
   open: boolean;
   title: string;
@@ -52,7 +61,7 @@ export function Sheet(props: SheetProps): ReactElement {
               aria-label="Close"
               data-testid={`${props.testId}-close`}
               onClick={props.onClose}
-              style={{ background: 'none', border: 'none', padding: 0, display: 'flex', cursor: 'pointer' }}
+              style={bareButton}
             >
               <IonIcon icon={close} style={{ fontSize: sp(24), color: colors.label }} />
             </button>

@@ -6,7 +6,7 @@ import { useChangeNotifier } from '../../../app_config/change_notifier';
 import { h, r, sp, w } from '../../../app_config/scale';
 import { colors, fullPage, textStyle } from '../../../theme';
 import { PanelButton } from '../scan_frame_view';
-import { Sheet } from '../sheet';
+import { bareButton, Sheet } from '../sheet';
 import { useAddServices, useScreenState } from '../use_add_services';
 import { CreateShipmentState } from './create_trip_state';
 import { PickerDialogs, PickerDialogView } from './pickers_view';
@@ -30,7 +30,7 @@ export function CreateShipment(): ReactElement {
           aria-label="Back"
           data-testid="create-shipment-back"
           onClick={() => state.backArrow()}
-          style={{ background: 'none', border: 'none', padding: 0, display: 'flex', cursor: 'pointer' }}
+          style={bareButton}
         >
           <IonIcon icon={arrowBack} style={{ fontSize: sp(24), color: '#000' }} />
         </button>
@@ -247,7 +247,7 @@ function DateTimeField(props: {
           aria-label="Clear"
           data-testid={`${props.testId}-clear`}
           onClick={props.onClear}
-          style={{ background: 'none', border: 'none', padding: 0, display: 'flex', cursor: 'pointer' }}
+          style={bareButton}
         >
           <IonIcon icon={closeCircle} style={{ color: colors.label, fontSize: sp(20) }} />
         </button>
