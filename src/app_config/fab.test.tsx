@@ -42,6 +42,25 @@ describe('ExpandedAnimationFab', () => {
     expect(container.querySelector('.fab-main svg')!.getAttribute('data-progress')).toBe(String(v));
   });
 
+  test('only the button and the shown entries take touches: the dial box never swallows a tap beneath it', () => {
+    const { items } = twoItems();
+    const { container, rerender } = render(
+      <ExpandedAnimationFab animation={0} items={items} onPress={() => {}} />,
+    );
+    const touches = (selector: string) => container.querySelector<HTMLElement>(selector)!.style.pointerEvents;
+    expect([touches('.expanded-animation-fab'), touches('.fab-entries'), touches('.fab-main')]).toEqual([
+      'none',
+      'none',
+      'auto',
+    ]);
+    rerender(<ExpandedAnimationFab animation={1} items={items} onPress={() => {}} />);
+    expect([touches('.expanded-animation-fab'), touches('.fab-entries'), touches('.fab-main')]).toEqual([
+      'none',
+      'auto',
+      'auto',
+    ]);
+  });
+
   test('entries are 12 apart with 12 above the first and below the last; each is right-aligned', () => {
     const { items } = twoItems();
     const { container } = render(<ExpandedAnimationFab animation={1} items={items} onPress={() => {}} />);

@@ -104,7 +104,9 @@ export function ExpandedAnimationFab(props: ExpandedAnimationFabProps): ReactEle
   return (
     <div
       className="expanded-animation-fab"
-      style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end' }}
+      // The box spans the hidden entries too: only the button and the shown entries take touches, so a closed
+      // dial never swallows a tap meant for the card beneath it. Holders let touches through the same way.
+      style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', pointerEvents: 'none' }}
     >
       <div
         className="fab-entries"
@@ -124,7 +126,7 @@ export function ExpandedAnimationFab(props: ExpandedAnimationFabProps): ReactEle
         className="fab-main"
         aria-label="menu"
         onClick={() => onPress()}
-        style={roundActionButton(FAB_SIZE)}
+        style={{ ...roundActionButton(FAB_SIZE), pointerEvents: 'auto' }}
       >
         <AnimatedMenuIcon progress={v} />
       </button>

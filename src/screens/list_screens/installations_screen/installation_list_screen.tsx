@@ -92,7 +92,7 @@ export function InstallationListView<R extends object, P>(props: {
       {state.createFlag && !searching ? (
         <div
           data-testid="speed-dial"
-          style={{ position: 'absolute', right: w(16), bottom: h(31), zIndex: 5 }}
+          style={{ position: 'absolute', right: w(16), bottom: h(31), zIndex: 5, pointerEvents: 'none' }}
         >
           <ExpandedAnimationFab
             animation={fab.value}

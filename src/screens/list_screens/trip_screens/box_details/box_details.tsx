@@ -287,7 +287,7 @@ export function BoxDetails(props: BoxDetailsArgs): ReactElement {
         <div style={{ height: h(90) }} />
       </IonContent>
       {state.args.fromTripPage && (
-        <div style={{ position: 'absolute', right: w(16), bottom: h(16), zIndex: 5 }}>
+        <div style={{ position: 'absolute', right: w(16), bottom: h(16), zIndex: 5, pointerEvents: 'none' }}>
           <ExpandedAnimationFab
             animation={fab.value}
             onPress={fab.toggle}
