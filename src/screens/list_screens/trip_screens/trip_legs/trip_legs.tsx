@@ -267,7 +267,10 @@ export function MyLegs(props: MyLegsProps): ReactElement {
       <AppBar state={state} onTitle={_changeTripLeg} />
       <Body state={state} />
       {state.fromTripPage && (
-        <div data-testid="legs-fab" style={{ position: 'absolute', right: w(16), bottom: h(16), pointerEvents: 'none' }}>
+        <div
+          data-testid="legs-fab"
+          style={{ position: 'absolute', right: w(16), bottom: h(16), pointerEvents: 'none' }}
+        >
           <ExpandedAnimationFab
             animation={fab.value}
             items={items}
