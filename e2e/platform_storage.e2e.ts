@@ -210,11 +210,14 @@ describe('one OPFS database file, two threads', () => {
       'SELECT batch, COUNT(*) AS n FROM writes GROUP BY batch ORDER BY batch',
     );
     const stored = batches.map((b) => b.batch as number);
-    // Every batch the worker saw committed is there, whole; at most the one under way when it stopped follows.
+    // Every batch the worker saw committed is there, whole and in order. A stop can also cut off the last
+    // batches' reports (the owner's answer on its way to the worker, the worker's report on its way to the page),
+    // so more may be stored than reported, but nothing lands once the worker is gone.
     for (const b of reported) expect(stored).toContain(b);
     expect(batches.every((b) => b.n === 50)).toBe(true);
     expect(stored).toEqual(Array.from({ length: stored.length }, (_, i) => i));
-    expect(stored.length - reported.length).toBeLessThanOrEqual(1);
+    await new Promise((r) => setTimeout(r, 500));
+    expect(await rows(page, file, 'SELECT COUNT(*) AS n FROM writes')).toEqual([{ n: stored.length * 50 }]);
 
     // The owner goes on serving the page after the worker is gone.
     await sql(page, file, [
