@@ -194,7 +194,8 @@ export async function openTestPage(root: string): Promise<TestPageSession> {
       logLevel: 'warn',
       mode: 'e2e',
       worker: { format: 'es' },
-      build: { outDir, emptyOutDir: true, target: 'es2022' },
+      // A test page is one unsplit bundle served locally, so the bundler's chunk-size advice does not apply.
+      build: { outDir, emptyOutDir: true, target: 'es2022', chunkSizeWarningLimit: 8192 },
     });
     service = await startStubService({ appDir: outDir });
     browser = await launchBrowser();
