@@ -5,6 +5,7 @@ import { useChangeNotifier } from '../../../app_config/change_notifier';
 import { ExpandedAnimationFab, FabItem, useFabAnimation } from '../../../app_config/fab';
 import { h, w } from '../../../app_config/scale';
 import { useScreenServices, useScreenState } from '../../kit/use_screen_services';
+import { objectRowId, WindowedList } from '../../kit/windowed_list';
 import { InstallationListState, type FabEntry, type ListKind } from './installation_list_state';
 import {
   DeleteQuestion,
@@ -14,7 +15,6 @@ import {
   ListHeader,
   ListTopBar,
   SearchRow,
-  WindowedCards,
 } from './installation_widgets';
 
 export interface ListScreenOptions {
@@ -80,8 +80,9 @@ export function InstallationListView<R extends object, P>(props: {
         emptyText={kind.emptyText}
         emptyStyle={options.emptyCentred ? { justifyContent: 'center' } : { paddingTop: '33vh' }}
       >
-        <WindowedCards
+        <WindowedList
           rows={state.shownList ?? []}
+          rowId={objectRowId}
           estimate={options.cardEstimate}
           gap={0}
           top={options.firstCardSpace ?? 0}
