@@ -1,9 +1,11 @@
 // The locations tab (the list the selector's level drop-down chose), its level lists, the asset list and the
 // three child pages pushed by a card's tap. The lists live in the controller; a list keeps only its search text.
 import { memo, useCallback, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { h, w } from '../../../../app_config/scale';
 import { useChangeNotifier } from '../../../../app_config/change_notifier';
 import { useNavigator } from '../../../../navigation';
 import { isOnline } from '../../../../platform/connectivity';
+import { objectRowId, WindowedList } from '../../../kit/windowed_list';
 import { InstallationPage } from '../../installations_screen/installation_widgets';
 import { useNavBarVisibility } from '../../installations_screen/NavBarVisibility';
 import type { AssetTrackListmodel } from '../model/asset_track_list_model';
@@ -78,6 +80,30 @@ const pages: DrillPages = {
 
 export type Opener = (c: RegionCityLocalityController, place: Place, nav: Pusher, pages: DrillPages) => void;
 
+/** The cards' column: the space above the first card; each card keeps the space below itself. */
+const CARD_COLUMN = { padding: `${h(6)} ${w(12)} ${h(12)}` };
+const placeRowId = (place: Place, i: number) => `${place.id ?? 'x'}-${i}`;
+const assetRowId = (row: AssetTrackListmodel) => row.id ?? objectRowId(row);
+// A card's height before it was drawn, in pixels on a phone.
+const PLACE_CARD_ESTIMATE = 105;
+const ASSET_CARD_ESTIMATE = 87;
+
+function ListSpinner(): ReactElement {
+  return (
+    <ListArea>
+      <CentredSpinner height={300} testId="list-spinner" />
+    </ListArea>
+  );
+}
+
+function EmptyList({ text }: { text: string }): ReactElement {
+  return (
+    <ListArea>
+      <EmptyListText text={text} />
+    </ListArea>
+  );
+}
+
 export function PlaceCards(props: {
   c: RegionCityLocalityController;
   list: PlaceList;
@@ -85,23 +111,26 @@ export function PlaceCards(props: {
   nav: Pusher;
 }): ReactElement {
   const { c, list } = props;
-  if (c.isLocationLoading) return <CentredSpinner height={300} testId="list-spinner" />;
+  if (c.isLocationLoading) return <ListSpinner />;
   const shown = list.shown(c);
-  if (shown.length === 0) return <EmptyListText text={list.empty} />;
+  if (shown.length === 0) return <EmptyList text={list.empty} />;
   const rows = list.statistics(c);
   return (
-    <div data-testid="card-list" data-count={shown.length}>
-      {shown.map((place, i) => (
+    <WindowedList
+      rows={shown}
+      rowId={placeRowId}
+      estimate={PLACE_CARD_ESTIMATE}
+      style={CARD_COLUMN}
+      render={(place) => (
         <StatisticsCard
-          key={`${place.id ?? 'x'}-${i}`}
           name={place.name ?? 'NA'}
           row={statisticsOf(rows, place)}
           loading={c.isLoading}
           region={list.region}
           onTap={() => props.open(c, place, props.nav, pages)}
         />
-      ))}
-    </div>
+      )}
+    />
   );
 }
 
@@ -114,14 +143,17 @@ const AssetCards = memo(function AssetCards(props: {
   const { rows, nav } = props;
   const detail = useRead(assetDetailControllerProvider);
   const open = useCallback((row: AssetTrackListmodel) => openAsset(detail, row, nav, pages), [detail, nav]);
-  if (props.loading) return <CentredSpinner height={300} testId="list-spinner" />;
-  if (rows.length === 0) return <EmptyListText text="No Asset Found" />;
+  const render = useCallback((row: AssetTrackListmodel) => <AssetCard row={row} onOpen={open} />, [open]);
+  if (props.loading) return <ListSpinner />;
+  if (rows.length === 0) return <EmptyList text="No Asset Found" />;
   return (
-    <div data-testid="card-list" data-count={rows.length}>
-      {rows.map((row, i) => (
-        <AssetCard key={row.id ?? `x${i}`} row={row} onOpen={open} />
-      ))}
-    </div>
+    <WindowedList
+      rows={rows}
+      rowId={assetRowId}
+      estimate={ASSET_CARD_ESTIMATE}
+      style={CARD_COLUMN}
+      render={render}
+    />
   );
 });
 
@@ -150,9 +182,7 @@ function LevelList({ level }: { level: 'Region' | 'City' | 'Locality' }): ReactE
           setText('');
         }}
       />
-      <ListArea>
-        <PlaceCards c={c} list={list} open={OPENERS[level]} nav={nav} />
-      </ListArea>
+      <PlaceCards c={c} list={list} open={OPENERS[level]} nav={nav} />
     </InstallationPage>
   );
 }
@@ -175,9 +205,7 @@ export function AssetTrackListScreen(): ReactElement {
           setText('');
         }}
       />
-      <ListArea>
-        <AssetCards rows={c.assetTrackList} loading={c.isLoading} nav={nav} />
-      </ListArea>
+      <AssetCards rows={c.assetTrackList} loading={c.isLoading} nav={nav} />
     </InstallationPage>
   );
 }
@@ -272,7 +300,7 @@ export function ChildList(props: { page: ChildPage; parent: string }): ReactElem
           }}
         />
       ) : null}
-      <ListArea>{body}</ListArea>
+      {body}
     </InstallationPage>
   );
 }

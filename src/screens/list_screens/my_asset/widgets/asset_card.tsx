@@ -20,7 +20,7 @@ export const AssetCard = memo(function AssetCard({
       data-testid="asset-card"
       role="button"
       onClick={() => onOpen(row)}
-      style={{ ...raised, margin: `${h(6)} 0`, padding: `${h(10)} ${w(12)}`, cursor: 'pointer' }}
+      style={{ ...raised, margin: `0 0 ${h(6)}`, padding: `${h(10)} ${w(12)}`, cursor: 'pointer' }}
     >
       <div data-testid="asset-name" style={{ ...textStyle('Inter-Bold', 15), fontWeight: 700, color: TEXT }}>
         {row.name}

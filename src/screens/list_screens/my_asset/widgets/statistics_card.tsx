@@ -42,7 +42,7 @@ export function StatisticsCard(props: {
       data-testid="location-card"
       role="button"
       onClick={props.onTap}
-      style={{ ...raised, margin: `${h(6)} 0`, padding: `${h(10)} ${w(12)}`, cursor: 'pointer' }}
+      style={{ ...raised, margin: `0 0 ${h(6)}`, padding: `${h(10)} ${w(12)}`, cursor: 'pointer' }}
     >
       <div
         data-testid="location-name"
