@@ -165,9 +165,11 @@ export function WindowedList<T>(props: {
         }
         current = el;
         if (!el) {
-          refs.current.delete(id);
+          if (refs.current.get(id) === ref) refs.current.delete(id);
           return;
         }
+        // Attached again after a detach (development builds do so once): this callback stays the row's.
+        if (ref) refs.current.set(id, ref);
         attached.current.add(el);
         idOfElement.current.set(el, id);
         if (canObserve()) observerOf().observe(el);
