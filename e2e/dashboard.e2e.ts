@@ -1,15 +1,13 @@
 // The asset dashboard end to end against the stand-in, as the dashboard user: the home tab's figures, the
 // location chooser narrowing to a city, the locations tab drilled down to an asset's details with its chart and
 // a date pick, a child page's chip, an asset type's alerts with the chip offline, and logout.
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { MONITORED_ASSET } from '../stub-service/fixtures_dashboard';
 import { ASSET_DASHBOARD_USER } from '../stub-service/fixtures_users';
 import { startStubService, type StubService } from '../stub-service/server';
 import type { RecordedRequest } from '../stub-service/store';
-import { ARTIFACTS, launchBrowser } from './harness';
+import { launchBrowser, settledScreenshot } from './harness';
 import { enterPin, signIn } from './sign_in';
 
 const SUMMARY = '/external/v2/asset-track/aggregate/summary/ASSET/assetType';
@@ -31,8 +29,7 @@ async function requests(path: string): Promise<RecordedRequest[]> {
 }
 
 async function screenshot(name: string): Promise<void> {
-  mkdirSync(ARTIFACTS, { recursive: true });
-  await page.screenshot({ path: join(ARTIFACTS, `${name}.png`) });
+  await settledScreenshot(page, name);
 }
 
 const dashboard = () => page.getByTestId('my-asset-dashboard').filter({ visible: true });

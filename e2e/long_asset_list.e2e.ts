@@ -1,13 +1,11 @@
 // The dashboard's asset list over a tenant of several hundred assets, which it draws only in part: scrolling
 // reaches the last row, a card far down opens its details, and a search made far down shows its first rows.
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { GENERATED_ASSETS_VARIABLE } from '../stub-service/fixtures_generated';
 import { ASSET_DASHBOARD_USER } from '../stub-service/fixtures_users';
 import { startStubService, type StubService } from '../stub-service/server';
-import { ARTIFACTS, launchBrowser } from './harness';
+import { launchBrowser, settledScreenshot } from './harness';
 import { signIn } from './sign_in';
 
 // The generated assets "Asset 1" to "Asset 400" follow the fixture assets, in that order.
@@ -28,8 +26,7 @@ const cardNamed = (name: string) =>
     .filter({ has: page.getByTestId('asset-name').getByText(name, { exact: true }) });
 
 async function screenshot(name: string): Promise<void> {
-  mkdirSync(ARTIFACTS, { recursive: true });
-  await page.screenshot({ path: join(ARTIFACTS, `${name}.png`) });
+  await settledScreenshot(page, name);
 }
 
 /** Turns the mouse wheel over the list until `done`, as a user would. */

@@ -2,8 +2,6 @@
 // picture drawn by zxing's writer: a box without sensors given a free tag from the trip legs' "Add Box"; an
 // order scanned onto a box of the leg with the browser's position; from the box details "Add Order" straight
 // to the confirmation; an order set to picked by the warehouse and ended by its typed id.
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import {
@@ -16,7 +14,7 @@ import {
 import { startStubService, type StubService } from '../stub-service/server';
 import type { StateView } from '../stub-service/state_view';
 import { codePngDataUrl, installCanvasCamera, showCode } from './code_images';
-import { ARTIFACTS, FAKE_CAMERA_FLAGS, launchBrowser } from './harness';
+import { FAKE_CAMERA_FLAGS, launchBrowser, settledScreenshot } from './harness';
 import { signIn } from './sign_in';
 
 const POSITION = { latitude: 19.0761, longitude: 72.8775 };
@@ -67,16 +65,7 @@ async function shown(testId: string, timeout = 15_000): Promise<void> {
 async function screenshot(name: string): Promise<void> {
   // The toasts of earlier steps have gone.
   await expect.poll(() => page.locator('ion-toast').count(), { timeout: 8000 }).toBe(0);
-  await page.waitForFunction(() =>
-    document.getAnimations().every((a) => {
-      const target = (a.effect as KeyframeEffect | null)?.target;
-      return (
-        a.playState === 'finished' || (target instanceof Element && target.closest('ion-spinner') !== null)
-      );
-    }),
-  );
-  mkdirSync(ARTIFACTS, { recursive: true });
-  await page.screenshot({ path: join(ARTIFACTS, `${name}.png`) });
+  await settledScreenshot(page, name);
 }
 
 async function state(): Promise<StateView> {
