@@ -5,7 +5,15 @@ import { h, r, w } from '../../../app_config/scale';
 import { useOverlayRoute } from '../../../navigation';
 import { colors, textStyle } from '../../../theme';
 import { NAME_MAX_LENGTH } from './name_form_state';
-import { ACCENT, DARK_GREY, GREY, Icon, IconButton, unfocusOutsideFields } from './installation_widgets';
+import {
+  ACCENT,
+  DARK_GREY,
+  GREY,
+  Icon,
+  IconButton,
+  SheetSearchBox,
+  unfocusOutsideFields,
+} from './installation_widgets';
 
 const ERROR_RED = '#D32F2F';
 
@@ -195,30 +203,13 @@ export function PickerSheet<T>(props: {
             <Icon name="clear" size={24} color={DARK_GREY} />
           </IconButton>
         </div>
-        <label
-          style={{
-            display: 'flex',
-            alignItems: 'center',
-            gap: w(6),
-            margin: `${h(12)} 0`,
-            padding: `0 ${w(8)}`,
-            height: h(40),
-            border: '1px solid #9E9E9E',
-            borderRadius: r(6),
-          }}
-        >
-          <Icon name="search" size={20} color={GREY} />
-          <input
-            data-testid="picker-search"
-            placeholder="Search..."
-            value={props.search}
-            onChange={(e) => props.onSearch(e.target.value)}
-            onKeyDown={(e) => {
-              if (e.key === 'Enter') props.onSearch(e.currentTarget.value);
-            }}
-            style={{ ...textStyle('Inter-Regular', 14), flex: 1, border: 'none', outline: 'none' }}
-          />
-        </label>
+        <SheetSearchBox
+          testId="picker-search"
+          value={props.search}
+          onSearch={props.onSearch}
+          iconColor={GREY}
+          margin={12}
+        />
         {(props.rows ?? []).map((row, i) => (
           <div
             key={i}

@@ -192,11 +192,21 @@ export function ListHeader(props: { title: string; onBack: () => void; onHome: (
   );
 }
 
-export function FilterChip({ label, onRemove }: { label: string; onRemove: () => void }): ReactElement {
+/** A grey chip with a delete icon, on its own row under a list's search field. */
+export function RemovableChip(props: {
+  label: string;
+  onRemove: () => void;
+  testId: string;
+  removeTestId: string;
+  removeLabel: string;
+  text: CSSProperties;
+  iconColor: string;
+  below?: number;
+}): ReactElement {
   return (
-    <div style={{ padding: `0 ${w(18)}`, display: 'flex' }}>
+    <div style={{ padding: `0 ${w(18)} ${h(props.below ?? 0)}`, display: 'flex' }}>
       <span
-        data-testid="filter-chip"
+        data-testid={props.testId}
         style={{
           display: 'inline-flex',
           alignItems: 'center',
@@ -204,17 +214,67 @@ export function FilterChip({ label, onRemove }: { label: string; onRemove: () =>
           padding: `${h(2)} ${w(8)}`,
           borderRadius: 16,
           background: '#E0E0E0',
-          ...textStyle('Inter-Regular', 14),
-          fontWeight: 700,
-          color: DARK_GREY,
+          ...props.text,
         }}
       >
-        {label}
-        <IconButton label="Remove filter" testId="filter-chip-remove" onPress={onRemove}>
-          <Icon name="cancel" size={18} color={GREY} />
+        {props.label}
+        <IconButton label={props.removeLabel} testId={props.removeTestId} onPress={props.onRemove}>
+          <Icon name="cancel" size={18} color={props.iconColor} />
         </IconButton>
       </span>
     </div>
+  );
+}
+
+export function FilterChip({ label, onRemove }: { label: string; onRemove: () => void }): ReactElement {
+  return (
+    <RemovableChip
+      label={label}
+      onRemove={onRemove}
+      testId="filter-chip"
+      removeTestId="filter-chip-remove"
+      removeLabel="Remove filter"
+      text={{ ...textStyle('Inter-Regular', 14), fontWeight: 700, color: DARK_GREY }}
+      iconColor={GREY}
+    />
+  );
+}
+
+/** The search box of a pick sheet: icon, field (Enter searches too) and what follows it. */
+export function SheetSearchBox(props: {
+  testId: string;
+  value: string;
+  onSearch: (text: string) => void;
+  iconColor: string;
+  margin: number;
+  children?: ReactNode;
+}): ReactElement {
+  return (
+    <label
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: w(6),
+        margin: `${h(props.margin)} 0`,
+        padding: `0 ${w(8)}`,
+        height: h(40),
+        border: '1px solid #9E9E9E',
+        borderRadius: r(6),
+      }}
+    >
+      <Icon name="search" size={20} color={props.iconColor} />
+      <input
+        data-testid={props.testId}
+        placeholder="Search..."
+        value={props.value}
+        onChange={(e) => props.onSearch(e.target.value)}
+        onKeyDown={(e) => {
+          if (e.key === 'Enter') props.onSearch(e.currentTarget.value);
+        }}
+        style={{ ...textStyle('Inter-Regular', 14), flex: 1, minWidth: 0, border: 'none', outline: 'none' }}
+      />
+      {props.children}
+    </label>
   );
 }
 

@@ -3,7 +3,7 @@
 import { useReducer, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { h, r, w } from '../../../../app_config/scale';
 import { colors, textStyle } from '../../../../theme';
-import { Icon, IconButton } from '../../installations_screen/installation_widgets';
+import { Icon, IconButton, SheetSearchBox } from '../../installations_screen/installation_widgets';
 import type { AssetController } from '../provider/asset_controller';
 import { assetControllerProvider, useWatch } from '../provider/providers';
 import {
@@ -122,35 +122,13 @@ function PickSheet({ c, level, onClose }: { c: AssetController; level: Level; on
             <Icon name="clear" size={24} />
           </IconButton>
         </div>
-        <label
-          style={{
-            display: 'flex',
-            alignItems: 'center',
-            gap: w(6),
-            margin: `${h(10)} 0`,
-            padding: `0 ${w(8)}`,
-            height: h(40),
-            border: '1px solid #9E9E9E',
-            borderRadius: r(6),
-          }}
+        <SheetSearchBox
+          testId="pick-search"
+          value={searchString.text}
+          onSearch={search}
+          iconColor={GREY_TEXT}
+          margin={10}
         >
-          <Icon name="search" size={20} color={GREY_TEXT} />
-          <input
-            data-testid="pick-search"
-            placeholder="Search..."
-            value={searchString.text}
-            onChange={(e) => search(e.target.value)}
-            onKeyDown={(e) => {
-              if (e.key === 'Enter') search(e.currentTarget.value);
-            }}
-            style={{
-              ...textStyle('Inter-Regular', 14),
-              flex: 1,
-              minWidth: 0,
-              border: 'none',
-              outline: 'none',
-            }}
-          />
           <IconButton
             label="Clear"
             testId="pick-clear"
@@ -163,7 +141,7 @@ function PickSheet({ c, level, onClose }: { c: AssetController; level: Level; on
           >
             <Icon name="clear" size={18} color={GREY_TEXT} />
           </IconButton>
-        </label>
+        </SheetSearchBox>
         {entries.map((place, i) => (
           <div
             key={`${place.id ?? 'x'}-${i}`}

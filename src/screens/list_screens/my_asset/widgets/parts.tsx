@@ -4,7 +4,7 @@ import { useEffect, useRef, type CSSProperties, type ReactElement, type ReactNod
 import { h, r, w } from '../../../../app_config/scale';
 import { colors, textStyle } from '../../../../theme';
 import { PlatformSpinner } from '../../../kit/cards';
-import { Icon, IconButton, SearchRow } from '../../installations_screen/installation_widgets';
+import { Icon, IconButton, RemovableChip, SearchRow } from '../../installations_screen/installation_widgets';
 
 export const DARK_BLUE = '#1D2A5B';
 export const TEXT = '#1F2329';
@@ -143,26 +143,16 @@ export function PageHeader({ title, onBack }: { title: string; onBack: () => voi
 /** The chip naming a child page's parent, with its delete icon. */
 export function ParentChip({ label, onDelete }: { label: string; onDelete: () => void }): ReactElement {
   return (
-    <div style={{ padding: `0 ${w(18)} ${h(6)}`, display: 'flex' }}>
-      <span
-        data-testid="parent-chip"
-        style={{
-          display: 'inline-flex',
-          alignItems: 'center',
-          gap: w(4),
-          padding: `${h(2)} ${w(8)}`,
-          borderRadius: 16,
-          background: '#E0E0E0',
-          ...textStyle('Inter-Medium', 14),
-          color: TEXT,
-        }}
-      >
-        {label}
-        <IconButton label="Remove" testId="parent-chip-delete" onPress={onDelete}>
-          <Icon name="cancel" size={18} color={GREY_TEXT} />
-        </IconButton>
-      </span>
-    </div>
+    <RemovableChip
+      label={label}
+      onRemove={onDelete}
+      testId="parent-chip"
+      removeTestId="parent-chip-delete"
+      removeLabel="Remove"
+      text={{ ...textStyle('Inter-Medium', 14), color: TEXT }}
+      iconColor={GREY_TEXT}
+      below={6}
+    />
   );
 }
 
