@@ -1,4 +1,4 @@
-import { asJsonObject } from './json';
+import { isJsonMap, type JsonMap } from '../model/json';
 
 /** The answer to one operation. */
 export class ApiResponse {
@@ -23,7 +23,7 @@ export class ApiResponse {
   }
 
   /** The body when it is a JSON object (the service's answer envelope), else undefined. */
-  get bodyObject(): Record<string, unknown> | undefined {
-    return asJsonObject(this.body);
+  get bodyObject(): JsonMap | undefined {
+    return isJsonMap(this.body) ? this.body : undefined;
   }
 }

@@ -26,10 +26,3 @@ export function toJsonValue(body: RequestBody): JsonValue {
   if (text === undefined) throw new Error('request body has no JSON form');
   return JSON.parse(text) as JsonValue;
 }
-
-/** A decoded JSON object, or undefined for anything else. */
-export function asJsonObject(value: unknown): Record<string, unknown> | undefined {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-    ? (value as Record<string, unknown>)
-    : undefined;
-}

@@ -1,18 +1,11 @@
-// The state base of these flows' screens: redraws stop once the screen is closed; a camera scan screen's
-// reader and its one sheet go with it.
-import { ChangeNotifier } from '../../app_config/change_notifier';
+// The state base of these flows' screens (the kit's, so redraws stop once the screen is closed); a camera scan
+// screen's reader and its one sheet go with it.
+import { ScreenState } from '../kit/screen_state';
 import type { ScanCamera } from './scan_frame';
 
-export abstract class FlowState extends ChangeNotifier {
-  protected mounted = true;
-
-  override dispose(): void {
-    this.mounted = false;
-    super.dispose();
-  }
-
-  protected rebuild(): void {
-    if (this.mounted) this.notifyListeners();
+export abstract class FlowState extends ScreenState {
+  protected get mounted(): boolean {
+    return !this.closed;
   }
 }
 
@@ -22,7 +15,6 @@ export abstract class ScanFlowState extends FlowState {
   abstract readonly camera: ScanCamera;
 
   override dispose(): void {
-    this.mounted = false;
     this.camera.dispose();
     super.dispose();
   }

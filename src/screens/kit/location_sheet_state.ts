@@ -1,17 +1,20 @@
 // The location sheet (the PIN screens, the trip list): the last known location state and whether the sheet is open.
-import { ChangeNotifier } from '../../app_config/change_notifier';
 import { debugPrint } from '../../platform/logger';
 import { errorText } from './errors';
 import type { ScreenServices } from './screen_services';
+import { ScreenState, type ScreenStateServices } from './screen_state';
 
-export abstract class LocationSheetState extends ChangeNotifier {
+export abstract class LocationSheetState extends ScreenState {
   /** The last answer of "checkLocation", or true once the user turned the location switch on. */
   locationOn = false;
   /** The location sheet is open. */
   locationSheetOpen = false;
 
-  protected constructor(private readonly permissions: ScreenServices['permissions']) {
-    super(null);
+  protected constructor(
+    private readonly permissions: ScreenServices['permissions'],
+    kit: ScreenStateServices = {},
+  ) {
+    super(kit, null);
   }
 
   _showBluetoothAndLocationStatus(): void {

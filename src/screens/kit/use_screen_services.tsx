@@ -43,7 +43,7 @@ export function useScreenServices(): ScreenServices {
   return services;
 }
 
-interface ScreenState extends ChangeNotifier {
+interface StartableState extends ChangeNotifier {
   initState?(): void;
 }
 
@@ -51,7 +51,7 @@ interface ScreenState extends ChangeNotifier {
  * A screen's state object: made once, started after the first mount, disposed when the screen really goes (a
  * development re-mount runs the cleanup and the effect again at once, which must not end the state).
  */
-export function useScreenState<T extends ScreenState>(create: () => T): T {
+export function useScreenState<T extends StartableState>(create: () => T): T {
   const [state] = useState(create);
   const started = useRef(false);
   const mounted = useRef(false);

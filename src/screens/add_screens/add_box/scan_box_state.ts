@@ -105,7 +105,6 @@ export class ScanBoxState extends FlowState {
   }
 
   override dispose(): void {
-    this.mounted = false;
     this.camera.dispose();
     super.dispose();
   }

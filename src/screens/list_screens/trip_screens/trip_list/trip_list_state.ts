@@ -109,7 +109,6 @@ export class MyTripsState extends LocationSheetState {
 
   private newestTripRequest = 0;
   private started = false;
-  private closed = false;
 
   constructor(
     private readonly s: MyTripsServices,
@@ -131,13 +130,8 @@ export class MyTripsState extends LocationSheetState {
   }
 
   override dispose(): void {
-    this.closed = true;
     this.stopTimer();
     super.dispose();
-  }
-
-  private rebuild(): void {
-    if (!this.closed) this.notifyListeners();
   }
 
   private _showToast(message: string): void {
