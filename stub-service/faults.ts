@@ -4,6 +4,9 @@ export interface Fault {
   method?: string;
   delayMs?: number;
   status?: number;
+  /** Answers this text instead (with `status`, 200 by default): a body that is not JSON, or broken JSON. */
+  text?: string;
+  contentType?: string;
   /** Destroys the connection without an answer. */
   drop?: boolean;
   /** Keeps the connection open and never answers (until the client gives up or the service closes). */

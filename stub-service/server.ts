@@ -104,6 +104,8 @@ export async function startStubService(options: StubServiceOptions = {}): Promis
         if (fault?.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs));
         if (fault?.drop) return void res.socket?.destroy();
         if (fault?.hang) return;
+        if (fault?.text !== undefined)
+          return send(res, { status: fault.status ?? 200, text: fault.text, contentType: fault.contentType });
         if (fault?.status)
           return send(res, { status: fault.status, body: { status: 'failure', message: 'injected' } });
       }

@@ -25,7 +25,7 @@ function deferred<T>() {
 }
 
 describe('screen state loads', () => {
-  it.each([
+  it.each<[string, () => Promise<unknown>, string]>([
     ['a list with rows', async () => [1], 'loaded'],
     ['an empty list', async () => [], 'empty'],
     ['nothing', async () => undefined, 'empty'],
@@ -37,9 +37,9 @@ describe('screen state loads', () => {
       },
       'failed',
     ],
-  ] as const)('%s ends %s', async (_name, fetch, status) => {
+  ])('%s ends %s', async (_name, fetch, status) => {
     const state = new Probe(new ManualClock());
-    const outcome = await state.run(fetch as () => Promise<unknown>);
+    const outcome = await state.run(fetch);
     expect(outcome.status).toBe(status);
     expect(state.loadStatus('main')).toBe(status);
   });
