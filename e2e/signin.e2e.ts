@@ -100,7 +100,9 @@ test('first run: splash, permissions, registration, one-time password, PIN creat
   await page.getByTestId('send-otp').click();
   await expect.poll(() => page.getByText('Please enter the company name').isVisible()).toBe(true);
   await page.getByTestId('company').fill(COMPANY);
-  await page.getByTestId('phone').fill(PHONE);
+  // Digit fields keep digits only, and a paste keeps all of them up to the field's length.
+  await page.getByTestId('phone').fill(`${PHONE.slice(0, 5)}abc${PHONE.slice(5)}`);
+  expect(await page.getByTestId('phone').inputValue()).toBe(PHONE);
   await screenshot('signin-3-register');
   // A slow answer: the overlay shows, and a second press meanwhile sends nothing.
   service.faults.add({ pathPrefix: '/external/v2/otp/get-otp-v3', delayMs: 1500, times: 1 });
@@ -123,12 +125,14 @@ test('first run: splash, permissions, registration, one-time password, PIN creat
   await expect
     .poll(() => page.getByTestId('countdown').textContent())
     .toMatch(/^Resend OTP after \d+ seconds$/);
-  await page.getByTestId('otp').fill(otp);
+  await page.getByTestId('otp').fill(` ${otp} `);
+  expect(await page.getByTestId('otp').inputValue()).toBe(otp);
   await screenshot('signin-4-otp');
   await page.getByTestId('otp-login').click();
 
   await shown('create-pin-screen');
-  await page.getByTestId('pin').fill(PIN);
+  await page.getByTestId('pin').fill(`${PIN.slice(0, 2)}ab${PIN.slice(2, 4)}-${PIN.slice(4)}x`);
+  expect(await page.getByTestId('pin').inputValue()).toBe(PIN);
   await page.getByTestId('confirm-pin').fill(PIN);
   expect(await page.getByTestId('pin').getAttribute('type')).toBe('password');
   await screenshot('signin-5-create-pin');

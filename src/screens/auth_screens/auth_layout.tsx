@@ -191,7 +191,9 @@ export function TextField(props: TextFieldProps): ReactElement {
           aria-label={props.label ?? props.placeholder}
           value={props.value}
           placeholder={props.placeholder}
-          maxLength={props.maxLength}
+          // A digit field's state keeps the digits and then cuts to the length; the browser's own cut would
+          // come first and lose digits of a paste.
+          maxLength={props.inputMode === 'numeric' ? undefined : props.maxLength}
           inputMode={props.inputMode ?? 'text'}
           type={props.type ?? 'text'}
           autoComplete="off"

@@ -13,6 +13,7 @@ import { LocationSheetState } from '../kit/location_sheet_state';
 import { applyPermissionMapping, getUserMappings, pinDigest } from './sign_in_settings';
 import { errorText, stackText, started } from '../kit/errors';
 import { shortToast } from '../../Toast';
+import { digitsUpTo } from '../kit/digits';
 import { type ScreenServices } from '../kit/screen_services';
 
 export type EnterPinServices = Pick<
@@ -27,6 +28,7 @@ export type EnterPinServices = Pick<
   | 'channels'
   | 'device'
   | 'permissions'
+  | 'clock'
 >;
 
 const developerLog = new Logger('EnterPinScreen');
@@ -73,7 +75,6 @@ export class EnterPinScreenState extends LocationSheetState {
   userPin: string | null = null;
   userName: string | null = null;
   pinController = '';
-  private loggingIn = false;
 
   constructor(
     /** True when opened to log the user out. */
@@ -81,7 +82,7 @@ export class EnterPinScreenState extends LocationSheetState {
     private readonly s: EnterPinServices,
     private readonly afterFirstFrame: (cb: () => void) => void,
   ) {
-    super(s.permissions);
+    super(s.permissions, s);
   }
 
   initState(): void {
@@ -94,7 +95,7 @@ export class EnterPinScreenState extends LocationSheetState {
   }
 
   setPin(text: string): void {
-    this.pinController = text.replace(/\D/g, '').slice(0, ENTER_PIN_MAX_LENGTH);
+    this.pinController = digitsUpTo(text, ENTER_PIN_MAX_LENGTH);
     this.notifyListeners();
   }
 
@@ -142,17 +143,15 @@ export class EnterPinScreenState extends LocationSheetState {
 
   /** "Login"; a press while the previous one is still signing in is ignored. */
   async login(): Promise<void> {
-    if (this.loggingIn) return;
-    this.loggingIn = true;
-    try {
-      await this.checkPin();
-    } catch (err) {
-      this.s.progress.hide();
-      this._showToast('Error while logging in');
-      debugPrint(stackText(err));
-    } finally {
-      this.loggingIn = false;
-    }
+    await this.once('login', async () => {
+      try {
+        await this.checkPin();
+      } catch (err) {
+        this.s.progress.hide();
+        this._showToast('Error while logging in');
+        debugPrint(stackText(err));
+      }
+    });
   }
 
   private async checkPin(): Promise<void> {
@@ -179,10 +178,9 @@ export class EnterPinScreenState extends LocationSheetState {
       const company = prefs.getString(ApplicationSettings.companyName);
       const roleId = prefs.getInt(ApplicationSettings.roleId);
       debugPrint(`RoleId getRolePermissionsMapping ${roleId}`);
-      const response = await this.s.api.getRolePermissionsMapping(
-        roleId ?? 'null',
-        company ?? 'null',
-        userId ?? 'null',
+      const response = await this.limited(
+        this.s.api.getRolePermissionsMapping(roleId ?? 'null', company ?? 'null', userId ?? 'null'),
+        'role permissions',
       );
       debugPrint(`UserPermDetails : ${response.statusCode}`);
       developerLog.fine(`UserPermDetailsBody : ${JSON.stringify(response.body ?? null)}`);

@@ -107,7 +107,7 @@ describe('one-time password countdown', () => {
 });
 
 describe('one-time password Login', () => {
-  test('an empty code shows the field error and sends nothing; a code of blanks is sent as typed', async () => {
+  test('an empty code shows the field error and sends nothing; a pasted code keeps only its digits', async () => {
     const { kit, state } = await screen();
     await state.login();
     expect(state.otpError).toBe(true);
@@ -115,7 +115,11 @@ describe('one-time password Login', () => {
     state.setOtp('   ');
     expect(state.otpError).toBe(false);
     await state.login();
-    expect(kit.api.calls.validateOTP[0]).toEqual([{ token: '   ', txnId: 'txn-1' }, 'acme cold chain']);
+    expect(state.otpError).toBe(true);
+    expect(kit.api.calls.validateOTP).toEqual([]);
+    state.setOtp(' 118915 ');
+    await state.login();
+    expect(kit.api.calls.validateOTP[0]).toEqual([{ token: '118915', txnId: 'txn-1' }, 'acme cold chain']);
     state.dispose();
   });
 
@@ -166,7 +170,7 @@ describe('one-time password Login', () => {
     [457, { message: 'Token could not be validated' }, ['OTP Mismatch']],
     [457, { message: 'Txn Id sent is invalid or expired' }, ['OTP has expired. Please click on RESEND OTP']],
     [457, { message: 'something else' }, []],
-    [457, 'not json', []],
+    [457, 'not json', ['Failed to validate OTP']],
     [500, { message: 'boom' }, ['Failed to validate OTP']],
   ])('status %i with %j shows %j and keeps the screen and its countdown', async (status, body, toasts) => {
     const { kit, state } = await screen();
@@ -179,7 +183,7 @@ describe('one-time password Login', () => {
     state.dispose();
   });
 
-  test('a transport failure shows nothing and Login can be pressed again; a press meanwhile is ignored', async () => {
+  test('a transport failure says so and Login can be pressed again; a press meanwhile is ignored', async () => {
     const { kit, state } = await screen();
     state.setOtp('1');
     let fail!: (e: Error) => void;
@@ -190,7 +194,23 @@ describe('one-time password Login', () => {
     expect(kit.api.calls.validateOTP).toHaveLength(1);
     fail(new TypeError('Failed to fetch'));
     await first;
-    expect(kit.toastTexts()).toEqual([]);
+    expect(kit.toastTexts()).toEqual(['Failed to validate OTP']);
+    await state.login();
+    expect(kit.api.calls.validateOTP).toHaveLength(2);
+    state.dispose();
+  });
+
+  test('a validation with no answer fails after 30 seconds and Login works again', async () => {
+    vi.useFakeTimers();
+    const { kit, state } = await screen();
+    state.setOtp('482913');
+    kit.api.answerWith('validateOTP', () => new Promise(() => {}));
+    const first = state.login();
+    await vi.advanceTimersByTimeAsync(30_000);
+    await first;
+    vi.useRealTimers();
+    expect(kit.toastTexts()).toEqual(['Failed to validate OTP']);
+    expect(kit.stack().at(-1)).toBe('OtpScreen');
     await state.login();
     expect(kit.api.calls.validateOTP).toHaveLength(2);
     state.dispose();

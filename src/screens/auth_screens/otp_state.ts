@@ -1,7 +1,6 @@
 // The one-time-password screen: a 120-second countdown that gates "Resend OTP", and "Login", which validates
 // the code, stores the user id from the answer's "userid" header and opens PIN creation.
 import { ApplicationSettings } from '../../app_config/app_settings';
-import { ChangeNotifier } from '../../app_config/change_notifier';
 import type { TimerHandle } from '../../platform/clock';
 import { debugPrint } from '../../platform/logger';
 import { decodeObject, firstTxnId, requestOtp } from './register_user_state';
@@ -11,6 +10,8 @@ import { refusedOffline } from '../kit/offline';
 import { shortToast } from '../../Toast';
 import { type OtpScreenArgs } from '../openers';
 import { type ScreenServices } from '../kit/screen_services';
+import { ScreenState } from '../kit/screen_state';
+import { digitsUpTo } from '../kit/digits';
 
 export type OtpServices = Pick<
   ScreenServices,
@@ -28,7 +29,7 @@ function wholeNumber(text: string): number | null {
   return Number.isSafeInteger(n) ? n : null;
 }
 
-export class OtpScreenState extends ChangeNotifier {
+export class OtpScreenState extends ScreenState {
   otpController = '';
   otpError = false;
   resendEnabled = false;
@@ -37,14 +38,12 @@ export class OtpScreenState extends ChangeNotifier {
   /** The transaction id that "Login" sends; a successful resend replaces it. */
   txnId: string;
   private countdownTimer: TimerHandle | undefined;
-  private validating = false;
-  private resending = false;
 
   constructor(
     readonly args: OtpScreenArgs,
     private readonly s: OtpServices,
   ) {
-    super(null);
+    super(s, null);
     this.txnId = args.txnId;
   }
 
@@ -62,7 +61,7 @@ export class OtpScreenState extends ChangeNotifier {
   }
 
   setOtp(text: string): void {
-    this.otpController = text.slice(0, OTP_MAX_LENGTH);
+    this.otpController = digitsUpTo(text, OTP_MAX_LENGTH);
     this.otpError = false;
     this.notifyListeners();
   }
@@ -107,16 +106,15 @@ export class OtpScreenState extends ChangeNotifier {
 
   /** "Login"; a press while the validation is open is ignored. */
   async login(): Promise<void> {
-    if (this.validating) return;
-    this.validating = true;
-    try {
-      await this.validate();
-    } catch (err) {
-      // A transport failure or an unreadable answer shows nothing; "Login" can be pressed again.
-      debugPrint(`ValidateOTP failed: ${errorText(err)}`);
-    } finally {
-      this.validating = false;
-    }
+    await this.once('login', async () => {
+      try {
+        await this.validate();
+      } catch (err) {
+        // No answer in time, a transport failure or an unreadable answer: say so; "Login" can be pressed again.
+        debugPrint(`ValidateOTP failed: ${errorText(err)}`);
+        if (!this.closed) this._catchOTPValidationException();
+      }
+    });
   }
 
   private async validate(): Promise<void> {
@@ -127,7 +125,7 @@ export class OtpScreenState extends ChangeNotifier {
     }
     const body = { token: this.otpController, txnId: this.txnId };
     debugPrint(`EnterOTP  ${MASKED} ${this.txnId}`);
-    const response = await this.s.api.validateOTP(body, this.args.companyName);
+    const response = await this.limited(this.s.api.validateOTP(body, this.args.companyName), 'ValidateOTP');
     if (!response) {
       this._showToast(`Failed to validate OTP for :${this.args.loginId} , Try again later`);
       return;
@@ -168,16 +166,15 @@ export class OtpScreenState extends ChangeNotifier {
 
   /** "Resend OTP": only while enabled, and a press while a resend is open is ignored. */
   async resend(): Promise<void> {
-    if (!this.resendEnabled || this.resending) return;
-    this.resending = true;
-    try {
-      await this.sendAgain();
-    } catch (err) {
-      // Past its time limit or failed in transport: the restarted countdown runs on.
-      debugPrint(`resend failed: ${errorText(err)}`);
-    } finally {
-      this.resending = false;
-    }
+    if (!this.resendEnabled) return;
+    await this.once('resend', async () => {
+      try {
+        await this.sendAgain();
+      } catch (err) {
+        // Past its time limit or failed in transport: the restarted countdown runs on.
+        debugPrint(`resend failed: ${errorText(err)}`);
+      }
+    });
   }
 
   private async sendAgain(): Promise<void> {

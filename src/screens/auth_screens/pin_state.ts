@@ -19,6 +19,7 @@ import {
 import { errorText, stackText } from '../kit/errors';
 import { longToast, redToast } from '../../Toast';
 import { MASKED } from './sign_in_services';
+import { digitsUpTo } from '../kit/digits';
 import { type ScreenServices } from '../kit/screen_services';
 
 export type PinServices = Pick<
@@ -34,6 +35,7 @@ export type PinServices = Pick<
   | 'device'
   | 'permissions'
   | 'settings'
+  | 'clock'
 >;
 
 export const PIN_LENGTH = 6;
@@ -49,7 +51,7 @@ export interface LoginBody {
 
 /** Keeps a PIN field to its digits and its six characters (the numeric keyboard's input). */
 export function pinFieldText(text: string): string {
-  return text.replace(/\D/g, '').slice(0, PIN_LENGTH);
+  return digitsUpTo(text, PIN_LENGTH);
 }
 
 /** Answer headers for the debug output, the access token masked. */
@@ -67,13 +69,12 @@ export class PinScreenState extends LocationSheetState {
   signedIn = false;
   deviceId: string | null = null;
   private kept: KeptDeviceDetails = NO_DEVICE_DETAILS;
-  private signingIn = false;
 
   constructor(
     readonly companyName: string,
     private readonly s: PinServices,
   ) {
-    super(s.permissions);
+    super(s.permissions, s);
   }
 
   get gatewayId(): string | null {
@@ -191,17 +192,15 @@ export class PinScreenState extends LocationSheetState {
 
   /** The sign-in; a Submit while one is open is ignored. */
   async _generateSAS(body: LoginBody): Promise<void> {
-    if (this.signingIn) return;
-    this.signingIn = true;
-    try {
-      await this.signIn(body);
-    } catch (err) {
-      this.s.progress.hide();
-      this._catchOTPValidationException(0);
-      debugPrint(stackText(err));
-    } finally {
-      this.signingIn = false;
-    }
+    await this.once('signIn', async () => {
+      try {
+        await this.signIn(body);
+      } catch (err) {
+        this.s.progress.hide();
+        this._catchOTPValidationException(0);
+        debugPrint(stackText(err));
+      }
+    });
   }
 
   private async signIn(body: LoginBody): Promise<void> {
@@ -216,7 +215,10 @@ export class PinScreenState extends LocationSheetState {
     const digest = await pinDigest(body.userPin);
     debugPrint(`SAS_going_Body ${JSON.stringify({ ...body, userPin: MASKED })} ${userId}`);
 
-    const response = await this.s.api.generateSAS({ ...body }, this.companyName, userId ?? 'null');
+    const response = await this.limited(
+      this.s.api.generateSAS({ ...body }, this.companyName, userId ?? 'null'),
+      'sign-in',
+    );
     debugPrint(maskedHeaders(response.headers));
     debugPrint(`SAS Status Code : ${response.statusCode}`);
     developerLog.fine(`SAS Body : ${JSON.stringify(response.body ?? null)}`);

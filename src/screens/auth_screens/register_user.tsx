@@ -15,12 +15,7 @@ import {
   TextField,
 } from './auth_layout';
 import { CountryCodePicker } from './country_picker';
-import {
-  COMPANY_MAX_LENGTH,
-  EMAIL_MAX_LENGTH,
-  PHONE_MAX_LENGTH,
-  RegisterUserState,
-} from './register_user_state';
+import { COMPANY_MAX_LENGTH, EMAIL_MAX_LENGTH, RegisterUserState } from './register_user_state';
 import { useScreenState, useScreenServices } from '../kit/use_screen_services';
 
 export function RegisterUser(): ReactElement {
@@ -110,7 +105,6 @@ export function RegisterUser(): ReactElement {
                 type="tel"
                 inputMode="tel"
                 autoComplete="off"
-                maxLength={PHONE_MAX_LENGTH}
                 value={state.phoneController}
                 onChange={(e) => state.setPhone(e.target.value)}
                 style={inputStyle}

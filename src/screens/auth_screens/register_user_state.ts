@@ -1,7 +1,6 @@
 // Registration: company name and a mobile number or e-mail address; "Send OTP" asks the service for a
 // one-time password and opens the code screen with the request's transaction id.
 import type { ApiResponse } from '../../api/Response';
-import { ChangeNotifier } from '../../app_config/change_notifier';
 import { debugPrint } from '../../platform/logger';
 import { errorText, stackText } from '../kit/errors';
 import { isMobileType, LOGIN_TYPES, otpRequestBody } from './sign_in_services';
@@ -10,6 +9,8 @@ import { refusedOffline } from '../kit/offline';
 import { shortToast } from '../../Toast';
 import { type OtpScreenArgs } from '../openers';
 import { type ScreenServices } from '../kit/screen_services';
+import { ScreenState } from '../kit/screen_state';
+import { digitsUpTo } from '../kit/digits';
 
 export type RegisterServices = Pick<
   ScreenServices,
@@ -61,7 +62,7 @@ export function firstTxnId(body: Record<string, unknown>): string {
   return txnId;
 }
 
-export class RegisterUserState extends ChangeNotifier {
+export class RegisterUserState extends ScreenState {
   countryCode = '+91';
   companyController = '';
   emailController = '';
@@ -73,10 +74,9 @@ export class RegisterUserState extends ChangeNotifier {
   phoneError = false;
   emailVisible = false;
   phoneVisible = true;
-  private sending = false;
 
   constructor(private readonly s: RegisterServices) {
-    super(null);
+    super(s, null);
   }
 
   static validateEmail(text: string): boolean {
@@ -100,7 +100,7 @@ export class RegisterUserState extends ChangeNotifier {
   }
 
   setPhone(text: string): void {
-    this.phoneController = text.slice(0, PHONE_MAX_LENGTH);
+    this.phoneController = digitsUpTo(text, PHONE_MAX_LENGTH);
     this.phoneError = false;
     this.notifyListeners();
   }
@@ -136,13 +136,7 @@ export class RegisterUserState extends ChangeNotifier {
 
   /** "Send OTP"; a press while this screen's request is open is ignored. */
   async sendOtp(): Promise<void> {
-    if (this.sending) return;
-    this.sending = true;
-    try {
-      await this.send();
-    } finally {
-      this.sending = false;
-    }
+    await this.once('send', () => this.send());
   }
 
   private async send(): Promise<void> {
