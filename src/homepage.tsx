@@ -80,7 +80,7 @@ export function HomePage(): ReactElement {
   useWillPop(() => false);
   return (
     <div style={{ position: 'absolute', inset: 0 }}>
-      <Navigator label="home" home={<TabFrame state={state} />} />
+      <Navigator label="home" home={<TabFrame state={state} />} onReturnHome={() => state.returnedTo()} />
     </div>
   );
 }
@@ -152,9 +152,12 @@ function Banners({ state }: { state: HomePageState }): ReactElement {
 function TabBody({ state }: { state: HomePageState }): ReactElement {
   // Only a tab change rebuilds the page (not every connectivity poll).
   const tab = useChangeNotifierSelect(state, (s) => s.selectedTab);
-  const page: ReactNode = [<Lists key="lists" />, <History key="history" />, <Notifications key="alerts" />][
-    tab
-  ];
+  const generation = useChangeNotifierSelect(state, (s) => s.generation);
+  const page: ReactNode = [
+    <Lists key={`lists-${generation}`} />,
+    <History key={`history-${generation}`} />,
+    <Notifications key={`alerts-${generation}`} />,
+  ][tab];
   return (
     <div data-testid="home-body" data-tab={tab} style={{ position: 'relative', flex: 1, overflow: 'hidden' }}>
       {page}

@@ -381,3 +381,19 @@ describe('tabs, trip creation and logout', () => {
     s.state.dispose();
   });
 });
+
+describe('returning to the page', () => {
+  test('shows the first tab with its page made afresh and runs the loads again, once the page is started', async () => {
+    const s = setup({ platform: 'ios' });
+    s.state.initState();
+    s.state.onItemTapped(2);
+    await vi.waitFor(() => expect(s.api.getboxes).toHaveBeenCalledTimes(1));
+    s.state.returnedTo();
+    expect([s.state.selectedTab, s.state.generation]).toEqual([0, 1]);
+    await vi.waitFor(() => expect(s.api.getboxes).toHaveBeenCalledTimes(2));
+    expect(s.api.getUserMapping).toHaveBeenCalledTimes(2);
+    s.state.dispose();
+    s.state.returnedTo();
+    expect(s.state.generation).toBe(1);
+  });
+});

@@ -69,6 +69,8 @@ export class HomePageState extends ChangeNotifier {
   /** The native answer to "checkAndroidVersion"; chooses the permission flow of the location banner. */
   androidVersion: boolean | undefined = undefined;
   backgroundLocation = false;
+  /** Counts returns to this page; the tab's page is made afresh on each (as a newly opened home page's is). */
+  generation = 0;
   private timer: TimerHandle | undefined;
   private unsubscribe: (() => void)[] = [];
   private mounted = false;
@@ -105,6 +107,20 @@ export class HomePageState extends ChangeNotifier {
       CONNECTIVITY_POLL_MS,
     );
     if (this.isAndroid) started('background location check failed', this.backgroundLocationPermission());
+  }
+
+  /**
+   * A screen returned to this page instead of opening another: it shows as a newly opened one would, on the
+   * first tab with its page made afresh, and runs the loads a new one runs.
+   */
+  returnedTo(): void {
+    if (this.isDisposed) return;
+    this.selectedTab = 0;
+    this.generation++;
+    started('user groups not refreshed', this._getUserMappings());
+    started('box inventory not stored', this.getBoxDetails());
+    if (this.isAndroid) started('background location check failed', this.backgroundLocationPermission());
+    this.notifyListeners();
   }
 
   override dispose(): void {

@@ -21,6 +21,8 @@ export interface NavigatorProps {
   onUnhandledBack?: () => void;
   /** Outermost navigator only: let the browser's back button act as the back button (default on). */
   browserBack?: boolean;
+  /** Makes this a home page's own stack (see `NavigatorState.returnHome`); called when screens return to it. */
+  onReturnHome?: () => void;
   /** Hands the navigator's state to its owner once made. */
   onReady?: (navigator: NavigatorState) => void;
 }
@@ -42,8 +44,13 @@ export function Navigator(props: NavigatorProps): ReactElement {
         parent: parent ?? undefined,
         hostRoute: hostRoute ?? undefined,
         label: props.label,
+        onReturnHome: props.onReturnHome ? () => returnHome.current?.() : undefined,
       }),
   );
+  const returnHome = useRef(props.onReturnHome);
+  useEffect(() => {
+    returnHome.current = props.onReturnHome;
+  });
   const [components] = useState(() => new WeakMap<NavRoute, PageComponent>());
   const componentOf = (route: NavRoute): PageComponent => {
     let component = components.get(route);

@@ -309,3 +309,49 @@ test('a disposed navigator resolves its open routes and runs nothing more', asyn
   await nav.settled();
   expect(nav.top.isCurrent()).toBe(false);
 });
+
+describe('returning home', () => {
+  test('a home page stack closes everything above its first route and reloads it, whatever was stacked', async () => {
+    const reloads: string[] = [];
+    const home = new NavigatorState({
+      home: 'tabs',
+      label: 'home',
+      onReturnHome: () => reloads.push('reload'),
+    });
+    const ops = recordingHost(home);
+    const legs = home.push('trip legs');
+    for (const page of ['scan box', 'confirm box']) {
+      await home.settled();
+      void home.push(page);
+    }
+    await home.settled();
+    expect(home.returnHome()).toBe(true);
+    expect(pages(home)).toEqual(['tabs']);
+    expect(reloads).toEqual(['reload']);
+    await expect(legs).resolves.toBeUndefined();
+    await home.settled();
+    expect(ops.at(-1)).toBe('remove confirm box,scan box,trip legs');
+    // already at home: nothing to close, still reloaded
+    expect(home.returnHome()).toBe(true);
+    expect(reloads).toHaveLength(2);
+  });
+
+  test('a stack nested above the home page goes with its host page', async () => {
+    const home = new NavigatorState({ home: 'tabs', onReturnHome: () => {} });
+    recordingHost(home);
+    void home.push('frame');
+    const inner = new NavigatorState({ home: 'inner', parent: home, hostRoute: home.top });
+    recordingHost(inner);
+    void inner.push('page');
+    expect(inner.returnHome()).toBe(true);
+    expect(pages(home)).toEqual(['tabs']);
+  });
+
+  test('a stack that no home page holds answers false and keeps its routes', () => {
+    const root = navigator();
+    recordingHost(root);
+    void root.push('enter pin');
+    expect(root.returnHome()).toBe(false);
+    expect(pages(root)).toEqual(['home', 'enter pin']);
+  });
+});

@@ -75,6 +75,8 @@ export interface NavigatorOptions {
   /** The parent's route whose page holds this navigator. */
   hostRoute?: NavRoute;
   label?: string;
+  /** Set on a home page's own stack: `returnHome` brings its first route back and calls this to reload it. */
+  onReturnHome?: () => void;
 }
 
 /**
@@ -87,6 +89,7 @@ export class NavigatorState extends ChangeNotifier {
   readonly hostRoute: NavRoute | undefined;
   readonly label: string;
   private readonly table: RouteTable;
+  private readonly onReturnHome: (() => void) | undefined;
   private stack: NavRoute[];
   private children: NavigatorState[] = [];
   private overlays = 0;
@@ -103,6 +106,7 @@ export class NavigatorState extends ChangeNotifier {
     this.hostRoute = options.hostRoute;
     this.label = options.label ?? 'navigator';
     this.table = options.routes ?? {};
+    this.onReturnHome = options.onReturnHome;
     this.stack = [new NavRoute(this, HOME_ROUTE_NAME, options.home)];
   }
 
@@ -169,6 +173,20 @@ export class NavigatorState extends ChangeNotifier {
     this.changed();
     for (const route of removed) route.complete(undefined);
     this.run((host) => host.remove(removed));
+  }
+
+  /**
+   * When this stack or one around it is a home page's own stack: closes every route above that stack's first
+   * route (the home page), closes this stack's host page if this one is nested above it, has the home page
+   * reload, and answers true. Answers false (and changes nothing) where no home page holds the stack.
+   */
+  returnHome(): boolean {
+    if (this.onReturnHome && !this.closed) {
+      this.popUntil(() => false);
+      this.onReturnHome();
+      return true;
+    }
+    return this.parent?.returnHome() ?? false;
   }
 
   /** Replaces the top route by `page`; the old route's `push` resolves with `options.result`. */

@@ -11,6 +11,7 @@ import { debugPrint } from '../../platform/logger';
 import { stackText } from '../kit/errors';
 import { OperationTimeout, withTimeLimit } from '../kit/time_limit';
 import { SCAN_REQUEST_LIMIT_MS, storedUser, type AddServices, type TripContext } from './add_services';
+import { goHome } from '../kit/go_home';
 
 export type ConfirmServices = Pick<
   AddServices,
@@ -201,9 +202,11 @@ export abstract class ConfirmState extends FlowState {
     this.goHome();
   }
 
-  /** A new home page above the first route, every screen between them closed. */
+  /** The home page, every screen above it closed. */
   protected goHome(): void {
-    void this.cs.navigator.pushAndRemoveUntil(this.cs.screens.homePage(), withName(HOME_ROUTE_NAME));
+    goHome(this.cs.navigator, () =>
+      this.cs.navigator.pushAndRemoveUntil(this.cs.screens.homePage(), withName(HOME_ROUTE_NAME)),
+    );
   }
 }
 

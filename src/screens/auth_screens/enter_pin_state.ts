@@ -15,6 +15,7 @@ import { errorText, stackText, started } from '../kit/errors';
 import { shortToast } from '../../Toast';
 import { digitsUpTo } from '../kit/digits';
 import { type ScreenServices } from '../kit/screen_services';
+import { goHome } from '../kit/go_home';
 
 export type EnterPinServices = Pick<
   ScreenServices,
@@ -222,7 +223,9 @@ export class EnterPinScreenState extends LocationSheetState {
         .catch((err: unknown) => debugPrint(`logged_in_native failed: ${errorText(err)}`));
       started(prefs.setBool(ApplicationSettings.isUserLoggetOut, false));
       this.s.progress.hide();
-      void this.s.navigator.pushAndRemoveUntil(this.s.screens.home(), withName('/'));
+      goHome(this.s.navigator, () =>
+        this.s.navigator.pushAndRemoveUntil(this.s.screens.home(), withName('/')),
+      );
     } else {
       this.s.progress.hide();
       this._showBluetoothAndLocationStatus();

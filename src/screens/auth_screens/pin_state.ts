@@ -21,6 +21,7 @@ import { longToast, redToast } from '../../Toast';
 import { MASKED } from './sign_in_services';
 import { digitsUpTo } from '../kit/digits';
 import { type ScreenServices } from '../kit/screen_services';
+import { goHome } from '../kit/go_home';
 
 export type PinServices = Pick<
   ScreenServices,
@@ -164,7 +165,7 @@ export class PinScreenState extends LocationSheetState {
   }
 
   private openHome(): void {
-    void this.s.navigator.pushAndRemoveUntil(this.s.screens.home(), withName('/'));
+    goHome(this.s.navigator, () => this.s.navigator.pushAndRemoveUntil(this.s.screens.home(), withName('/')));
   }
 
   /** "Submit": field checks, then the sign-in, which the press does not wait for (the promise is its end). */

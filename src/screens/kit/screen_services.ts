@@ -25,6 +25,8 @@ export interface ScreenNavigator {
   pushReplacement(page: ReactNode): Promise<unknown>;
   pushReplacementNamed(name: string): Promise<unknown>;
   pushAndRemoveUntil(page: ReactNode, predicate: RoutePredicate): Promise<unknown>;
+  /** See `NavigatorState.returnHome`; absent where a stack can hold no home page. */
+  returnHome?(): boolean;
 }
 
 export interface ProgressOptions {

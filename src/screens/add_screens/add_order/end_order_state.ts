@@ -7,6 +7,7 @@ import { HOME_ROUTE_NAME, withName } from '../../../navigation/route';
 import type { AddServices } from '../add_services';
 import { ScanFlowState } from '../flow_state';
 import { ScanCamera, SCAN_FRAME_MEMBERS } from '../scan_frame';
+import { goHome } from '../../kit/go_home';
 
 export type EndOrderServices = Pick<
   AddServices,
@@ -110,7 +111,9 @@ export class EndOrderState extends ScanFlowState {
       if (!body || !this.mounted) return;
       if (body.status === 'success') {
         this.showToast(`Successfully set order status to delivered for invoice id : ${invoiceId}`);
-        void this.s.navigator.pushAndRemoveUntil(this.s.screens.homePage(), withName(HOME_ROUTE_NAME));
+        goHome(this.s.navigator, () =>
+          this.s.navigator.pushAndRemoveUntil(this.s.screens.homePage(), withName(HOME_ROUTE_NAME)),
+        );
       } else {
         this.showToast(`Failed to set order status to delivered for invoice id : ${invoiceId}`);
         this.s.navigator.pop();

@@ -30,6 +30,7 @@ import {
   type ToastKind,
   toastOf,
 } from './installation_services';
+import { goHome } from '../../kit/go_home';
 
 export type Filters = Readonly<Record<string, string[]>>;
 
@@ -328,6 +329,8 @@ export class InstallationListState<Row, P> extends ChangeNotifier {
   /** The header's home icon. */
   home(): void {
     this.s.progress.hide();
-    void this.s.navigator.pushAndRemoveUntil(this.s.screens.home(), withName(HOME_ROUTE_NAME));
+    goHome(this.s.navigator, () =>
+      this.s.navigator.pushAndRemoveUntil(this.s.screens.home(), withName(HOME_ROUTE_NAME)),
+    );
   }
 }

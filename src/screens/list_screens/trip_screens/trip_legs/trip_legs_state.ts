@@ -21,6 +21,7 @@ import { errorText } from '../../../kit/errors';
 import type { ScreenServices } from '../../../kit/screen_services';
 import { commonToast } from '../../../../Toast';
 import { downloadReport, REPORT_OFFLINE_TEXT } from './report_download';
+import { goHome } from '../../../kit/go_home';
 
 export const REDRAW = 'redraw';
 export const NETWORK_POLL_MS = 2000;
@@ -497,8 +498,8 @@ export class LegsState extends ChangeNotifier {
     this.s.navigator.pop(REDRAW);
   }
 
-  /** The back icon: a new home page in this screen's place. */
+  /** The back icon: the home page (the one below, reloaded, where there is one). */
   onBackIcon(): void {
-    void this.s.navigator.pushReplacement(this.s.screens.home());
+    goHome(this.s.navigator, () => this.s.navigator.pushReplacement(this.s.screens.home()));
   }
 }
