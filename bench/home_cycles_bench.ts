@@ -1,0 +1,108 @@
+// Going into a trip and back all day: in Chromium, through the real app, a trip is opened from the trip list
+// and left by the trip legs' back icon 100 times. After cycle 1 and cycle 100 (each after a forced garbage
+// collection) it prints the JS heap, the app's objects in it (a heap snapshot without compiled code and the
+// inspector's network buffers, which grow with any page the test tools watch), the DOM's nodes and listeners,
+// and the home pages mounted. Goal: the app's objects and the DOM grow under 1 %.
+// Run alone: npx tsx bench/home_cycles_bench.ts
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { CDPSession, Page } from 'playwright-core';
+import { androidPhone, openApp } from '../e2e/harness';
+import { signIn } from '../e2e/sign_in';
+import { startStubService } from '../stub-service/server';
+import { buildTestApp } from './build_app';
+
+const CYCLES = 100;
+
+interface Snapshot {
+  snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
+  nodes: number[];
+  strings: string[];
+}
+
+async function shown(page: Page, testId: string): Promise<void> {
+  await page
+    .getByTestId(testId)
+    .filter({ visible: true })
+    .first()
+    .waitFor({ state: 'visible', timeout: 30_000 });
+}
+
+/** Bytes of the heap snapshot's nodes, without compiled code and the inspector's own buffers. */
+async function appObjectBytes(cdp: CDPSession): Promise<number> {
+  const chunks: string[] = [];
+  const onChunk = (e: { chunk: string }) => chunks.push(e.chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  const snap = JSON.parse(chunks.join('')) as Snapshot;
+  const fields = snap.snapshot.meta.node_fields;
+  const [typeAt, nameAt, sizeAt] = ['type', 'name', 'self_size'].map((f) => fields.indexOf(f));
+  const types = snap.snapshot.meta.node_types[0];
+  let bytes = 0;
+  for (let i = 0; i < snap.nodes.length; i += fields.length) {
+    const type = types[snap.nodes[i + typeAt]];
+    if (type === 'code') continue;
+    if (type === 'native' && snap.strings[snap.nodes[i + nameAt]].startsWith('blink::NetworkResourcesData'))
+      continue;
+    bytes += snap.nodes[i + sizeAt];
+  }
+  return bytes;
+}
+
+const appDir = mkdtempSync(join(tmpdir(), 'home-cycles-app-'));
+await buildTestApp(appDir);
+const service = await startStubService({ appDir });
+const session = await openApp({ service, grants: ['geolocation'], platformInit: androidPhone() });
+try {
+  const { page } = session;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('HeapProfiler.enable');
+  await cdp.send('Log.enable');
+  const measure = async () => {
+    await page.waitForTimeout(500);
+    // What the test tools keep of the page (console messages, the test build's log records, resource
+    // timings) is not the app's memory.
+    await cdp.send('Runtime.discardConsoleEntries');
+    await cdp.send('Log.clear');
+    await page.evaluate(() => {
+      performance.clearResourceTimings();
+      const records = (globalThis as { __logRecords?: unknown[] }).__logRecords;
+      if (records) records.length = 0;
+    });
+    await cdp.send('HeapProfiler.collectGarbage');
+    await cdp.send('HeapProfiler.collectGarbage');
+    const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+    const dom = await cdp.send('Memory.getDOMCounters');
+    const homes = await page.locator('[data-testid="home"]').count();
+    return { heap: usedSize, objects: await appObjectBytes(cdp), ...dom, homes };
+  };
+  await signIn(page, service, undefined, { timeoutMs: 60_000 });
+  await shown(page, 'trip-card');
+  const at: Awaited<ReturnType<typeof measure>>[] = [];
+  for (let cycle = 1; cycle <= CYCLES; cycle++) {
+    await page.getByTestId('trip-card').filter({ visible: true }).first().click();
+    await shown(page, 'legs-back');
+    await page.getByTestId('legs-back').click();
+    await shown(page, 'trip-card');
+    await page.getByTestId('legs-back').waitFor({ state: 'detached', timeout: 30_000 });
+    if (cycle === 1 || cycle === CYCLES) at.push(await measure());
+  }
+  const [first, last] = at;
+  const mb = (b: number) => `${(b / 2 ** 20).toFixed(2)} MB`;
+  const growth = (a: number, b: number) => `${(((b - a) / a) * 100).toFixed(2)} %`;
+  console.log(`home cycles: after 1 / ${CYCLES} trips opened and left by the back icon`);
+  console.log(`  JS heap      ${mb(first.heap)} / ${mb(last.heap)} (${growth(first.heap, last.heap)})`);
+  console.log(
+    `  app objects  ${mb(first.objects)} / ${mb(last.objects)} (${growth(first.objects, last.objects)})`,
+  );
+  console.log(`  DOM nodes    ${first.nodes} / ${last.nodes} (${growth(first.nodes, last.nodes)})`);
+  console.log(`  listeners    ${first.jsEventListeners} / ${last.jsEventListeners}`);
+  console.log(`  home pages   ${first.homes} / ${last.homes}`);
+  if (session.errors.length > 0) console.log(`  page errors: ${session.errors.join(' | ')}`);
+} finally {
+  await session.close();
+  await service.close();
+  rmSync(appDir, { recursive: true, force: true });
+}
