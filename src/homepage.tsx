@@ -229,21 +229,23 @@ function BottomBar({ state, onMenu }: { state: HomePageState; onMenu: () => void
       <span style={{ flex: '0 0 56px' }} />
       {item(2)}
       {item(3)}
-      <button
-        type="button"
-        data-testid="home-add"
-        aria-label="Create a new trip"
-        onClick={() => void state.openCreateShipment(navigator, screenOpeners().createTrip())}
-        style={{
-          ...roundActionButton(40),
-          position: 'absolute',
-          left: '50%',
-          top: -20,
-          transform: 'translateX(-50%)',
-        }}
-      >
-        <IonIcon icon={add} style={{ width: 24, height: 24 }} />
-      </button>
+      {state.canCreateTrips ? (
+        <button
+          type="button"
+          data-testid="home-add"
+          aria-label="Create a new trip"
+          onClick={() => void state.openCreateShipment(navigator, screenOpeners().createTrip())}
+          style={{
+            ...roundActionButton(40),
+            position: 'absolute',
+            left: '50%',
+            top: -20,
+            transform: 'translateX(-50%)',
+          }}
+        >
+          <IonIcon icon={add} style={{ width: 24, height: 24 }} />
+        </button>
+      ) : null}
     </footer>
   );
 }

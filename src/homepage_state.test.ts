@@ -397,3 +397,15 @@ describe('returning to the page', () => {
     expect(s.state.generation).toBe(1);
   });
 });
+
+describe('trip rights', () => {
+  test.each<[string, Record<string, PrefValue>, boolean]>([
+    ['the create right stored false hides the add button', { isShipmentCreateEnabled: false }, false],
+    ['stored true keeps it', { isShipmentCreateEnabled: true }, true],
+    ['not stored changes nothing', {}, true],
+  ])('%s', async (_name, rights, shown) => {
+    const s = setup({ prefs: { ...SIGNED_IN, ...rights }, platform: 'ios' });
+    await s.state.readTripRights();
+    expect(s.state.canCreateTrips).toBe(shown);
+  });
+});

@@ -69,6 +69,11 @@ export class HomePageState extends ChangeNotifier {
   /** The native answer to "checkAndroidVersion"; chooses the permission flow of the location banner. */
   androidVersion: boolean | undefined = undefined;
   backgroundLocation = false;
+  /**
+   * The add button shows unless the user's trip-create right is stored false (a right that is not stored
+   * changes nothing, so roles whose answer names no trip rights keep the button).
+   */
+  canCreateTrips = true;
   /** Counts returns to this page; the tab's page is made afresh on each (as a newly opened home page's is). */
   generation = 0;
   private timer: TimerHandle | undefined;
@@ -101,6 +106,7 @@ export class HomePageState extends ChangeNotifier {
     );
     started('user groups not refreshed', this._getUserMappings());
     started('box inventory not stored', this.getBoxDetails());
+    started('trip rights not read', this.readTripRights());
     this.noInternet = false;
     this.timer = this.s.clock.setInterval(
       () => started('connectivity check failed', this._getNetworkStatus()),
@@ -119,7 +125,17 @@ export class HomePageState extends ChangeNotifier {
     this.generation++;
     started('user groups not refreshed', this._getUserMappings());
     started('box inventory not stored', this.getBoxDetails());
+    started('trip rights not read', this.readTripRights());
     if (this.isAndroid) started('background location check failed', this.backgroundLocationPermission());
+    this.notifyListeners();
+  }
+
+  async readTripRights(): Promise<void> {
+    const prefs = await this.s.prefs();
+    const key = ApplicationSettings.isShipmentCreateEnabled;
+    const can = !(prefs.containsKey(key) && prefs.getBool(key) === false);
+    if (can === this.canCreateTrips || this.isDisposed) return;
+    this.canCreateTrips = can;
     this.notifyListeners();
   }
 

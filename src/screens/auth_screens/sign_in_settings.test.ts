@@ -84,8 +84,38 @@ describe('permission mapping', () => {
         isShipmentEndEnabled: true,
       },
     ],
-    ['trips', ['CREATE', 'DELETE', 'END'], {}],
-    ['trips', ['view'], {}],
+    // Without "EDIT" the trip-write flags are stored false: a view-only role gets no way to write.
+    [
+      'trips',
+      ['CREATE', 'DELETE', 'END'],
+      {
+        isShipmentEditEnabled: false,
+        isShipmentDeleteEnabled: false,
+        isShipmentCreateEnabled: false,
+        isShipmentEndEnabled: false,
+      },
+    ],
+    [
+      'trips',
+      ['view'],
+      {
+        isShipmentEditEnabled: false,
+        isShipmentDeleteEnabled: false,
+        isShipmentCreateEnabled: false,
+        isShipmentEndEnabled: false,
+      },
+    ],
+    [
+      'trips',
+      ['VIEW'],
+      {
+        isShipmentViewEnabled: true,
+        isShipmentEditEnabled: false,
+        isShipmentDeleteEnabled: false,
+        isShipmentCreateEnabled: false,
+        isShipmentEndEnabled: false,
+      },
+    ],
     [
       'asset-installation',
       ['VIEW', 'CREATE', 'EDIT', 'DELETE'],
@@ -121,7 +151,16 @@ describe('permission mapping', () => {
     ],
     ['userGroupTagBasedTrips', ['DELETE'], { is_user_group_view_enabled: false }],
     ['reports', ['VIEW'], {}],
-    ['trips', [], {}],
+    [
+      'trips',
+      [],
+      {
+        isShipmentEditEnabled: false,
+        isShipmentDeleteEnabled: false,
+        isShipmentCreateEnabled: false,
+        isShipmentEndEnabled: false,
+      },
+    ],
   ])('"%s" granting %j writes %j', async (name, words, expected) => {
     const { backend, prefs } = await store();
     applyPermissionMapping(prefs, [perm(name, words)]);
@@ -162,6 +201,10 @@ describe('user details of a login answer', () => {
       username: 'Asha Rao',
       isSystemCreated: false,
       roleId: 7,
+      isShipmentEditEnabled: false,
+      isShipmentDeleteEnabled: false,
+      isShipmentCreateEnabled: false,
+      isShipmentEndEnabled: false,
       isShipmentViewEnabled: true,
       user_trips_data_filters: '[{"group_type":"city","mapped_values":["Pune","Mumbai"]}]',
     });
@@ -194,7 +237,16 @@ describe('user details of a login answer', () => {
     [
       'an empty filter mapping list',
       { dataFilterMappings: [] },
-      ['username', 'isSystemCreated', 'roleId', 'isShipmentViewEnabled'],
+      [
+        'username',
+        'isSystemCreated',
+        'roleId',
+        'isShipmentEditEnabled',
+        'isShipmentDeleteEnabled',
+        'isShipmentCreateEnabled',
+        'isShipmentEndEnabled',
+        'isShipmentViewEnabled',
+      ],
     ],
   ])('%s fails after writing %j', async (_n, overrides, written) => {
     const { backend, prefs } = await store();

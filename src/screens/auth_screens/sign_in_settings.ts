@@ -179,8 +179,10 @@ const TRIP_VIEW_FLAGS: readonly FlagField[] = [
 ];
 
 /**
- * Turns a role's permission entries into the boolean flags, entry by entry and word by word. The shipment,
- * installation and asset flags are only ever set true here: what an answer does not grant keeps its value.
+ * Turns a role's permission entries into the boolean flags, entry by entry and word by word. The installation
+ * and asset flags are only ever set true here: what an answer does not grant keeps its value. A "trips" entry
+ * without "EDIT" stores the four trip-write flags false, so a user who may only view trips is shown no way to
+ * create or end one (a role answer with no "trips" entry leaves them as they are).
  */
 export function applyPermissionMapping(
   prefs: SharedPreferences,
@@ -189,6 +191,9 @@ export function applyPermissionMapping(
   const set = (field: FlagField, value: boolean) => started(prefs.setBool(ApplicationSettings[field], value));
   for (const permission of permissions) {
     const name = permission.name;
+    if (name === 'trips' && !(permission.assignedAccess ?? []).includes('EDIT')) {
+      for (const f of SHIPMENT_EDIT_FLAGS) set(f, false);
+    }
     for (const word of permission.assignedAccess ?? []) {
       if (name === 'trips') {
         if (word === 'VIEW') set('isShipmentViewEnabled', true);

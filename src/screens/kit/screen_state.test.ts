@@ -150,3 +150,15 @@ describe('screen state presses', () => {
     d.resolve();
   });
 });
+
+describe('screen state disposal', () => {
+  it('ends the loads under way and leaves no timer behind', async () => {
+    const clock = new ManualClock();
+    const state = new Probe(clock);
+    const outcome = state.run(() => new Promise<number[]>(() => {}));
+    expect(clock.pending).toBe(1);
+    state.dispose();
+    expect(clock.pending).toBe(0);
+    expect((await outcome).status).toBe('dropped');
+  });
+});

@@ -6,7 +6,7 @@ import { ChangeNotifier, type PostFrameScheduler } from '../../app_config/change
 import { clock as platformClock, type Clock, type TimerHandle } from '../../platform/clock';
 import type { Connectivity } from '../../platform/connectivity';
 import { debugPrint } from '../../platform/logger';
-import { withTimeLimit } from '../../platform/time_limit';
+import { OperationTimeout, withTimeLimit } from '../../platform/time_limit';
 import { errorText } from './errors';
 
 /** The time limit of a load, and of a press's request where its screen names none. */
@@ -61,6 +61,8 @@ function defaultEmpty(value: unknown): boolean {
 export class Loads {
   private readonly kinds = new Map<string, Kind>();
   private poll: TimerHandle | undefined;
+  /** The time limits of loads under way, each with the way to end its load at once. */
+  private readonly limits = new Map<TimerHandle, () => void>();
 
   constructor(private readonly host: LoadHost) {}
 
@@ -107,7 +109,7 @@ export class Loads {
     const limitMs = options.limitMs ?? REQUEST_LIMIT_MS;
     let value: T;
     try {
-      value = await withTimeLimit(Promise.resolve().then(fetch), limitMs, this.clock, options.what ?? name);
+      value = await this.underLimit(Promise.resolve().then(fetch), limitMs, options.what ?? name);
     } catch (error) {
       if (!current()) return { status: 'dropped' };
       debugPrint(`${options.what ?? name} not loaded: ${errorText(error)}`);
@@ -139,9 +141,36 @@ export class Loads {
     }
   }
 
-  /** Stops waiting for the connection. */
+  /** Stops waiting for the connection and ends the loads under way (their answers are dropped). */
   dispose(): void {
     this.stopPoll();
+    for (const [timer, end] of [...this.limits]) {
+      this.clock.clearTimeout(timer);
+      end();
+    }
+    this.limits.clear();
+  }
+
+  private underLimit<T>(request: Promise<T>, ms: number, what: string): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      const timer = this.clock.setTimeout(() => {
+        this.limits.delete(timer);
+        reject(new OperationTimeout(what, ms));
+      }, ms);
+      this.limits.set(timer, () => reject(new Error(`${what}: screen closed`)));
+      request.then(
+        (value) => {
+          this.clock.clearTimeout(timer);
+          this.limits.delete(timer);
+          resolve(value);
+        },
+        (err: unknown) => {
+          this.clock.clearTimeout(timer);
+          this.limits.delete(timer);
+          reject(err);
+        },
+      );
+    });
   }
 
   private async waitForConnection(name: string, ticket: number): Promise<void> {

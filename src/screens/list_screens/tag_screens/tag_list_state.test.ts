@@ -113,7 +113,8 @@ describe('against the stand-in service', () => {
 });
 
 describe('whitelist answers', () => {
-  test.each<[string, ApiResponse | Error, string[] | undefined]>([
+  // A refusal or an unreadable answer is a failure (the failure line), never "No tags assigned".
+  test.each<[string, ApiResponse | Error, string[] | 'failed']>([
     [
       'two of three tags not for the list',
       answer(
@@ -141,19 +142,51 @@ describe('whitelist answers', () => {
     [
       'statusCode as the text "200"',
       answer(200, whitelist([tagJson('A1', 'd1')], { statusCode: '200' })),
-      [],
+      'failed',
     ],
-    ['status other than success', answer(200, whitelist([tagJson('A1', 'd1')], { status: 'failure' })), []],
+    [
+      'status other than success',
+      answer(200, whitelist([tagJson('A1', 'd1')], { status: 'failure' })),
+      'failed',
+    ],
     ['empty data', answer(200, whitelist([])), []],
-    ['data of another shape', answer(200, whitelist({ rows: [] })), []],
-    ['a tag of another shape', answer(200, whitelist([tagJson('A1', 'd1', { is_tag_list: 'yes' })])), []],
-    ['a text body', answer(200, 'Service Unavailable'), []],
-    ['no body (error status)', answer(503, { message: 'down' }), undefined],
-    ['no connection', new TypeError('fetch failed'), []],
+    ['data of another shape', answer(200, whitelist({ rows: [] })), 'failed'],
+    [
+      'a tag of another shape',
+      answer(200, whitelist([tagJson('A1', 'd1', { is_tag_list: 'yes' })])),
+      'failed',
+    ],
+    ['a text body', answer(200, 'Service Unavailable'), 'failed'],
+    ['no body (error status)', answer(503, { message: 'down' }), 'failed'],
+    ['no connection', new TypeError('fetch failed'), 'failed'],
   ])('%s', async (_case, response, names) => {
     const { state } = makeState(fixedApi(response));
     await state.initalizeUserData();
-    expect(state.rows?.map((r) => r.name)).toEqual(names);
+    if (names === 'failed') {
+      expect([state.failed, state.rows]).toEqual([true, undefined]);
+    } else {
+      expect([state.failed, state.rows?.map((r) => r.name)]).toEqual([false, names]);
+    }
+  });
+
+  test('no answer within 30 seconds fails; the retry loads the list', async () => {
+    vi.useFakeTimers();
+    let calls = 0;
+    const api = {
+      getWhitelist: vi.fn(() =>
+        ++calls === 1
+          ? new Promise<ApiResponse>(() => {})
+          : Promise.resolve(answer(200, whitelist([tagJson('A1', 'd1')]))),
+      ),
+    };
+    const { state } = makeState(api);
+    void state.initalizeUserData();
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect([state.failed, state.rows]).toEqual([true, undefined]);
+    state.retry();
+    await vi.advanceTimersByTimeAsync(0);
+    expect([state.failed, state.rows?.map((r) => r.name)]).toEqual([false, ['A1']]);
+    state.dispose();
   });
 
   test('sends the gateway, the user id as text twice, the access code and the company name', async () => {

@@ -3,14 +3,16 @@
 import type { ApiService } from '../../../api/ApiService';
 import { ApplicationSettings } from '../../../app_config/app_settings';
 import { AppUtils } from '../../../app_config/app_utils';
-import { ChangeNotifier } from '../../../app_config/change_notifier';
 import type { DBProvider } from '../../../database';
 import { TagShadow } from '../../../model/TagShadow';
 import { Tag } from '../../../model/user_interface/taglist_model';
 import { TagShadowModel } from '../../../model/user_interface/tag_shadow_list_model';
 import type { Clock, TimerHandle } from '../../../platform/clock';
 import { debugPrint } from '../../../platform/logger';
+import type { Connectivity } from '../../../platform/connectivity';
 import type { SharedPreferences } from '../../../platform/preferences';
+import { listOf, successBody } from '../../../api/answer';
+import { ScreenState } from '../../kit/screen_state';
 
 export const TAG_REFRESH_MS = 30_000;
 /** What a map answers for a tag it has no value for. */
@@ -25,14 +27,15 @@ export interface TagListServices {
   clock: Clock;
   /** The whitelist access code (a build setting, never logged). */
   whitelistCode: () => string;
+  /** A whitelist load failed offline runs again when the connection returns. */
+  connectivity?: Pick<Connectivity, 'checkConnectivity'>;
 }
+
+/** The load of the gateway's tags. */
+export const WHITELIST = 'whitelist';
 
 function errorText(err: unknown): string {
   return err instanceof Error ? err.message : String(err);
-}
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** Whether the tag list shows a whitelist tag. */
@@ -40,7 +43,7 @@ export function isListed(tag: Tag): boolean {
   return tag.isTagList === true || (ALWAYS_LISTED as readonly string[]).includes(tag.clientId);
 }
 
-export class MyTagsState extends ChangeNotifier {
+export class MyTagsState extends ScreenState {
   /** Absent until the server has answered. */
   rows: TagShadowModel[] | undefined = undefined;
   tags: Tag[] = [];
@@ -51,10 +54,9 @@ export class MyTagsState extends ChangeNotifier {
   private readonly temperature = new Map<string, string>();
   private readonly lastSync = new Map<string, string>();
   private timer: TimerHandle | undefined;
-  private closed = false;
 
   constructor(private readonly s: TagListServices) {
-    super(null);
+    super(s, null);
   }
 
   initState(): void {
@@ -65,20 +67,14 @@ export class MyTagsState extends ChangeNotifier {
 
   /** Stops the refresh; answers arriving later are dropped. */
   override dispose(): void {
-    this.closed = true;
     this.s.clock.clearInterval(this.timer);
     this.timer = undefined;
     super.dispose();
   }
 
-  private rebuild(): void {
-    if (!this.closed) this.notifyListeners();
-  }
-
-  private setRows(rows: TagShadowModel[]): void {
-    if (this.closed) return;
-    this.rows = rows;
-    this.rebuild();
+  /** The whitelist load failed: the list shows the failure line rather than a spinner or "No tags assigned". */
+  get failed(): boolean {
+    return this.loadStatus(WHITELIST) === 'failed';
   }
 
   async initalizeUserData(): Promise<void> {
@@ -102,53 +98,48 @@ export class MyTagsState extends ChangeNotifier {
     await this.getWhitelist();
   }
 
+  /**
+   * The gateway's tags. An answer that does not count (no body, not "success", a "statusCode" other than 200),
+   * a list that does not decode or no answer in time is a failure, not an empty list.
+   */
   async getWhitelist(): Promise<void> {
     const gatewayId = this.gatewayId;
     if (gatewayId === undefined) return;
     const userIdText = String(this.userId ?? null);
     const companyName = this.companyName ?? 'null';
-    try {
-      const response = await this.s.api.getWhitelist(
-        gatewayId,
-        userIdText,
-        this.s.whitelistCode(),
-        companyName,
-        userIdText,
-      );
-      debugPrint(`Companyname ${companyName}`);
-      debugPrint(userIdText);
-      debugPrint(`Gateway : ${gatewayId}`);
-      if (this.closed) return;
-      const body = response.body;
-      if (body === undefined || body === null) return;
-      debugPrint(`Response :  ${typeof body === 'string' ? body : JSON.stringify(body)}`);
-      if (!isObject(body)) throw new Error('whitelist answer is not a JSON object');
-      if (body.status !== 'success' || body.statusCode !== 200) {
-        this.setRows([]);
-        return;
-      }
-      const data = body.data;
-      if (!Array.isArray(data)) throw new Error('whitelist answer: "data" is not a list');
-      if (data.length === 0) {
-        this.setRows([]);
-        return;
-      }
-      this.tags = data.map((entry: unknown, i) => {
-        if (!isObject(entry)) throw new Error(`whitelist answer: entry ${i} is not an object`);
-        return Tag.fromJson(entry);
-      });
-      this.rebuild();
-      debugPrint(`APIList :  ${this.tags.length}`);
-      const rows = this.tags.filter(isListed).map((tag) => TagShadowModel.fromTag(tag));
-      this.setRows(rows);
-      debugPrint(`TagList :  ${rows.length}`);
-    } catch (err) {
-      this.setRows([]);
-      debugPrint(`getWhiteListException : ${errorText(err)}`);
-      debugPrint(err instanceof Error ? (err.stack ?? '') : '');
-      return;
-    }
-    await this.getWhitelistShadow();
+    const outcome = await this.load(
+      WHITELIST,
+      async () => {
+        const response = await this.s.api.getWhitelist(
+          gatewayId,
+          userIdText,
+          this.s.whitelistCode(),
+          companyName,
+          userIdText,
+        );
+        debugPrint(`Companyname ${companyName}`);
+        debugPrint(userIdText);
+        debugPrint(`Gateway : ${gatewayId}`);
+        const body = response.body;
+        if (body !== undefined && body !== null) {
+          debugPrint(`Response :  ${typeof body === 'string' ? body : JSON.stringify(body)}`);
+        }
+        const ok = successBody(response, { bodyStatusCode200: true });
+        if (!ok) throw new Error(`whitelist not given (${response.statusCode})`);
+        if (!Array.isArray(ok.data)) throw new Error('whitelist answer: "data" is not a list');
+        return listOf(ok.data, (entry) => Tag.fromJson(entry), 'whitelist answer');
+      },
+      {
+        what: 'getWhiteList',
+        apply: (tags) => {
+          this.tags = tags;
+          debugPrint(`APIList :  ${tags.length}`);
+          this.rows = tags.filter(isListed).map((tag) => TagShadowModel.fromTag(tag));
+          debugPrint(`TagList :  ${this.rows.length}`);
+        },
+      },
+    );
+    if (outcome.status === 'loaded') await this.getWhitelistShadow();
   }
 
   /** One local pass: each row's stored battery, temperature and time seen. */
