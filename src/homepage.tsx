@@ -22,17 +22,14 @@ import {
   NavBarVisibility,
   NavBarVisibilityContext,
   useNavBarVisibility,
-} from './screens/list_screens/installations_screen/NavBarVisibility';
-import { Lists } from './screens/list_screens/list_selector_screen';
+} from './screens/kit/NavBarVisibility';
+import { Lists } from './screens/list_selector_screen';
 import { Notifications } from './screens/Notifications/Notifications';
 import { screenOpeners } from './screens/openers';
 import { colors, fullPage, roundActionButton, textStyle } from './theme';
 
 export { HomePageState } from './homepage_state';
 
-const BANNER_TEXT = '#B71C1C';
-const BANNER_BACKGROUND = '#FFEBEE';
-const ICON_GREY = '#4A4F5A';
 const MENU_BACK_PRIORITY = 99;
 
 const TAB_ICONS = [
@@ -107,8 +104,8 @@ function Banner({
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
-        color: BANNER_TEXT,
-        background: BANNER_BACKGROUND,
+        color: colors.red900,
+        background: colors.red50,
         cursor: onTap ? 'pointer' : undefined,
         whiteSpace: 'nowrap',
         overflow: 'hidden',
@@ -167,7 +164,7 @@ function tabIcon(icon: string, selected: boolean): CSSProperties {
   return {
     width: 24,
     height: 24,
-    backgroundColor: selected ? colors.indigo : ICON_GREY,
+    backgroundColor: selected ? colors.indigo : colors.graphite,
     WebkitMaskImage: url,
     maskImage: url,
     WebkitMaskSize: 'contain',
@@ -300,7 +297,7 @@ function LogoutMenu({ onLogout, onClose }: { onLogout: () => void; onClose: () =
           />
           <span
             data-testid="logout"
-            style={{ ...textStyle('Inter-Medium', 14), color: '#1F2329', ...tappable }}
+            style={{ ...textStyle('Inter-Medium', 14), color: colors.ink, ...tappable }}
             onClick={(e) => {
               e.stopPropagation();
               onLogout();

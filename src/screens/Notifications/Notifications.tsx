@@ -26,7 +26,7 @@ export function Notifications(): ReactElement {
           boxShadow: '0 1px 4px rgba(0, 0, 0, 0.12)',
         }}
       >
-        <h1 style={{ ...textStyle('Inter-Bold', 20), color: '#1F2329', margin: 0, fontWeight: 700 }}>
+        <h1 style={{ ...textStyle('Inter-Bold', 20), color: colors.ink, margin: 0, fontWeight: 700 }}>
           Alerts
         </h1>
       </header>

@@ -1,7 +1,7 @@
 // The state base of these flows' screens: redraws stop once the screen is closed; a camera scan screen's
 // reader and its one sheet go with it.
 import { ChangeNotifier } from '../../app_config/change_notifier';
-import type { ScanCamera } from './scan_frame';
+import type { ScanCamera } from '../kit/scan_frame';
 
 export abstract class FlowState extends ChangeNotifier {
   protected mounted = true;

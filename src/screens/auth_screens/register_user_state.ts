@@ -8,7 +8,7 @@ import { isMobileType, LOGIN_TYPES, otpRequestBody } from './sign_in_services';
 import { OperationTimeout, withTimeLimit } from '../kit/time_limit';
 import { refusedOffline } from '../kit/offline';
 import { shortToast } from '../../Toast';
-import { type OtpScreenArgs } from '../openers';
+import type { OtpScreenArgs } from '../screen_args';
 import { type ScreenServices } from '../kit/screen_services';
 
 export type RegisterServices = Pick<

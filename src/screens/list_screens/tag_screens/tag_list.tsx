@@ -16,13 +16,11 @@ import { card as whiteCard } from '../../kit/cards';
 import { useScreenState } from '../../kit/use_screen_services';
 import { MyTagsState } from './tag_list_state';
 
-const TEXT = '#1F2329';
-
 function TagCard({ state, row }: { state: MyTagsState; row: TagShadowModel }): ReactElement {
   const card = state.card(row);
   const line = {
     ...textStyle('Inter-Medium', 13),
-    color: TEXT,
+    color: colors.ink,
     display: 'flex',
     alignItems: 'center',
     gap: w(6),
@@ -39,7 +37,10 @@ function TagCard({ state, row }: { state: MyTagsState; row: TagShadowModel }): R
         gap: h(5),
       }}
     >
-      <div data-testid="tag-name" style={{ ...textStyle('Inter-Bold', 15), color: TEXT, fontWeight: 700 }}>
+      <div
+        data-testid="tag-name"
+        style={{ ...textStyle('Inter-Bold', 15), color: colors.ink, fontWeight: 700 }}
+      >
         {card.name}
       </div>
       <div style={line}>
@@ -47,10 +48,10 @@ function TagCard({ state, row }: { state: MyTagsState; row: TagShadowModel }): R
         <span data-testid="tag-temperature">{card.temperature}</span>
       </div>
       <div style={line}>
-        <IonIcon icon={batteryCharging} style={{ width: sp(18), height: sp(18), color: '#2E7D32' }} />
+        <IonIcon icon={batteryCharging} style={{ width: sp(18), height: sp(18), color: colors.green800 }} />
         <span data-testid="tag-battery">{card.battery}</span>
       </div>
-      <hr style={{ border: 'none', borderTop: '1px solid #E3E5EA', margin: `${h(2)} 0` }} />
+      <hr style={{ border: 'none', borderTop: `1px solid ${colors.divider}`, margin: `${h(2)} 0` }} />
       <div data-testid="tag-last-seen" style={{ ...line, color: colors.label }}>
         {card.lastSeen}
       </div>
@@ -79,7 +80,7 @@ export function MyTags(): ReactElement {
   );
   const rows = state.rows;
   return (
-    <div data-testid="my-tags" style={fullPage({ background: '#F4F5F8' })}>
+    <div data-testid="my-tags" style={fullPage({ background: colors.pageGrey })}>
       {rows === undefined ? (
         <div style={centredFill}>
           <IonSpinner

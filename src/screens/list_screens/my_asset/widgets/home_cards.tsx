@@ -6,24 +6,14 @@ import { sideways } from '../../../kit/cards';
 import { assetControllerProvider, useWatch } from '../provider/providers';
 import { NA, percentText } from '../screen/asset_texts';
 import { useDashboard } from '../screen/dashboard_context';
-import {
-  BAND_COLOURS,
-  CentredSpinner,
-  cardTitle,
-  DARK_BLUE,
-  FigureColumns,
-  Gap,
-  GREY_TEXT,
-  raised,
-  thinDivider,
-} from './parts';
+import { BAND_COLOURS, CentredSpinner, cardTitle, FigureColumns, Gap, raised, thinDivider } from './parts';
 
 export function ChangeLocationButton({ text }: { text: string }): ReactElement {
   return (
     <div>
       <div
         data-testid="location-text"
-        style={{ ...textStyle('Inter-SemiBold', 14), fontWeight: 600, color: DARK_BLUE }}
+        style={{ ...textStyle('Inter-SemiBold', 14), fontWeight: 600, color: colors.deepNavy }}
       >
         {text}
       </div>
@@ -82,7 +72,7 @@ export function AssetTypeCard(): ReactElement {
           display: 'grid',
           placeItems: 'center',
           ...textStyle('Inter-Medium', 14),
-          color: GREY_TEXT,
+          color: colors.label,
         }}
       >
         No Asset Type available
@@ -128,7 +118,7 @@ export function AssetTypeCard(): ReactElement {
               </span>
               <span
                 data-testid="asset-type-count"
-                style={{ ...textStyle('Inter-Medium', 12), color: GREY_TEXT }}
+                style={{ ...textStyle('Inter-Medium', 12), color: colors.label }}
               >
                 {`( ${row.value === null ? NA : String(row.value)} )`}
               </span>
