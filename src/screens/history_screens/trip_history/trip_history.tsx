@@ -9,8 +9,9 @@ import type { Trip } from '../../../model/user_interface/trip_model';
 import { centredFill, colors, emptyText, fullPage, textStyle } from '../../../theme';
 import { RangeDropdown } from '../../kit/range_dropdown';
 import { useScreenServices, useScreenState } from '../../kit/use_screen_services';
-import { chipStyle, listCard, PlatformSpinner, sideways } from '../../kit/cards';
+import { chipStyle, listCard, sideways } from '../../kit/cards';
 import { HistoryState, NO_TRIPS_TEXT } from './history_state';
+import { Spinner } from '../../kit/widgets/spinner';
 
 function Row({ state, trip, index }: { state: HistoryState; trip: Trip; index: number }): ReactElement {
   const t = state.rowTexts(trip);
@@ -75,7 +76,7 @@ export function History(): ReactElement {
       </header>
       {list === undefined ? (
         <div data-testid="history-loading" style={centredFill}>
-          <PlatformSpinner />
+          <Spinner />
         </div>
       ) : list.length === 0 ? (
         <div data-testid="history-empty" style={centredFill}>

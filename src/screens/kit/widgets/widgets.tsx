@@ -1,7 +1,6 @@
 // The generic widgets every screen area may use: the page frame, the icons and icon button, the search row,
 // the removable chip and the pick sheet's search box.
 import { type CSSProperties, type ReactElement, type ReactNode } from 'react';
-import { IonSpinner } from '@ionic/react';
 import { h, r, w } from '../../../app_config/scale';
 import { colors, textStyle } from '../../../theme';
 
@@ -37,10 +36,6 @@ export function InstallationPage({
       {children}
     </div>
   );
-}
-
-export function Spinner(): ReactElement {
-  return <IonSpinner data-testid="list-spinner" name="circular" style={{ color: colors.indigo }} />;
 }
 
 const svgIcon = (d: string, size: number, color: string = colors.darkGrey) => (

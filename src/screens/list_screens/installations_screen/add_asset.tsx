@@ -15,7 +15,7 @@ import {
   SubmitButton,
 } from './form_widgets';
 import type { AddAssetArgs } from './installation_services';
-import { Spinner } from '../../kit/widgets/widgets';
+import { Spinner } from '../../kit/widgets/spinner';
 
 export type AddAssetProps = AddAssetArgs;
 
@@ -28,7 +28,7 @@ export function AddAsset(props: AddAssetProps): ReactElement {
     <FormPage testId="add-asset" title={state.title} onBack={() => state.back()}>
       {state.loading ? (
         <div style={{ display: 'flex', justifyContent: 'center', paddingTop: '30vh' }}>
-          <Spinner />
+          <Spinner testId="list-spinner" color={colors.indigo} />
         </div>
       ) : (
         <>

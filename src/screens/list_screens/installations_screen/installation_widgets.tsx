@@ -4,7 +4,8 @@ import { type CSSProperties, type ReactElement, type ReactNode } from 'react';
 import { h, sp, w } from '../../../app_config/scale';
 import { useOverlayRoute } from '../../../navigation';
 import { colors, textStyle } from '../../../theme';
-import { Icon, IconButton, iconButton, RemovableChip, Spinner } from '../../kit/widgets/widgets';
+import { Icon, IconButton, iconButton, RemovableChip } from '../../kit/widgets/widgets';
+import { Spinner } from '../../kit/widgets/spinner';
 
 /** The header row of a list opened from its parent's card: back arrow, title, home icon. */
 export function ListHeader(props: { title: string; onBack: () => void; onHome: () => void }): ReactElement {
@@ -245,7 +246,7 @@ export function ListBody<T>(props: {
   if (props.rows === undefined) {
     return (
       <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <Spinner />
+        <Spinner testId="list-spinner" color={colors.indigo} />
       </div>
     );
   }

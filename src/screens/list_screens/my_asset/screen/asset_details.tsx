@@ -4,7 +4,6 @@ import { useMemo, useState, type CSSProperties, type ReactElement } from 'react'
 import { h, r, w } from '../../../../app_config/scale';
 import { useNavigator } from '../../../../navigation';
 import { colors, fontStack, textStyle } from '../../../../theme';
-import { PlatformSpinner } from '../../../kit/cards';
 import {
   temperatureChartTooltip,
   temperatureChartZoom,
@@ -14,18 +13,11 @@ import { TimeLineChart } from '../../../kit/charts/time_line_chart';
 import { chartInstant } from '../../../kit/chart_instant';
 import type { AssetDetailController } from '../provider/asset_detail_controller';
 import { assetDetailControllerProvider, useWatch } from '../provider/providers';
-import {
-  BAND_COLOURS,
-  CentredSpinner,
-  cardTitle,
-  FigureColumns,
-  Gap,
-  raised,
-  thinDivider,
-} from '../widgets/parts';
+import { BAND_COLOURS, cardTitle, FigureColumns, Gap, raised, thinDivider } from '../widgets/parts';
 import { AssetDetailsState } from './asset_details_state';
 import { NA, percentText, tagLabel, wholeFigure } from './asset_texts';
 import type { AssetDetailsArgs } from './drill_down';
+import { Spinner } from '../../../kit/widgets/spinner';
 
 const TEMPERATURE_AXIS = { min: -60, max: 40, step: 10, unit: '°C' } as const;
 const DRAW_IN_MS = 2000;
@@ -45,7 +37,7 @@ const picker: CSSProperties = {
 };
 
 function BandCompliance({ c, empty }: { c: AssetDetailController; empty: boolean }): ReactElement {
-  if (c.isLoading) return <CentredSpinner height={112} testId="detail-band-spinner" />;
+  if (c.isLoading) return <Spinner box={{ height: 112 }} testId="detail-band-spinner" />;
   const value = empty ? null : (c.bandComplianceModel?.data[0]?.value ?? null);
   const figure = (text: string | undefined) => (value === null ? NA : percentText(text));
   return (
@@ -80,7 +72,7 @@ function BandCompliance({ c, empty }: { c: AssetDetailController; empty: boolean
 }
 
 function TemperatureStatistics({ c }: { c: AssetDetailController }): ReactElement {
-  if (c.isTempDataLoading) return <CentredSpinner height={90} testId="detail-stats-spinner" />;
+  if (c.isTempDataLoading) return <Spinner box={{ height: 90 }} testId="detail-stats-spinner" />;
   const m = c.metricsList[0];
   if (!m) {
     return (
@@ -149,7 +141,7 @@ function PlotView({ c, state }: { c: AssetDetailController; state: DetailsScreen
         data-testid="detail-chart-loading"
         style={{ ...raised, height: h(110), display: 'grid', placeItems: 'center' }}
       >
-        <PlatformSpinner />
+        <Spinner />
       </section>
     );
   }

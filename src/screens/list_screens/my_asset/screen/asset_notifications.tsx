@@ -9,9 +9,10 @@ import type { Datum } from '../model/notification_model';
 import { dateTimeText } from '../model/notification_model';
 import { assetControllerProvider, notificationControllerProvider, useWatch } from '../provider/providers';
 import type { NotificationController } from '../provider/notification_controller';
-import { CentredSpinner, raised, thinDivider, ParentChip } from '../widgets/parts';
+import { raised, thinDivider, ParentChip } from '../widgets/parts';
 import { alertTitle, fieldText } from './asset_texts';
 import { useDashboard } from './dashboard_context';
+import { Spinner } from '../../../kit/widgets/spinner';
 
 export const OFFLINE_TOAST = 'No internet connection available';
 
@@ -77,7 +78,7 @@ export function AssetNotifications(): ReactElement {
   ) : null;
   let body: ReactElement;
   const alerts = n.notificationModel?.data ?? [];
-  if (n.isLoading) body = <CentredSpinner height={300} testId="alerts-spinner" />;
+  if (n.isLoading) body = <Spinner box={{ height: 300 }} testId="alerts-spinner" />;
   else if (alerts.length > 0) {
     body = (
       <>

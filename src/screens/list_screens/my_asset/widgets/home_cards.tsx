@@ -6,7 +6,8 @@ import { sideways } from '../../../kit/cards';
 import { assetControllerProvider, useWatch } from '../provider/providers';
 import { NA, percentText } from '../screen/asset_texts';
 import { useDashboard } from '../screen/dashboard_context';
-import { BAND_COLOURS, CentredSpinner, cardTitle, FigureColumns, Gap, raised, thinDivider } from './parts';
+import { BAND_COLOURS, cardTitle, FigureColumns, Gap, raised, thinDivider } from './parts';
+import { Spinner } from '../../../kit/widgets/spinner';
 
 export function ChangeLocationButton({ text }: { text: string }): ReactElement {
   return (
@@ -39,7 +40,7 @@ export function ChangeLocationButton({ text }: { text: string }): ReactElement {
 
 export function MetricsCard(): ReactElement {
   const c = useWatch(assetControllerProvider);
-  if (c.isLoading) return <CentredSpinner width={350} height={50} testId="metrics-spinner" />;
+  if (c.isLoading) return <Spinner box={{ width: 350, height: 50 }} testId="metrics-spinner" />;
   const value = c.bandComplianceData?.[0]?.value ?? null;
   const figure = (n: number | null | undefined) => (value === null ? NA : percentText(n));
   return (
@@ -63,7 +64,7 @@ export function AssetTypeCard(): ReactElement {
   const c = useWatch(assetControllerProvider);
   const dashboard = useDashboard();
   let body: ReactElement;
-  if (c.isLoadingAssetTypeCard) body = <CentredSpinner height={102} testId="asset-types-spinner" />;
+  if (c.isLoadingAssetTypeCard) body = <Spinner box={{ height: 102 }} testId="asset-types-spinner" />;
   else if (c.transformedResponse.length === 0) {
     body = (
       <div

@@ -15,8 +15,8 @@ import {
   showWholeLevel,
   submitChoice,
 } from '../screen/chooser';
-import { PlatformSpinner } from '../../../kit/cards';
 import { Gap, useBackCloses } from './parts';
+import { Spinner } from '../../../kit/widgets/spinner';
 
 /** The pick sheets' one search text; it stays between openings until a clear, RESET or SUBMIT empties it. */
 const searchString = { text: '' };
@@ -187,7 +187,7 @@ export function LocationSheet({ onClose }: { onClose: () => void }): ReactElemen
         data-testid="location-sheet-spinner"
         style={{ height: '100%', display: 'grid', placeItems: 'center' }}
       >
-        <PlatformSpinner />
+        <Spinner />
       </div>
     );
   } else {

@@ -3,7 +3,6 @@
 import { useEffect, useRef, type CSSProperties, type ReactElement, type ReactNode } from 'react';
 import { h, r, w } from '../../../../app_config/scale';
 import { colors, textStyle } from '../../../../theme';
-import { PlatformSpinner } from '../../../kit/cards';
 import { Icon, IconButton, RemovableChip, SearchRow } from '../../../kit/widgets/widgets';
 
 export const BAND_COLOURS = { lower: colors.grey500, ideal: colors.green500, upper: colors.red500 } as const;
@@ -29,32 +28,6 @@ export const raised: CSSProperties = {
   borderRadius: r(6),
   boxShadow: '0 1px 4px rgba(0, 0, 0, 0.16)',
 };
-
-/** A spinner centred in a box of the given design size. */
-export function CentredSpinner({
-  width,
-  height,
-  testId,
-}: {
-  width?: number;
-  height: number;
-  testId?: string;
-}): ReactElement {
-  return (
-    <div
-      data-testid={testId}
-      style={{
-        width: width === undefined ? '100%' : w(width),
-        height: h(height),
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
-      <PlatformSpinner />
-    </div>
-  );
-}
 
 /** A raised card of columns parted by thin grey lines, each a value over its label. */
 export function FigureColumns({

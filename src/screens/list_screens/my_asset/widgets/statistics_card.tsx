@@ -3,10 +3,10 @@
 import type { ReactElement } from 'react';
 import { h, w } from '../../../../app_config/scale';
 import { textStyle, colors } from '../../../../theme';
-import { PlatformSpinner } from '../../../kit/cards';
 import type { RegionCityLocalityModel } from '../model/region_city_locality_model';
 import { complianceText, statText } from '../screen/asset_texts';
 import { raised, thinDivider } from './parts';
+import { Spinner } from '../../../kit/widgets/spinner';
 
 function Figure({ loading, text, testId }: { loading: boolean; text: string; testId: string }) {
   if (loading) {
@@ -15,7 +15,7 @@ function Figure({ loading, text, testId }: { loading: boolean; text: string; tes
         data-testid={`${testId}-spinner`}
         style={{ display: 'inline-block', transform: 'scale(0.5)', height: 16 }}
       >
-        <PlatformSpinner />
+        <Spinner />
       </span>
     );
   }

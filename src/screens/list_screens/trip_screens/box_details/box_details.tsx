@@ -10,7 +10,7 @@ import { useWillPop } from '../../../../navigation';
 import { debugPrint } from '../../../../platform/logger';
 import { colors, fullPage, textStyle } from '../../../../theme';
 import { presentAlert } from '../../../kit/alert_dialog';
-import { card, chipStyle, PlatformSpinner, sideways } from '../../../kit/cards';
+import { card, chipStyle, sideways } from '../../../kit/cards';
 import {
   temperatureChartTooltip,
   temperatureChartZoom,
@@ -21,6 +21,7 @@ import { RangeDropdown } from '../../../kit/range_dropdown';
 import { useScreenServices, useScreenState } from '../../../kit/use_screen_services';
 import type { BoxDetailsArgs } from '../../../screen_args';
 import { BoxDetailsState } from './box_details_state';
+import { Spinner } from '../../../kit/widgets/spinner';
 
 const TEMPERATURE_AXIS = { min: -60, max: 40, step: 10, unit: '°C' } as const;
 const DRAW_IN_MS = 2000;
@@ -132,7 +133,7 @@ function ChartCard({ state }: { state: BoxDetailsState }): ReactElement {
         data-testid="chart-loading"
         style={{ ...card, height: h(110), display: 'grid', placeItems: 'center' }}
       >
-        <PlatformSpinner />
+        <Spinner />
       </section>
     );
   }
