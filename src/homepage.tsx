@@ -3,20 +3,18 @@
 import { useEffect, useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
 import { IonIcon } from '@ionic/react';
 import { add } from 'ionicons/icons';
-import { useAppState, useReleaseOnUnmount } from './app_state';
+import { useReleaseOnUnmount } from './app_state';
 import { useChangeNotifier, useChangeNotifierSelect } from './app_config/change_notifier';
 import { h, w } from './app_config/scale';
 import { DBProvider } from './database';
 import { HomePageState, type HomeServices } from './homepage_state';
 import { Navigator, useNavigator, useWillPop } from './navigation';
-import { MethodChannel } from './platform/channels';
-import { clock } from './platform/clock';
 import { connectivitySlot } from './platform/connectivity';
 import { deviceInfoSlot } from './platform/device';
 import { lifecycleSlot } from './platform/lifecycle';
 import { debugPrint } from './platform/logger';
-import { permissionsSlot } from './platform/permissions';
-import { useScreenState } from './screens/kit/use_screen_services';
+import { extendServices } from './screens/kit/screen_services';
+import { useScreenServices, useScreenState } from './screens/kit/use_screen_services';
 import { History } from './screens/history_screens/trip_history/trip_history';
 import {
   NavBarVisibility,
@@ -52,20 +50,16 @@ export function SampleClass(): ReactElement {
 }
 
 function useHomeServices(): HomeServices {
-  const app = useAppState();
-  const [services] = useState<HomeServices>(() => ({
-    get api() {
-      return app.apiService();
-    },
-    prefs: app.preferences,
-    db: DBProvider.db,
-    connectivity: () => connectivitySlot.get().checkConnectivity(),
-    ble: new MethodChannel('ble_channel'),
-    permissions: permissionsSlot.get(),
-    platform: () => deviceInfoSlot.get().platform(),
-    lifecycle: lifecycleSlot.get(),
-    clock: clock(),
-  }));
+  const kit = useScreenServices();
+  const [services] = useState<HomeServices>(() =>
+    extendServices(kit, {
+      db: DBProvider.db,
+      connectivity: () => connectivitySlot.get().checkConnectivity(),
+      ble: kit.channels.ble,
+      platform: () => deviceInfoSlot.get().platform(),
+      lifecycle: lifecycleSlot.get(),
+    }),
+  );
   return services;
 }
 

@@ -2,12 +2,10 @@
 // and, at its right, the user name or the level drop-down; below it the chosen list.
 import { lazy, Suspense, type CSSProperties, type ReactElement } from 'react';
 import { IonSpinner } from '@ionic/react';
-import { useAppState } from '../app_state';
 import { useChangeNotifier } from '../app_config/change_notifier';
 import { h, w } from '../app_config/scale';
-import { clock } from '../platform/clock';
 import { colors, fullPage, textStyle } from '../theme';
-import { useScreenState } from './kit/use_screen_services';
+import { useScreenServices, useScreenState } from './kit/use_screen_services';
 import { CityList } from './list_screens/installations_screen/city_list';
 import { useNavBarVisibility, type NavBarVisibility } from './kit/NavBarVisibility';
 import { AssetListScreen } from './list_screens/installations_screen/asset_list_screen';
@@ -137,10 +135,8 @@ function Body({ body }: { body: ListBody }): ReactElement {
 
 export function Lists(): ReactElement {
   const nav = useNavBarVisibility();
-  const app = useAppState();
-  const state = useChangeNotifier(
-    useScreenState(() => new _MyTripsState(nav, { prefs: app.preferences, clock: clock() })),
-  );
+  const services = useScreenServices();
+  const state = useChangeNotifier(useScreenState(() => new _MyTripsState(nav, services)));
   // Written on every build: the bottom bar follows after the frame.
   const body = state._buildChild();
   return (

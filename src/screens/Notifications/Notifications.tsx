@@ -1,19 +1,15 @@
 // The alerts screen: the home page's third tab, also opened by the trip list's alerts card.
 import type { ReactElement } from 'react';
 import { IonSpinner } from '@ionic/react';
-import { useAppState } from '../../app_state';
 import { useChangeNotifier } from '../../app_config/change_notifier';
 import { h, w } from '../../app_config/scale';
-import { clock } from '../../platform/clock';
 import { centredFill, colors, emptyText, fullPage, textStyle } from '../../theme';
-import { useScreenState } from '../kit/use_screen_services';
+import { useScreenServices, useScreenState } from '../kit/use_screen_services';
 import { NotificationState } from './notification_state';
 
 export function Notifications(): ReactElement {
-  const app = useAppState();
-  const state = useChangeNotifier(
-    useScreenState(() => new NotificationState({ prefs: app.preferences, clock: clock() })),
-  );
+  const services = useScreenServices();
+  const state = useChangeNotifier(useScreenState(() => new NotificationState(services)));
   return (
     <div data-testid="notifications" style={fullPage({ paddingTop: 'env(safe-area-inset-top)' })}>
       <header

@@ -3,17 +3,16 @@
 import type { ReactElement } from 'react';
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { batteryCharging } from 'ionicons/icons';
-import { useAppState } from '../../../app_state';
 import { whitelistCode } from '../../../app_config/build_settings';
 import { useChangeNotifier } from '../../../app_config/change_notifier';
 import { h, sp, w } from '../../../app_config/scale';
 import { DBProvider } from '../../../database';
 import type { TagShadowModel } from '../../../model/user_interface/tag_shadow_list_model';
-import { clock } from '../../../platform/clock';
 import { deviceInfoSlot } from '../../../platform/device';
 import { centredFill, colors, emptyText, fullPage, textStyle } from '../../../theme';
 import { card as whiteCard } from '../../kit/cards';
-import { useScreenState } from '../../kit/use_screen_services';
+import { extendServices } from '../../kit/screen_services';
+import { useScreenServices, useScreenState } from '../../kit/use_screen_services';
 import { MyTagsState } from './tag_list_state';
 
 function TagCard({ state, row }: { state: MyTagsState; row: TagShadowModel }): ReactElement {
@@ -63,20 +62,9 @@ function TagCard({ state, row }: { state: MyTagsState; row: TagShadowModel }): R
 }
 
 export function MyTags(): ReactElement {
-  const app = useAppState();
+  const services = useScreenServices();
   const state = useChangeNotifier(
-    useScreenState(
-      () =>
-        new MyTagsState({
-          get api() {
-            return app.apiService();
-          },
-          prefs: app.preferences,
-          db: DBProvider.db,
-          clock: clock(),
-          whitelistCode,
-        }),
-    ),
+    useScreenState(() => new MyTagsState(extendServices(services, { db: DBProvider.db, whitelistCode }))),
   );
   const rows = state.rows;
   return (

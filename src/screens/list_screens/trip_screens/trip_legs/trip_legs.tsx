@@ -11,6 +11,7 @@ import { fileStoreSlot } from '../../../../platform/files';
 import { httpClientSlot } from '../../../../platform/http';
 import { centredFill, colors, emptyText, fullPage, textStyle } from '../../../../theme';
 import { card } from '../../../kit/cards';
+import { extendServices } from '../../../kit/screen_services';
 import { useScreenServices, useScreenState } from '../../../kit/use_screen_services';
 import { presentAlert } from '../../../kit/alert_dialog';
 import { buildBoxView } from './box_list';
@@ -225,19 +226,11 @@ export function MyLegs(props: MyLegsProps): ReactElement {
       () =>
         new LegsState(
           { ...props },
-          {
-            ...services,
-            // The getter keeps the app's current service.
-            get api() {
-              return services.api;
-            },
-            get screens() {
-              return services.screens;
-            },
+          extendServices(services, {
             alert: presentAlert,
             http: httpClientSlot.get(),
             files: fileStoreSlot.get(),
-          },
+          }),
         ),
     ),
   );
