@@ -3,6 +3,7 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import { noImportCycle } from './eslint-rules/no_import_cycle.js';
+import { screenAreas } from './eslint-rules/screen_areas.js';
 
 export default tseslint.config(
   { ignores: ['dist', 'node_modules', 'e2e-artifacts', 'public', 'android', 'ios'] },
@@ -10,8 +11,11 @@ export default tseslint.config(
   ...tseslint.configs.recommended,
   {
     files: ['src/**/*.{ts,tsx}'],
-    plugins: { local: { rules: { 'no-import-cycle': noImportCycle } } },
-    rules: { 'local/no-import-cycle': ['error', { root: 'src' }] },
+    plugins: { local: { rules: { 'no-import-cycle': noImportCycle, 'screen-areas': screenAreas } } },
+    rules: {
+      'local/no-import-cycle': ['error', { root: 'src' }],
+      'local/screen-areas': ['error', { root: 'src' }],
+    },
   },
   {
     files: ['eslint-rules/**/*.js'],

@@ -1,13 +1,13 @@
 // The box details end to end against the stand-in: a box of a leg begun 20 days ago, opened from its trip
 // legs, with its card, band compliance, statistics, orders and the temperature chart; a new date range asks
 // for its window; the chart zooms by pinch, double tap and a dragged rectangle; "END ORDER" and back.
-import type { BrowserContext, Locator, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { USERS } from '../stub-service/fixtures';
 import { LONG_TRIP, PICKED_ORDER } from '../stub-service/fixtures_box_details';
 import type { StubService } from '../stub-service/server';
 import type { RecordedRequest } from '../stub-service/store';
-import { androidPhone, type AppSession, openApp, startAppService } from './harness';
+import { androidPhone, type AppSession, openApp, startAppService, shown, settledScreenshot } from './harness';
 import { signIn } from './sign_in';
 
 const TELEMETRY_PATH = '/external/v2/tel/temperature';
@@ -20,10 +20,6 @@ let errors: string[];
 
 const details = () => page.getByTestId('box-details');
 const chart = () => details().getByTestId('temperature-chart');
-
-async function shown(target: Locator, timeout = 15_000): Promise<void> {
-  await target.filter({ visible: true }).first().waitFor({ state: 'visible', timeout });
-}
 
 async function telemetryRequests(): Promise<URLSearchParams[]> {
   const all = (await (await fetch(`${service.url}/__control/requests`)).json()) as RecordedRequest[];
@@ -52,9 +48,7 @@ async function spanAfter(action: () => Promise<void>): Promise<number> {
   return xSpan();
 }
 
-async function screenshot(name: string): Promise<void> {
-  await app.screenshot(name);
-}
+const screenshot = (name: string) => settledScreenshot(page, name);
 
 beforeAll(async () => {
   service = await startAppService();
@@ -77,12 +71,12 @@ afterAll(async () => {
 
 test('a box opened from its trip legs shows its card, band compliance, statistics, orders and chart', async () => {
   const trip = page.locator(`[data-testid="trip-card"][data-trip-id="${LONG_TRIP.id}"]`);
-  await shown(trip, 20_000);
+  await shown(page, trip, 20_000);
   await trip.click();
   const legs = page.getByTestId('my-legs');
-  await shown(legs.getByTestId('box-card'));
+  await shown(page, legs.getByTestId('box-card'));
   await legs.getByTestId('box-card').first().click();
-  await shown(details());
+  await shown(page, details());
 
   const card = details().getByTestId('box-card');
   expect(await card.getByTestId('box-name').textContent()).toBe('Box ID : BOX-3101');
@@ -91,7 +85,7 @@ test('a box opened from its trip legs shows its card, band compliance, statistic
   expect(await details().getByTestId('box-details-trip').textContent()).toBe(
     `Trip ${LONG_TRIP.id} / Leg ${LONG_TRIP.legId}`,
   );
-  await shown(details().getByTestId('statistics-card'));
+  await shown(page, details().getByTestId('statistics-card'));
   expect(await details().getByTestId('band-ideal').textContent()).toMatch(
     /^Ideal Band \(-60°C to -20°C\) : \d+\.\d+%$/,
   );
@@ -130,7 +124,7 @@ test('another range asks the stand-in for its window and redraws', async () => {
   const day = (text: string | null) => Date.parse(text ?? '') / 86_400_000;
   expect(Math.round(day(first.get('endTime')) - day(second.get('endTime')))).toBe(7);
   // The new range's chart, drawn with its own readings.
-  await shown(chart());
+  await shown(page, chart());
   await expect
     .poll(async () => (await chart().getAttribute('data-points')) ?? '', { timeout: 10_000 })
     .toMatch(/^\d+,2,2$/);
@@ -197,11 +191,11 @@ test('"END ORDER" opens the order end for the picked order', async () => {
   const picked = details().locator('[data-testid="order-card"][data-status="PICKED"]');
   await picked.getByTestId('end-order').click();
   const end = page.getByTestId('end-order-screen');
-  await shown(end);
-  await shown(end.getByTestId('order-before'));
+  await shown(page, end);
+  await shown(page, end.getByTestId('order-before'));
   await page.goBack();
   await expect.poll(() => end.count()).toBe(0);
-  await shown(details());
+  await shown(page, details());
 });
 
 test('back puts a new trip legs screen in the box details place', async () => {
@@ -209,13 +203,13 @@ test('back puts a new trip legs screen in the box details place', async () => {
   await expect.poll(() => details().count()).toBe(0);
   // The legs screen that opened the box and the new one above it.
   await expect.poll(() => page.getByTestId('my-legs').count()).toBe(2);
-  await shown(page.getByTestId('my-legs').last().getByTestId('box-card'));
+  await shown(page, page.getByTestId('my-legs').last().getByTestId('box-card'));
   expect(errors).toEqual([]);
 });
 
 test('the system back does the same', async () => {
   await page.getByTestId('my-legs').last().getByTestId('box-card').first().click();
-  await shown(details());
+  await shown(page, details());
   // Once the page has slid in (a push during a transition is dropped).
   await page.waitForTimeout(700);
   await page.goBack();

@@ -9,7 +9,14 @@ import { GATEWAY_ID } from '../stub-service/fixtures';
 import type { StubService } from '../stub-service/server';
 import type { StateView } from '../stub-service/state_view';
 import { codePngDataUrl, installCanvasCamera, showCode } from './code_images';
-import { FAKE_CAMERA_FLAGS, launchBrowser, settledScreenshot, startAppService } from './harness';
+import {
+  FAKE_CAMERA_FLAGS,
+  launchBrowser,
+  settledScreenshot,
+  startAppService,
+  shown,
+  toastLog,
+} from './harness';
 import { signIn } from './sign_in';
 
 /** The app clock runs this many times faster: the 10-second limits pass in one second. */
@@ -51,10 +58,6 @@ afterAll(async () => {
   await service?.close();
 });
 
-async function shown(testId: string, timeout = 15_000): Promise<void> {
-  await page.getByTestId(testId).filter({ visible: true }).first().waitFor({ state: 'visible', timeout });
-}
-
 async function gone(testId: string): Promise<void> {
   await page
     .getByTestId(testId)
@@ -73,7 +76,7 @@ async function state(): Promise<StateView> {
   return (await (await fetch(`${service.url}/__control/state`)).json()) as StateView;
 }
 
-const toasts = () => page.evaluate(() => [...(globalThis as unknown as { __toasts: string[] }).__toasts]);
+const toasts = () => toastLog(page);
 
 /** Camera pictures that are running (a released camera's picture has no stream). */
 function livePreviews(): Promise<number> {
@@ -92,15 +95,15 @@ async function scan(text: string): Promise<void> {
 
 async function openCreateTrip(): Promise<void> {
   await the('home-add').click();
-  await shown('create-shipment');
-  await shown('create-source-link');
+  await shown(page, 'create-shipment');
+  await shown(page, 'create-source-link');
 }
 
 test('a trip from two zones and picked times; two boxes scanned and attached; its leg started', async () => {
   await openCreateTrip();
   await screenshot('create-trip-1-screen');
   await the('create-source-link').click();
-  await shown('location-list-sheet');
+  await shown(page, 'location-list-sheet');
   await screenshot('create-trip-2-zones');
   await the('location-list-row').filter({ hasText: 'Chakan Plant' }).click();
   await gone('location-list-sheet');
@@ -112,28 +115,28 @@ test('a trip from two zones and picked times; two boxes scanned and attached; it
   const day = (d: Date) =>
     `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
   await the('create-start').click();
-  await shown('date-picker');
+  await shown(page, 'date-picker');
   await the('picker-input').fill(day(tomorrow));
   await the('picker-ok').click();
-  await shown('time-picker');
+  await shown(page, 'time-picker');
   await the('picker-input').fill('08:15');
   await the('picker-ok').click();
   expect(await the('create-start').inputValue()).toBe(`${day(tomorrow)} 08:15:00`);
   expect(await the('create-end').inputValue()).toBe(`${day(tomorrow)} 08:16:00`);
   const later = new Date(tomorrow.getTime() + 2 * 86_400_000);
   await the('create-end').click();
-  await shown('date-picker');
+  await shown(page, 'date-picker');
   await the('picker-input').fill(day(later));
   await the('picker-ok').click();
-  await shown('time-picker');
+  await shown(page, 'time-picker');
   await the('picker-input').fill('18:40');
   await the('picker-ok').click();
   expect(await the('create-end').inputValue()).toBe(`${day(later)} 18:40:00`);
   await screenshot('create-trip-3-filled');
 
   await the('create-proceed').click();
-  await shown('scan-box');
-  await shown('camera-preview');
+  await shown(page, 'scan-box');
+  await shown(page, 'camera-preview');
   await screenshot('scan-box-1-camera');
   const created = await state();
   const trip = created.trips.find((t) => t.source === 'Chakan Plant' && t.destination === 'Mumbai DC')!;
@@ -143,17 +146,17 @@ test('a trip from two zones and picked times; two boxes scanned and attached; it
   expect(new Date(trip.endTime).getMinutes()).toBe(40);
 
   await scan(SCAN_BOX);
-  await shown('scan-box-after');
+  await shown(page, 'scan-box-after');
   expect(await the('scan-box-id').textContent()).toBe(`Box ID : ${SCAN_BOX}`);
   await screenshot('scan-box-2-taken');
   await the('scan-box-proceed').click();
-  await shown('confirm-box');
-  await shown('leg-card-leg');
+  await shown(page, 'confirm-box');
+  await shown(page, 'leg-card-leg');
   // The box scan beneath let its camera go.
   await expect.poll(livePreviews).toBe(0);
   await screenshot('confirm-box-1-screen');
   await the('confirm-box-sensors').click();
-  await shown('sensor-sheet');
+  await shown(page, 'sensor-sheet');
   expect(await page.getByTestId('sensor-sheet-row').count()).toBe(2);
   await screenshot('confirm-box-2-sensors');
   await the('sensor-sheet-close').click();
@@ -162,15 +165,15 @@ test('a trip from two zones and picked times; two boxes scanned and attached; it
 
   // The next box scan opens on top; the first one (beneath) let its camera go.
   await expect.poll(() => page.getByTestId('scan-box').filter({ visible: true }).count()).toBe(1);
-  await shown('camera-preview');
+  await shown(page, 'camera-preview');
   await expect.poll(livePreviews).toBe(1);
   await scan('BOX-1003');
   await the('scan-box-id').filter({ hasText: 'BOX-1003' }).waitFor({ state: 'visible' });
   await the('scan-box-proceed').click();
-  await shown('confirm-box');
+  await shown(page, 'confirm-box');
   await the('confirm-confirm').click();
-  await shown('home');
-  await shown('home-bottom-bar');
+  await shown(page, 'home');
+  await shown(page, 'home-bottom-bar');
 
   const after = await state();
   const onLeg = after.legBoxes.filter((b) => b.tripLegId === leg.id).map((b) => `${b.name}/${b.sensorId}`);
@@ -186,7 +189,7 @@ test('an unknown code and a code of a box on a trip each give their dialog; "OK"
   await the('create-source').fill('Pune Warehouse');
   await the('create-destination').fill('delhi hub');
   await the('create-proceed').click();
-  await shown('camera-preview');
+  await shown(page, 'camera-preview');
   for (const [code, title] of [
     ['NO-SUCH-BOX', 'SCANNED UNKNOWN BOX'],
     ['BOX-1001', 'BOX ALREADY ATTACHED TO TRIP'],
@@ -198,18 +201,18 @@ test('an unknown code and a code of a box on a trip each give their dialog; "OK"
     await dialog.locator('button', { hasText: 'OK' }).click();
     await dialog.waitFor({ state: 'detached' });
   }
-  await shown('scan-box-before');
+  await shown(page, 'scan-box-before');
 });
 
 test('an attach, then a start, answered after their 10 seconds: both toasts and the screen stays; the box is attached once', async () => {
   await the('scan-box-list').click();
-  await shown('box-list-sheet');
+  await shown(page, 'box-list-sheet');
   await screenshot('scan-box-4-list');
   await the('box-list-row').filter({ hasText: 'BOX-1004' }).click();
   await gone('box-list-sheet');
   await the('scan-box-proceed').click();
-  await shown('confirm-box');
-  await shown('leg-card-leg');
+  await shown(page, 'confirm-box');
+  await shown(page, 'leg-card-leg');
   service.faults.add({ pathPrefix: '/external/v2/shp/boxes/attach/', delayMs: 3000, times: 1 });
   const before = (await toasts()).length;
   await the('confirm-confirm').click();
@@ -217,7 +220,7 @@ test('an attach, then a start, answered after their 10 seconds: both toasts and 
     .poll(async () => (await toasts()).slice(before), { timeout: 10_000 })
     .toEqual(['Request did not fulfill Please try again', 'something went wrong']);
   await expect.poll(() => page.getByTestId('loading-overlay').count()).toBe(0);
-  await shown('confirm-box');
+  await shown(page, 'confirm-box');
 
   // The late attach went through; this time the start runs late, and the next press sends only the start.
   const rows = async () =>
@@ -233,7 +236,7 @@ test('an attach, then a start, answered after their 10 seconds: both toasts and 
   await expect.poll(() => page.getByTestId('loading-overlay').count()).toBe(0);
   const starts = sent('/external/v2/shp/startTripLeg/');
   await the('confirm-confirm').click();
-  await shown('home');
+  await shown(page, 'home');
   expect(sent('/external/v2/shp/boxes/attach/')).toBe(attaches + 1);
   expect(sent('/external/v2/shp/startTripLeg/')).toBe(starts + 1);
   expect(await rows()).toEqual(['ACME-T09', 'ACME-T10']);

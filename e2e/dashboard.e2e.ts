@@ -1,13 +1,13 @@
 // The asset dashboard end to end against the stand-in, as the dashboard user: the home tab's figures, the
 // location chooser narrowing to a city, the locations tab drilled down to an asset's details with its chart and
 // a date pick, a child page's chip, an asset type's alerts with the chip offline, and logout.
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { MONITORED_ASSET } from '../stub-service/fixtures_dashboard';
 import { ASSET_DASHBOARD_USER } from '../stub-service/fixtures_users';
 import { startStubService, type StubService } from '../stub-service/server';
 import type { RecordedRequest } from '../stub-service/store';
-import { launchBrowser, settledScreenshot } from './harness';
+import { launchBrowser, settledScreenshot, shown } from './harness';
 import { enterPin, signIn } from './sign_in';
 
 const SUMMARY = '/external/v2/asset-track/aggregate/summary/ASSET/assetType';
@@ -19,25 +19,19 @@ let context: BrowserContext;
 let page: Page;
 const errors: string[] = [];
 
-async function shown(target: Locator, timeout = 20_000): Promise<void> {
-  await target.filter({ visible: true }).first().waitFor({ state: 'visible', timeout });
-}
-
 async function requests(path: string): Promise<RecordedRequest[]> {
   const all = (await (await fetch(`${service.url}/__control/requests`)).json()) as RecordedRequest[];
   return all.filter((r) => r.path === path);
-}
-
-async function screenshot(name: string): Promise<void> {
-  await settledScreenshot(page, name);
 }
 
 const dashboard = () => page.getByTestId('my-asset-dashboard').filter({ visible: true });
 
 async function openDashboard(): Promise<void> {
   await page.getByTestId('entry-drop-down').selectOption('My Asset');
-  await shown(dashboard().getByTestId('metrics-card'));
+  await shown(page, dashboard().getByTestId('metrics-card'));
 }
+
+const screenshot = (name: string) => settledScreenshot(page, name);
 
 beforeAll(async () => {
   service = await startStubService({ appDir: process.env.E2E_APP_DIR ?? 'dist' });
@@ -58,7 +52,7 @@ afterAll(async () => {
 test('"My Asset" opens the home tab with band compliance and asset types', async () => {
   await openDashboard();
   await expect.poll(() => dashboard().getByTestId('band-ideal').textContent()).toMatch(/^-?\d+ %$/);
-  await shown(dashboard().getByTestId('asset-type'));
+  await shown(page, dashboard().getByTestId('asset-type'));
   expect(await dashboard().getByTestId('location-text').textContent()).toBe('ALL LOCATIONS');
   expect(await dashboard().getAttribute('data-tab')).toBe('0');
   await screenshot('dashboard-home');
@@ -67,10 +61,10 @@ test('"My Asset" opens the home tab with band compliance and asset types', async
 test('the chooser narrows the figures to a city: its region and city ids are sent', async () => {
   await dashboard().getByTestId('open-chooser').click();
   const sheet = page.getByTestId('location-sheet');
-  await shown(sheet.getByTestId('choose-city'));
+  await shown(page, sheet.getByTestId('choose-city'));
   await screenshot('dashboard-chooser');
   await sheet.getByTestId('choose-city').click();
-  await shown(page.getByTestId('pick-sheet'));
+  await shown(page, page.getByTestId('pick-sheet'));
   await page.getByTestId('pick-search').fill('Mum');
   await expect.poll(() => page.getByTestId('pick-entry').count()).toBe(1);
   await screenshot('dashboard-pick-sheet');
@@ -96,34 +90,34 @@ test('the chooser narrows the figures to a city: its region and city ids are sen
 test('the locations tab drills region, city and locality down to an asset with its details and chart', async () => {
   await dashboard().getByTestId('asset-tab-1').click();
   const regions = dashboard().getByTestId('region-list');
-  await shown(regions.getByTestId('location-card'));
+  await shown(page, regions.getByTestId('location-card'));
   await expect.poll(() => regions.getByTestId('stat-total').first().textContent()).toMatch(/^\d+$/);
   await screenshot('dashboard-locations');
   await regions.getByTestId('location-card').filter({ hasText: 'West India' }).click();
   const cities = page.getByTestId('child-subCity');
-  await shown(cities.getByTestId('location-card'));
+  await shown(page, cities.getByTestId('location-card'));
   expect(await cities.getByTestId('parent-chip').textContent()).toBe('West India');
   await expect.poll(() => cities.getByTestId('location-name').allTextContents()).toEqual(['Pune', 'Mumbai']);
   await expect.poll(() => cities.getByTestId('stat-total').count()).toBe(2);
   await screenshot('dashboard-city-list');
   await cities.getByTestId('location-card').filter({ hasText: 'Mumbai' }).click();
   const localities = page.getByTestId('child-subLocality');
-  await shown(localities.getByTestId('location-card'));
+  await shown(page, localities.getByTestId('location-card'));
   await expect.poll(() => localities.getByTestId('location-name').allTextContents()).toEqual(['Andheri']);
   await screenshot('dashboard-locality-list');
   await localities.getByTestId('location-card').first().click();
   const assets = page.getByTestId('child-subAsset');
-  await shown(assets.getByTestId('asset-card'));
+  await shown(page, assets.getByTestId('asset-card'));
   await expect.poll(() => assets.getByTestId('asset-name').allTextContents()).toContain(MONITORED_ASSET.name);
   await screenshot('dashboard-asset-list');
 
   const telemetryBefore = (await requests(TELEMETRY)).length;
   await assets.getByTestId('asset-card').filter({ hasText: MONITORED_ASSET.name }).click();
   const details = page.getByTestId('asset-details');
-  await shown(details.getByTestId('tag-picker'));
-  await shown(details.getByTestId('detail-band-figures'));
-  await shown(details.getByTestId('detail-stats-figures'));
-  await shown(details.getByTestId('temperature-chart'));
+  await shown(page, details.getByTestId('tag-picker'));
+  await shown(page, details.getByTestId('detail-band-figures'));
+  await shown(page, details.getByTestId('detail-stats-figures'));
+  await shown(page, details.getByTestId('temperature-chart'));
   await expect
     .poll(async () => (await details.getByTestId('temperature-chart').getAttribute('data-points')) ?? '', {
       timeout: 15_000,
@@ -140,11 +134,11 @@ test('the locations tab drills region, city and locality down to an asset with i
   expect(entries.length).toBeGreaterThan(1);
   await details.getByTestId('date-picker').selectOption(entries[1]);
   await expect.poll(async () => (await requests(TELEMETRY)).at(-1)?.queryText).not.toBe(first.queryText);
-  await shown(details.getByTestId('detail-stats-card'));
+  await shown(page, details.getByTestId('detail-stats-card'));
 
   // Back to the asset list; its chip widens it to every asset.
   await details.getByTestId('details-back').click();
-  await shown(assets.getByTestId('parent-chip'));
+  await shown(page, assets.getByTestId('parent-chip'));
   const oneLocality = await assets.getByTestId('asset-card').count();
   await assets.getByTestId('parent-chip-delete').click();
   await expect.poll(() => assets.getByTestId('parent-chip').count()).toBe(0);
@@ -152,13 +146,13 @@ test('the locations tab drills region, city and locality down to an asset with i
   await assets.getByTestId('page-back').click();
   await localities.getByTestId('page-back').click();
   await cities.getByTestId('page-back').click();
-  await shown(dashboard().getByTestId('region-list'));
+  await shown(page, dashboard().getByTestId('region-list'));
   expect(await dashboard().getAttribute('data-tab')).toBe('1');
 
   // The asset level lists every asset; its search narrows by name.
   await page.getByTestId('level-drop-down').selectOption('Asset');
   const all = dashboard().getByTestId('asset-list');
-  await shown(all.getByTestId('asset-card'));
+  await shown(page, all.getByTestId('asset-card'));
   await all.getByTestId('search-field').fill('vaccine');
   await expect.poll(() => all.getByTestId('asset-name').allTextContents()).toEqual([MONITORED_ASSET.name]);
   await screenshot('dashboard-asset-level');
@@ -169,25 +163,25 @@ test('the locations tab drills region, city and locality down to an asset with i
 
 test('an asset type opens its alerts under a chip; offline the chip stays and says so', async () => {
   await dashboard().getByTestId('asset-tab-0').click();
-  await shown(dashboard().getByTestId('asset-type'));
+  await shown(page, dashboard().getByTestId('asset-type'));
   const type = (await dashboard().getByTestId('asset-type-name').first().textContent())!;
   await dashboard().getByTestId('asset-type').first().click();
   const alerts = dashboard().getByTestId('asset-alerts');
-  await shown(alerts.getByTestId('parent-chip'));
+  await shown(page, alerts.getByTestId('parent-chip'));
   expect(await alerts.getByTestId('parent-chip').textContent()).toBe(type);
   expect(await dashboard().getAttribute('data-tab')).toBe('2');
   await screenshot('dashboard-alerts');
   await context.setOffline(true);
   try {
     await alerts.getByTestId('parent-chip-delete').click();
-    await shown(page.getByText('No internet connection available'));
+    await shown(page, page.getByText('No internet connection available'));
     expect(await alerts.getByTestId('parent-chip').count()).toBe(1);
   } finally {
     await context.setOffline(false);
   }
   // Back online, all types' alerts.
   await dashboard().getByTestId('asset-tab-2').click();
-  await shown(alerts.getByTestId('alert-card'));
+  await shown(page, alerts.getByTestId('alert-card'));
   expect(await alerts.getByTestId('parent-chip').count()).toBe(0);
 }, 60_000);
 
@@ -201,7 +195,7 @@ test('"Logout" opens the PIN screen; signed in again, the dashboard shows none o
   const before = (await requests(SUMMARY)).length;
   await dashboard().getByTestId('open-chooser').click();
   const sheet = page.getByTestId('location-sheet');
-  await shown(sheet.getByTestId('choose-city'));
+  await shown(page, sheet.getByTestId('choose-city'));
   expect(await sheet.getByTestId('chosen-city').textContent()).toBe(':  Selected City');
   await sheet.getByTestId('chooser-submit').click();
   await expect.poll(async () => (await requests(SUMMARY)).length).toBeGreaterThanOrEqual(before + 2);

@@ -2,7 +2,8 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
+import { expect } from 'vitest';
 import { build } from 'vite';
 import type { PlatformInit } from '../src/platform/install_web_facilities';
 import { startStubService, type StubService } from '../stub-service/server';
@@ -108,7 +109,8 @@ export async function settledScreenshot(page: Page, name: string): Promise<strin
     document.getAnimations().every((a) => {
       const target = (a.effect as KeyframeEffect | null)?.target;
       return (
-        a.playState === 'finished' || (target instanceof Element && target.closest('ion-spinner') !== null)
+        a.playState === 'finished' ||
+        (target instanceof Element && target.closest('ion-spinner, [data-testid="ring-spinner"]') !== null)
       );
     }),
   );
@@ -116,6 +118,44 @@ export async function settledScreenshot(page: Page, name: string): Promise<strin
   const file = join(ARTIFACTS, `${name}.png`);
   await page.screenshot({ path: file });
   return file;
+}
+
+/** How long a test waits for a screen, an element or a toast to show before it fails. */
+export const SHOWN_TIMEOUT = 20_000;
+
+/** Waits until `target` (a test id, or a locator) has a visible element. */
+export async function shown(page: Page, target: string | Locator, timeout = SHOWN_TIMEOUT): Promise<void> {
+  const locator = typeof target === 'string' ? page.getByTestId(target) : target;
+  await locator.filter({ visible: true }).first().waitFor({ state: 'visible', timeout });
+}
+
+/** Opens the speed dial under `root` and presses `item` once the opening has ended. */
+export async function speedDial(root: Page | Locator, item: string): Promise<void> {
+  await root.locator('.fab-main').click();
+  const entry = root.locator('.fab-menu-item', { hasText: item });
+  await expect.poll(() => entry.evaluate((el) => getComputedStyle(el.parentElement!).opacity)).toBe('1');
+  await entry.click();
+}
+
+/** Every toast text the page presented, in order (the e2e build records them). */
+export function toastLog(page: Page): Promise<string[]> {
+  return page.evaluate(() => [...(globalThis as unknown as { __toasts: string[] }).__toasts]);
+}
+
+/** Waits until a toast with `text` is on the page. */
+export async function toastShown(page: Page, text: string, timeout = SHOWN_TIMEOUT): Promise<void> {
+  await page.locator('ion-toast').filter({ hasText: text }).first().waitFor({ state: 'attached', timeout });
+}
+
+/** Waits until the newest toast reads `text`. */
+export async function newestToast(page: Page, text: string, timeout = SHOWN_TIMEOUT): Promise<void> {
+  const newest = page.locator('ion-toast .toast-message').last();
+  await expect.poll(() => newest.textContent(), { timeout }).toBe(text);
+}
+
+/** Waits until every toast has left the page (toasts leave when they end). */
+export async function noToasts(page: Page, timeout = SHOWN_TIMEOUT): Promise<void> {
+  await expect.poll(() => page.locator('ion-toast').count(), { timeout }).toBe(0);
 }
 
 /** Starts the stand-in service on a free port serving the built app, and opens a phone-sized page on it. */
@@ -151,12 +191,7 @@ export async function openApp(options: OpenAppOptions = {}): Promise<AppSession>
     page,
     errors,
     consoleLines,
-    async screenshot(name: string) {
-      mkdirSync(ARTIFACTS, { recursive: true });
-      const file = join(ARTIFACTS, `${name}.png`);
-      await page.screenshot({ path: file });
-      return file;
-    },
+    screenshot: (name: string) => settledScreenshot(page, name),
     async close() {
       await browser.close();
       if (!options.service) await service.close();

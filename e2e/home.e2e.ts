@@ -6,7 +6,7 @@ import { afterAll, beforeAll, expect, test } from 'vitest';
 import { STAND_IN_SETTINGS } from '../src/app_config/build_settings';
 import { TAGS, USERS } from '../stub-service/fixtures';
 import type { StubService } from '../stub-service/server';
-import { androidPhone, type AppSession, openApp, startAppService } from './harness';
+import { androidPhone, type AppSession, openApp, startAppService, shown, settledScreenshot } from './harness';
 import { enterPin, signIn, TEST_PIN as PIN } from './sign_in';
 
 // Vikram Shah: trips and assets to view, no installations.
@@ -18,6 +18,8 @@ const GATEWAY_TAGS = TAGS.filter((t) => t.gatewayId !== undefined);
 let service: StubService;
 let app: AppSession;
 let page: Page;
+
+const screenshot = (name: string) => settledScreenshot(page, name);
 
 beforeAll(async () => {
   service = await startAppService();
@@ -33,21 +35,6 @@ afterAll(async () => {
   await app?.close();
   await service?.close();
 });
-
-async function shown(testId: string, timeout = 10_000): Promise<void> {
-  await page.getByTestId(testId).filter({ visible: true }).first().waitFor({ state: 'visible', timeout });
-}
-
-/** A screenshot once page transitions have ended (spinners keep turning). */
-async function screenshot(name: string): Promise<void> {
-  await page.waitForFunction(() =>
-    document.getAnimations().every((a) => {
-      const target = (a.effect as KeyframeEffect | null)?.target;
-      return target instanceof Element && target.closest('ion-spinner') !== null;
-    }),
-  );
-  await app.screenshot(name);
-}
 
 function pref(key: string): Promise<unknown> {
   return page.evaluate((k) => window.__platformTest?.prefsGet(k) ?? null, key);
@@ -78,8 +65,8 @@ async function cards(): Promise<{ deviceId: string; name: string; temperature: s
 
 test('a user signs in and the home page shows its tabs with the trip list', async () => {
   await signIn(page, service, VIKRAM);
-  await shown('my-trips');
-  await shown('home-bottom-bar');
+  await shown(page, 'my-trips');
+  await shown(page, 'home-bottom-bar');
   for (const i of [0, 1, 2, 3]) expect(await page.getByTestId(`home-tab-${i}`).isVisible()).toBe(true);
   expect(await page.getByTestId('home-add').isVisible()).toBe(true);
   await expect.poll(() => page.getByTestId('entry-drop-down').inputValue()).toBe('My Trips');
@@ -91,28 +78,28 @@ test('a user signs in and the home page shows its tabs with the trip list', asyn
 
 test('the tabs show the history and the alerts, and the first tab again', async () => {
   await page.getByTestId('home-tab-1').click();
-  await shown('trip-history');
+  await shown(page, 'trip-history');
   await screenshot('home-2-history');
   await page.getByTestId('home-tab-2').click();
-  await shown('alerts-empty');
+  await shown(page, 'alerts-empty');
   expect(await page.getByTestId('trip-history').count()).toBe(0);
   await screenshot('home-3-alerts');
   await page.getByTestId('home-tab-0').click();
-  await shown('my-trips');
+  await shown(page, 'my-trips');
 });
 
 test('the floating button opens trip creation on the home stack; leaving it returns home', async () => {
   await page.getByTestId('home-add').click();
-  await shown('create-shipment');
+  await shown(page, 'create-shipment');
   await screenshot('home-4-create-trip');
   await page.getByTestId('create-shipment-back').click();
   await expect.poll(() => page.getByTestId('create-shipment').count()).toBe(0);
-  await shown('my-trips');
+  await shown(page, 'my-trips');
 });
 
 test('the tag list shows the gateway tags with what the worker stored, refreshed every 30 s', async () => {
   await page.getByTestId('entry-drop-down').selectOption('My Tags');
-  await shown('tag-list', 20_000);
+  await shown(page, 'tag-list', 20_000);
   // The bottom bar and the add button go with the trip list.
   await expect.poll(() => page.getByTestId('home-bottom-bar').count()).toBe(0);
   expect((await cards()).map((c) => c.name)).toEqual(GATEWAY_TAGS.map((t) => t.clientId));
@@ -153,12 +140,12 @@ test('the tag list shows the gateway tags with what the worker stored, refreshed
     .not.toBe(temperaturesBefore);
 
   await page.getByTestId('entry-drop-down').selectOption('My Trips');
-  await shown('home-bottom-bar');
+  await shown(page, 'home-bottom-bar');
 });
 
 test('switching the connection off shows the banner; on again hides it', async () => {
   await page.evaluate(() => window.__platform!.connectivity.setOverride('none'));
-  await shown('no-internet-banner', 5000);
+  await shown(page, 'no-internet-banner', 5000);
   expect(await page.getByTestId('no-internet-banner').textContent()).toBe('NO INTERNET CONNECTION');
   await screenshot('home-7-no-internet');
   await page.evaluate(() => window.__platform!.connectivity.setOverride('wifi'));
@@ -171,7 +158,7 @@ test('location not allowed shows the background-location banner; its tap asks an
     window.__platform!.lifecycle.emit('paused');
     window.__platform!.lifecycle.emit('resumed');
   });
-  await shown('background-location-banner', 5000);
+  await shown(page, 'background-location-banner', 5000);
   await screenshot('home-8-location-banner');
   await page.evaluate(() => window.__platform!.permissions.setOverride('location', 'granted'));
   await page.getByTestId('background-location-banner').click();
@@ -190,7 +177,7 @@ function homeStack(): Promise<(string | null | undefined)[]> {
 
 test('a double tap on "+" opens one trip-creation screen', async () => {
   await page.getByTestId('home-add').dblclick();
-  await shown('create-shipment');
+  await shown(page, 'create-shipment');
   // Past the page transition: a second screen would be on the stack by now.
   await page.waitForTimeout(1000);
   expect(await homeStack()).toEqual(['home', 'create-shipment']);
@@ -200,7 +187,7 @@ test('a double tap on "+" opens one trip-creation screen', async () => {
 
 test('"Logout" opens PIN entry above the tab frame, and the right PIN returns home', async () => {
   await page.getByTestId('home-tab-3').click();
-  await shown('home-menu');
+  await shown(page, 'home-menu');
   await screenshot('home-9-menu');
   // A tap outside the entry only closes the menu.
   await page.getByTestId('home-menu-barrier').click({ position: { x: 20, y: 100 } });
@@ -210,7 +197,7 @@ test('"Logout" opens PIN entry above the tab frame, and the right PIN returns ho
   const commandsBefore = await page.evaluate(() => window.__nativeSim!.commands.length);
   await page.getByTestId('home-tab-3').click();
   await page.getByTestId('logout').click();
-  await shown('enter-pin-screen');
+  await shown(page, 'enter-pin-screen');
   await screenshot('home-10-logout-pin');
   const commands = await page.evaluate(
     (from) => window.__nativeSim!.commands.slice(from).map((c) => c.method),
@@ -234,13 +221,13 @@ test('"Logout" opens PIN entry above the tab frame, and the right PIN returns ho
   await page.getByTestId('pin-login').click();
   await expect.poll(() => pref('is_user_logged_out'), { timeout: 10_000 }).toBe(false);
   await expect.poll(() => page.getByTestId('enter-pin-screen').count(), { timeout: 10_000 }).toBe(0);
-  await shown('my-trips');
+  await shown(page, 'my-trips');
   await screenshot('home-11-after-pin');
 });
 
 test('two taps on "Logout" before the menu closes open one PIN screen', async () => {
   await page.getByTestId('home-tab-3').filter({ visible: true }).click();
-  await shown('home-menu');
+  await shown(page, 'home-menu');
   // Both taps land before the page draws again, as a quick double tap on a slow phone does.
   await page
     .getByTestId('logout')
@@ -249,7 +236,7 @@ test('two taps on "Logout" before the menu closes open one PIN screen', async ()
       el.click();
       el.click();
     });
-  await shown('enter-pin-screen');
+  await shown(page, 'enter-pin-screen');
   await page.waitForTimeout(1000);
   expect(await homeStack()).toEqual(['home', 'enter-pin-screen']);
   await enterPin(page);
@@ -263,7 +250,7 @@ test('a user with the installation view gets only the installation lists, withou
   // The selector builds its entries when it starts: open the app again and enter the PIN.
   await page.reload();
   await enterPin(page);
-  await shown('city-list', 20_000);
+  await shown(page, 'city-list', 20_000);
   expect(await page.getByTestId('entry-drop-down').locator('option').allTextContents()).toEqual([
     'Installations',
   ]);
@@ -271,14 +258,14 @@ test('a user with the installation view gets only the installation lists, withou
   await expect.poll(() => page.getByTestId('home-bottom-bar').count()).toBe(0);
   await screenshot('home-12-installations');
   await page.getByTestId('level-drop-down').selectOption('Locality');
-  await shown('sublocation-screen');
+  await shown(page, 'sublocation-screen');
   // Every locality: neither the list header nor the filter chip.
-  await shown('locality-card');
+  await shown(page, 'locality-card');
   expect(await page.getByTestId('sublocation-screen').getByTestId('list-header').count()).toBe(0);
   expect(await page.getByTestId('sublocation-screen').getByTestId('filter-chip').count()).toBe(0);
   await page.getByTestId('level-drop-down').selectOption('Assets');
-  await shown('asset-list-screen');
-  await shown('asset-card');
+  await shown(page, 'asset-list-screen');
+  await shown(page, 'asset-card');
   expect(await page.getByTestId('asset-list-screen').getByTestId('list-header').count()).toBe(0);
   expect(await page.getByTestId('asset-list-screen').getByTestId('filter-chip').count()).toBe(0);
 });

@@ -12,7 +12,16 @@ import { INSTALLATIONS_VIEW_USER } from '../stub-service/fixtures_users';
 import type { StubService } from '../stub-service/server';
 import type { StateView } from '../stub-service/state_view';
 import { writeCodeY4m } from './code_images';
-import { androidPhone, type AppSession, FAKE_CAMERA_FLAGS, openApp, startAppService } from './harness';
+import {
+  androidPhone,
+  type AppSession,
+  FAKE_CAMERA_FLAGS,
+  openApp,
+  startAppService,
+  shown,
+  speedDial,
+  settledScreenshot,
+} from './harness';
 import { signIn } from './sign_in';
 
 const CAMERA_DIR = mkdtempSync(join(tmpdir(), 'installations-camera-'));
@@ -70,31 +79,11 @@ async function on(screen: string): Promise<void> {
   await page.getByTestId(screen).last().waitFor({ state: 'visible', timeout: 10_000 });
 }
 
-async function shown(testId: string, timeout = 10_000): Promise<void> {
-  await visible(testId).first().waitFor({ state: 'visible', timeout });
-}
-
 async function gone(testId: string): Promise<void> {
   await expect.poll(() => page.getByTestId(testId).count(), { timeout: 10_000 }).toBe(0);
 }
 
-/** Opens the speed dial and presses its entry. */
-async function speedDial(title: string): Promise<void> {
-  await visible('speed-dial').locator('.fab-main').click();
-  await visible('speed-dial').getByRole('button', { name: title }).click();
-}
-
-async function screenshot(name: string): Promise<void> {
-  await page.waitForFunction(() =>
-    document.getAnimations().every((a) => {
-      const target = (a.effect as KeyframeEffect | null)?.target;
-      return (
-        target instanceof Element && target.closest('ion-spinner, [data-testid="ring-spinner"]') !== null
-      );
-    }),
-  );
-  await app.screenshot(name);
-}
+const screenshot = (name: string) => settledScreenshot(page, name);
 
 /** The titles of the cards the top screen shows. */
 async function cardTitles(testId: string): Promise<string[]> {
@@ -113,12 +102,12 @@ async function openInstallations(level: 'City' | 'Locality' | 'Assets'): Promise
 
 test('the city list: add, edit and delete a city', async () => {
   await openInstallations('City');
-  await shown('city-card');
+  await shown(page, visible('city-card'));
   expect(await cardTitles('city-card')).toEqual(['Pune', 'Mumbai', 'Delhi']);
   expect(await visible('list-top-bar').getAttribute('data-height')).toBe('61');
   await screenshot('installations-1-cities');
 
-  await speedDial('Add City');
+  await speedDial(visible('speed-dial'), 'Add City');
   await on('create-location');
   await expect.poll(() => visible('form-title').textContent()).toBe('Create City');
   await visible('name-field').fill('Nagpur');
@@ -142,7 +131,7 @@ test('the city list: add, edit and delete a city', async () => {
 
   // A city without localities can be deleted.
   await card('city-card', 'Nagpur East').getByTestId('card-delete').click();
-  await shown('delete-question');
+  await shown(page, visible('delete-question'));
   await visible('delete-yes').click();
   await expect.poll(() => cardTitles('city-card')).toEqual(['Pune', 'Mumbai', 'Delhi']);
   expect(await cityNames()).toEqual(['Pune', 'Mumbai', 'Delhi']);
@@ -163,7 +152,7 @@ test('a city card opens its localities; a locality is added, edited and deleted'
   expect(await visible('list-top-bar').getAttribute('data-height')).toBe('150');
   await screenshot('installations-3-localities');
 
-  await speedDial('Add Locality');
+  await speedDial(visible('speed-dial'), 'Add Locality');
   await on('create-location');
   await expect.poll(() => visible('chosen-city').textContent()).toBe('City :  Pune');
   await visible('name-field').fill('Baner');
@@ -196,9 +185,9 @@ test('a locality card opens its assets; an asset is added, edited with its type 
   expect(await visible('filter-chip').textContent()).toBe('Hinjewadi');
   await screenshot('installations-5-assets');
 
-  await speedDial('Add Asset');
+  await speedDial(visible('speed-dial'), 'Add Asset');
   await on('add-asset');
-  await shown('asset-type');
+  await shown(page, visible('asset-type'));
   expect(await visible('chosen-locality').textContent()).toBe('Locality :  Hinjewadi');
   expect(await visible('choose-locality').count()).toBe(0);
   await visible('name-field').fill('Chiller C9');
@@ -215,7 +204,7 @@ test('a locality card opens its assets; an asset is added, edited with its type 
 
   await card('asset-card', 'Cold Room CR2').getByTestId('card-edit').click();
   await on('add-asset');
-  await shown('asset-type');
+  await shown(page, visible('asset-type'));
   expect(await visible('asset-type').locator('option:checked').textContent()).toBe('Cold Room');
   await visible('name-field').fill('Cold Room CR3');
   await visible('submit').click();
@@ -240,7 +229,7 @@ test('removing the chip lists every asset; the header stays', async () => {
     .poll(() => cardTitles('asset-card'))
     .toEqual(['Freezer F1', 'Cold Room CR3', 'Reefer R7', 'Fridge B3', 'Freezer D1', 'Vaccine Fridge V2']);
   expect(await visible('list-top-bar').getAttribute('data-height')).toBe('120');
-  await shown('list-header');
+  await shown(page, visible('list-header'));
 });
 
 test('an asset card opens its tag list', async () => {
@@ -251,7 +240,7 @@ test('an asset card opens its tag list', async () => {
   await screenshot('installations-7-tags');
 
   // "Add Tag": the camera shows the free tag's code; the real decoder reads it.
-  await speedDial('Add Tag');
+  await speedDial(visible('speed-dial'), 'Add Tag');
   await on('scan-node');
   await expect
     .poll(() => visible('sensor-id').textContent(), { timeout: 20_000 })
@@ -300,7 +289,7 @@ test('a locality edited from the list of all localities keeps its city', async (
 test('"Logout" from the city list opens PIN entry above the tab frame', async () => {
   await openInstallations('City');
   await on('city-list');
-  await speedDial('Logout');
+  await speedDial(visible('speed-dial'), 'Logout');
   await page.getByTestId('enter-pin-screen').filter({ visible: true }).waitFor({ timeout: 10_000 });
   await screenshot('installations-10-logout');
 });

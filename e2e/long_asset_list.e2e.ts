@@ -25,10 +25,6 @@ const cardNamed = (name: string) =>
     .getByTestId('asset-card')
     .filter({ has: page.getByTestId('asset-name').getByText(name, { exact: true }) });
 
-async function screenshot(name: string): Promise<void> {
-  await settledScreenshot(page, name);
-}
-
 /** Turns the mouse wheel over the list until `done`, as a user would. */
 async function scrollUntil(done: () => Promise<boolean>, step = 1200): Promise<void> {
   const box = (await cardList().boundingBox())!;
@@ -49,6 +45,8 @@ const inView = async (card: Locator) => {
   const box = await card.boundingBox();
   return box !== null && box.y >= list.y && box.y + box.height <= list.y + list.height;
 };
+
+const screenshot = (name: string) => settledScreenshot(page, name);
 
 beforeAll(async () => {
   process.env[GENERATED_ASSETS_VARIABLE] = String(ASSETS);

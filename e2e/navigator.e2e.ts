@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { build } from 'vite';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { startStubService, type StubService } from '../stub-service/server';
-import { ARTIFACTS, openApp, type AppSession } from './harness';
+import { openApp, settledScreenshot, type AppSession } from './harness';
 
 // The navigator testbed is a page of its own (e2e/pages), built here and served by the stand-in service.
 let outDir: string;
@@ -184,7 +184,7 @@ describe('design frame, fonts and pictures', () => {
       const probe = (await page.getByTestId('scale-probe').first().boundingBox())!;
       expect(probe.width).toBeCloseTo(202.5, 1);
       expect(probe.height).toBeCloseTo(72, 1);
-      await page.screenshot({ path: join(ARTIFACTS, 'navigator-testbed-wide.png') });
+      await settledScreenshot(page, 'navigator-testbed-wide');
     } finally {
       await wide.close();
     }

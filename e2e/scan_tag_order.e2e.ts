@@ -14,7 +14,15 @@ import {
 import { startStubService, type StubService } from '../stub-service/server';
 import type { StateView } from '../stub-service/state_view';
 import { codePngDataUrl, installCanvasCamera, showCode } from './code_images';
-import { FAKE_CAMERA_FLAGS, launchBrowser, settledScreenshot } from './harness';
+import {
+  FAKE_CAMERA_FLAGS,
+  launchBrowser,
+  settledScreenshot,
+  shown,
+  speedDial,
+  toastLog,
+  noToasts,
+} from './harness';
 import { signIn } from './sign_in';
 
 const POSITION = { latitude: 19.0761, longitude: 72.8775 };
@@ -58,13 +66,9 @@ afterAll(async () => {
 /** The one visible element of that test id (screens beneath keep theirs). */
 const the = (testId: string) => page.getByTestId(testId).filter({ visible: true });
 
-async function shown(testId: string, timeout = 15_000): Promise<void> {
-  await the(testId).first().waitFor({ state: 'visible', timeout });
-}
-
 async function screenshot(name: string): Promise<void> {
   // The toasts of earlier steps have gone.
-  await expect.poll(() => page.locator('ion-toast').count(), { timeout: 8000 }).toBe(0);
+  await noToasts(page, 8000);
   await settledScreenshot(page, name);
 }
 
@@ -72,7 +76,7 @@ async function state(): Promise<StateView> {
   return (await (await fetch(`${service.url}/__control/state`)).json()) as StateView;
 }
 
-const toasts = () => page.evaluate(() => [...(globalThis as unknown as { __toasts: string[] }).__toasts]);
+const toasts = () => toastLog(page);
 
 async function scan(text: string): Promise<void> {
   await showCode(page, await codePngDataUrl(text));
@@ -83,22 +87,13 @@ async function blank(): Promise<void> {
   await showCode(page, null);
 }
 
-/** An entry of the speed dial of the screen `screen` (the screen beneath keeps its own dial). */
-async function speedDial(screen: string, item: string): Promise<void> {
-  const root = page.getByTestId(screen).filter({ visible: true }).last();
-  await root.locator('.fab-main').click();
-  const entry = root.locator('.fab-menu-item', { hasText: item });
-  await expect.poll(() => entry.evaluate((el) => getComputedStyle(el.parentElement!).opacity)).toBe('1');
-  await entry.click();
-}
-
 /** The home page's trip list, then the order trip's legs. */
 async function openTripLegs(): Promise<void> {
   // A flow's way home leaves a new home page above the first one: only the visible one counts.
   const card = page
     .locator(`[data-testid="trip-card"][data-trip-id="${ORDER_TRIP.id}"]`)
     .filter({ visible: true });
-  await shown('trip-card', 20_000);
+  await shown(page, 'trip-card', 20_000);
   // The list pages in as it scrolls.
   const list = (await page
     .locator('ion-content[data-testid="trip-list"]')
@@ -110,33 +105,33 @@ async function openTripLegs(): Promise<void> {
     await page.waitForTimeout(400);
   }
   await card.click();
-  await shown('box-card');
+  await shown(page, 'box-card');
 }
 
 async function openBoxDetails(): Promise<void> {
   await openTripLegs();
   await the('box-card').filter({ hasText: ORDER_BOXES[0].name }).click();
-  await shown('box-details');
+  await shown(page, 'box-details');
 }
 
 async function home(): Promise<void> {
-  await shown('home-bottom-bar');
+  await shown(page, 'home-bottom-bar');
   await expect.poll(() => page.getByTestId('my-legs').count()).toBe(0);
 }
 
 test('"Add Box": a box without sensors, an invalid code, then a free tag; "Confirm" puts both on the leg', async () => {
   await openTripLegs();
-  await speedDial('my-legs', 'Add Box');
-  await shown('camera-preview');
+  await speedDial(page.getByTestId('my-legs').filter({ visible: true }).last(), 'Add Box');
+  await shown(page, 'camera-preview');
   await scan(SENSORLESS_BOX);
   await the('scan-box-id').filter({ hasText: SENSORLESS_BOX }).waitFor();
   await blank();
   await the('scan-box-proceed').click();
 
-  await shown('scan-tag');
+  await shown(page, 'scan-tag');
   expect(await the('scan-tag-box').textContent()).toBe(`Box ID : ${SENSORLESS_BOX}`);
-  await shown('scan-tag-list');
-  await shown('camera-preview');
+  await shown(page, 'scan-tag-list');
+  await shown(page, 'camera-preview');
   await screenshot('scan-tag-order-1-scan-tag');
   await scan('NOT-A-TAG');
   await expect.poll(toasts).toContain('NOT-A-TAG isnt a valid sensor');
@@ -148,8 +143,8 @@ test('"Add Box": a box without sensors, an invalid code, then a free tag; "Confi
   await blank();
   await the('scan-tag-proceed').click();
 
-  await shown('confirm-tag');
-  await shown('leg-card-leg');
+  await shown(page, 'confirm-tag');
+  await shown(page, 'leg-card-leg');
   expect(await the('confirm-tag-sensor').textContent()).toBe(`Sensor ID : ${FREE_TAG}`);
   expect(await the('confirm-tag-battery').textContent()).toBe('Battery Level : 93%');
   await screenshot('scan-tag-order-2-confirm-tag');
@@ -166,18 +161,18 @@ test('"Add Box": a box without sensors, an invalid code, then a free tag; "Confi
 
 test('"Add Order": an invoice code, a box of another leg refused, a box of this leg; the order keeps the position', async () => {
   await openTripLegs();
-  await speedDial('my-legs', 'Add Order');
-  await shown('scan-order');
-  await shown('camera-preview');
+  await speedDial(page.getByTestId('my-legs').filter({ visible: true }).last(), 'Add Order');
+  await shown(page, 'scan-order');
+  await shown(page, 'camera-preview');
   await scan('INV-E2E-1');
   await the('order-id').filter({ hasText: 'INV-E2E-1' }).waitFor();
   await blank();
   await screenshot('scan-tag-order-3-scan-order');
   await the('order-proceed').click();
 
-  await shown('scan-box-for-order');
+  await shown(page, 'scan-box-for-order');
   expect(await the('scan-box-order').textContent()).toBe('For order ID : INV-E2E-1');
-  await shown('camera-preview');
+  await shown(page, 'camera-preview');
   await scan(ORDER_BOXES[1].name);
   await expect.poll(toasts).toContain('Invalid Box !\nPlease choose a box from this trip');
   await scan(ORDER_BOXES[0].name);
@@ -186,8 +181,8 @@ test('"Add Order": an invoice code, a box of another leg refused, a box of this 
   await screenshot('scan-tag-order-4-scan-box-for-order');
   await the('order-box-proceed').click();
 
-  await shown('confirm-order');
-  await shown('confirm-order-box');
+  await shown(page, 'confirm-order');
+  await shown(page, 'confirm-order-box');
   expect(await the('confirm-order-id').textContent()).toBe('Order ID : INV-E2E-1');
   await screenshot('scan-tag-order-5-confirm-order');
   await the('confirm-confirm').click();
@@ -204,22 +199,22 @@ test('"Add Order": an invoice code, a box of another leg refused, a box of this 
 
 test('from the box details, "Add Order" leads straight to the confirmation for that box', async () => {
   await openBoxDetails();
-  await speedDial('box-details', 'Add Order');
-  await shown('scan-order');
+  await speedDial(page.getByTestId('box-details').filter({ visible: true }).last(), 'Add Order');
+  await shown(page, 'scan-order');
   await expect.poll(() => the('scan-progress').evaluate((el) => el.style.width)).toBe('75%');
-  await shown('camera-preview');
+  await shown(page, 'camera-preview');
   await scan('INV-E2E-2');
   await the('order-id').filter({ hasText: 'INV-E2E-2' }).waitFor();
   await blank();
   await the('order-proceed').click();
-  await shown('confirm-order');
-  await shown('confirm-order-box');
+  await shown(page, 'confirm-order');
+  await shown(page, 'confirm-order-box');
   expect(await the('confirm-order-box').textContent()).toContain(`Box ID : ${ORDER_BOXES[0].id}`);
   // Back, and back again: the box details are built anew in the order scan's place.
   await the('confirm-back').click();
   await expect.poll(() => page.getByTestId('confirm-order').count()).toBe(0);
   await the('scan-back').click();
-  await shown('box-details');
+  await shown(page, 'box-details');
   await expect.poll(() => page.getByTestId('scan-order').count()).toBe(0);
   // Its back puts a new trip legs screen above the one that opened it; back through both to the home page.
   for (
@@ -248,8 +243,8 @@ test('a picked order: a wrong code is refused; opened again, its typed id ends i
     .locator('[data-testid="order-card"][data-status="PICKED"]')
     .filter({ hasText: 'INV-E2E-1' });
   await card.getByTestId('end-order').click();
-  await shown('end-order-screen');
-  await shown('camera-preview');
+  await shown(page, 'end-order-screen');
+  await shown(page, 'camera-preview');
   await scan('INV-E2E-X');
   await the('order-id').filter({ hasText: 'INV-E2E-X' }).waitFor();
   await blank();
@@ -257,12 +252,12 @@ test('a picked order: a wrong code is refused; opened again, its typed id ends i
   await expect.poll(toasts).toContain('Invalid Order !\n Please choose a order from this box');
   await screenshot('scan-tag-order-6-end-order');
   await the('scan-back').click();
-  await shown('box-details');
+  await shown(page, 'box-details');
 
   await card.getByTestId('end-order').click();
-  await shown('end-order-screen');
+  await shown(page, 'end-order-screen');
   await the('order-enter').click();
-  await shown('order-sheet');
+  await shown(page, 'order-sheet');
   await the('order-sheet-field').fill('INV-E2E-1');
   await the('order-sheet-submit').click();
   await the('order-id').filter({ hasText: 'INV-E2E-1' }).waitFor();

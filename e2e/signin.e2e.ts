@@ -10,7 +10,7 @@ import {
   INSTALLATIONS_VIEW_USER,
   TRIPS_AND_TAGS_USER,
 } from '../stub-service/fixtures_users';
-import { openApp, type AppSession } from './harness';
+import { openApp, type AppSession, shown, newestToast, settledScreenshot } from './harness';
 import { signIn } from './sign_in';
 
 const COMPANY = 'Acme Cold Chain';
@@ -61,42 +61,23 @@ function credential(key: string): Promise<string | null> {
   return app.page.evaluate((k) => window.__platformTest?.credentialGet(k) ?? Promise.resolve(null), key);
 }
 
-/** The message of the newest toast on screen (Ionic draws it inside the toast's shadow root). */
-async function expectToast(text: string): Promise<void> {
-  const newest = app.page.locator('ion-toast .toast-message').last();
-  await expect.poll(() => newest.textContent(), { timeout: 5000 }).toBe(text);
-}
-
-async function shown(testId: string, timeout = 8000): Promise<void> {
-  await app.page.getByTestId(testId).waitFor({ state: 'visible', timeout });
-}
-
-/** A screenshot once the page transitions have ended (spinners keep turning). */
-async function screenshot(name: string): Promise<void> {
-  await app.page.waitForFunction(() =>
-    document.getAnimations().every((a) => {
-      const target = (a.effect as KeyframeEffect | null)?.target;
-      return target instanceof Element && target.closest('ion-spinner') !== null;
-    }),
-  );
-  await app.screenshot(name);
-}
+const screenshot = (name: string) => settledScreenshot(app.page, name);
 
 test('first run: splash, permissions, registration, one-time password, PIN creation, home', async () => {
   const page = app.page;
   // The first load granted nothing; with location allowed the first run starts again from the splash.
   await reload();
-  await shown('splash');
+  await shown(app.page, 'splash');
   // Within the splash's 2 seconds, once its spinner has drawn a visible arc.
   await page.waitForTimeout(700);
   await screenshot('signin-1-splash');
 
-  await shown('permission-screen');
+  await shown(app.page, 'permission-screen');
   await screenshot('signin-2-permission');
   await page.getByTestId('continue').click();
-  await expectToast('Permission Granted');
+  await newestToast(app.page, 'Permission Granted');
 
-  await shown('register-screen');
+  await shown(app.page, 'register-screen');
   await page.getByTestId('send-otp').click();
   await expect.poll(() => page.getByText('Please enter the company name').isVisible()).toBe(true);
   await page.getByTestId('company').fill(COMPANY);
@@ -107,11 +88,11 @@ test('first run: splash, permissions, registration, one-time password, PIN creat
   // A slow answer: the overlay shows, and a second press meanwhile sends nothing.
   service.faults.add({ pathPrefix: '/external/v2/otp/get-otp-v3', delayMs: 1500, times: 1 });
   await page.getByTestId('send-otp').click();
-  await shown('loading-overlay');
+  await shown(app.page, 'loading-overlay');
   await page.getByTestId('send-otp').click();
   await screenshot('signin-3b-loading');
 
-  await shown('otp-screen');
+  await shown(app.page, 'otp-screen');
   const codeRequests = service.store.requests.filter((r) => r.path.endsWith('/otp/get-otp-v3'));
   expect(codeRequests).toHaveLength(1);
   await expect.poll(() => page.getByTestId('loading-overlay').count()).toBe(0);
@@ -130,7 +111,7 @@ test('first run: splash, permissions, registration, one-time password, PIN creat
   await screenshot('signin-4-otp');
   await page.getByTestId('otp-login').click();
 
-  await shown('create-pin-screen');
+  await shown(app.page, 'create-pin-screen');
   await page.getByTestId('pin').fill(`${PIN.slice(0, 2)}ab${PIN.slice(2, 4)}-${PIN.slice(4)}x`);
   expect(await page.getByTestId('pin').inputValue()).toBe(PIN);
   await page.getByTestId('confirm-pin').fill(PIN);
@@ -138,7 +119,7 @@ test('first run: splash, permissions, registration, one-time password, PIN creat
   await screenshot('signin-5-create-pin');
   await page.getByTestId('submit-pin').click();
 
-  await shown('home', 15000);
+  await shown(app.page, 'home', 15000);
   await screenshot('signin-6-home');
   await expect.poll(() => page.getByTestId('register-screen').count()).toBe(0);
 
@@ -162,15 +143,15 @@ test('first run: splash, permissions, registration, one-time password, PIN creat
 test('a reload opens PIN entry: a wrong PIN is refused, the right one opens home', async () => {
   const page = app.page;
   await reload();
-  await shown('splash');
-  await shown('enter-pin-screen');
+  await shown(app.page, 'splash');
+  await shown(app.page, 'enter-pin-screen');
   await expect.poll(() => pref('is_user_logged_out')).toBe(true);
   await expect.poll(() => page.getByText('Enter Pin Asha Rao').isVisible()).toBe(true);
   await screenshot('signin-7-enter-pin');
 
   await page.getByTestId('enter-pin').fill(WRONG_PIN);
   await page.getByTestId('pin-login').click();
-  await expectToast("Pin doesn't match");
+  await newestToast(app.page, "Pin doesn't match");
   expect(await page.getByTestId('enter-pin').inputValue()).toBe('');
   await screenshot('signin-8-wrong-pin');
   expect(await page.getByTestId('home').count()).toBe(0);
@@ -179,7 +160,7 @@ test('a reload opens PIN entry: a wrong PIN is refused, the right one opens home
   await page.evaluate(() => globalThis.__nativeSim?.configure({ locationOn: false }));
   await page.getByTestId('enter-pin').fill(PIN);
   await page.getByTestId('pin-login').click();
-  await shown('location-sheet');
+  await shown(app.page, 'location-sheet');
   await screenshot('signin-8b-location-sheet');
   expect(await page.getByTestId('home').count()).toBe(0);
   await page.evaluate(() => globalThis.__nativeSim?.configure({ locationOn: true }));
@@ -190,7 +171,7 @@ test('a reload opens PIN entry: a wrong PIN is refused, the right one opens home
   ]);
 
   await page.getByTestId('pin-login').click();
-  await shown('home');
+  await shown(app.page, 'home');
   await expect.poll(() => pref('is_user_logged_out')).toBe(false);
   expect(await pref('isShipmentViewEnabled')).toBe(true);
 });
@@ -198,9 +179,9 @@ test('a reload opens PIN entry: a wrong PIN is refused, the right one opens home
 test('"Forget Pin" clears the role and permission keys and leads to registration', async () => {
   const page = app.page;
   await reload();
-  await shown('enter-pin-screen');
+  await shown(app.page, 'enter-pin-screen');
   await page.getByTestId('forget-pin').click();
-  await shown('register-screen');
+  await shown(app.page, 'register-screen');
   await screenshot('signin-9-after-forget-pin');
   await expect.poll(() => page.getByTestId('enter-pin-screen').count()).toBe(0);
 
@@ -219,7 +200,7 @@ test('"Forget Pin" clears the role and permission keys and leads to registration
 
   // The next start leads to registration.
   await reload();
-  await shown('register-screen');
+  await shown(app.page, 'register-screen');
 });
 
 test('no secret reaches a log record or a console line, and nothing failed', async () => {

@@ -7,7 +7,17 @@ import { STAND_IN_SETTINGS } from '../src/app_config/build_settings';
 import { COMPANY } from '../stub-service/fixtures';
 import { TWO_LEG_TRIP } from '../stub-service/fixtures_trip_legs';
 import type { StubService } from '../stub-service/server';
-import { androidPhone, type AppSession, openApp, settledScreenshot, startAppService } from './harness';
+import {
+  androidPhone,
+  type AppSession,
+  openApp,
+  settledScreenshot,
+  startAppService,
+  shown,
+  speedDial,
+  toastShown,
+  noToasts,
+} from './harness';
 import { signIn } from './sign_in';
 
 // Vikram Shah: the data-filter view lists every running trip.
@@ -20,10 +30,6 @@ let app: AppSession;
 let context: BrowserContext;
 let page: Page;
 let errors: string[];
-
-async function shown(testId: string, timeout = 10_000): Promise<void> {
-  await page.getByTestId(testId).filter({ visible: true }).first().waitFor({ state: 'visible', timeout });
-}
 
 async function requestCount(prefix: string): Promise<number> {
   const all = (await (await fetch(`${service.url}/__control/requests`)).json()) as { path: string }[];
@@ -41,19 +47,6 @@ async function clearFaults(): Promise<void> {
 
 const screenshot = (name: string) => settledScreenshot(page, name);
 
-async function toastShown(text: string): Promise<void> {
-  await page
-    .locator('ion-toast')
-    .filter({ hasText: text })
-    .first()
-    .waitFor({ state: 'attached', timeout: 10_000 });
-}
-
-/** Toasts leave the page when they end; waiting keeps one test's toast out of the next one's check. */
-async function noToasts(): Promise<void> {
-  await expect.poll(() => page.locator('ion-toast').count(), { timeout: 10_000 }).toBe(0);
-}
-
 async function setConnectivity(result: 'wifi' | 'none'): Promise<void> {
   await page.evaluate((r) => globalThis.__platform?.connectivity.setOverride(r), result);
 }
@@ -62,11 +55,8 @@ async function setCamera(status: 'granted' | 'permanentlyDenied'): Promise<void>
   await page.evaluate((s) => globalThis.__platform?.permissions.setOverride('camera', s), status);
 }
 
-async function speedDial(item: string): Promise<void> {
-  await page.locator('.fab-main').click();
-  const entry = page.locator('.fab-menu-item', { hasText: item });
-  await expect.poll(() => entry.evaluate((el) => getComputedStyle(el.parentElement!).opacity)).toBe('1');
-  await entry.click();
+async function openFromDial(item: string): Promise<void> {
+  await speedDial(page, item);
   // Every item closes the dial first.
   await page.locator('.fab-main svg[data-progress="0"]').waitFor({ state: 'attached' });
 }
@@ -102,7 +92,7 @@ afterAll(async () => {
 });
 
 test('a trip from the list shows its first leg with boxes, readings and excursions', async () => {
-  await shown('trip-card', 20_000);
+  await shown(page, 'trip-card', 20_000);
   const card = page.locator(`[data-testid="trip-card"][data-trip-id="${TWO_LEG_TRIP.id}"]`);
   // The list pages in as it scrolls; the trip sits on a later page.
   const list = (await page.locator('ion-content[data-testid="trip-list"]').boundingBox())!;
@@ -112,7 +102,7 @@ test('a trip from the list shows its first leg with boxes, readings and excursio
     await page.waitForTimeout(400);
   }
   await card.click();
-  await shown('box-card');
+  await shown(page, 'box-card');
   expect(await page.getByTestId('legs-title').textContent()).toBe('Leg 1/2');
   expect(await page.getByTestId('legs-route').textContent()).toBe('Nashik Depot → Goa Clinic');
   expect(await page.getByTestId('box-count').textContent()).toBe('2 Boxes');
@@ -134,7 +124,7 @@ test('a trip from the list shows its first leg with boxes, readings and excursio
 
 test('the picker switches to leg 2 and shows only its boxes', async () => {
   await page.getByTestId('legs-title').click();
-  await shown('trip-summary');
+  await shown(page, 'trip-summary');
   expect(await page.getByTestId('sheet-leg').count()).toBe(2);
   await screenshot('trip-legs-2-trip-summary');
   await page.getByTestId('sheet-leg').nth(1).click();
@@ -148,38 +138,38 @@ test('the picker switches to leg 2 and shows only its boxes', async () => {
 
 test('a lost connection shows the banner and hides the back icon within 2 seconds', async () => {
   await setConnectivity('none');
-  await shown('no-internet', 2500);
+  await shown(page, 'no-internet', 2500);
   expect(await page.getByTestId('legs-back').count()).toBe(0);
   await screenshot('trip-legs-4-offline');
 
-  await speedDial('Download Report');
-  await toastShown('Please Provide Internet Network');
+  await openFromDial('Download Report');
+  await toastShown(page, 'Please Provide Internet Network');
   expect(await requestCount(REPORT_PATH)).toBe(0);
 
   await setConnectivity('wifi');
-  await shown('legs-back', 2500);
+  await shown(page, 'legs-back', 2500);
   expect(await page.getByTestId('no-internet').count()).toBe(0);
-  await noToasts();
+  await noToasts(page, 10_000);
 });
 
 test('"Add Order" opens the order scan when the camera may be used', async () => {
   await setCamera('granted');
-  await speedDial('Add Order');
-  await shown('scan-order');
-  await shown('order-before');
+  await openFromDial('Add Order');
+  await shown(page, 'scan-order');
+  await shown(page, 'order-before');
   // Back puts a new trip legs screen in the order scan's place; its own back returns to this one.
   await page.goBack();
   await expect.poll(() => page.getByTestId('scan-order').count()).toBe(0);
   await expect.poll(() => page.getByTestId('my-legs').count()).toBe(2);
   await page.goBack();
   await expect.poll(() => page.getByTestId('my-legs').count()).toBe(1);
-  await shown('my-legs');
+  await shown(page, 'my-legs');
 });
 
 test('"Add Order" with the camera denied for good: the toast, then the dialog whose "Continue" opens the settings', async () => {
   await setCamera('permanentlyDenied');
-  await speedDial('Add Order');
-  await toastShown('Camera Permission is required to Add Order!');
+  await openFromDial('Add Order');
+  await toastShown(page, 'Camera Permission is required to Add Order!');
   const dialog = page.locator('ion-alert');
   await dialog.getByText('To Add Order ,allow Pelmora access to your Camera.', { exact: false }).waitFor();
   await screenshot('trip-legs-5-camera-dialog');
@@ -188,20 +178,20 @@ test('"Add Order" with the camera denied for good: the toast, then the dialog wh
     .poll(() => page.evaluate(() => globalThis.__platform?.permissions.settingsOpened ?? []))
     .toEqual(['app']);
   expect(await page.getByTestId('scan-order').count()).toBe(0);
-  await noToasts();
+  await noToasts(page, 10_000);
 });
 
 test('"Download Report" stores the stand-in\'s PDF and opens it in a new tab', async () => {
   await control('faults', { pathPrefix: REPORT_PATH, delayMs: 1500, times: 1 });
   const opened = context.waitForEvent('page');
-  await speedDial('Download Report');
+  await openFromDial('Download Report');
   await page.getByTestId('loading-overlay').filter({ hasText: 'Downloading Report' }).waitFor();
   await screenshot('trip-legs-6-downloading');
   // The back key is refused while the report downloads.
   await page.goBack();
   await page.waitForTimeout(300);
   expect(await page.getByTestId('my-legs').filter({ visible: true }).count()).toBe(1);
-  await toastShown('Report Successfully downloaded');
+  await toastShown(page, 'Report Successfully downloaded');
   const tab = await opened;
   expect(tab.url()).toMatch(/^blob:/);
   await tab.close();
@@ -224,7 +214,7 @@ test('"Download Report" stores the stand-in\'s PDF and opens it in a new tab', a
   expect(stored).toEqual([...expected]);
   expect(String.fromCharCode(...stored!.slice(0, 5))).toBe('%PDF-');
   expect(await page.getByTestId('loading-overlay').count()).toBe(0);
-  await noToasts();
+  await noToasts(page, 10_000);
 });
 
 test.each([
@@ -233,20 +223,20 @@ test.each([
 ])('%s shows "Failed to download Report" and keeps the stored report', async (_name, arrange) => {
   const before = await storedReport();
   await arrange();
-  await speedDial('Download Report');
-  await toastShown('Failed to download Report');
+  await openFromDial('Download Report');
+  await toastShown(page, 'Failed to download Report');
   await expect.poll(() => page.getByTestId('loading-overlay').count()).toBe(0);
   expect(await storedReport()).toEqual(before);
   await control('report', { answer: 'pdf' });
   await clearFaults();
-  await noToasts();
+  await noToasts(page, 10_000);
 });
 
 test('system back closes the screen and the trip list reloads', async () => {
   const before = await requestCount(TRIPS_PATH);
   await page.goBack();
   await expect.poll(() => page.getByTestId('my-legs').count()).toBe(0);
-  await shown('trip-card');
+  await shown(page, 'trip-card');
   await expect.poll(() => requestCount(TRIPS_PATH)).toBeGreaterThan(before);
   // The injected 500 is the only failed load.
   expect(errors.filter((e) => !e.includes('status of 500'))).toEqual([]);
@@ -254,8 +244,8 @@ test('system back closes the screen and the trip list reloads', async () => {
 
 test("a box card opens that box's details", async () => {
   await page.locator(`[data-testid="trip-card"][data-trip-id="${TWO_LEG_TRIP.id}"]`).click();
-  await shown('box-card');
+  await shown(page, 'box-card');
   await page.getByTestId('box-card').first().click();
-  await shown('box-details');
+  await shown(page, 'box-details');
   expect(await page.getByTestId('box-details').textContent()).toContain('BOX-5901');
 });

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, expect, test } from 'vitest';
 import { TAGS } from '../stub-service/fixtures';
 import type { StubService } from '../stub-service/server';
 import type { StateView } from '../stub-service/state_view';
-import { androidPhone, type AppSession, openApp, settledScreenshot, startAppService } from './harness';
+import { androidPhone, type AppSession, openApp, settledScreenshot, startAppService, shown } from './harness';
 import { signIn } from './sign_in';
 
 /** The app clock runs this many times faster: the five-minute check comes every 10 seconds. */
@@ -32,10 +32,6 @@ async function requests(prefix: string): Promise<Recorded[]> {
 async function tripPaging(): Promise<string[]> {
   const header = (r: Recorded, name: string) => r.headerList.find(([n]) => n.toLowerCase() === name)?.[1];
   return (await requests(TRIPS_PATH)).map((r) => `${header(r, 'start')}/${header(r, 'limit')}`);
-}
-
-async function shown(testId: string, timeout = 10_000): Promise<void> {
-  await page.getByTestId(testId).filter({ visible: true }).first().waitFor({ state: 'visible', timeout });
 }
 
 async function cardIds(): Promise<string[]> {
@@ -79,7 +75,7 @@ afterAll(async () => {
 });
 
 test('the trips page in as the list scrolls, each card once', async () => {
-  await shown('trip-card', 20_000);
+  await shown(page, 'trip-card', 20_000);
   expect(await tripPaging()).toEqual(['0/10']);
   expect(await cardIds()).toHaveLength(10);
   await screenshot('trip-list-1-first-page');
@@ -109,7 +105,7 @@ test('pull-to-refresh asks for the first page again', async () => {
 });
 
 test('the alerts card sums up the running excursions and opens the alert list', async () => {
-  await shown('alerts-card');
+  await shown(page, 'alerts-card');
   expect(await page.getByTestId('alerts-title').textContent()).toBe('6 Alerts');
   expect(await page.getByTestId('alerts-text').textContent()).toBe('temp,humidity,temp');
   expect(await page.getByTestId('alerts-more').textContent()).toBe('+ 4 more');
@@ -117,12 +113,12 @@ test('the alerts card sums up the running excursions and opens the alert list', 
   expect(sent).toHaveLength(1);
   await screenshot('trip-list-2-alerts');
   await page.getByTestId('alerts-card').click();
-  await shown('notifications');
+  await shown(page, 'notifications');
   expect(await page.getByTestId('notifications').getByRole('heading').textContent()).toBe('Alerts');
   await screenshot('trip-list-3-alert-list');
   await page.goBack();
   await expect.poll(() => page.getByTestId('notifications').count()).toBe(0);
-  await shown('trip-card');
+  await shown(page, 'trip-card');
 });
 
 test('END TRIP asks first; "Yes" ends the trip and removes its card', async () => {
@@ -149,18 +145,18 @@ test('a card opens the trip legs; coming back reloads the list', async () => {
   const trips = (await tripPaging()).length;
   const alerts = (await requests(ALERTS_PATH)).length;
   await card.click();
-  await shown('my-legs');
+  await shown(page, 'my-legs');
   await screenshot('trip-list-5-legs');
   await page.goBack();
   await expect.poll(() => page.getByTestId('my-legs').count()).toBe(0);
   await expect.poll(async () => (await tripPaging()).slice(trips)).toEqual(['0/10']);
   await expect.poll(async () => (await requests(ALERTS_PATH)).length).toBe(alerts + 1);
-  await shown('trip-card');
+  await shown(page, 'trip-card');
 });
 
 test('with location off the sheet shows at the next check; its switch asks for the location settings', async () => {
   await page.evaluate(() => globalThis.__nativeSim!.configure({ locationOn: false }));
-  await shown('location-sheet', 30_000);
+  await shown(page, 'location-sheet', 30_000);
   await screenshot('trip-list-6-location-sheet');
   await page.getByTestId('location-switch').click();
   await expect.poll(() => page.getByTestId('location-sheet').filter({ visible: true }).count()).toBe(0);

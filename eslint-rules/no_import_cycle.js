@@ -6,7 +6,7 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 
 const SOURCE = /\.(ts|tsx)$/;
-const SKIPPED = /\.(test|fixture|e2e)\.tsx?$|test_env|\.d\.ts$/;
+const SKIPPED = /\.(test|fixture|e2e)\.tsx?$|\.d\.ts$/;
 const IMPORT_LINE = /(?:import|export)\s+(type\s+)?[^'"]*?from\s+['"](\.[^'"]+)['"]/g;
 const BARE_IMPORT = /import\s+['"](\.[^'"]+)['"]/g;
 

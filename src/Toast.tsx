@@ -7,6 +7,7 @@ import { defineCustomElement } from '@ionic/core/components/ion-toast.js';
 import './Toast.css';
 import { sp } from './app_config/scale';
 import { debugPrint } from './platform/logger';
+import { colors } from './theme';
 
 /** Everything a toast shows. */
 export interface ToastContent {
@@ -55,9 +56,9 @@ export function presentToast(content: ToastContent): void {
   );
 }
 
-export const TOAST_BLACK = '#000000';
-export const TOAST_RED = '#F44336';
-const WHITE = '#FFFFFF';
+export const TOAST_BLACK = colors.black;
+export const TOAST_RED = colors.red500;
+const WHITE = colors.white;
 
 function whiteOn(
   background: string,

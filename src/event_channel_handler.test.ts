@@ -1,7 +1,13 @@
 import { afterEach, beforeEach, expect, test, vi } from 'vitest';
 import { createEventMethodHandler, installEventChannelHandler } from './event_channel_handler';
 import type { MethodCallHandler } from './platform/channels';
-import { countRows, disposeGatewayEnv, installGatewayEnv, rowsOf, type GatewayEnv } from './worker/test_env';
+import {
+  countRows,
+  disposeGatewayEnv,
+  installGatewayEnv,
+  rowsOf,
+  type GatewayEnv,
+} from './worker/worker_env.fixture';
 
 let env: GatewayEnv;
 let loggedIn: ReturnType<typeof vi.fn<() => Promise<void>>>;

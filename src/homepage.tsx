@@ -3,36 +3,31 @@
 import { useEffect, useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
 import { IonIcon } from '@ionic/react';
 import { add } from 'ionicons/icons';
-import { useAppState, useReleaseOnUnmount } from './app_state';
+import { useReleaseOnUnmount } from './app_state';
 import { useChangeNotifier, useChangeNotifierSelect } from './app_config/change_notifier';
 import { h, w } from './app_config/scale';
 import { DBProvider } from './database';
 import { HomePageState, type HomeServices } from './homepage_state';
 import { Navigator, useNavigator, useWillPop } from './navigation';
-import { MethodChannel } from './platform/channels';
-import { clock } from './platform/clock';
 import { connectivitySlot } from './platform/connectivity';
 import { deviceInfoSlot } from './platform/device';
 import { lifecycleSlot } from './platform/lifecycle';
 import { debugPrint } from './platform/logger';
-import { permissionsSlot } from './platform/permissions';
-import { useScreenState } from './screens/kit/use_screen_services';
+import { extendServices } from './screens/kit/screen_services';
+import { useScreenServices, useScreenState } from './screens/kit/use_screen_services';
 import { History } from './screens/history_screens/trip_history/trip_history';
 import {
   NavBarVisibility,
   NavBarVisibilityContext,
   useNavBarVisibility,
-} from './screens/list_screens/installations_screen/NavBarVisibility';
-import { Lists } from './screens/list_screens/list_selector_screen';
+} from './screens/kit/NavBarVisibility';
+import { Lists } from './screens/list_selector_screen';
 import { Notifications } from './screens/Notifications/Notifications';
 import { screenOpeners } from './screens/openers';
 import { colors, fullPage, roundActionButton, textStyle } from './theme';
 
 export { HomePageState } from './homepage_state';
 
-const BANNER_TEXT = '#B71C1C';
-const BANNER_BACKGROUND = '#FFEBEE';
-const ICON_GREY = '#4A4F5A';
 const MENU_BACK_PRIORITY = 99;
 
 const TAB_ICONS = [
@@ -55,20 +50,16 @@ export function SampleClass(): ReactElement {
 }
 
 function useHomeServices(): HomeServices {
-  const app = useAppState();
-  const [services] = useState<HomeServices>(() => ({
-    get api() {
-      return app.apiService();
-    },
-    prefs: app.preferences,
-    db: DBProvider.db,
-    connectivity: () => connectivitySlot.get().checkConnectivity(),
-    ble: new MethodChannel('ble_channel'),
-    permissions: permissionsSlot.get(),
-    platform: () => deviceInfoSlot.get().platform(),
-    lifecycle: lifecycleSlot.get(),
-    clock: clock(),
-  }));
+  const kit = useScreenServices();
+  const [services] = useState<HomeServices>(() =>
+    extendServices(kit, {
+      db: DBProvider.db,
+      connectivity: () => connectivitySlot.get().checkConnectivity(),
+      ble: kit.channels.ble,
+      platform: () => deviceInfoSlot.get().platform(),
+      lifecycle: lifecycleSlot.get(),
+    }),
+  );
   return services;
 }
 
@@ -107,8 +98,8 @@ function Banner({
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
-        color: BANNER_TEXT,
-        background: BANNER_BACKGROUND,
+        color: colors.red900,
+        background: colors.red50,
         cursor: onTap ? 'pointer' : undefined,
         whiteSpace: 'nowrap',
         overflow: 'hidden',
@@ -170,7 +161,7 @@ function tabIcon(icon: string, selected: boolean): CSSProperties {
   return {
     width: 24,
     height: 24,
-    backgroundColor: selected ? colors.indigo : ICON_GREY,
+    backgroundColor: selected ? colors.indigo : colors.graphite,
     WebkitMaskImage: url,
     maskImage: url,
     WebkitMaskSize: 'contain',
@@ -305,7 +296,7 @@ function LogoutMenu({ onLogout, onClose }: { onLogout: () => void; onClose: () =
           />
           <span
             data-testid="logout"
-            style={{ ...textStyle('Inter-Medium', 14), color: '#1F2329', ...tappable }}
+            style={{ ...textStyle('Inter-Medium', 14), color: colors.ink, ...tappable }}
             onClick={(e) => {
               e.stopPropagation();
               onLogout();

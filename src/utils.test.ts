@@ -4,7 +4,12 @@ import { LocData } from './model/LocData';
 import { VkRaw } from './model/VkRaw';
 import { VkScan } from './model/VkScan';
 import { Utils } from './utils';
-import { countRows, endFakeTimedGatewayTest, installGatewayEnv, type GatewayEnv } from './worker/test_env';
+import {
+  countRows,
+  endFakeTimedGatewayTest,
+  installGatewayEnv,
+  type GatewayEnv,
+} from './worker/worker_env.fixture';
 
 const NOW = Date.UTC(2026, 0, 2, 3, 4, 5);
 

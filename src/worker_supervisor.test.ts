@@ -3,7 +3,7 @@ import type { PeriodicTaskConfig, PeriodicTaskScheduler } from './platform/perio
 import { MemoryPreferenceBackend, SharedPreferences, type PrefValue } from './platform/preferences';
 import type { WorkerHandle, WorkerStarter } from './platform/worker';
 import { PERIODIC_TASK_CONFIG, WorkerSupervisor } from './worker_supervisor';
-import { FakePort } from './worker/test_env';
+import { FakePort } from './worker/worker_env.fixture';
 
 interface FakeHandle extends WorkerHandle {
   readonly port: FakePort;

@@ -7,7 +7,7 @@ import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import '../../src/theme/styles';
-import { NavigatorTestbed } from '../../src/navigation/NavigatorTestbed';
+import { NavigatorTestbed } from './navigator_testbed';
 
 setupIonicReact({ mode: 'md' });
 

@@ -51,12 +51,6 @@ export function asJsonMap(value: unknown, what: string): JsonMap {
   return value;
 }
 
-/** True when the key holds a value other than null. */
-export function hasValue(map: JsonMap, key: string): boolean {
-  const value = map[key];
-  return value !== undefined && value !== null;
-}
-
 function read<T>(
   map: JsonMap,
   key: string,

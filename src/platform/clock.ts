@@ -21,12 +21,6 @@ export const realClock: Clock = {
   clearInterval: (h) => globalThis.clearInterval(h as ReturnType<typeof setInterval>),
 };
 
-/** A clock whose durations run `factor` times faster than real time (time itself advances faster too). */
-export function scaledClock(factor: number, base: Clock = realClock): Clock {
-  const start = base.now();
-  return scaledClockFrom(factor, start, start, base);
-}
-
 /** A clock running `factor` times faster than `base` that reads `originMs` when `base` reads `originBaseMs`. */
 export function scaledClockFrom(
   factor: number,

@@ -20,9 +20,6 @@ const FORMAT_NAMES: Record<CodeFormat, BarcodeFormat> = {
 
 let prepared = false;
 
-/** The wasm's address as this build serves it. */
-export const zxingWasmUrl: string = zxingReaderWasmUrl;
-
 export function createZxingDetector(formats: readonly CodeFormat[]): CodeDetector {
   if (!prepared) {
     prepared = true;

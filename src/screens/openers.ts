@@ -6,27 +6,21 @@ import type {
   AddAssetArgs,
   AssetListArgs,
   AssetNodeMapArgs,
-  CreateLocationArgs,
-  SublocationArgs,
-} from './list_screens/installations_screen/installation_args';
-import { slot } from '../platform/slot';
-import type { ConfirmBoxArgs, ScanBoxArgs, ScanTagArgs } from './add_screens/add_services';
-import type { EndOrderArgs } from './list_screens/trip_screens/box_details/box_details_state';
-import type { ConfirmTagArgs } from './add_screens/add_tag/tag_args';
-import type {
+  BoxDetailsArgs,
+  ConfirmBoxArgs,
   ConfirmOrderArgs,
+  ConfirmTagArgs,
+  CreateLocationArgs,
+  EndOrderArgs,
+  MyLegsArgs,
+  OtpScreenArgs,
+  ScanBoxArgs,
   ScanBoxForOrderArgs,
   ScanOrderProps,
-} from './add_screens/add_order/order_flow';
-import type { BoxDetailsArgs, MyLegsArgs } from './list_screens/trip_screens/trip_legs/trip_legs_state';
-
-export interface OtpScreenArgs {
-  companyName: string;
-  loginType: string;
-  loginId: string;
-  countryCode: string;
-  txnId: string;
-}
+  ScanTagArgs,
+  SublocationArgs,
+} from './screen_args';
+import { slot } from '../platform/slot';
 
 export interface ScreenOpeners {
   registerUser(): ReactNode;

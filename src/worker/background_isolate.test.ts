@@ -19,7 +19,7 @@ import {
   WHITELIST_TAGS,
   whitelistBody,
   type GatewayEnv,
-} from './test_env';
+} from './worker_env.fixture';
 
 const T0 = Date.UTC(2026, 2, 1, 8, 0, 0);
 const S = 1000;

@@ -1,19 +1,15 @@
 // The alerts screen: the home page's third tab, also opened by the trip list's alerts card.
 import type { ReactElement } from 'react';
 import { IonSpinner } from '@ionic/react';
-import { useAppState } from '../../app_state';
 import { useChangeNotifier } from '../../app_config/change_notifier';
 import { h, w } from '../../app_config/scale';
-import { clock } from '../../platform/clock';
 import { centredFill, colors, emptyText, fullPage, textStyle } from '../../theme';
-import { useScreenState } from '../kit/use_screen_services';
+import { useScreenServices, useScreenState } from '../kit/use_screen_services';
 import { NotificationState } from './notification_state';
 
 export function Notifications(): ReactElement {
-  const app = useAppState();
-  const state = useChangeNotifier(
-    useScreenState(() => new NotificationState({ prefs: app.preferences, clock: clock() })),
-  );
+  const services = useScreenServices();
+  const state = useChangeNotifier(useScreenState(() => new NotificationState(services)));
   return (
     <div data-testid="notifications" style={fullPage({ paddingTop: 'env(safe-area-inset-top)' })}>
       <header
@@ -26,7 +22,7 @@ export function Notifications(): ReactElement {
           boxShadow: '0 1px 4px rgba(0, 0, 0, 0.12)',
         }}
       >
-        <h1 style={{ ...textStyle('Inter-Bold', 20), color: '#1F2329', margin: 0, fontWeight: 700 }}>
+        <h1 style={{ ...textStyle('Inter-Bold', 20), color: colors.ink, margin: 0, fontWeight: 700 }}>
           Alerts
         </h1>
       </header>

@@ -3,7 +3,7 @@ import { ApplicationSettings } from '../../app_config/app_settings';
 import type { ExcursionList } from '../../model/user_interface/excursion_list_model';
 import { debugPrint } from '../../platform/logger';
 import type { SharedPreferences } from '../../platform/preferences';
-import { SettingsScreenState, type SettingsScreenServices } from '../settings_screen_state';
+import { SettingsScreenState, type SettingsScreenServices } from '../kit/settings_screen_state';
 
 export type NotificationServices = SettingsScreenServices;
 

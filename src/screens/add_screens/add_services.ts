@@ -1,9 +1,6 @@
 // What the trip creation, box scan and box confirmation state classes are given, and the values the screens
 // of these flows are opened with.
 import type { ApiService } from '../../api/ApiService';
-import type { Sensors } from '../../model/user_interface/box_locality_model';
-import type { Tag } from '../../model/user_interface/taglist_model';
-import type { Trip } from '../../model/user_interface/trip_model';
 import type { CodeReader } from '../../platform/code_reader';
 import type { PositionService } from '../../platform/position';
 import type { SharedPreferences } from '../../platform/preferences';
@@ -26,43 +23,6 @@ export type AddApi = Pick<
   | 'attachOrdertoBox'
   | 'setOrderStatus'
 >;
-
-/** The trip as the trip legs screen holds it, handed from screen to screen to rebuild that screen. */
-export interface TripContext {
-  id?: number | null;
-  source?: string | null;
-  destination?: string | null;
-  tripData?: Trip | null;
-  fromTripPage?: boolean | null;
-}
-
-export interface ScanBoxArgs extends TripContext {
-  tripId: number;
-  tripLegId: number;
-  isFromConfirmTag?: boolean;
-  isFromCreateTrip?: boolean;
-}
-
-export interface ConfirmBoxArgs extends TripContext {
-  tripId: number;
-  tripLegId: number;
-  boxId: string;
-  boxType: string;
-  sensorName: Sensors[];
-  gatewayattached: boolean;
-  gatewayId: string;
-  sensorData: Tag[];
-}
-
-export interface ScanTagArgs extends TripContext {
-  tripId: number;
-  tripLegId: number;
-  boxId: string;
-  boxType: string;
-  gatewayId: string;
-  gatewayattached: boolean;
-  isFromCreateTrip: boolean;
-}
 
 /**
  * What these screens are given: the screen kit's services with the REST operations they call, and the

@@ -10,7 +10,8 @@ import { HOME_ROUTE_NAME, withName } from '../../navigation/route';
 import { debugPrint } from '../../platform/logger';
 import { stackText } from '../kit/errors';
 import { OperationTimeout, withTimeLimit } from '../kit/time_limit';
-import { SCAN_REQUEST_LIMIT_MS, storedUser, type AddServices, type TripContext } from './add_services';
+import { SCAN_REQUEST_LIMIT_MS, storedUser, type AddServices } from './add_services';
+import type { TripContext } from '../screen_args';
 import { goHome } from '../kit/go_home';
 
 export type ConfirmServices = Pick<

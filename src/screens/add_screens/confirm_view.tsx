@@ -24,8 +24,8 @@ export function ConfirmPage({
   onConfirm(): void;
 }): ReactElement {
   return (
-    <div data-testid={testId} style={fullPage({ background: '#F4F5F9' })}>
-      <div style={{ height: h(4), background: '#4CAF50' }} />
+    <div data-testid={testId} style={fullPage({ background: colors.paleBackground })}>
+      <div style={{ height: h(4), background: colors.green500 }} />
       <div style={{ display: 'flex', alignItems: 'center', gap: w(12), padding: `${h(14)} ${w(16)}` }}>
         <button
           type="button"
@@ -34,9 +34,9 @@ export function ConfirmPage({
           onClick={onBack}
           style={bareButton}
         >
-          <IonIcon icon={arrowBack} style={{ fontSize: sp(24), color: '#000' }} />
+          <IonIcon icon={arrowBack} style={{ fontSize: sp(24), color: colors.black }} />
         </button>
-        <span style={{ ...textStyle('Gilroy-ExtraBold', 20), color: '#000' }}>Confirm Addition</span>
+        <span style={{ ...textStyle('Gilroy-ExtraBold', 20), color: colors.black }}>Confirm Addition</span>
       </div>
       <div style={{ flex: 1, overflowY: 'auto', padding: `0 ${w(16)}` }}>{children}</div>
       <div
@@ -101,7 +101,7 @@ export function TakenLine({
         data-testid={testId}
         style={{
           ...textStyle('Inter-Medium', 14),
-          color: '#000',
+          color: colors.black,
           flex: 1,
           ...(keepBlanks ? { whiteSpace: 'pre' } : {}),
         }}
@@ -167,7 +167,7 @@ export function LegCard({ state, children }: { state: ConfirmState; children?: R
               width: '100%',
               textAlign: 'left',
               background: colors.white,
-              border: '1px solid #DADEE8',
+              border: `1px solid ${colors.fieldBorder}`,
               borderRadius: r(6),
               padding: `${h(10)} ${w(10)}`,
               margin: `${h(6)} 0`,
@@ -179,7 +179,7 @@ export function LegCard({ state, children }: { state: ConfirmState; children?: R
               {legPosition(index, legs.length)}
             </div>
           </button>
-          <div data-testid="leg-card-trip" style={{ ...textStyle('Inter-Regular', 13), color: '#000' }}>
+          <div data-testid="leg-card-trip" style={{ ...textStyle('Inter-Regular', 13), color: colors.black }}>
             Trip ID : {state.tripId}
           </div>
         </>

@@ -1,7 +1,7 @@
 // The state base of these flows' screens (the kit's, so redraws stop once the screen is closed); a camera scan
 // screen's reader and its one sheet go with it.
 import { ScreenState } from '../kit/screen_state';
-import type { ScanCamera } from './scan_frame';
+import type { ScanCamera } from '../kit/scan_frame';
 
 export abstract class FlowState extends ScreenState {
   protected get mounted(): boolean {

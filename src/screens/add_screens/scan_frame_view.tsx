@@ -7,7 +7,7 @@ import { useChangeNotifierSelect } from '../../app_config/change_notifier';
 import { h, r, sp, w } from '../../app_config/scale';
 import { useRoute } from '../../navigation';
 import { colors, textStyle } from '../../theme';
-import type { ScanCamera, ScanFrameMember } from './scan_frame';
+import type { ScanCamera, ScanFrameMember } from '../kit/scan_frame';
 import { bareButton } from './sheet';
 
 export interface ScanFrameProps {
@@ -46,7 +46,7 @@ export function CameraPreview({ member, camera }: Pick<ScanFrameProps, 'member' 
         {member.placeholder === 'loadingCamera' ? (
           <>
             <IonIcon icon={cameraIcon} style={{ color: colors.white, fontSize: sp(40) }} />
-            <span style={{ ...textStyle('Inter-Regular', 12), color: '#9E9E9E' }}>Loading Camera</span>
+            <span style={{ ...textStyle('Inter-Regular', 12), color: colors.grey500 }}>Loading Camera</span>
           </>
         ) : (
           <span style={{ ...textStyle('Inter-Medium', 24), color: colors.white, fontWeight: 900 }}>
@@ -58,7 +58,13 @@ export function CameraPreview({ member, camera }: Pick<ScanFrameProps, 'member' 
   }
   return (
     <div
-      style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', background: '#000' }}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        alignItems: 'center',
+        background: colors.black,
+      }}
     >
       <div
         ref={host}
@@ -77,7 +83,7 @@ export function CameraPreview({ member, camera }: Pick<ScanFrameProps, 'member' 
 const placeholderStyle = {
   position: 'absolute',
   inset: 0,
-  background: '#000',
+  background: colors.black,
   display: 'flex',
   flexDirection: 'column',
   alignItems: 'center',
@@ -116,14 +122,14 @@ export function ScanFrame(props: ScanFrameProps): ReactElement {
   return (
     <div
       data-testid={props.testId}
-      style={{ position: 'absolute', inset: 0, background: '#000', overflow: 'hidden' }}
+      style={{ position: 'absolute', inset: 0, background: colors.black, overflow: 'hidden' }}
     >
       <CameraPreview member={member} camera={camera} />
       <div style={{ position: 'absolute', top: 0, left: 0, right: 0, background: 'rgba(0,0,0,0.7)' }}>
         <div style={{ height: h(4), background: '#FFFFFF33' }}>
           <div
             data-testid="scan-progress"
-            style={{ height: '100%', width: `${progress * 100}%`, background: '#4CAF50' }}
+            style={{ height: '100%', width: `${progress * 100}%`, background: colors.green500 }}
           />
         </div>
         <div style={{ display: 'flex', alignItems: 'center', padding: `${h(12)} ${w(16)} 0` }}>
@@ -222,8 +228,8 @@ export function PanelBusy({ label = 'Identifying' }: { label?: string }): ReactE
 export function PanelHeading({ children }: { children: ReactNode }): ReactElement {
   return (
     <>
-      <div style={{ ...textStyle('Gilroy-ExtraBold', 16), color: '#000' }}>{children}</div>
-      <hr style={{ border: 'none', borderTop: '1px solid #DDD', margin: `${h(10)} 0` }} />
+      <div style={{ ...textStyle('Gilroy-ExtraBold', 16), color: colors.black }}>{children}</div>
+      <hr style={{ border: 'none', borderTop: `1px solid ${colors.lightDivider}`, margin: `${h(10)} 0` }} />
     </>
   );
 }

@@ -54,7 +54,9 @@ export function Sheet(props: SheetProps): ReactElement {
         }}
       >
         <div style={{ display: 'flex', alignItems: 'center', marginBottom: h(12) }}>
-          <span style={{ ...textStyle('Gilroy-ExtraBold', 18), color: '#000', flex: 1 }}>{props.title}</span>
+          <span style={{ ...textStyle('Gilroy-ExtraBold', 18), color: colors.black, flex: 1 }}>
+            {props.title}
+          </span>
           {(props.closeIcon ?? true) && (
             <button
               type="button"
@@ -96,8 +98,8 @@ export function SheetRow({
         width: '100%',
         textAlign: 'left',
         background: colors.white,
-        color: '#000',
-        border: `1px solid ${selected ? colors.indigo : '#DADEE8'}`,
+        color: colors.black,
+        border: `1px solid ${selected ? colors.indigo : colors.fieldBorder}`,
         borderRadius: 6,
         padding: `${h(12)} ${w(12)}`,
         marginBottom: h(10),
@@ -140,7 +142,7 @@ export function SheetSearch({
         display: 'flex',
         alignItems: 'center',
         gap: w(8),
-        border: '1px solid #DADEE8',
+        border: `1px solid ${colors.fieldBorder}`,
         borderRadius: 6,
         padding: `${h(8)} ${w(10)}`,
         marginBottom: h(12),

@@ -5,6 +5,7 @@ import { DBProvider } from '../../database';
 import { codeReaderSlot } from '../../platform/code_reader';
 import { positionSlot } from '../../platform/position';
 import { presentAlert } from '../kit/alert_dialog';
+import { extendServices } from '../kit/screen_services';
 import { useScreenServices } from '../kit/use_screen_services';
 import type { AddServices } from './add_services';
 
@@ -12,18 +13,13 @@ export { useScreenState } from '../kit/use_screen_services';
 
 export function useAddServices(): AddServices {
   const kit = useScreenServices();
-  const [services] = useState<AddServices>(() => ({
-    ...kit,
-    get api() {
-      return kit.api;
-    },
-    get screens() {
-      return kit.screens;
-    },
-    alert: presentAlert,
-    boxTable: { getBoxData: (name) => DBProvider.db.getBoxData(name) },
-    codeReader: codeReaderSlot.get(),
-    position: positionSlot.get(),
-  }));
+  const [services] = useState(() =>
+    extendServices(kit, {
+      alert: presentAlert,
+      boxTable: { getBoxData: (name: string) => DBProvider.db.getBoxData(name) },
+      codeReader: codeReaderSlot.get(),
+      position: positionSlot.get(),
+    }),
+  );
   return services;
 }

@@ -4,8 +4,6 @@ import type { CSSProperties, ReactElement, ReactNode } from 'react';
 import { h, r, sp, w } from '../../app_config/scale';
 import { colors, fullPage, textStyle } from '../../theme';
 
-export const ERROR_RED = '#D32F2F';
-
 /** A whole screen; a tap outside the fields takes the keyboard focus away. */
 export function AuthPage({ children, testId }: { children: ReactNode; testId: string }): ReactElement {
   return (
@@ -140,7 +138,7 @@ export function fieldBox(error: boolean): CSSProperties {
     display: 'flex',
     alignItems: 'center',
     minHeight: h(45),
-    border: `1px solid ${error ? ERROR_RED : colors.accent}`,
+    border: `1px solid ${error ? colors.red700 : colors.accent}`,
     borderRadius: r(5),
     padding: `0 ${w(10)}`,
     background: colors.white,
@@ -154,14 +152,14 @@ export const inputStyle: CSSProperties = {
   border: 'none',
   outline: 'none',
   background: 'transparent',
-  color: '#1F2329',
+  color: colors.ink,
   padding: `${h(10)} 0`,
 };
 
 export function FieldError({ text }: { text: string | null }): ReactElement | null {
   if (text === null) return null;
   return (
-    <div role="alert" style={{ ...textStyle('Inter-Medium', 12), color: ERROR_RED, marginTop: h(4) }}>
+    <div role="alert" style={{ ...textStyle('Inter-Medium', 12), color: colors.red700, marginTop: h(4) }}>
       {text}
     </div>
   );

@@ -33,7 +33,7 @@ export function CountryCodePicker({ onChange }: { onChange: (country: Country) =
           ...textStyle('Inter-Medium', 14),
           border: 'none',
           background: 'transparent',
-          color: '#1F2329',
+          color: colors.ink,
           padding: `0 ${w(8)} 0 0`,
           display: 'flex',
           alignItems: 'center',
@@ -84,7 +84,8 @@ export function CountryCodePicker({ onChange }: { onChange: (country: Country) =
                   display: 'flex',
                   justifyContent: 'space-between',
                   padding: `${h(12)} 0`,
-                  borderBottom: i === 1 && !needle ? `2px solid ${colors.label}` : '1px solid #EEE',
+                  borderBottom:
+                    i === 1 && !needle ? `2px solid ${colors.label}` : `1px solid ${colors.rowDivider}`,
                   cursor: 'pointer',
                 }}
               >

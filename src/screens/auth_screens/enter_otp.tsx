@@ -6,7 +6,7 @@ import { useWillPop } from '../../navigation';
 import { colors, textStyle } from '../../theme';
 import { AccentButton, AuthPage, AuthTopBar, BackArrow, FieldLabel, TextField } from './auth_layout';
 import { OTP_MAX_LENGTH, OtpScreenState } from './otp_state';
-import { type OtpScreenArgs } from '../openers';
+import type { OtpScreenArgs } from '../screen_args';
 import { useScreenState, useScreenServices } from '../kit/use_screen_services';
 
 export function OtpScreen(props: OtpScreenArgs): ReactElement {

@@ -8,7 +8,7 @@ import { errorText, started } from '../kit/errors';
 import { MASKED } from './sign_in_services';
 import { refusedOffline } from '../kit/offline';
 import { shortToast } from '../../Toast';
-import { type OtpScreenArgs } from '../openers';
+import type { OtpScreenArgs } from '../screen_args';
 import { type ScreenServices } from '../kit/screen_services';
 import { ScreenState } from '../kit/screen_state';
 import { digitsUpTo } from '../kit/digits';

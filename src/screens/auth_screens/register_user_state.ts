@@ -7,7 +7,7 @@ import { isMobileType, LOGIN_TYPES, otpRequestBody } from './sign_in_services';
 import { OperationTimeout, withTimeLimit } from '../kit/time_limit';
 import { refusedOffline } from '../kit/offline';
 import { shortToast } from '../../Toast';
-import { type OtpScreenArgs } from '../openers';
+import type { OtpScreenArgs } from '../screen_args';
 import { type ScreenServices } from '../kit/screen_services';
 import { ScreenState } from '../kit/screen_state';
 import { digitsUpTo } from '../kit/digits';

@@ -2,16 +2,14 @@
 // the frame (a navigation stack of its own) in which every sign-in screen runs.
 import { useEffect, useRef, type ReactElement } from 'react';
 import { IonSpinner } from '@ionic/react';
-import { useAppState } from '../../app_state';
 import { Navigator, useRootNavigator, type NavigatorState, type RouteTable } from '../../navigation';
-import { clock } from '../../platform/clock';
 import { debugPrint } from '../../platform/logger';
 import { colors, fullPage } from '../../theme';
 import { EnterPinScreen } from './enter_pin';
 import { PermissionClass } from './permission_class';
 import { RegisterUser } from './register_user';
 import { Splashscreenstate } from './splash_state';
-import { useScreenState } from '../kit/use_screen_services';
+import { useScreenServices, useScreenState } from '../kit/use_screen_services';
 
 export const SPLASH_ROUTES: RouteTable = {
   '/permission': () => <PermissionClass />,
@@ -45,13 +43,13 @@ function SplashElement({ state }: { state: Splashscreenstate }): ReactElement {
 }
 
 export function Splashscreen(): ReactElement {
-  const app = useAppState();
+  const services = useScreenServices();
   const root = useRootNavigator();
   const frame = useRef<NavigatorState | null>(null);
   const state = useScreenState(
     () =>
       new Splashscreenstate(
-        app.preferences,
+        services.prefs,
         {
           replaceSplash: (route) => {
             if (frame.current) void frame.current.pushReplacementNamed(route);
@@ -62,7 +60,7 @@ export function Splashscreen(): ReactElement {
             if (!root.pop()) debugPrint('splash: nothing beneath the splash, the app stays on it');
           },
         },
-        clock(),
+        services.clock,
       ),
   );
   return (

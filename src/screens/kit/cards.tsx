@@ -1,8 +1,6 @@
-// The white card, the status chip and the platform's spinner that the trip screens and the trip history share.
-import type { CSSProperties, ReactElement } from 'react';
-import { IonSpinner } from '@ionic/react';
+// The white card and the status chip that the trip screens and the trip history share.
+import type { CSSProperties } from 'react';
 import { h, r, w } from '../../app_config/scale';
-import { deviceInfoSlot } from '../../platform/device';
 import { colors, textStyle } from '../../theme';
 
 export const card: CSSProperties = {
@@ -40,9 +38,4 @@ export function chip(background: string): CSSProperties {
 /** A chip at the start of a stacked card. */
 export function chipStyle(background: string): CSSProperties {
   return { ...chip(background), alignSelf: 'flex-start' };
-}
-
-/** The iOS-style spinner on iOS, a circular one elsewhere. */
-export function PlatformSpinner(): ReactElement {
-  return <IonSpinner name={deviceInfoSlot.get().platform() === 'ios' ? 'lines' : 'circular'} />;
 }

@@ -27,7 +27,7 @@ export function LocationSheet({ state }: LocationSheetProps): ReactElement {
         <div style={{ ...textStyle('Inter-Medium', 16), color: colors.label }}>
           Please switch on Location to use the app
         </div>
-        <hr style={{ border: 'none', borderTop: '1px solid #DDD', margin: `${h(14)} 0` }} />
+        <hr style={{ border: 'none', borderTop: `1px solid ${colors.lightDivider}`, margin: `${h(14)} 0` }} />
         <div style={{ display: 'flex', alignItems: 'center', gap: w(12) }}>
           <img src="/images/TripLegs/map.svg" alt="" style={{ width: sp(24), height: sp(24) }} />
           <span style={{ ...textStyle('Inter-Medium', 16), flex: 1 }}>Location</span>

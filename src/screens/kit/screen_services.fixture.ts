@@ -16,7 +16,8 @@ import { FixedDeviceInfo } from '../../platform/device';
 import { FixedPermissions } from '../../platform/permissions';
 import { MemoryPreferenceBackend, SharedPreferences, type PrefValue } from '../../platform/preferences';
 import type { ToastContent } from '../../Toast';
-import type { OtpScreenArgs, ScreenOpeners } from '../openers';
+import type { ScreenOpeners } from '../openers';
+import type { OtpScreenArgs } from '../screen_args';
 import type { ProgressView } from './progress_overlay';
 import type { ScreenServices } from './screen_services';
 

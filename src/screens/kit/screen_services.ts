@@ -66,3 +66,14 @@ export interface ScreenServices {
   isOnline: () => Promise<boolean>;
   settings: BuildSettings;
 }
+
+/**
+ * The kit's services with a screen's own added (an extra of the same name takes the kit's place). The members
+ * are copied as they are defined, so a getter of the kit (the app's current `api`, the opener table) stays one.
+ */
+export function extendServices<K extends object, E extends object>(kit: K, extras: E): Omit<K, keyof E> & E {
+  const services = {};
+  Object.defineProperties(services, Object.getOwnPropertyDescriptors(kit));
+  Object.defineProperties(services, Object.getOwnPropertyDescriptors(extras));
+  return services as Omit<K, keyof E> & E;
+}

@@ -2,7 +2,7 @@ import { describe, expect, test, vi } from 'vitest';
 import { captureDebugPrint } from '../../platform/logger';
 import { realClock } from '../../platform/clock';
 import { MemoryPreferenceBackend, SharedPreferences, type PrefValue } from '../../platform/preferences';
-import { NavBarVisibility } from './installations_screen/NavBarVisibility';
+import { NavBarVisibility } from '../kit/NavBarVisibility';
 import { _MyTripsState, entryListFor, type ListBody } from './list_selector_state';
 
 type Flag = true | false | 'absent';

@@ -3,8 +3,8 @@
 import { ApplicationSettings } from '../../app_config/app_settings';
 import { debugPrint } from '../../platform/logger';
 import type { SharedPreferences } from '../../platform/preferences';
-import { SettingsScreenState, type SettingsScreenServices } from '../settings_screen_state';
-import { ASSET_LEVELS, type NavBarVisibility } from './installations_screen/NavBarVisibility';
+import { SettingsScreenState, type SettingsScreenServices } from '../kit/settings_screen_state';
+import { ASSET_LEVELS, type NavBarVisibility } from '../kit/NavBarVisibility';
 
 export const MY_TRIPS = 'My Trips';
 export const MY_TAGS = 'My Tags';

@@ -4,8 +4,8 @@ import { useChangeNotifier } from '../../../app_config/change_notifier';
 import { h, w } from '../../../app_config/scale';
 import { valueText } from '../../../model/dart_number';
 import { useWillPop } from '../../../navigation';
-import { textStyle } from '../../../theme';
-import type { ConfirmBoxArgs } from '../add_services';
+import { textStyle, colors } from '../../../theme';
+import type { ConfirmBoxArgs } from '../../screen_args';
 import { card, ConfirmPage, LegCard, SmallTag, TakenLine } from '../confirm_view';
 import { PanelButton } from '../scan_frame_view';
 import { Sheet } from '../sheet';
@@ -17,7 +17,7 @@ export function ConfirmBoxAddition(props: ConfirmBoxArgs): ReactElement {
   const state = useScreenState(() => new ConfirmAdditionState(props, services));
   useChangeNotifier(state);
   useWillPop(() => state.onBackPressed());
-  const line = { ...textStyle('Inter-Medium', 14), color: '#000' };
+  const line = { ...textStyle('Inter-Medium', 14), color: colors.black };
   return (
     <ConfirmPage
       testId="confirm-box"
@@ -59,14 +59,16 @@ export function ConfirmBoxAddition(props: ConfirmBoxArgs): ReactElement {
             key={`${tag.clientId}-${i}`}
             data-testid="sensor-sheet-row"
             style={{
-              border: '1px solid #DADEE8',
+              border: `1px solid ${colors.fieldBorder}`,
               borderRadius: 6,
               padding: `${h(10)} ${w(12)}`,
               marginBottom: h(10),
             }}
           >
             <div style={line}>Sensor ID : {tag.clientId}</div>
-            <hr style={{ border: 'none', borderTop: '1px solid #DDD', margin: `${h(8)} 0` }} />
+            <hr
+              style={{ border: 'none', borderTop: `1px solid ${colors.lightDivider}`, margin: `${h(8)} 0` }}
+            />
             {tag.batteryLevel !== 0 && (
               <div style={{ ...line, marginBottom: h(6) }}>
                 Battery Level : {valueText(tag.batteryLevel)}%

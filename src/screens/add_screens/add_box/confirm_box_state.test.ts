@@ -2,7 +2,7 @@ import { afterEach, expect, test, vi } from 'vitest';
 import type { ApiResponse } from '../../../api/Response';
 import { Sensors } from '../../../model/user_interface/box_locality_model';
 import { addKit, answer, settle, screenNames, tripLegText } from '../add.fixture';
-import type { ConfirmBoxArgs } from '../add_services';
+import type { ConfirmBoxArgs } from '../../screen_args';
 import { TRIP_LEG_QUERY } from '../confirm_shared';
 import { ConfirmAdditionState } from './confirm_box_state';
 

@@ -4,7 +4,7 @@
 import { shortToast } from '../../../Toast';
 import { AttachBox, AttachBoxList } from '../../../model/client_to_server/attach_box';
 import { debugPrint } from '../../../platform/logger';
-import type { ConfirmBoxArgs } from '../add_services';
+import type { ConfirmBoxArgs } from '../../screen_args';
 import {
   AttachConfirmState,
   type AttachButton,

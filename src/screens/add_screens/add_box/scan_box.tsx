@@ -4,8 +4,8 @@ import { useChangeNotifier } from '../../../app_config/change_notifier';
 import { h } from '../../../app_config/scale';
 import { useWillPop } from '../../../navigation';
 import { colors, textStyle } from '../../../theme';
-import type { ScanBoxArgs } from '../add_services';
-import { SCAN_FRAME_MEMBERS } from '../scan_frame';
+import type { ScanBoxArgs } from '../../screen_args';
+import { SCAN_FRAME_MEMBERS } from '../../kit/scan_frame';
 import { PanelBusy, PanelButton, PanelHeading, ScanFrame } from '../scan_frame_view';
 import { Sheet, SheetRow, SheetSearch, sheetField } from '../sheet';
 import { useAddServices, useScreenState } from '../use_add_services';
@@ -52,7 +52,7 @@ function BeforeScan({ state }: { state: ScanBoxState }): ReactElement {
 }
 
 function AfterScan({ state }: { state: ScanBoxState }): ReactElement {
-  const line = { ...textStyle('Inter-Medium', 14), color: '#000', marginTop: h(6) };
+  const line = { ...textStyle('Inter-Medium', 14), color: colors.black, marginTop: h(6) };
   return (
     <div data-testid="scan-box-after">
       <PanelHeading>Box Information</PanelHeading>
@@ -120,7 +120,7 @@ function AddBoxSheet({ state }: { state: ScanBoxState }): ReactElement {
           padding: `${h(8)} 0`,
         }}
       />
-      <div style={{ ...textStyle('Inter-Medium', 14), color: '#000', margin: `${h(18)} 0 ${h(8)}` }}>
+      <div style={{ ...textStyle('Inter-Medium', 14), color: colors.black, margin: `${h(18)} 0 ${h(8)}` }}>
         Choose Box type
       </div>
       <div style={{ height: h(300), overflowY: 'auto' }}>

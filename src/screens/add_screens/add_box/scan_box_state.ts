@@ -9,11 +9,11 @@ import { DataFilters } from '../../../model/user_interface/user_data';
 import { asJsonMap } from '../../../model/json';
 import { debugPrint } from '../../../platform/logger';
 import { OperationTimeout } from '../../kit/time_limit';
-import { storedUser, type AddServices, type ScanBoxArgs, type TripContext } from '../add_services';
-import type { MyLegsArgs } from '../../list_screens/trip_screens/trip_legs/trip_legs_state';
+import { storedUser, type AddServices } from '../add_services';
+import type { MyLegsArgs, ScanBoxArgs, TripContext } from '../../screen_args';
 import { FlowState } from '../flow_state';
 import { nodeShadowTags } from '../node_shadow';
-import { ScanCamera, SCAN_FRAME_MEMBERS } from '../scan_frame';
+import { ScanCamera, SCAN_FRAME_MEMBERS } from '../../kit/scan_frame';
 import { listedRows, searchedRows } from '../pick_list';
 
 export type ScanBoxServices = Pick<

@@ -7,14 +7,14 @@ import { colors, textStyle } from '../../../theme';
 import { card, ConfirmPage, LegCard, SmallTag, TakenLine } from '../confirm_view';
 import { useAddServices, useScreenState } from '../use_add_services';
 import { ConfirmOrderState } from './confirm_order_state';
-import type { ConfirmOrderArgs } from './order_flow';
+import type { ConfirmOrderArgs } from '../../screen_args';
 
 export function ConfirmOrder(props: ConfirmOrderArgs): ReactElement {
   const services = useAddServices();
   const state = useScreenState(() => new ConfirmOrderState(props, services));
   useChangeNotifier(state);
   useWillPop(() => state.onBackPressed());
-  const line = { ...textStyle('Inter-Medium', 14), color: '#000' };
+  const line = { ...textStyle('Inter-Medium', 14), color: colors.black };
   return (
     <ConfirmPage
       testId="confirm-order"
@@ -41,7 +41,7 @@ export function ConfirmOrder(props: ConfirmOrderArgs): ReactElement {
             <div
               data-testid="confirm-order-box"
               style={{
-                border: '1px solid #DADEE8',
+                border: `1px solid ${colors.fieldBorder}`,
                 borderRadius: r(6),
                 padding: `${h(10)} ${w(10)}`,
                 marginTop: h(6),

@@ -4,7 +4,7 @@ import { realClock } from '../../../platform/clock';
 import { PositionError } from '../../../platform/position';
 import { addKit, answer, settle, USER, screenNames, tripLegText } from '../add.fixture';
 import { ConfirmOrderState, ORDER_ATTACHED } from './confirm_order_state';
-import type { ConfirmOrderArgs } from './order_flow';
+import type { ConfirmOrderArgs } from '../../screen_args';
 
 afterEach(() => {
   vi.useRealTimers();

@@ -6,7 +6,8 @@ import { AttachOrder, AttachOrderList, Location } from '../../../model/client_to
 import { debugPrint } from '../../../platform/logger';
 import type { AddServices } from '../add_services';
 import { ConfirmState, type ConfirmServices, type PressDialog } from '../confirm_shared';
-import { nextOrderScan, type ConfirmOrderArgs } from './order_flow';
+import { nextOrderScan } from './order_flow';
+import type { ConfirmOrderArgs } from '../../screen_args';
 
 export type ConfirmOrderServices = ConfirmServices & Pick<AddServices, 'position'>;
 

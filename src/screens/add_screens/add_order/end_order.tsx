@@ -3,8 +3,8 @@
 import type { ReactElement } from 'react';
 import { useChangeNotifier } from '../../../app_config/change_notifier';
 import { useWillPop } from '../../../navigation';
-import type { EndOrderArgs } from '../../list_screens/trip_screens/box_details/box_details_state';
-import { SCAN_FRAME_MEMBERS } from '../scan_frame';
+import type { EndOrderArgs } from '../../screen_args';
+import { SCAN_FRAME_MEMBERS } from '../../kit/scan_frame';
 import { ScanFrame } from '../scan_frame_view';
 import { useAddServices, useScreenState } from '../use_add_services';
 import { EndOrderState } from './end_order_state';

@@ -2,11 +2,11 @@
 // order's status to "DELIVERED".
 import { largeToast } from '../../../Toast';
 import { debugPrint } from '../../../platform/logger';
-import type { EndOrderArgs } from '../../list_screens/trip_screens/box_details/box_details_state';
+import type { EndOrderArgs } from '../../screen_args';
 import { HOME_ROUTE_NAME, withName } from '../../../navigation/route';
 import type { AddServices } from '../add_services';
 import { ScanFlowState } from '../flow_state';
-import { ScanCamera, SCAN_FRAME_MEMBERS } from '../scan_frame';
+import { ScanCamera, SCAN_FRAME_MEMBERS } from '../../kit/scan_frame';
 import { goHome } from '../../kit/go_home';
 
 export type EndOrderServices = Pick<

@@ -1,11 +1,6 @@
 import { expect, test } from 'vitest';
-import {
-  afterBoxChoice,
-  afterOrderScan,
-  boxDetailsBack,
-  nextOrderScan,
-  type ScanOrderProps,
-} from './order_flow';
+import { afterBoxChoice, afterOrderScan, boxDetailsBack, nextOrderScan } from './order_flow';
+import type { ScanOrderProps } from '../../screen_args';
 import { Trip } from '../../../model/user_interface/trip_model';
 
 const TRIP = new Trip({ id: 5301, name: 'Zanzibar Vaccines' });

@@ -1,49 +1,14 @@
 // The values the order flow carries from screen to screen: the order scan, the box scan for an order and the
 // order confirmation hand on the trip context and the box details' values unchanged, so each can rebuild the
 // screen it came from.
-import type { BoxDetailsArgs } from '../../list_screens/trip_screens/trip_legs/trip_legs_state';
-import type { TripContext } from '../add_services';
-
-/** The box's values as the box details hold them; the order flow only hands them on. */
-export interface OrderBoxValues {
-  boxstatus?: string | null;
-  boxtype?: string | null;
-  sensorId?: string | null;
-  startTime?: string | null;
-  /** Absent when the box's tag has no reading. */
-  temperature?: number;
-  ts?: string | null;
-}
-
-export interface ScanOrderProps extends TripContext, OrderBoxValues {
-  tripId: number | null;
-  tripLegId: number | null;
-  boxId?: number | null;
-  boxname?: string | null;
-  endTime?: string | null;
-  /** Opened for one box of the box details: the box choice is skipped. */
-  isFromBoxDetailPage?: boolean;
-  isFromCreateTrip?: boolean;
-}
-
-export interface ScanBoxForOrderArgs extends TripContext {
-  tripId: number | null;
-  tripLegId: number | null;
-  orderId: string;
-  endTime?: string | null;
-}
-
-export interface ConfirmOrderArgs extends TripContext, OrderBoxValues {
-  tripId: number | null;
-  /** Only handed on to the next order scan; the attach goes to the leg picked on the screen. */
-  tripLegId: number | null;
-  boxId: number | null;
-  orderId: string;
-  boxName: string | null;
-  endTime?: string | null;
-  isFromBoxDetailPage?: boolean;
-  isFromCreateTrip?: boolean;
-}
+import type {
+  BoxDetailsArgs,
+  ConfirmOrderArgs,
+  OrderBoxValues,
+  ScanBoxForOrderArgs,
+  ScanOrderProps,
+  TripContext,
+} from '../../screen_args';
 
 const tripContext = (p: TripContext & { endTime?: string | null }) => ({
   id: p.id,

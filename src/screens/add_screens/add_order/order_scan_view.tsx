@@ -35,7 +35,7 @@ export function OrderAfterScan({
       <div style={{ display: 'flex', alignItems: 'center' }}>
         <div
           data-testid="order-id"
-          style={{ ...textStyle('Inter-Medium', 14), color: '#000', flex: 1, whiteSpace: 'pre' }}
+          style={{ ...textStyle('Inter-Medium', 14), color: colors.black, flex: 1, whiteSpace: 'pre' }}
         >
           Order ID : {orderId}
         </div>

@@ -4,12 +4,12 @@ import type { ReactElement } from 'react';
 import { useChangeNotifier } from '../../../app_config/change_notifier';
 import { h } from '../../../app_config/scale';
 import { useWillPop } from '../../../navigation';
-import { textStyle } from '../../../theme';
-import { SCAN_FRAME_MEMBERS } from '../scan_frame';
+import { textStyle, colors } from '../../../theme';
+import { SCAN_FRAME_MEMBERS } from '../../kit/scan_frame';
 import { PanelBusy, PanelButton, PanelHeading, ScanFrame } from '../scan_frame_view';
 import { Sheet, SheetRow } from '../sheet';
 import { useAddServices, useScreenState } from '../use_add_services';
-import type { ScanBoxForOrderArgs } from './order_flow';
+import type { ScanBoxForOrderArgs } from '../../screen_args';
 import { ScanBoxState } from './scan_box_for_order_state';
 
 export function ScanBoxForOrder(props: ScanBoxForOrderArgs): ReactElement {
@@ -25,7 +25,10 @@ export function ScanBoxForOrder(props: ScanBoxForOrderArgs): ReactElement {
         camera={state.camera}
         showStatus={state.isScanned}
         subtitle={
-          <span data-testid="scan-box-order" style={{ ...textStyle('Inter-Regular', 12), color: '#BDBDBD' }}>
+          <span
+            data-testid="scan-box-order"
+            style={{ ...textStyle('Inter-Regular', 12), color: colors.grey400 }}
+          >
             For order ID : {props.orderId}
           </span>
         }
@@ -68,7 +71,7 @@ function AfterScan({ state }: { state: ScanBoxState }): ReactElement {
       <div style={{ display: 'flex', alignItems: 'center' }}>
         <div
           data-testid="order-box-name"
-          style={{ ...textStyle('Inter-Medium', 14), color: '#000', flex: 1 }}
+          style={{ ...textStyle('Inter-Medium', 14), color: colors.black, flex: 1 }}
         >
           Box ID : {state.scannedBoxName}
         </div>

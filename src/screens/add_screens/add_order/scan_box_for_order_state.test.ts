@@ -2,7 +2,7 @@ import { expect, test } from 'vitest';
 import type { ToastContent } from '../../../Toast';
 import { addKit, answer, settle } from '../add.fixture';
 import { TRIP_LEG_QUERY } from '../confirm_shared';
-import type { ScanBoxForOrderArgs } from './order_flow';
+import type { ScanBoxForOrderArgs } from '../../screen_args';
 import { INVALID_BOX, ScanBoxState } from './scan_box_for_order_state';
 
 const ARGS: ScanBoxForOrderArgs = {

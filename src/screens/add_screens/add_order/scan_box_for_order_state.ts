@@ -7,8 +7,9 @@ import { debugPrint } from '../../../platform/logger';
 import { storedUser, type AddServices } from '../add_services';
 import { TRIP_LEG_QUERY } from '../confirm_shared';
 import { ScanFlowState } from '../flow_state';
-import { ScanCamera, SCAN_FRAME_MEMBERS } from '../scan_frame';
-import { afterBoxChoice, type ScanBoxForOrderArgs } from './order_flow';
+import { ScanCamera, SCAN_FRAME_MEMBERS } from '../../kit/scan_frame';
+import { afterBoxChoice } from './order_flow';
+import type { ScanBoxForOrderArgs } from '../../screen_args';
 
 export type ScanBoxForOrderServices = Pick<
   AddServices,

@@ -3,10 +3,10 @@
 import type { ReactElement } from 'react';
 import { useChangeNotifier } from '../../../app_config/change_notifier';
 import { useWillPop } from '../../../navigation';
-import { SCAN_FRAME_MEMBERS } from '../scan_frame';
+import { SCAN_FRAME_MEMBERS } from '../../kit/scan_frame';
 import { ScanFrame } from '../scan_frame_view';
 import { useAddServices, useScreenState } from '../use_add_services';
-import type { ScanOrderProps } from './order_flow';
+import type { ScanOrderProps } from '../../screen_args';
 import { OrderAfterScan, OrderBeforeScan, OrderIdSheet } from './order_scan_view';
 import { ScanOrderState } from './scan_order_state';
 

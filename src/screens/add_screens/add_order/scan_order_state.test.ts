@@ -1,6 +1,6 @@
 import { expect, test } from 'vitest';
 import { addKit, settle, type AddKit, screenNames } from '../add.fixture';
-import type { ScanOrderProps } from './order_flow';
+import type { ScanOrderProps } from '../../screen_args';
 import { ScanOrderState, TYPED_ORDER_REFUSED } from './scan_order_state';
 
 const FROM_LEGS: ScanOrderProps = {

@@ -4,8 +4,9 @@ import { shortToast } from '../../../Toast';
 import type { AddServices } from '../add_services';
 import { myLegsArgs } from '../add_box/scan_box_state';
 import { ScanFlowState } from '../flow_state';
-import { ScanCamera, SCAN_FRAME_MEMBERS } from '../scan_frame';
-import { afterOrderScan, boxDetailsBack, type ScanOrderProps } from './order_flow';
+import { ScanCamera, SCAN_FRAME_MEMBERS } from '../../kit/scan_frame';
+import { afterOrderScan, boxDetailsBack } from './order_flow';
+import type { ScanOrderProps } from '../../screen_args';
 
 export type ScanOrderServices = Pick<AddServices, 'navigator' | 'screens' | 'toast' | 'codeReader'>;
 

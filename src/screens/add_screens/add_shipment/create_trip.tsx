@@ -32,9 +32,9 @@ export function CreateShipment(): ReactElement {
           onClick={() => state.backArrow()}
           style={bareButton}
         >
-          <IonIcon icon={arrowBack} style={{ fontSize: sp(24), color: '#000' }} />
+          <IonIcon icon={arrowBack} style={{ fontSize: sp(24), color: colors.black }} />
         </button>
-        <span style={{ ...textStyle('Gilroy-ExtraBold', 20), color: '#000' }}>Create a new trip</span>
+        <span style={{ ...textStyle('Gilroy-ExtraBold', 20), color: colors.black }}>Create a new trip</span>
       </div>
       <div style={{ flex: 1, overflowY: 'auto', padding: `0 ${w(20)} ${h(20)}` }}>
         <ZoneField
@@ -96,7 +96,7 @@ export function CreateShipment(): ReactElement {
               width: '100%',
               textAlign: 'left',
               background: colors.white,
-              border: '1px solid #DADEE8',
+              border: `1px solid ${colors.fieldBorder}`,
               borderRadius: r(4),
               padding: `${h(10)} ${w(12)}`,
               marginBottom: h(10),
@@ -116,7 +116,7 @@ const labelStyle = { ...textStyle('Inter-Medium', 14), color: colors.label, marg
 const boxStyle = {
   display: 'flex',
   alignItems: 'center',
-  border: '1px solid #DADEE8',
+  border: `1px solid ${colors.fieldBorder}`,
   borderRadius: r(6),
   padding: `${h(10)} ${w(12)}`,
   background: colors.white,
@@ -166,7 +166,7 @@ function ZoneField(props: {
             right: 0,
             zIndex: 5,
             background: colors.white,
-            border: '1px solid #DADEE8',
+            border: `1px solid ${colors.fieldBorder}`,
             borderRadius: r(6),
             boxShadow: '0 2px 6px rgba(0,0,0,0.15)',
           }}

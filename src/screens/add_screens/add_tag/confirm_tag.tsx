@@ -5,18 +5,18 @@ import { useChangeNotifier } from '../../../app_config/change_notifier';
 import { h } from '../../../app_config/scale';
 import { valueText } from '../../../model/dart_number';
 import { useWillPop } from '../../../navigation';
-import { textStyle } from '../../../theme';
+import { textStyle, colors } from '../../../theme';
 import { card, ConfirmPage, LegCard, SmallTag, TakenLine } from '../confirm_view';
 import { useAddServices, useScreenState } from '../use_add_services';
 import { ConfirmTagState } from './confirm_tag_state';
-import type { ConfirmTagArgs } from './tag_args';
+import type { ConfirmTagArgs } from '../../screen_args';
 
 export function ConfirmTag(props: ConfirmTagArgs): ReactElement {
   const services = useAddServices();
   const state = useScreenState(() => new ConfirmTagState(props, services));
   useChangeNotifier(state);
   useWillPop(() => state.onBackPressed());
-  const line = { ...textStyle('Inter-Medium', 14), color: '#000', marginTop: h(8) };
+  const line = { ...textStyle('Inter-Medium', 14), color: colors.black, marginTop: h(8) };
   const battery = props.batteryLevel;
   return (
     <ConfirmPage
@@ -38,7 +38,7 @@ export function ConfirmTag(props: ConfirmTagArgs): ReactElement {
         <div data-testid="confirm-tag-sensor" style={line}>
           Sensor ID : {props.sensorId}
         </div>
-        <hr style={{ border: 'none', borderTop: '1px solid #DDD', margin: `${h(10)} 0` }} />
+        <hr style={{ border: 'none', borderTop: `1px solid ${colors.lightDivider}`, margin: `${h(10)} 0` }} />
         {battery !== 0 && (
           <div data-testid="confirm-tag-battery" style={line}>
             Battery Level : {valueText(battery)}%

@@ -2,7 +2,7 @@ import { afterEach, expect, test, vi } from 'vitest';
 import type { ApiResponse } from '../../../api/Response';
 import { addKit, answer, settle, screenNames, tripLegText } from '../add.fixture';
 import { ConfirmTagState } from './confirm_tag_state';
-import type { ConfirmTagArgs } from './tag_args';
+import type { ConfirmTagArgs } from '../../screen_args';
 
 afterEach(() => {
   vi.useRealTimers();

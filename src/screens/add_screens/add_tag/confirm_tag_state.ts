@@ -10,7 +10,7 @@ import {
   type ConfirmServices,
   type PressDialog,
 } from '../confirm_shared';
-import type { ConfirmTagArgs } from './tag_args';
+import type { ConfirmTagArgs } from '../../screen_args';
 
 export const ALREADY_RESERVED = 'Box or sensor is already reserved';
 export const BOX_ADDED = 'Box is added';

@@ -5,8 +5,8 @@ import { useChangeNotifier } from '../../../app_config/change_notifier';
 import { h } from '../../../app_config/scale';
 import { useWillPop } from '../../../navigation';
 import { colors, textStyle } from '../../../theme';
-import type { ScanTagArgs } from '../add_services';
-import { SCAN_FRAME_MEMBERS } from '../scan_frame';
+import type { ScanTagArgs } from '../../screen_args';
+import { SCAN_FRAME_MEMBERS } from '../../kit/scan_frame';
 import { PanelBusy, PanelButton, PanelHeading, ScanFrame } from '../scan_frame_view';
 import { Sheet, SheetRow, SheetSearch } from '../sheet';
 import { useAddServices, useScreenState } from '../use_add_services';
@@ -62,7 +62,7 @@ function AfterScan({ state }: { state: ScanTagState }): ReactElement {
       <div style={{ display: 'flex', alignItems: 'center' }}>
         <div
           data-testid="scan-tag-sensor"
-          style={{ ...textStyle('Inter-Medium', 14), color: '#000', flex: 1 }}
+          style={{ ...textStyle('Inter-Medium', 14), color: colors.black, flex: 1 }}
         >
           Sensor ID : {state.scannedSensorId}
         </div>

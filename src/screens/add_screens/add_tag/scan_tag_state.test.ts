@@ -1,7 +1,7 @@
 import { afterEach, expect, test, vi } from 'vitest';
 import type { ToastContent } from '../../../Toast';
 import { addKit, answer, settle, type AddKit, screenNames } from '../add.fixture';
-import type { ScanTagArgs } from '../add_services';
+import type { ScanTagArgs } from '../../screen_args';
 import { NO_FREE_SENSORS, ScanTagState } from './scan_tag_state';
 
 afterEach(() => {

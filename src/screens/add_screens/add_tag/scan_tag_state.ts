@@ -6,11 +6,12 @@ import { Sensors } from '../../../model/user_interface/node_model';
 import { Tag } from '../../../model/user_interface/taglist_model';
 import { debugPrint } from '../../../platform/logger';
 import { OperationTimeout } from '../../kit/time_limit';
-import { storedUser, type AddServices, type ScanTagArgs } from '../add_services';
+import { storedUser, type AddServices } from '../add_services';
+import type { ScanTagArgs } from '../../screen_args';
 import { listedRows, searchedRows } from '../pick_list';
 import { ScanFlowState } from '../flow_state';
 import { nodeShadowTags } from '../node_shadow';
-import { ScanCamera, SCAN_FRAME_MEMBERS } from '../scan_frame';
+import { ScanCamera, SCAN_FRAME_MEMBERS } from '../../kit/scan_frame';
 
 export type ScanTagServices = Pick<
   AddServices,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { inTimeZone } from '../../../app_config/time_zone.fixture';
-import type { TripQuerySettings } from '../../list_screens/trip_screens/trip_list/trip_query';
+import type { TripQuerySettings } from '../../kit/trip_query';
 import { chosenHistoryWindow, defaultHistoryWindow, historyQuery, historyRanges } from './history_query';
 
 inTimeZone('America/New_York', -300);

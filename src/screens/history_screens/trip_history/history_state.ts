@@ -11,12 +11,8 @@ import { Trip } from '../../../model/user_interface/trip_model';
 import { debugPrint } from '../../../platform/logger';
 import { errorText } from '../../kit/errors';
 import type { ScreenServices } from '../../kit/screen_services';
-import type { MyLegsArgs } from '../../list_screens/trip_screens/trip_legs/trip_legs_state';
-import {
-  readStoredTripView,
-  tripQuerySettings,
-  type TripQuerySettings,
-} from '../../list_screens/trip_screens/trip_list/trip_query';
+import type { MyLegsArgs } from '../../screen_args';
+import { readStoredTripView, tripQuerySettings, type TripQuerySettings } from '../../kit/trip_query';
 import {
   chosenHistoryWindow,
   defaultHistoryWindow,

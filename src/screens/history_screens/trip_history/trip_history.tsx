@@ -9,14 +9,13 @@ import type { Trip } from '../../../model/user_interface/trip_model';
 import { centredFill, colors, emptyText, fullPage, textStyle } from '../../../theme';
 import { RangeDropdown } from '../../kit/range_dropdown';
 import { useScreenServices, useScreenState } from '../../kit/use_screen_services';
-import { chipStyle, listCard, PlatformSpinner, sideways } from '../../kit/cards';
+import { chipStyle, listCard, sideways } from '../../kit/cards';
 import { HistoryState, NO_TRIPS_TEXT } from './history_state';
-
-const GREY = '#616775';
+import { Spinner } from '../../kit/widgets/spinner';
 
 function Row({ state, trip, index }: { state: HistoryState; trip: Trip; index: number }): ReactElement {
   const t = state.rowTexts(trip);
-  const line: CSSProperties = { ...textStyle('Inter-Medium', 12), color: GREY };
+  const line: CSSProperties = { ...textStyle('Inter-Medium', 12), color: colors.label };
   return (
     <li
       data-testid="history-row"
@@ -26,7 +25,7 @@ function Row({ state, trip, index }: { state: HistoryState; trip: Trip; index: n
     >
       <div
         data-testid="history-route"
-        style={{ ...sideways, ...textStyle('Inter-SemiBold', 14), color: '#1D2433' }}
+        style={{ ...sideways, ...textStyle('Inter-SemiBold', 14), color: colors.navy }}
       >
         {t.source}
         <IonIcon icon={arrowForward} style={{ margin: `0 ${w(6)}`, verticalAlign: 'middle' }} />
@@ -38,12 +37,12 @@ function Row({ state, trip, index }: { state: HistoryState; trip: Trip; index: n
         <IonIcon icon={arrowForward} />
         <span>{t.end}</span>
       </div>
-      <hr style={{ border: 'none', borderTop: '1px solid #E3E5EA', margin: 0, width: '100%' }} />
+      <hr style={{ border: 'none', borderTop: `1px solid ${colors.divider}`, margin: 0, width: '100%' }} />
       <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
         <span data-testid="history-id" style={line}>
           {t.id}
         </span>
-        <span style={chipStyle('#546E7A')}>{t.status}</span>
+        <span style={chipStyle(colors.blueGrey600)}>{t.status}</span>
       </div>
     </li>
   );
@@ -54,7 +53,7 @@ export function History(): ReactElement {
   const state = useChangeNotifier(useScreenState(() => new HistoryState(services)));
   const list = state.tripList;
   return (
-    <div data-testid="trip-history" style={fullPage({ background: '#F4F5F8' })}>
+    <div data-testid="trip-history" style={fullPage({ background: colors.pageGrey })}>
       <header
         style={{
           display: 'flex',
@@ -64,20 +63,20 @@ export function History(): ReactElement {
           background: colors.white,
         }}
       >
-        <span style={{ ...textStyle('Gilroy-ExtraBold', 18), color: '#1D2433' }}>Trip History</span>
+        <span style={{ ...textStyle('Gilroy-ExtraBold', 18), color: colors.navy }}>Trip History</span>
         {state.weekRanges.length > 0 && (
           <RangeDropdown
             testId="history-range"
             ranges={state.weekRanges}
             selected={state.selectedRange}
             onChoose={(range) => state.chooseRange(range)}
-            style={{ ...textStyle('Inter-SemiBold', 13), color: '#1D2433' }}
+            style={{ ...textStyle('Inter-SemiBold', 13), color: colors.navy }}
           />
         )}
       </header>
       {list === undefined ? (
         <div data-testid="history-loading" style={centredFill}>
-          <PlatformSpinner />
+          <Spinner />
         </div>
       ) : list.length === 0 ? (
         <div data-testid="history-empty" style={centredFill}>

@@ -2,7 +2,7 @@
 import { useState, type ReactElement } from 'react';
 import { useChangeNotifier } from '../../../app_config/change_notifier';
 import { h } from '../../../app_config/scale';
-import { textStyle } from '../../../theme';
+import { textStyle, colors } from '../../../theme';
 import { useScreenServices, useScreenState } from '../../kit/use_screen_services';
 import { AddAssetState, assetTypeText } from './add_asset_state';
 import {
@@ -15,7 +15,7 @@ import {
   SubmitButton,
 } from './form_widgets';
 import type { AddAssetArgs } from './installation_services';
-import { DARK_GREY, Spinner } from './installation_widgets';
+import { Spinner } from '../../kit/widgets/spinner';
 
 export type AddAssetProps = AddAssetArgs;
 
@@ -28,7 +28,7 @@ export function AddAsset(props: AddAssetProps): ReactElement {
     <FormPage testId="add-asset" title={state.title} onBack={() => state.back()}>
       {state.loading ? (
         <div style={{ display: 'flex', justifyContent: 'center', paddingTop: '30vh' }}>
-          <Spinner />
+          <Spinner testId="list-spinner" color={colors.indigo} />
         </div>
       ) : (
         <>
@@ -49,7 +49,7 @@ export function AddAsset(props: AddAssetProps): ReactElement {
                 marginTop: h(16),
               }}
             >
-              <b style={{ ...textStyle('Inter-Medium', 14), color: DARK_GREY }}>Select Asset Type</b>
+              <b style={{ ...textStyle('Inter-Medium', 14), color: colors.darkGrey }}>Select Asset Type</b>
               <select
                 data-testid="asset-type"
                 aria-label="Asset Type"

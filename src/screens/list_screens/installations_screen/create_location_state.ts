@@ -20,8 +20,6 @@ import {
 
 export const FETCHING_CITIES = 'Fetching City List';
 
-export type CreateLocationServices = FormServices;
-
 export class CreateLocationState extends NameFormState {
   type = '';
   mode = '';

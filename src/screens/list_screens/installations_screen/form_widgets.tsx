@@ -5,17 +5,7 @@ import { h, r, w } from '../../../app_config/scale';
 import { useOverlayRoute } from '../../../navigation';
 import { colors, textStyle } from '../../../theme';
 import { NAME_MAX_LENGTH } from './name_form_state';
-import {
-  ACCENT,
-  DARK_GREY,
-  GREY,
-  Icon,
-  IconButton,
-  SheetSearchBox,
-  unfocusOutsideFields,
-} from './installation_widgets';
-
-const ERROR_RED = '#D32F2F';
+import { Icon, IconButton, SheetSearchBox, unfocusOutsideFields } from '../../kit/widgets/widgets';
 
 export function FormPage(props: {
   testId: string;
@@ -46,11 +36,11 @@ export function FormPage(props: {
         }}
       >
         <IconButton label="Back" testId="form-back" onPress={props.onBack}>
-          <Icon name="back" size={26} color={DARK_GREY} />
+          <Icon name="back" size={26} color={colors.darkGrey} />
         </IconButton>
         <h1
           data-testid="form-title"
-          style={{ ...textStyle('Gilroy-ExtraBold', 20), color: GREY, margin: 0, fontWeight: 800 }}
+          style={{ ...textStyle('Gilroy-ExtraBold', 20), color: colors.label, margin: 0, fontWeight: 800 }}
         >
           {props.title}
         </h1>
@@ -61,7 +51,9 @@ export function FormPage(props: {
 }
 
 export function FormLabel({ children }: { children: ReactNode }): ReactElement {
-  return <p style={{ ...textStyle('Inter-Medium', 14), color: GREY, margin: `0 0 ${h(8)}` }}>{children}</p>;
+  return (
+    <p style={{ ...textStyle('Inter-Medium', 14), color: colors.label, margin: `0 0 ${h(8)}` }}>{children}</p>
+  );
 }
 
 export function NameField(props: {
@@ -89,7 +81,7 @@ export function NameField(props: {
           boxSizing: 'border-box',
           height: h(44),
           padding: `0 ${w(10)}`,
-          border: `1px solid ${props.error ? ERROR_RED : '#9E9E9E'}`,
+          border: `1px solid ${props.error ? colors.red700 : colors.grey500}`,
           borderRadius: r(6),
           outline: 'none',
         }}
@@ -97,7 +89,7 @@ export function NameField(props: {
       {props.error ? (
         <p
           data-testid="name-error"
-          style={{ ...textStyle('Inter-Regular', 12), color: ERROR_RED, margin: `${h(4)} 0 0` }}
+          style={{ ...textStyle('Inter-Regular', 12), color: colors.red700, margin: `${h(4)} 0 0` }}
         >
           {props.error}
         </p>
@@ -111,7 +103,7 @@ export function ChosenRow({ label, value, testId }: { label: string; value: stri
   return (
     <p
       data-testid={testId}
-      style={{ ...textStyle('Inter-Medium', 14), color: DARK_GREY, margin: `${h(16)} 0 0` }}
+      style={{ ...textStyle('Inter-Medium', 14), color: colors.darkGrey, margin: `${h(16)} 0 0` }}
     >
       <b>{label}</b> {value}
     </p>
@@ -127,10 +119,10 @@ export function OutlinedButton(props: { label: string; testId: string; onPress: 
       style={{
         marginTop: h(16),
         padding: `${h(8)} ${w(14)}`,
-        border: `1px solid ${ACCENT}`,
+        border: `1px solid ${colors.accent}`,
         borderRadius: r(6),
         background: 'transparent',
-        color: ACCENT,
+        color: colors.accent,
         ...textStyle('Inter-Medium', 14),
         cursor: 'pointer',
       }}
@@ -152,7 +144,7 @@ export function SubmitButton({ onPress }: { onPress: () => void }): ReactElement
         height: h(44),
         border: 'none',
         borderRadius: r(6),
-        background: ACCENT,
+        background: colors.accent,
         color: colors.white,
         ...textStyle('Inter-Medium', 16),
         cursor: 'pointer',
@@ -196,18 +188,20 @@ export function PickerSheet<T>(props: {
         }}
       >
         <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
-          <h2 style={{ ...textStyle('Gilroy-ExtraBold', 18), color: GREY, margin: 0, fontWeight: 800 }}>
+          <h2
+            style={{ ...textStyle('Gilroy-ExtraBold', 18), color: colors.label, margin: 0, fontWeight: 800 }}
+          >
             {props.title}
           </h2>
           <IconButton label="Close" testId="picker-close" onPress={props.onClose}>
-            <Icon name="clear" size={24} color={DARK_GREY} />
+            <Icon name="clear" size={24} color={colors.darkGrey} />
           </IconButton>
         </div>
         <SheetSearchBox
           testId="picker-search"
           value={props.search}
           onSearch={props.onSearch}
-          iconColor={GREY}
+          iconColor={colors.label}
           margin={12}
         />
         {(props.rows ?? []).map((row, i) => (
@@ -218,8 +212,8 @@ export function PickerSheet<T>(props: {
             onClick={() => props.onPick(row)}
             style={{
               ...textStyle('Inter-Medium', 14),
-              color: DARK_GREY,
-              border: '1px solid #E0E0E0',
+              color: colors.darkGrey,
+              border: `1px solid ${colors.grey300}`,
               borderRadius: r(4),
               padding: `${h(10)} ${w(10)}`,
               marginBottom: h(6),

@@ -7,15 +7,8 @@ import { h, w } from '../../../app_config/scale';
 import { useScreenServices, useScreenState } from '../../kit/use_screen_services';
 import { objectRowId, WindowedList } from '../../kit/windowed_list';
 import { InstallationListState, type FabEntry, type ListKind } from './installation_list_state';
-import {
-  DeleteQuestion,
-  FilterChip,
-  InstallationPage,
-  ListBody,
-  ListHeader,
-  ListTopBar,
-  SearchRow,
-} from './installation_widgets';
+import { DeleteQuestion, FilterChip, ListBody, ListHeader, ListTopBar } from './installation_widgets';
+import { InstallationPage, SearchRow } from '../../kit/widgets/widgets';
 
 export interface ListScreenOptions {
   /** The empty text's place: a third of the screen down (the city and locality lists) or centred. */

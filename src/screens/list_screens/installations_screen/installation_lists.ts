@@ -6,7 +6,7 @@ import {
   SubLocationList,
 } from '../../../model/Installations/Installation';
 import type { ListKind } from './installation_list_state';
-import type { AssetListArgs, AssetNodeMapArgs, SublocationArgs } from './installation_args';
+import type { AssetListArgs, AssetNodeMapArgs, SublocationArgs } from '../../screen_args';
 
 /** The city list is never filtered. */
 export type CityParams = Record<string, never>;

@@ -13,7 +13,7 @@ export type {
   AssetNodeMapArgs,
   CreateLocationArgs,
   SublocationArgs,
-} from './installation_args';
+} from '../../screen_args';
 
 export type InstallationApi = Pick<
   ApiService,

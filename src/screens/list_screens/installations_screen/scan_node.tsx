@@ -5,12 +5,12 @@ import { useChangeNotifier } from '../../../app_config/change_notifier';
 import { h, r, w } from '../../../app_config/scale';
 import { useWillPop } from '../../../navigation';
 import { codeReaderSlot } from '../../../platform/code_reader';
-import type { ScanCamera } from '../../add_screens/scan_frame';
+import type { ScanCamera } from '../../kit/scan_frame';
 import { colors, textStyle } from '../../../theme';
 import { useScreenServices, useScreenState } from '../../kit/use_screen_services';
 import { PickerSheet } from './form_widgets';
 import type { AssetNodeMapArgs } from './installation_services';
-import { Icon, IconButton } from './installation_widgets';
+import { Icon, IconButton } from '../../kit/widgets/widgets';
 import { ScanNodeState } from './scan_node_state';
 
 export type ScanNodeProps = AssetNodeMapArgs;
@@ -152,7 +152,7 @@ export function ScanNode(props: ScanNodeProps): ReactElement {
   return (
     <div
       data-testid="scan-node"
-      style={{ position: 'absolute', inset: 0, background: '#000', overflow: 'hidden' }}
+      style={{ position: 'absolute', inset: 0, background: colors.black, overflow: 'hidden' }}
     >
       <style>{'@keyframes ring-turn { to { transform: rotate(360deg); } }'}</style>
       <div
@@ -169,13 +169,15 @@ export function ScanNode(props: ScanNodeProps): ReactElement {
         ) : (
           <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: h(6) }}>
             <Icon name="camera" size={40} color={colors.white} />
-            <p style={{ ...textStyle('Inter-Medium', 12), color: '#9E9E9E', margin: 0 }}>Loading Camera</p>
+            <p style={{ ...textStyle('Inter-Medium', 12), color: colors.grey500, margin: 0 }}>
+              Loading Camera
+            </p>
           </div>
         )}
       </div>
       <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
         <div style={{ background: SHADE, paddingBottom: h(12) }}>
-          <div style={{ height: h(4), background: '#2E7D32' }} />
+          <div style={{ height: h(4), background: colors.green800 }} />
           <div style={{ display: 'flex', alignItems: 'center', padding: `${h(8)} ${w(12)}` }}>
             <IconButton label="Back" testId="scan-back" onPress={() => state.back()}>
               <Icon name="back" size={24} color={colors.white} />

@@ -5,7 +5,7 @@ import { FreeNode } from '../../../model/Installations/Installation';
 import { isJsonMap } from '../../../model/json';
 import type { CodeReader } from '../../../platform/code_reader';
 import { debugPrint } from '../../../platform/logger';
-import { ScanCamera, SCAN_FRAME_MEMBERS } from '../../add_screens/scan_frame';
+import { ScanCamera, SCAN_FRAME_MEMBERS } from '../../kit/scan_frame';
 import {
   answerOf,
   bodyText,

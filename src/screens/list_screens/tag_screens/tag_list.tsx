@@ -3,26 +3,23 @@
 import type { ReactElement } from 'react';
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { batteryCharging } from 'ionicons/icons';
-import { useAppState } from '../../../app_state';
 import { whitelistCode } from '../../../app_config/build_settings';
 import { useChangeNotifier } from '../../../app_config/change_notifier';
 import { h, sp, w } from '../../../app_config/scale';
 import { DBProvider } from '../../../database';
 import type { TagShadowModel } from '../../../model/user_interface/tag_shadow_list_model';
-import { clock } from '../../../platform/clock';
 import { deviceInfoSlot } from '../../../platform/device';
 import { centredFill, colors, emptyText, fullPage, textStyle } from '../../../theme';
 import { card as whiteCard } from '../../kit/cards';
-import { useScreenState } from '../../kit/use_screen_services';
+import { extendServices } from '../../kit/screen_services';
+import { useScreenServices, useScreenState } from '../../kit/use_screen_services';
 import { MyTagsState } from './tag_list_state';
-
-const TEXT = '#1F2329';
 
 function TagCard({ state, row }: { state: MyTagsState; row: TagShadowModel }): ReactElement {
   const card = state.card(row);
   const line = {
     ...textStyle('Inter-Medium', 13),
-    color: TEXT,
+    color: colors.ink,
     display: 'flex',
     alignItems: 'center',
     gap: w(6),
@@ -39,7 +36,10 @@ function TagCard({ state, row }: { state: MyTagsState; row: TagShadowModel }): R
         gap: h(5),
       }}
     >
-      <div data-testid="tag-name" style={{ ...textStyle('Inter-Bold', 15), color: TEXT, fontWeight: 700 }}>
+      <div
+        data-testid="tag-name"
+        style={{ ...textStyle('Inter-Bold', 15), color: colors.ink, fontWeight: 700 }}
+      >
         {card.name}
       </div>
       <div style={line}>
@@ -47,10 +47,10 @@ function TagCard({ state, row }: { state: MyTagsState; row: TagShadowModel }): R
         <span data-testid="tag-temperature">{card.temperature}</span>
       </div>
       <div style={line}>
-        <IonIcon icon={batteryCharging} style={{ width: sp(18), height: sp(18), color: '#2E7D32' }} />
+        <IonIcon icon={batteryCharging} style={{ width: sp(18), height: sp(18), color: colors.green800 }} />
         <span data-testid="tag-battery">{card.battery}</span>
       </div>
-      <hr style={{ border: 'none', borderTop: '1px solid #E3E5EA', margin: `${h(2)} 0` }} />
+      <hr style={{ border: 'none', borderTop: `1px solid ${colors.divider}`, margin: `${h(2)} 0` }} />
       <div data-testid="tag-last-seen" style={{ ...line, color: colors.label }}>
         {card.lastSeen}
       </div>
@@ -62,24 +62,13 @@ function TagCard({ state, row }: { state: MyTagsState; row: TagShadowModel }): R
 }
 
 export function MyTags(): ReactElement {
-  const app = useAppState();
+  const services = useScreenServices();
   const state = useChangeNotifier(
-    useScreenState(
-      () =>
-        new MyTagsState({
-          get api() {
-            return app.apiService();
-          },
-          prefs: app.preferences,
-          db: DBProvider.db,
-          clock: clock(),
-          whitelistCode,
-        }),
-    ),
+    useScreenState(() => new MyTagsState(extendServices(services, { db: DBProvider.db, whitelistCode }))),
   );
   const rows = state.rows;
   return (
-    <div data-testid="my-tags" style={fullPage({ background: '#F4F5F8' })}>
+    <div data-testid="my-tags" style={fullPage({ background: colors.pageGrey })}>
       {rows === undefined ? (
         <div style={centredFill}>
           <IonSpinner

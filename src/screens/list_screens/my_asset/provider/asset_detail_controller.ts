@@ -3,7 +3,7 @@ import { GraphData, type Metric, type TelData } from '../../../../model/GraphDat
 import { isJsonMap } from '../../../../model/json';
 import { clock } from '../../../../platform/clock';
 import { debugPrint } from '../../../../platform/logger';
-import { TempValue } from '../../trip_screens/box_details/temp_value';
+import { TempValue } from '../../../kit/temp_value';
 import type { AssetDetailBandComplianceModel } from '../model/asset_detail_band_compliance_model';
 import type { AnswerObject } from '../services/asset_api_services';
 import { DashboardController } from './dependencies';

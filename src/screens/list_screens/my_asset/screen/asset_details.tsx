@@ -4,31 +4,20 @@ import { useMemo, useState, type CSSProperties, type ReactElement } from 'react'
 import { h, r, w } from '../../../../app_config/scale';
 import { useNavigator } from '../../../../navigation';
 import { colors, fontStack, textStyle } from '../../../../theme';
-import { PlatformSpinner } from '../../../kit/cards';
 import {
   temperatureChartTooltip,
   temperatureChartZoom,
   type TimeSeries,
 } from '../../../kit/charts/chart_settings';
 import { TimeLineChart } from '../../../kit/charts/time_line_chart';
-import { chartInstant } from '../../trip_screens/box_details/box_details_state';
+import { chartInstant } from '../../../kit/chart_instant';
 import type { AssetDetailController } from '../provider/asset_detail_controller';
 import { assetDetailControllerProvider, useWatch } from '../provider/providers';
-import {
-  BAND_COLOURS,
-  CentredSpinner,
-  cardTitle,
-  FigureColumns,
-  Gap,
-  GREY_TEXT,
-  PAGE_BACKGROUND,
-  raised,
-  TEXT,
-  thinDivider,
-} from '../widgets/parts';
+import { BAND_COLOURS, cardTitle, FigureColumns, Gap, raised, thinDivider } from '../widgets/parts';
 import { AssetDetailsState } from './asset_details_state';
 import { NA, percentText, tagLabel, wholeFigure } from './asset_texts';
 import type { AssetDetailsArgs } from './drill_down';
+import { Spinner } from '../../../kit/widgets/spinner';
 
 const TEMPERATURE_AXIS = { min: -60, max: 40, step: 10, unit: '°C' } as const;
 const DRAW_IN_MS = 2000;
@@ -42,13 +31,13 @@ const picker: CSSProperties = {
   paddingRight: 26,
   fontFamily: fontStack('Inter-SemiBold'),
   fontSize: 13,
-  color: TEXT,
+  color: colors.ink,
   maxWidth: '48%',
   cursor: 'pointer',
 };
 
 function BandCompliance({ c, empty }: { c: AssetDetailController; empty: boolean }): ReactElement {
-  if (c.isLoading) return <CentredSpinner height={112} testId="detail-band-spinner" />;
+  if (c.isLoading) return <Spinner box={{ height: 112 }} testId="detail-band-spinner" />;
   const value = empty ? null : (c.bandComplianceModel?.data[0]?.value ?? null);
   const figure = (text: string | undefined) => (value === null ? NA : percentText(text));
   return (
@@ -83,14 +72,17 @@ function BandCompliance({ c, empty }: { c: AssetDetailController; empty: boolean
 }
 
 function TemperatureStatistics({ c }: { c: AssetDetailController }): ReactElement {
-  if (c.isTempDataLoading) return <CentredSpinner height={90} testId="detail-stats-spinner" />;
+  if (c.isTempDataLoading) return <Spinner box={{ height: 90 }} testId="detail-stats-spinner" />;
   const m = c.metricsList[0];
   if (!m) {
     return (
       <section data-testid="detail-stats-card" style={{ height: h(90) }}>
         <div style={cardTitle}>Temperature Statistics</div>
         <hr style={thinDivider} />
-        <div data-testid="detail-stats-empty" style={{ ...textStyle('Inter-Medium', 13), color: GREY_TEXT }}>
+        <div
+          data-testid="detail-stats-empty"
+          style={{ ...textStyle('Inter-Medium', 13), color: colors.label }}
+        >
           No temperature Data found
         </div>
       </section>
@@ -134,11 +126,11 @@ function PlotView({ c, state }: { c: AssetDetailController; state: DetailsScreen
       {
         name: 'Temp',
         points: points.map((p) => ({ x: chartInstant(p).getTime(), y: p.temp })),
-        color: '#01579B',
+        color: colors.lightBlue900,
         tooltip: true,
       },
-      { name: 'Upper Limit', points: line(upper), color: '#B71C1C', dashed: true },
-      { name: 'Lower Limit', points: line(lower), color: '#FF1744', dashed: true },
+      { name: 'Upper Limit', points: line(upper), color: colors.red900, dashed: true },
+      { name: 'Lower Limit', points: line(lower), color: colors.redA400, dashed: true },
     ];
     // A new answer brings new lists; other redraws keep the drawing.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -149,7 +141,7 @@ function PlotView({ c, state }: { c: AssetDetailController; state: DetailsScreen
         data-testid="detail-chart-loading"
         style={{ ...raised, height: h(110), display: 'grid', placeItems: 'center' }}
       >
-        <PlatformSpinner />
+        <Spinner />
       </section>
     );
   }
@@ -159,7 +151,7 @@ function PlotView({ c, state }: { c: AssetDetailController; state: DetailsScreen
         data-testid="detail-chart-empty"
         style={{ ...raised, height: h(70), display: 'grid', placeItems: 'center' }}
       >
-        <span style={{ ...textStyle('Inter-SemiBold', 13), color: GREY_TEXT }}>
+        <span style={{ ...textStyle('Inter-SemiBold', 13), color: colors.label }}>
           No telemetry Data found at this Time Range
         </span>
       </section>
@@ -193,7 +185,7 @@ export function AssetDetails(args: AssetDetailsArgs): ReactElement {
     s.start();
     return s;
   });
-  const line = { ...textStyle('Inter-Medium', 13), color: GREY_TEXT, margin: `${h(3)} 0` };
+  const line = { ...textStyle('Inter-Medium', 13), color: colors.label, margin: `${h(3)} 0` };
   return (
     <div
       data-testid="asset-details"
@@ -202,7 +194,7 @@ export function AssetDetails(args: AssetDetailsArgs): ReactElement {
         inset: 0,
         display: 'flex',
         flexDirection: 'column',
-        background: PAGE_BACKGROUND,
+        background: colors.pageGrey,
       }}
     >
       <div
@@ -224,13 +216,15 @@ export function AssetDetails(args: AssetDetailsArgs): ReactElement {
           style={{ cursor: 'pointer' }}
           onClick={() => navigator.pop()}
         />
-        <span style={{ ...textStyle('Inter-Bold', 17), fontWeight: 700, color: TEXT }}>Asset Details</span>
+        <span style={{ ...textStyle('Inter-Bold', 17), fontWeight: 700, color: colors.ink }}>
+          Asset Details
+        </span>
       </div>
       <div style={{ flex: 1, overflowY: 'auto', padding: `${h(10)} ${w(12)}` }}>
         <section data-testid="detail-asset-card" style={{ ...raised, padding: `${h(10)} ${w(12)}` }}>
           <div
             data-testid="detail-asset-id"
-            style={{ ...textStyle('Inter-Bold', 16), fontWeight: 700, color: TEXT }}
+            style={{ ...textStyle('Inter-Bold', 16), fontWeight: 700, color: colors.ink }}
           >
             {`Asset ID : ${args.assetId}`}
           </div>
@@ -243,7 +237,7 @@ export function AssetDetails(args: AssetDetailsArgs): ReactElement {
               width: w(90),
               height: h(20),
               borderRadius: r(2),
-              background: '#244290',
+              background: colors.accent,
               color: colors.white,
               display: 'grid',
               placeItems: 'center',

@@ -9,9 +9,10 @@ import type { Datum } from '../model/notification_model';
 import { dateTimeText } from '../model/notification_model';
 import { assetControllerProvider, notificationControllerProvider, useWatch } from '../provider/providers';
 import type { NotificationController } from '../provider/notification_controller';
-import { CentredSpinner, GREY_TEXT, raised, TEXT, thinDivider, ParentChip } from '../widgets/parts';
+import { raised, thinDivider, ParentChip } from '../widgets/parts';
 import { alertTitle, fieldText } from './asset_texts';
 import { useDashboard } from './dashboard_context';
+import { Spinner } from '../../../kit/widgets/spinner';
 
 export const OFFLINE_TOAST = 'No internet connection available';
 
@@ -25,7 +26,7 @@ function safe(text: () => string): string {
 }
 
 function AlertCard({ alert, n }: { alert: Datum; n: NotificationController }): ReactElement {
-  const line = { ...textStyle('Inter-Medium', 12), color: GREY_TEXT, margin: `${h(2)} 0` };
+  const line = { ...textStyle('Inter-Medium', 12), color: colors.label, margin: `${h(2)} 0` };
   const from = dateTimeText(alert.timestampFrom);
   const to = dateTimeText(alert.timestampTo);
   return (
@@ -34,7 +35,7 @@ function AlertCard({ alert, n }: { alert: Datum; n: NotificationController }): R
         <img src="/images/Trips/alert.svg" alt="" width={20} height={20} />
         <span
           data-testid="alert-title"
-          style={{ ...textStyle('Inter-Bold', 14), fontWeight: 700, color: TEXT, whiteSpace: 'pre' }}
+          style={{ ...textStyle('Inter-Bold', 14), fontWeight: 700, color: colors.ink, whiteSpace: 'pre' }}
         >
           {`  ${alertTitle(alert.alertType)} ${fieldText(alert.value)} °C`}
         </span>
@@ -77,7 +78,7 @@ export function AssetNotifications(): ReactElement {
   ) : null;
   let body: ReactElement;
   const alerts = n.notificationModel?.data ?? [];
-  if (n.isLoading) body = <CentredSpinner height={300} testId="alerts-spinner" />;
+  if (n.isLoading) body = <Spinner box={{ height: 300 }} testId="alerts-spinner" />;
   else if (alerts.length > 0) {
     body = (
       <>
@@ -97,7 +98,7 @@ export function AssetNotifications(): ReactElement {
             marginTop: h(40),
             textAlign: 'center',
             ...textStyle('Inter-Medium', 14),
-            color: GREY_TEXT,
+            color: colors.label,
           }}
         >
           No alerts available
@@ -117,7 +118,7 @@ export function AssetNotifications(): ReactElement {
           boxShadow: '0 1px 4px rgba(0,0,0,0.12)',
           ...textStyle('Inter-Bold', 17),
           fontWeight: 700,
-          color: TEXT,
+          color: colors.ink,
         }}
       >
         Alerts

@@ -5,7 +5,7 @@ import { afterAll, afterEach, describe, expect, test, vi } from 'vitest';
 import { AppState, AppStateProvider } from '../../../../app_state';
 import { dispatchBackButton, NavigatorContext, type NavigatorState } from '../../../../navigation';
 import { captureDebugPrint } from '../../../../platform/logger';
-import { NavBarVisibility, NavBarVisibilityContext } from '../../installations_screen/NavBarVisibility';
+import { NavBarVisibility, NavBarVisibilityContext } from '../../../kit/NavBarVisibility';
 import { Metric } from '../../../../model/GraphData';
 import {
   AssetDetailBandComplianceDatum,

@@ -5,7 +5,7 @@ import { h, w } from '../../../../app_config/scale';
 import { useNavigator } from '../../../../navigation';
 import { colors, fullPage, textStyle } from '../../../../theme';
 import { screenOpeners } from '../../../openers';
-import { useNavBarVisibility } from '../../installations_screen/NavBarVisibility';
+import { useNavBarVisibility } from '../../../kit/NavBarVisibility';
 import {
   assetControllerProvider,
   notificationControllerProvider,
@@ -90,12 +90,12 @@ function Menu({ onLogout, onClose }: { onLogout: () => void; onClose: () => void
             style={{
               width: 24,
               height: 24,
-              backgroundColor: '#9E9E9E',
+              backgroundColor: colors.grey500,
               mask: 'url(/images/Homepage/settings.svg) center / contain no-repeat',
               WebkitMask: 'url(/images/Homepage/settings.svg) center / contain no-repeat',
             }}
           />
-          <span style={{ ...textStyle('Inter-Medium', 14), color: '#1F2329' }}>Logout</span>
+          <span style={{ ...textStyle('Inter-Medium', 14), color: colors.ink }}>Logout</span>
         </div>
       </div>
     </div>
@@ -123,7 +123,7 @@ export function MyAssetDashBoard(props: MyAssetDashBoardProps): ReactElement {
   ][tab] ?? <MyAssetHomeView key="home" />;
   return (
     <DashboardContext.Provider value={state}>
-      <div data-testid="my-asset-dashboard" data-tab={tab} style={fullPage({ background: '#F4F5F8' })}>
+      <div data-testid="my-asset-dashboard" data-tab={tab} style={fullPage({ background: colors.pageGrey })}>
         <div style={{ position: 'relative', flex: 1, overflow: 'hidden' }}>{body}</div>
         <nav
           data-testid="asset-bottom-bar"

@@ -6,8 +6,8 @@ import { useChangeNotifier } from '../../../../app_config/change_notifier';
 import { useNavigator } from '../../../../navigation';
 import { isOnline } from '../../../../platform/connectivity';
 import { objectRowId, WindowedList } from '../../../kit/windowed_list';
-import { InstallationPage } from '../../installations_screen/installation_widgets';
-import { useNavBarVisibility } from '../../installations_screen/NavBarVisibility';
+import { InstallationPage } from '../../../kit/widgets/widgets';
+import { useNavBarVisibility } from '../../../kit/NavBarVisibility';
 import type { AssetTrackListmodel } from '../model/asset_track_list_model';
 import type { City } from '../model/location_tree_model';
 import type { RegionCityLocalityController } from '../provider/region_city_locality_controller';
@@ -19,14 +19,7 @@ import {
   useWatch,
 } from '../provider/providers';
 import { AssetCard } from '../widgets/asset_card';
-import {
-  CentredSpinner,
-  EmptyListText,
-  ListArea,
-  ListSearch,
-  PageHeader,
-  ParentChip,
-} from '../widgets/parts';
+import { EmptyListText, ListArea, ListSearch, PageHeader, ParentChip } from '../widgets/parts';
 import { StatisticsCard } from '../widgets/statistics_card';
 import { AssetDetails } from './asset_details';
 import {
@@ -48,6 +41,7 @@ import {
   widen,
 } from './drill_down';
 import { LOCATIONS_TAB } from './dashboard_state';
+import { Spinner } from '../../../kit/widgets/spinner';
 
 /** A search text that outlives its list (the level lists and the asset list keep theirs for the app's run). */
 interface SearchText {
@@ -91,7 +85,7 @@ const ASSET_CARD_ESTIMATE = 87;
 function ListSpinner(): ReactElement {
   return (
     <ListArea>
-      <CentredSpinner height={300} testId="list-spinner" />
+      <Spinner box={{ height: 300 }} testId="list-spinner" />
     </ListArea>
   );
 }

@@ -1,10 +1,10 @@
 // The card of an asset row: its name, when it was last seen and its last temperature.
 import { memo, type ReactElement } from 'react';
 import { h, w } from '../../../../app_config/scale';
-import { textStyle } from '../../../../theme';
+import { textStyle, colors } from '../../../../theme';
 import type { AssetTrackListmodel } from '../model/asset_track_list_model';
 import { lastSeenText, temperatureText } from '../screen/asset_texts';
-import { GREY_TEXT, raised, TEXT, thinDivider } from './parts';
+import { raised, thinDivider } from './parts';
 
 /** Drawn again only for another row: a search that keeps a row keeps its card. */
 export const AssetCard = memo(function AssetCard({
@@ -14,7 +14,7 @@ export const AssetCard = memo(function AssetCard({
   row: AssetTrackListmodel;
   onOpen: (row: AssetTrackListmodel) => void;
 }): ReactElement {
-  const line = { ...textStyle('Inter-Medium', 13), color: GREY_TEXT, whiteSpace: 'pre' as const };
+  const line = { ...textStyle('Inter-Medium', 13), color: colors.label, whiteSpace: 'pre' as const };
   return (
     <div
       data-testid="asset-card"
@@ -22,7 +22,10 @@ export const AssetCard = memo(function AssetCard({
       onClick={() => onOpen(row)}
       style={{ ...raised, margin: `0 0 ${h(6)}`, padding: `${h(10)} ${w(12)}`, cursor: 'pointer' }}
     >
-      <div data-testid="asset-name" style={{ ...textStyle('Inter-Bold', 15), fontWeight: 700, color: TEXT }}>
+      <div
+        data-testid="asset-name"
+        style={{ ...textStyle('Inter-Bold', 15), fontWeight: 700, color: colors.ink }}
+      >
         {row.name}
       </div>
       <hr style={thinDivider} />

@@ -6,24 +6,15 @@ import { sideways } from '../../../kit/cards';
 import { assetControllerProvider, useWatch } from '../provider/providers';
 import { NA, percentText } from '../screen/asset_texts';
 import { useDashboard } from '../screen/dashboard_context';
-import {
-  BAND_COLOURS,
-  CentredSpinner,
-  cardTitle,
-  DARK_BLUE,
-  FigureColumns,
-  Gap,
-  GREY_TEXT,
-  raised,
-  thinDivider,
-} from './parts';
+import { BAND_COLOURS, cardTitle, FigureColumns, Gap, raised, thinDivider } from './parts';
+import { Spinner } from '../../../kit/widgets/spinner';
 
 export function ChangeLocationButton({ text }: { text: string }): ReactElement {
   return (
     <div>
       <div
         data-testid="location-text"
-        style={{ ...textStyle('Inter-SemiBold', 14), fontWeight: 600, color: DARK_BLUE }}
+        style={{ ...textStyle('Inter-SemiBold', 14), fontWeight: 600, color: colors.deepNavy }}
       >
         {text}
       </div>
@@ -49,7 +40,7 @@ export function ChangeLocationButton({ text }: { text: string }): ReactElement {
 
 export function MetricsCard(): ReactElement {
   const c = useWatch(assetControllerProvider);
-  if (c.isLoading) return <CentredSpinner width={350} height={50} testId="metrics-spinner" />;
+  if (c.isLoading) return <Spinner box={{ width: 350, height: 50 }} testId="metrics-spinner" />;
   const value = c.bandComplianceData?.[0]?.value ?? null;
   const figure = (n: number | null | undefined) => (value === null ? NA : percentText(n));
   return (
@@ -73,7 +64,7 @@ export function AssetTypeCard(): ReactElement {
   const c = useWatch(assetControllerProvider);
   const dashboard = useDashboard();
   let body: ReactElement;
-  if (c.isLoadingAssetTypeCard) body = <CentredSpinner height={102} testId="asset-types-spinner" />;
+  if (c.isLoadingAssetTypeCard) body = <Spinner box={{ height: 102 }} testId="asset-types-spinner" />;
   else if (c.transformedResponse.length === 0) {
     body = (
       <div
@@ -82,7 +73,7 @@ export function AssetTypeCard(): ReactElement {
           display: 'grid',
           placeItems: 'center',
           ...textStyle('Inter-Medium', 14),
-          color: GREY_TEXT,
+          color: colors.label,
         }}
       >
         No Asset Type available
@@ -128,7 +119,7 @@ export function AssetTypeCard(): ReactElement {
               </span>
               <span
                 data-testid="asset-type-count"
-                style={{ ...textStyle('Inter-Medium', 12), color: GREY_TEXT }}
+                style={{ ...textStyle('Inter-Medium', 12), color: colors.label }}
               >
                 {`( ${row.value === null ? NA : String(row.value)} )`}
               </span>

@@ -3,7 +3,7 @@
 import { useReducer, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { h, r, w } from '../../../../app_config/scale';
 import { colors, textStyle } from '../../../../theme';
-import { Icon, IconButton, SheetSearchBox } from '../../installations_screen/installation_widgets';
+import { Icon, IconButton, SheetSearchBox } from '../../../kit/widgets/widgets';
 import type { AssetController } from '../provider/asset_controller';
 import { assetControllerProvider, useWatch } from '../provider/providers';
 import {
@@ -15,8 +15,8 @@ import {
   showWholeLevel,
   submitChoice,
 } from '../screen/chooser';
-import { PlatformSpinner } from '../../../kit/cards';
-import { DARK_BLUE, Gap, GREY_TEXT, TEXT, useBackCloses } from './parts';
+import { Gap, useBackCloses } from './parts';
+import { Spinner } from '../../../kit/widgets/spinner';
 
 /** The pick sheets' one search text; it stays between openings until a clear, RESET or SUBMIT empties it. */
 const searchString = { text: '' };
@@ -39,7 +39,7 @@ function ChooseLocationCard({ level, value, onTap }: { level: Level; value: stri
       onClick={onTap}
       style={{ cursor: 'pointer' }}
     >
-      <div style={{ ...textStyle('Inter-SemiBold', 14), color: TEXT, whiteSpace: 'pre' }}>
+      <div style={{ ...textStyle('Inter-SemiBold', 14), color: colors.ink, whiteSpace: 'pre' }}>
         {`${level} `}
         <span data-testid={`chosen-${level.toLowerCase()}`}>{`:  ${value}`}</span>
       </div>
@@ -51,7 +51,7 @@ function ChooseLocationCard({ level, value, onTap }: { level: Level; value: stri
           display: 'grid',
           placeItems: 'center',
           ...textStyle('Inter-Medium', 13),
-          color: GREY_TEXT,
+          color: colors.label,
         }}
       >
         {`Choose ${level} from list`}
@@ -73,7 +73,7 @@ function SheetButton(props: { label: string; testId: string; dim?: boolean; onPr
         border: 'none',
         borderRadius: r(5),
         background: colors.indigo,
-        color: props.dim ? '#9E9E9E' : colors.white,
+        color: props.dim ? colors.grey500 : colors.white,
         ...textStyle('Inter-SemiBold', 14),
         cursor: 'pointer',
       }}
@@ -115,7 +115,7 @@ function PickSheet({ c, level, onClose }: { c: AssetController; level: Level; on
         }}
       >
         <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
-          <span style={{ ...textStyle('Inter-Bold', 16), fontWeight: 700, color: DARK_BLUE }}>
+          <span style={{ ...textStyle('Inter-Bold', 16), fontWeight: 700, color: colors.deepNavy }}>
             {c.selectedRegion}
           </span>
           <IconButton label="Close" testId="pick-close" onPress={onClose}>
@@ -126,7 +126,7 @@ function PickSheet({ c, level, onClose }: { c: AssetController; level: Level; on
           testId="pick-search"
           value={searchString.text}
           onSearch={search}
-          iconColor={GREY_TEXT}
+          iconColor={colors.label}
           margin={10}
         >
           <IconButton
@@ -139,7 +139,7 @@ function PickSheet({ c, level, onClose }: { c: AssetController; level: Level; on
               redraw();
             }}
           >
-            <Icon name="clear" size={18} color={GREY_TEXT} />
+            <Icon name="clear" size={18} color={colors.label} />
           </IconButton>
         </SheetSearchBox>
         {entries.map((place, i) => (
@@ -152,11 +152,11 @@ function PickSheet({ c, level, onClose }: { c: AssetController; level: Level; on
               onClose();
             }}
             style={{
-              border: '1px solid #E0E0E0',
+              border: `1px solid ${colors.grey300}`,
               padding: `${h(10)} ${w(10)}`,
               marginBottom: h(6),
               ...textStyle('Inter-Medium', 14),
-              color: TEXT,
+              color: colors.ink,
               cursor: 'pointer',
             }}
           >
@@ -187,7 +187,7 @@ export function LocationSheet({ onClose }: { onClose: () => void }): ReactElemen
         data-testid="location-sheet-spinner"
         style={{ height: '100%', display: 'grid', placeItems: 'center' }}
       >
-        <PlatformSpinner />
+        <Spinner />
       </div>
     );
   } else {
@@ -206,7 +206,7 @@ export function LocationSheet({ onClose }: { onClose: () => void }): ReactElemen
             marginBottom: h(20),
           }}
         >
-          <span style={{ ...textStyle('Inter-Bold', 17), fontWeight: 700, color: DARK_BLUE }}>
+          <span style={{ ...textStyle('Inter-Bold', 17), fontWeight: 700, color: colors.deepNavy }}>
             Choose Location For Asset
           </span>
           <IconButton label="Close" testId="location-sheet-close" onPress={close}>
@@ -277,7 +277,13 @@ export function LocationSheet({ onClose }: { onClose: () => void }): ReactElemen
         }}
       >
         <div
-          style={{ width: 40, height: 4, borderRadius: 2, background: '#C4C4C4', margin: `0 auto ${h(12)}` }}
+          style={{
+            width: 40,
+            height: 4,
+            borderRadius: 2,
+            background: colors.silver,
+            margin: `0 auto ${h(12)}`,
+          }}
         />
         {content}
       </div>

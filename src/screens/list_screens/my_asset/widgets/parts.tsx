@@ -3,24 +3,23 @@
 import { useEffect, useRef, type CSSProperties, type ReactElement, type ReactNode } from 'react';
 import { h, r, w } from '../../../../app_config/scale';
 import { colors, textStyle } from '../../../../theme';
-import { PlatformSpinner } from '../../../kit/cards';
-import { Icon, IconButton, RemovableChip, SearchRow } from '../../installations_screen/installation_widgets';
+import { Icon, IconButton, RemovableChip, SearchRow } from '../../../kit/widgets/widgets';
 
-export const DARK_BLUE = '#1D2A5B';
-export const TEXT = '#1F2329';
-export const GREY_TEXT = '#616775';
-export const BAND_COLOURS = { lower: '#9E9E9E', ideal: '#4CAF50', upper: '#F44336' } as const;
-export const PAGE_BACKGROUND = '#F4F5F8';
+export const BAND_COLOURS = { lower: colors.grey500, ideal: colors.green500, upper: colors.red500 } as const;
 
 /** An empty box `height` design units high (the screens' vertical gaps). */
 export function Gap({ height }: { height: number }): ReactElement {
   return <div style={{ height: h(height), flex: '0 0 auto' }} />;
 }
 
-export const cardTitle: CSSProperties = { ...textStyle('Inter-Bold', 15), fontWeight: 700, color: TEXT };
+export const cardTitle: CSSProperties = {
+  ...textStyle('Inter-Bold', 15),
+  fontWeight: 700,
+  color: colors.ink,
+};
 export const thinDivider: CSSProperties = {
   border: 'none',
-  borderTop: '1px solid #E0E0E0',
+  borderTop: `1px solid ${colors.grey300}`,
   margin: `${h(4)} 0`,
 };
 
@@ -29,32 +28,6 @@ export const raised: CSSProperties = {
   borderRadius: r(6),
   boxShadow: '0 1px 4px rgba(0, 0, 0, 0.16)',
 };
-
-/** A spinner centred in a box of the given design size. */
-export function CentredSpinner({
-  width,
-  height,
-  testId,
-}: {
-  width?: number;
-  height: number;
-  testId?: string;
-}): ReactElement {
-  return (
-    <div
-      data-testid={testId}
-      style={{
-        width: width === undefined ? '100%' : w(width),
-        height: h(height),
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
-      <PlatformSpinner />
-    </div>
-  );
-}
 
 /** A raised card of columns parted by thin grey lines, each a value over its label. */
 export function FigureColumns({
@@ -75,7 +48,7 @@ export function FigureColumns({
             flexDirection: 'column',
             alignItems: 'center',
             justifyContent: 'center',
-            borderLeft: i === 0 ? 'none' : '1px solid #E0E0E0',
+            borderLeft: i === 0 ? 'none' : `1px solid ${colors.grey300}`,
           }}
         >
           <span
@@ -83,13 +56,13 @@ export function FigureColumns({
             style={{
               ...textStyle('Inter-Bold', 14),
               fontWeight: 700,
-              color: c.colour ?? TEXT,
+              color: c.colour ?? colors.ink,
               whiteSpace: 'pre',
             }}
           >
             {c.value}
           </span>
-          <span style={{ ...textStyle('Inter-Medium', 11), color: GREY_TEXT, whiteSpace: 'pre' }}>
+          <span style={{ ...textStyle('Inter-Medium', 11), color: colors.label, whiteSpace: 'pre' }}>
             {c.label}
           </span>
         </div>
@@ -135,7 +108,7 @@ export function PageHeader({ title, onBack }: { title: string; onBack: () => voi
       <IconButton label="Back" testId="page-back" onPress={onBack}>
         <Icon name="back" size={24} />
       </IconButton>
-      <span style={{ ...textStyle('Inter-Bold', 17), fontWeight: 700, color: TEXT }}>{title}</span>
+      <span style={{ ...textStyle('Inter-Bold', 17), fontWeight: 700, color: colors.ink }}>{title}</span>
     </div>
   );
 }
@@ -149,8 +122,8 @@ export function ParentChip({ label, onDelete }: { label: string; onDelete: () =>
       testId="parent-chip"
       removeTestId="parent-chip-delete"
       removeLabel="Remove"
-      text={{ ...textStyle('Inter-Medium', 14), color: TEXT }}
-      iconColor={GREY_TEXT}
+      text={{ ...textStyle('Inter-Medium', 14), color: colors.ink }}
+      iconColor={colors.label}
       below={6}
     />
   );
@@ -161,7 +134,12 @@ export function EmptyListText({ text }: { text: string }): ReactElement {
   return (
     <div
       data-testid="empty-list"
-      style={{ paddingTop: '33vh', textAlign: 'center', ...textStyle('Inter-Medium', 14), color: GREY_TEXT }}
+      style={{
+        paddingTop: '33vh',
+        textAlign: 'center',
+        ...textStyle('Inter-Medium', 14),
+        color: colors.label,
+      }}
     >
       {text}
     </div>

@@ -2,11 +2,11 @@
 // spinner in place of each figure while statistics load.
 import type { ReactElement } from 'react';
 import { h, w } from '../../../../app_config/scale';
-import { textStyle } from '../../../../theme';
-import { PlatformSpinner } from '../../../kit/cards';
+import { textStyle, colors } from '../../../../theme';
 import type { RegionCityLocalityModel } from '../model/region_city_locality_model';
 import { complianceText, statText } from '../screen/asset_texts';
-import { GREY_TEXT, raised, TEXT, thinDivider } from './parts';
+import { raised, thinDivider } from './parts';
+import { Spinner } from '../../../kit/widgets/spinner';
 
 function Figure({ loading, text, testId }: { loading: boolean; text: string; testId: string }) {
   if (loading) {
@@ -15,7 +15,7 @@ function Figure({ loading, text, testId }: { loading: boolean; text: string; tes
         data-testid={`${testId}-spinner`}
         style={{ display: 'inline-block', transform: 'scale(0.5)', height: 16 }}
       >
-        <PlatformSpinner />
+        <Spinner />
       </span>
     );
   }
@@ -32,7 +32,7 @@ export function StatisticsCard(props: {
   const { row, loading } = props;
   const line = {
     ...textStyle('Inter-Medium', 13),
-    color: GREY_TEXT,
+    color: colors.label,
     display: 'flex',
     alignItems: 'center',
     whiteSpace: 'pre' as const,
@@ -46,7 +46,7 @@ export function StatisticsCard(props: {
     >
       <div
         data-testid="location-name"
-        style={{ ...textStyle('Inter-Bold', 15), fontWeight: 700, color: TEXT }}
+        style={{ ...textStyle('Inter-Bold', 15), fontWeight: 700, color: colors.ink }}
       >
         {props.name}
       </div>

@@ -10,7 +10,7 @@ import { useWillPop } from '../../../../navigation';
 import { debugPrint } from '../../../../platform/logger';
 import { colors, fullPage, textStyle } from '../../../../theme';
 import { presentAlert } from '../../../kit/alert_dialog';
-import { card, chipStyle, PlatformSpinner, sideways } from '../../../kit/cards';
+import { card, chipStyle, sideways } from '../../../kit/cards';
 import {
   temperatureChartTooltip,
   temperatureChartZoom,
@@ -19,17 +19,20 @@ import {
 import { TimeLineChart } from '../../../kit/charts/time_line_chart';
 import { RangeDropdown } from '../../../kit/range_dropdown';
 import { useScreenServices, useScreenState } from '../../../kit/use_screen_services';
-import type { BoxDetailsArgs } from '../trip_legs/trip_legs_state';
+import type { BoxDetailsArgs } from '../../../screen_args';
 import { BoxDetailsState } from './box_details_state';
+import { Spinner } from '../../../kit/widgets/spinner';
 
-const BACKGROUND = '#F4F5F8';
-const GREY = '#616775';
 const TEMPERATURE_AXIS = { min: -60, max: 40, step: 10, unit: '°C' } as const;
 const DRAW_IN_MS = 2000;
 
-const label: CSSProperties = { ...textStyle('Inter-Medium', 13), color: GREY };
-const title: CSSProperties = { ...textStyle('Inter-Bold', 15), fontWeight: 700, color: '#1D2433' };
-const divider: CSSProperties = { border: 'none', borderTop: '1px solid #E3E5EA', margin: `${h(6)} 0` };
+const label: CSSProperties = { ...textStyle('Inter-Medium', 13), color: colors.label };
+const title: CSSProperties = { ...textStyle('Inter-Bold', 15), fontWeight: 700, color: colors.navy };
+const divider: CSSProperties = {
+  border: 'none',
+  borderTop: `1px solid ${colors.divider}`,
+  margin: `${h(6)} 0`,
+};
 
 function Line({ testId, children }: { testId: string; children: ReactNode }): ReactElement {
   return (
@@ -51,7 +54,7 @@ function BoxCard({ state }: { state: BoxDetailsState }): ReactElement {
         <span data-testid="box-temperature" style={label}>
           {state.temperatureText}
         </span>
-        <span data-testid="box-reading-age" style={{ ...label, color: '#8A8F9C' }}>
+        <span data-testid="box-reading-age" style={{ ...label, color: colors.slate }}>
           {state.readingAge()}
         </span>
       </div>
@@ -62,7 +65,7 @@ function BoxCard({ state }: { state: BoxDetailsState }): ReactElement {
       </div>
       <span
         data-testid="box-status"
-        style={{ ...chipStyle('#388E3C'), display: 'inline-block', marginTop: h(6) }}
+        style={{ ...chipStyle(colors.green700), display: 'inline-block', marginTop: h(6) }}
       >
         {a.boxstatus.toUpperCase()}
       </span>
@@ -82,9 +85,9 @@ function BandCard({ state }: { state: BoxDetailsState }): ReactElement {
     <section data-testid="band-card" style={card}>
       <div style={title}>Band Compliance</div>
       <hr style={divider} />
-      {row('band-lower', 'Lower Excursion Band : ', t.lower, '#90A4AE')}
-      {row('band-ideal', 'Ideal Band (-60°C to -20°C) : ', t.ideal, '#388E3C')}
-      {row('band-upper', 'Upper Band Excursion : ', t.upper, '#B71C1C')}
+      {row('band-lower', 'Lower Excursion Band : ', t.lower, colors.blueGrey300)}
+      {row('band-ideal', 'Ideal Band (-60°C to -20°C) : ', t.ideal, colors.green700)}
+      {row('band-upper', 'Upper Band Excursion : ', t.upper, colors.red900)}
     </section>
   );
 }
@@ -117,9 +120,9 @@ function ChartCard({ state }: { state: BoxDetailsState }): ReactElement {
   const series = useMemo<TimeSeries[]>(() => {
     const s = state.chartSeries();
     return [
-      { name: 'Temp', points: s.temp, color: '#01579B', tooltip: true },
-      { name: 'Upper Limit', points: s.upper, color: '#B71C1C', dashed: true },
-      { name: 'Lower Limit', points: s.lower, color: '#FF1744', dashed: true },
+      { name: 'Temp', points: s.temp, color: colors.lightBlue900, tooltip: true },
+      { name: 'Upper Limit', points: s.upper, color: colors.red900, dashed: true },
+      { name: 'Lower Limit', points: s.lower, color: colors.redA400, dashed: true },
     ];
     // The series change only with a new answer, which sets a new list: other redraws keep the drawing.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -130,7 +133,7 @@ function ChartCard({ state }: { state: BoxDetailsState }): ReactElement {
         data-testid="chart-loading"
         style={{ ...card, height: h(110), display: 'grid', placeItems: 'center' }}
       >
-        <PlatformSpinner />
+        <Spinner />
       </section>
     );
   }
@@ -140,7 +143,7 @@ function ChartCard({ state }: { state: BoxDetailsState }): ReactElement {
         data-testid="chart-empty"
         style={{ ...card, height: h(70), display: 'grid', placeItems: 'center' }}
       >
-        <span style={{ ...textStyle('Gilroy-ExtraBold', 14), color: GREY }}>
+        <span style={{ ...textStyle('Gilroy-ExtraBold', 14), color: colors.label }}>
           No telemetry Data found at this Time Range
         </span>
       </section>
@@ -171,7 +174,7 @@ function OrdersCard({ state }: { state: BoxDetailsState }): ReactElement {
         data-testid="orders-empty"
         style={{ ...card, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: h(8) }}
       >
-        <IonIcon icon={warningOutline} style={{ width: sp(28), height: sp(28), color: '#F9A825' }} />
+        <IonIcon icon={warningOutline} style={{ width: sp(28), height: sp(28), color: colors.yellow800 }} />
         <span style={label}>No orders added</span>
         {fromTripPage && (
           <button
@@ -198,13 +201,13 @@ function OrdersCard({ state }: { state: BoxDetailsState }): ReactElement {
             style={{ ...sideways, ...label }}
           >{`Invoice :${order.invoiceId ?? ''}`}</div>
           <div style={{ display: 'flex', alignItems: 'center', gap: w(10), marginTop: h(4) }}>
-            <span style={chipStyle('#546E7A')}>{(order.status ?? '').toUpperCase()}</span>
+            <span style={chipStyle(colors.blueGrey600)}>{(order.status ?? '').toUpperCase()}</span>
             {state.canEndOrder(order) && (
               <button
                 type="button"
                 data-testid="end-order"
                 onClick={() => state.endOrder(index)}
-                style={outlined('#D32F2F')}
+                style={outlined(colors.red700)}
               >
                 END ORDER
               </button>
@@ -241,7 +244,7 @@ export function BoxDetails(props: BoxDetailsArgs): ReactElement {
   debugPrint('BoxDetails Build');
 
   return (
-    <div data-testid="box-details" style={fullPage({ background: BACKGROUND })}>
+    <div data-testid="box-details" style={fullPage({ background: colors.pageGrey })}>
       <header
         style={{
           display: 'flex',
@@ -260,13 +263,16 @@ export function BoxDetails(props: BoxDetailsArgs): ReactElement {
           style={{ width: sp(22), height: sp(22), cursor: 'pointer' }}
         />
         <div>
-          <div data-testid="box-details-trip" style={{ ...textStyle('Inter-Medium', 12), color: GREY }}>
+          <div
+            data-testid="box-details-trip"
+            style={{ ...textStyle('Inter-Medium', 12), color: colors.label }}
+          >
             {state.headerText}
           </div>
-          <div style={{ ...textStyle('Gilroy-ExtraBold', 18), color: '#1D2433' }}>Box Details</div>
+          <div style={{ ...textStyle('Gilroy-ExtraBold', 18), color: colors.navy }}>Box Details</div>
         </div>
       </header>
-      <IonContent style={{ '--background': BACKGROUND } as CSSProperties}>
+      <IonContent style={{ '--background': colors.pageGrey } as CSSProperties}>
         <BoxCard state={state} />
         <BandCard state={state} />
         <StatisticsCard state={state} />
@@ -278,7 +284,7 @@ export function BoxDetails(props: BoxDetailsArgs): ReactElement {
               ranges={state.weekRanges}
               selected={state.selectedRange}
               onChoose={(range) => state.chooseRange(range)}
-              style={{ ...textStyle('Inter-SemiBold', 13), color: '#1D2433' }}
+              style={{ ...textStyle('Inter-SemiBold', 13), color: colors.navy }}
             />
           </div>
         )}

@@ -8,8 +8,9 @@ import { Trip } from '../../../../model/user_interface/trip_model';
 import type { PrefValue } from '../../../../platform/preferences';
 import type { AlertRequest } from '../../../kit/alert_dialog';
 import { answer, fakeScreenServices, ManualClock, settle } from '../../../kit/screen_services.fixture';
-import type { BoxDetailsArgs } from '../trip_legs/trip_legs_state';
-import { BoxDetailsState, chartInstant, type BoxDetailsScreens } from './box_details_state';
+import type { BoxDetailsArgs } from '../../../screen_args';
+import { BoxDetailsState, type BoxDetailsScreens } from './box_details_state';
+import { chartInstant } from '../../../kit/chart_instant';
 
 const SIGNED_IN: Record<string, PrefValue> = {
   [ApplicationSettings.companyName]: 'Acme',

@@ -6,7 +6,6 @@ import type { ApiResponse } from '../../../../api/Response';
 import { ApplicationSettings } from '../../../../app_config/app_settings';
 import { AppUtils } from '../../../../app_config/app_utils';
 import { ChangeNotifier } from '../../../../app_config/change_notifier';
-import { utcDate, wallFields } from '../../../../app_config/date_text';
 import { Excursion } from '../../../../model/client_to_server/excursion_sensorlist';
 import { doubleText, fixedText } from '../../../../model/dart_number';
 import { GraphData, type Metric, type TelData } from '../../../../model/GraphData';
@@ -15,28 +14,18 @@ import { OrderDetails } from '../../../../model/user_interface/order_details_mod
 import { debugPrint } from '../../../../platform/logger';
 import type { AlertPresenter } from '../../../kit/alert_dialog';
 import { ADD_ORDER_CAMERA_TEXTS, requestPermissionThenNavigate } from '../../../kit/camera_permission';
+import { chartInstant } from '../../../kit/chart_instant';
 import { errorText } from '../../../kit/errors';
 import type { ScreenServices } from '../../../kit/screen_services';
 import { shortToast } from '../../../../Toast';
 import type { Trip } from '../../../../model/user_interface/trip_model';
-import type { BoxDetailsArgs, MyLegsArgs } from '../trip_legs/trip_legs_state';
+import type { BoxDetailsArgs, EndOrderArgs, MyLegsArgs } from '../../../screen_args';
 import { type DateRange, chosenWindow, planFirstLoad, type TelemetryWindow } from './telemetry_window';
-import { TempValue } from './temp_value';
+import { TempValue } from '../../../kit/temp_value';
 
 export const UPPER_LIMIT = -20;
 export const LOWER_LIMIT = -60;
 export const PICKED = 'PICKED';
-
-/** What the order end screen is opened with. */
-export interface EndOrderArgs {
-  tripId: number | null;
-  tripLegId: number | null;
-  boxId: number;
-  /** The order's attachment to the box, to set as delivered. */
-  orderId: number;
-  /** The id the user must scan. */
-  invoiceId: string;
-}
 
 /** The order scan from the box's speed dial: this box's values, so it skips the box choice. */
 export type BoxOrderScanArgs = BoxDetailsArgs & { isFromBoxDetailPage: true; fromTripPage: true };
@@ -70,15 +59,6 @@ export type BoxDetailsServices = Pick<
 export interface ChartPoint {
   x: number;
   y: number;
-}
-
-/**
- * Where a reading is drawn: its stamp's date and time of day (UTC for a stamp with a zone, as written
- * otherwise) read as a UTC time, cut to the whole second.
- */
-export function chartInstant(point: TelData): Date {
-  const ms = point.tsIsUtc ? point.ts.getTime() : utcDate(...wallFields(point.ts, false)).getTime();
-  return new Date(Math.floor(ms / 1000) * 1000);
 }
 
 /** The items of "data" decoded as orders: each a JSON text of an order with all its fields. */

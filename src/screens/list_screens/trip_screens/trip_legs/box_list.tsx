@@ -6,10 +6,8 @@ import { warningOutline } from 'ionicons/icons';
 import { h, r, sp, w } from '../../../../app_config/scale';
 import { colors, textStyle } from '../../../../theme';
 import { card } from '../../../kit/cards';
-import { line as legLine, TEXT } from './leg_styles';
+import { line as legLine } from './leg_styles';
 import { lastSeenText, temperatureText, type LegsState } from './trip_legs_state';
-
-const DARK_BLUE = '#1A237E';
 
 const line: CSSProperties = { ...legLine, whiteSpace: 'nowrap' };
 
@@ -29,13 +27,13 @@ export function getBoxDetails(state: LegsState, index: number): ReactElement | n
       onClick={() => state.openBoxDetails(index)}
       style={{ cursor: 'pointer', display: 'flex', flexDirection: 'column', gap: h(5) }}
     >
-      <hr style={{ border: 'none', borderTop: '1px solid #E3E5EA', margin: `${h(4)} 0` }} />
+      <hr style={{ border: 'none', borderTop: `1px solid ${colors.divider}`, margin: `${h(4)} 0` }} />
       <div style={{ ...line, justifyContent: 'space-between' }}>
         <span data-testid="box-name" style={{ ...textStyle('Inter-Bold', 14), fontWeight: 700 }}>
           {`BOX ID: ${box.name}`}
         </span>
         {excursions !== 0 && (
-          <span data-testid="box-excursions" style={{ ...line, color: '#C62828' }}>
+          <span data-testid="box-excursions" style={{ ...line, color: colors.red800 }}>
             <img src="/images/TripLegs/error.svg" alt="" style={{ width: sp(16), height: sp(16) }} />
             {excursions}
           </span>
@@ -58,7 +56,7 @@ export function getBoxDetails(state: LegsState, index: number): ReactElement | n
           style={{
             ...textStyle('Inter-SemiBold', 11),
             color: colors.white,
-            background: DARK_BLUE,
+            background: colors.indigo900,
             borderRadius: r(12),
             padding: `${h(3)} ${w(10)}`,
             display: 'inline-block',
@@ -80,7 +78,7 @@ export function buildBoxView(state: LegsState): ReactElement {
         data-testid="no-boxes"
         style={{ ...card, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: h(10) }}
       >
-        <IonIcon icon={warningOutline} style={{ width: sp(28), height: sp(28), color: '#F9A825' }} />
+        <IonIcon icon={warningOutline} style={{ width: sp(28), height: sp(28), color: colors.yellow800 }} />
         <span style={{ ...textStyle('Inter-Medium', 14), color: colors.label }}>
           No boxes or orders added
         </span>
@@ -107,7 +105,10 @@ export function buildBoxView(state: LegsState): ReactElement {
   }
   return (
     <div data-testid="box-list" style={card}>
-      <div data-testid="box-count" style={{ ...textStyle('Inter-Bold', 15), color: TEXT, fontWeight: 700 }}>
+      <div
+        data-testid="box-count"
+        style={{ ...textStyle('Inter-Bold', 15), color: colors.ink, fontWeight: 700 }}
+      >
         {`${count} Boxes`}
       </div>
       {Array.from({ length: count }, (_, i) => (

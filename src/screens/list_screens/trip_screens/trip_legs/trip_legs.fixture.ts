@@ -9,7 +9,8 @@ import type { PrefValue } from '../../../../platform/preferences';
 import type { AlertRequest } from '../../../kit/alert_dialog';
 import { answer } from '../../../kit/screen_services.fixture';
 import { fakeScreenServices } from '../../../kit/screen_services.fixture';
-import { LegsState, type LegsServices, type MyLegsArgs } from './trip_legs_state';
+import { LegsState, type LegsServices } from './trip_legs_state';
+import type { MyLegsArgs } from '../../../screen_args';
 
 export { answer };
 

@@ -11,12 +11,13 @@ import { fileStoreSlot } from '../../../../platform/files';
 import { httpClientSlot } from '../../../../platform/http';
 import { centredFill, colors, emptyText, fullPage, textStyle } from '../../../../theme';
 import { card } from '../../../kit/cards';
+import { extendServices } from '../../../kit/screen_services';
 import { useScreenServices, useScreenState } from '../../../kit/use_screen_services';
 import { presentAlert } from '../../../kit/alert_dialog';
 import { buildBoxView } from './box_list';
-import { TEXT } from './leg_styles';
 import { TripSummarySheet } from './trip_summary_sheet';
-import { LegsState, type MyLegsArgs } from './trip_legs_state';
+import { LegsState } from './trip_legs_state';
+import type { MyLegsArgs } from '../../../screen_args';
 import { alertsLine, dateAndTime, delayText, legTitle, moreAlertsText } from './trip_legs_texts';
 
 export type MyLegsProps = MyLegsArgs;
@@ -28,7 +29,7 @@ const legCard: CSSProperties = {
   gap: h(6),
 };
 const label: CSSProperties = { ...textStyle('Inter-Medium', 11), color: colors.label };
-const value: CSSProperties = { ...textStyle('Inter-SemiBold', 13), color: TEXT };
+const value: CSSProperties = { ...textStyle('Inter-SemiBold', 13), color: colors.ink };
 
 function Stamp({ title, text, testId }: { title: string; text: string | null | undefined; testId: string }) {
   const { date, time } = dateAndTime(text);
@@ -48,7 +49,10 @@ export function AlertsCard({ state }: { state: LegsState }): ReactElement | null
     <div data-testid="alerts-card" style={legCard}>
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
         <span style={{ ...value, display: 'flex', alignItems: 'center', gap: w(6) }}>
-          <IonIcon icon={notificationsOutline} style={{ width: sp(18), height: sp(18), color: '#C62828' }} />
+          <IonIcon
+            icon={notificationsOutline}
+            style={{ width: sp(18), height: sp(18), color: colors.red800 }}
+          />
           <span data-testid="alerts-count">{`${state.alertTypes.length} Alerts`}</span>
         </span>
         <button type="button" aria-label="alerts" style={{ background: 'transparent', border: 'none' }}>
@@ -85,7 +89,7 @@ export function LegCard({ state }: { state: LegsState }): ReactElement | null {
             style={{
               ...textStyle('Inter-SemiBold', 11),
               color: colors.white,
-              background: '#EF6C00',
+              background: colors.orange800,
               borderRadius: r(12),
               padding: `${h(3)} ${w(8)}`,
             }}
@@ -124,7 +128,12 @@ function AppBar({ state, onTitle }: { state: LegsState; onTitle: () => void }): 
       {state.isOffline && (
         <div
           data-testid="no-internet"
-          style={{ ...textStyle('Inter-SemiBold', 12), color: '#D32F2F', textAlign: 'center', padding: h(2) }}
+          style={{
+            ...textStyle('Inter-SemiBold', 12),
+            color: colors.red700,
+            textAlign: 'center',
+            padding: h(2),
+          }}
         >
           NO INTERNET CONNECTION
         </div>
@@ -150,7 +159,7 @@ function AppBar({ state, onTitle }: { state: LegsState; onTitle: () => void }): 
           </button>
         )}
         {legs === undefined ? (
-          <span data-testid="legs-title" style={{ ...textStyle('Gilroy-ExtraBold', 20), color: TEXT }}>
+          <span data-testid="legs-title" style={{ ...textStyle('Gilroy-ExtraBold', 20), color: colors.ink }}>
             Trip legs
           </span>
         ) : (
@@ -164,7 +173,7 @@ function AppBar({ state, onTitle }: { state: LegsState; onTitle: () => void }): 
               onClick={onTitle}
               style={{
                 ...textStyle('Gilroy-ExtraBold', 20),
-                color: TEXT,
+                color: colors.ink,
                 background: 'transparent',
                 border: 'none',
                 padding: 0,
@@ -217,19 +226,11 @@ export function MyLegs(props: MyLegsProps): ReactElement {
       () =>
         new LegsState(
           { ...props },
-          {
-            ...services,
-            // The getter keeps the app's current service.
-            get api() {
-              return services.api;
-            },
-            get screens() {
-              return services.screens;
-            },
+          extendServices(services, {
             alert: presentAlert,
             http: httpClientSlot.get(),
             files: fileStoreSlot.get(),
-          },
+          }),
         ),
     ),
   );
@@ -263,7 +264,7 @@ export function MyLegs(props: MyLegsProps): ReactElement {
   };
 
   return (
-    <div data-testid="my-legs" style={fullPage({ background: '#F4F5F8' })} onClick={onFrameTap}>
+    <div data-testid="my-legs" style={fullPage({ background: colors.pageGrey })} onClick={onFrameTap}>
       <AppBar state={state} onTitle={_changeTripLeg} />
       <Body state={state} />
       {state.fromTripPage && (

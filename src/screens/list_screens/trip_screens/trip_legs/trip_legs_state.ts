@@ -22,39 +22,10 @@ import type { ScreenServices } from '../../../kit/screen_services';
 import { commonToast } from '../../../../Toast';
 import { downloadReport, REPORT_OFFLINE_TEXT } from './report_download';
 import { goHome } from '../../../kit/go_home';
+import type { MyLegsArgs } from '../../../screen_args';
 
 export const REDRAW = 'redraw';
 export const NETWORK_POLL_MS = 2000;
-
-/** What the screen is opened with. A scan flow may give the trip id alone. */
-export interface MyLegsArgs {
-  tripId: number | null;
-  source?: string | null;
-  destination?: string | null;
-  tripData?: Trip | null;
-  /** True when opened from the active trip list, false (or absent) from the history. */
-  fromTripPage?: boolean | null;
-}
-
-/** The box details' sixteen values. `temperature` is absent when the tag has no reading. */
-export interface BoxDetailsArgs {
-  tripId: number | null;
-  tripLegId: number | null;
-  boxId: number;
-  boxname: string;
-  boxstatus: string;
-  boxtype: string;
-  sensorId: string;
-  source: string | null;
-  destination: string | null;
-  temperature?: number;
-  ts: string;
-  startTime: string | null;
-  endTime: string | null;
-  fromTripPage: boolean;
-  id: number | null;
-  tripData: Trip | null;
-}
 
 /** The box scan's and the order scan's values when opened from here. */
 export interface LegScanArgs {

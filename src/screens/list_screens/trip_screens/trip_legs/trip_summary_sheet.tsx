@@ -8,7 +8,7 @@ import { h, r, sp, w } from '../../../../app_config/scale';
 import { useOverlayRoute } from '../../../../navigation';
 import { colors, textStyle } from '../../../../theme';
 import { card } from '../../../kit/cards';
-import { line, TEXT } from './leg_styles';
+import { line } from './leg_styles';
 import type { LegsState } from './trip_legs_state';
 import { dateAndTime } from './trip_legs_texts';
 
@@ -64,7 +64,7 @@ export function TripSummarySheet({ state, open, onClose }: TripSummarySheetProps
         style={{ padding: `${h(16)} ${w(16)}`, overflowY: 'auto', height: '100%' }}
       >
         <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
-          <span style={{ ...textStyle('Gilroy-ExtraBold', 18), color: TEXT }}>Trip Summary</span>
+          <span style={{ ...textStyle('Gilroy-ExtraBold', 18), color: colors.ink }}>Trip Summary</span>
           <button
             type="button"
             aria-label="close"
@@ -76,17 +76,19 @@ export function TripSummarySheet({ state, open, onClose }: TripSummarySheetProps
         </div>
         <div style={summaryCard}>
           <Route from={trip?.source ?? state.args.source} to={trip?.destination ?? state.args.destination} />
-          <div style={{ height: h(6), borderRadius: r(3), background: '#E3E5EA', overflow: 'hidden' }}>
+          <div style={{ height: h(6), borderRadius: r(3), background: colors.divider, overflow: 'hidden' }}>
             <div
               data-testid="trip-progress"
               style={{ width: `${remaining * 100}%`, height: '100%', background: colors.indigo }}
             />
           </div>
           <div style={{ ...line, color: colors.label }}>{`${start.date} ${start.time}`}</div>
-          <hr style={{ border: 'none', borderTop: '1px solid #E3E5EA', margin: 0, width: '100%' }} />
+          <hr
+            style={{ border: 'none', borderTop: `1px solid ${colors.divider}`, margin: 0, width: '100%' }}
+          />
           <div style={line}>{`ID ${trip?.id ?? state.tripId ?? 'NA'}`}</div>
         </div>
-        <div style={{ ...textStyle('Inter-Bold', 15), color: TEXT, margin: `${h(10)} 0 ${h(4)}` }}>
+        <div style={{ ...textStyle('Inter-Bold', 15), color: colors.ink, margin: `${h(10)} 0 ${h(4)}` }}>
           Trip Legs
         </div>
         {(state.tripLegs ?? []).map((leg, index) => (

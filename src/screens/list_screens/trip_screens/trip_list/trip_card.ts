@@ -2,6 +2,7 @@
 // marks and colours.
 import { AppUtils } from '../../../../app_config/app_utils';
 import type { Trip } from '../../../../model/user_interface/trip_model';
+import { colors } from '../../../../theme';
 
 /** The joined text is cut to this many characters (then "..." follows) once it reaches that length. */
 export const ALERTS_TEXT_CUT = 20;
@@ -35,12 +36,12 @@ export function alertsCardTexts(
 }
 
 export const TRIP_COLOURS = {
-  activeText: '#23252A',
-  inactive: '#A6ACB7',
-  activeChip: '#244290',
-  endActive: '#E03049',
-  progress: '#448AFF',
-  progressTrack: '#BCD1FE',
+  activeText: colors.cardText,
+  inactive: colors.inactiveGrey,
+  activeChip: colors.accent,
+  endActive: colors.alertRed,
+  progress: colors.blueA200,
+  progressTrack: colors.progressTrack,
 } as const;
 
 export interface TripCardView {

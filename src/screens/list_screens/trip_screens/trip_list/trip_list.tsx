@@ -24,10 +24,6 @@ import { useScreenServices, useScreenState } from '../../../kit/use_screen_servi
 import { TRIP_COLOURS, tripCardView, type AlertsCardTexts } from './trip_card';
 import { MyTripsState } from './trip_list_state';
 
-const BACKGROUND = '#F4F5F8';
-const GREY_TEXT = '#8A8F9C';
-const LIGHT_GREY_TEXT = '#B5B9C3';
-
 function isIos(): boolean {
   return deviceInfoSlot.get().platform() === 'ios';
 }
@@ -55,13 +51,13 @@ function AlertsCard({ texts, onTap }: { texts: AlertsCardTexts; onTap: () => voi
         >
           {texts.title}
         </span>
-        <IonIcon icon={chevronForward} style={{ width: sp(20), height: sp(20), color: GREY_TEXT }} />
+        <IonIcon icon={chevronForward} style={{ width: sp(20), height: sp(20), color: colors.slate }} />
       </div>
       <div style={{ display: 'flex', gap: w(8), paddingLeft: w(32), marginTop: h(4) }}>
-        <span data-testid="alerts-text" style={{ ...textStyle('Inter-Medium', 13), color: GREY_TEXT }}>
+        <span data-testid="alerts-text" style={{ ...textStyle('Inter-Medium', 13), color: colors.slate }}>
           {texts.text}
         </span>
-        <span data-testid="alerts-more" style={{ ...textStyle('Inter-Medium', 13), color: LIGHT_GREY_TEXT }}>
+        <span data-testid="alerts-more" style={{ ...textStyle('Inter-Medium', 13), color: colors.mutedText }}>
           {texts.more}
         </span>
       </div>
@@ -120,20 +116,20 @@ function TripCard({ state, trip }: { state: MyTripsState; trip: Trip }): ReactEl
             style={{ width: sp(20), height: sp(20) }}
           />
         ) : (
-          <span data-testid="trip-no-risk" style={{ ...chip('#C9CDD4'), color: '#5C6270' }}>
+          <span data-testid="trip-no-risk" style={{ ...chip(colors.mutedBorder), color: colors.steel }}>
             NO RISK
           </span>
         )}
       </div>
       <div
         data-testid="trip-start"
-        style={{ display: 'flex', gap: w(12), ...textStyle('Inter-Medium', 13), color: GREY_TEXT }}
+        style={{ display: 'flex', gap: w(12), ...textStyle('Inter-Medium', 13), color: colors.slate }}
       >
         <span>{view.startDate}</span>
         <span>{view.startTime}</span>
       </div>
-      <hr style={{ border: 'none', borderTop: '1px solid #E3E5EA', margin: 0, width: '100%' }} />
-      <div data-testid="trip-id" style={{ ...textStyle('Inter-Medium', 13), color: GREY_TEXT }}>
+      <hr style={{ border: 'none', borderTop: `1px solid ${colors.divider}`, margin: 0, width: '100%' }} />
+      <div data-testid="trip-id" style={{ ...textStyle('Inter-Medium', 13), color: colors.slate }}>
         {view.idText}
       </div>
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
@@ -210,7 +206,7 @@ function TripList({ state }: { state: MyTripsState }): ReactElement {
           const offset = e.detail.scrollTop;
           state._pagination({ offset, maxExtent, outOfRange: offset < 0 || offset > maxExtent });
         }}
-        style={{ flex: 1, '--background': BACKGROUND } as CSSProperties}
+        style={{ flex: 1, '--background': colors.pageGrey } as CSSProperties}
       >
         <IonRefresher
           slot="fixed"
@@ -248,7 +244,7 @@ export function MyTrips(): ReactElement {
   const state = useChangeNotifier(useMyTripsState());
   const body = state._getBodyView();
   return (
-    <div data-testid="my-trips" style={fullPage({ background: BACKGROUND })}>
+    <div data-testid="my-trips" style={fullPage({ background: colors.pageGrey })}>
       {body === 'loading' ? (
         <div style={centredFill}>
           <IonSpinner

@@ -5,7 +5,8 @@ import { captureDebugPrint } from '../../../../platform/logger';
 import type { PrefValue } from '../../../../platform/preferences';
 import { Trip } from '../../../../model/user_interface/trip_model';
 import { answer, fakeScreenServices, settle, type FakeScreenKit } from '../../../kit/screen_services.fixture';
-import { REDRAW, type MyLegsArgs } from '../trip_legs/trip_legs_state';
+import { REDRAW } from '../trip_legs/trip_legs_state';
+import type { MyLegsArgs } from '../../../screen_args';
 import { tripCardView } from './trip_card';
 import { LOCATION_CHECK_MS, MyTripsState } from './trip_list_state';
 

@@ -16,7 +16,12 @@ import { LocationSheetState } from '../../../kit/location_sheet_state';
 import type { ScreenServices } from '../../../kit/screen_services';
 import { REDRAW } from '../trip_legs/trip_legs_state';
 import { alertsCardTexts, joinAlertTypes, type AlertsCardTexts } from './trip_card';
-import { readStoredTripView, tripQuery, tripQuerySettings, type TripQuerySettings } from './trip_query';
+import {
+  readStoredTripView,
+  tripQuery,
+  tripQuerySettings,
+  type TripQuerySettings,
+} from '../../../kit/trip_query';
 
 export const PAGE_STEP = 10;
 export const LOCATION_CHECK_MS = 300_000;

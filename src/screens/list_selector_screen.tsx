@@ -2,26 +2,23 @@
 // and, at its right, the user name or the level drop-down; below it the chosen list.
 import { lazy, Suspense, type CSSProperties, type ReactElement } from 'react';
 import { IonSpinner } from '@ionic/react';
-import { useAppState } from '../../app_state';
-import { useChangeNotifier } from '../../app_config/change_notifier';
-import { h, w } from '../../app_config/scale';
-import { clock } from '../../platform/clock';
-import { colors, fullPage, textStyle } from '../../theme';
-import { useScreenState } from '../kit/use_screen_services';
-import { CityList } from './installations_screen/city_list';
-import { useNavBarVisibility, type NavBarVisibility } from './installations_screen/NavBarVisibility';
-import { AssetListScreen } from './installations_screen/asset_list_screen';
-import { SublocationScreen } from './installations_screen/sublocation_screen';
-import { _MyTripsState, type ListBody } from './list_selector_state';
-import { MyTags } from './tag_screens/tag_list';
-import { MyTrips } from './trip_screens/trip_list/trip_list';
+import { useChangeNotifier } from '../app_config/change_notifier';
+import { h, w } from '../app_config/scale';
+import { colors, fullPage, textStyle } from '../theme';
+import { useScreenServices, useScreenState } from './kit/use_screen_services';
+import { CityList } from './list_screens/installations_screen/city_list';
+import { useNavBarVisibility, type NavBarVisibility } from './kit/NavBarVisibility';
+import { AssetListScreen } from './list_screens/installations_screen/asset_list_screen';
+import { SublocationScreen } from './list_screens/installations_screen/sublocation_screen';
+import { _MyTripsState, type ListBody } from './list_screens/list_selector_state';
+import { MyTags } from './list_screens/tag_screens/tag_list';
+import { MyTrips } from './list_screens/trip_screens/trip_list/trip_list';
 
 // The dashboard brings the charts: it loads when "My Asset" is first chosen.
 const MyAssetDashBoard = lazy(() =>
-  import('./my_asset/screen/my_asset_dashboard').then((m) => ({ default: m.MyAssetDashBoard })),
+  import('./list_screens/my_asset/screen/my_asset_dashboard').then((m) => ({ default: m.MyAssetDashBoard })),
 );
 
-const TEXT = '#1F2329';
 const ARROW =
   "url(\"data:image/svg+xml,%3Csvg xmlns='http://www.w3.org/2000/svg' width='24' height='24' viewBox='0 0 24 24'%3E%3Cpath d='M7 10l5 5 5-5z' fill='%23616775'/%3E%3C/svg%3E\")";
 
@@ -29,7 +26,7 @@ function dropDownStyle(size: number): CSSProperties {
   return {
     ...textStyle('Inter-Bold', size),
     fontWeight: 700,
-    color: TEXT,
+    color: colors.ink,
     border: 'none',
     outline: 'none',
     background: `transparent ${ARROW} no-repeat right center`,
@@ -138,10 +135,8 @@ function Body({ body }: { body: ListBody }): ReactElement {
 
 export function Lists(): ReactElement {
   const nav = useNavBarVisibility();
-  const app = useAppState();
-  const state = useChangeNotifier(
-    useScreenState(() => new _MyTripsState(nav, { prefs: app.preferences, clock: clock() })),
-  );
+  const services = useScreenServices();
+  const state = useChangeNotifier(useScreenState(() => new _MyTripsState(nav, services)));
   // Written on every build: the bottom bar follows after the frame.
   const body = state._buildChild();
   return (

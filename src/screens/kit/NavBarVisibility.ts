@@ -1,8 +1,8 @@
 // What the home page, the list selector and the asset dashboard tell each other: whether the bottom bar is
 // shown, whether the selector shows its level drop-down (and which levels), and the dashboard's tab.
 import { createContext, useContext } from 'react';
-import { ChangeNotifier, type PostFrameScheduler } from '../../../app_config/change_notifier';
-import { addPostFrameCallback } from '../../../platform/frame';
+import { ChangeNotifier, type PostFrameScheduler } from '../../app_config/change_notifier';
+import { addPostFrameCallback } from '../../platform/frame';
 
 /** The asset levels of the list selector's level drop-down, in its order. */
 export const ASSET_LEVELS = ['Region', 'City', 'Locality', 'Asset'] as const;

@@ -1,7 +1,7 @@
 // The start of a screen state that reads the signed-in user's settings once, right after its first build.
-import { ChangeNotifier } from '../app_config/change_notifier';
-import type { Clock } from '../platform/clock';
-import type { SharedPreferences } from '../platform/preferences';
+import { ChangeNotifier } from '../../app_config/change_notifier';
+import type { Clock } from '../../platform/clock';
+import type { SharedPreferences } from '../../platform/preferences';
 
 /** What such a screen is given: the preference store and the clock of its deferred start. */
 export interface SettingsScreenServices {

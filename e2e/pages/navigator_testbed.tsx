@@ -2,13 +2,19 @@
 // page offers the navigation operations screens use. Shown only by the test entry (e2e/pages).
 import { useCallback, useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
 import { IonAlert, IonModal } from '@ionic/react';
-import { useChangeNotifier } from '../app_config/change_notifier';
-import { h, sp, w } from '../app_config/scale';
-import { colors, textStyle } from '../theme';
-import { useIsCurrentRoute, useNavigator, useOverlayRoute, useRoute, useWillPop } from './context';
-import { Navigator } from './Navigator';
-import type { NavigatorState } from './navigator_state';
-import { withName } from './route';
+import { useChangeNotifier } from '../../src/app_config/change_notifier';
+import { h, sp, w } from '../../src/app_config/scale';
+import { colors, textStyle } from '../../src/theme';
+import {
+  useIsCurrentRoute,
+  useNavigator,
+  useOverlayRoute,
+  useRoute,
+  useWillPop,
+} from '../../src/navigation/context';
+import { Navigator } from '../../src/navigation/Navigator';
+import type { NavigatorState } from '../../src/navigation/navigator_state';
+import { withName } from '../../src/navigation/route';
 
 type Register = (nav: NavigatorState) => void;
 

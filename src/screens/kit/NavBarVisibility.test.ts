@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { NavBarVisibility } from './NavBarVisibility';
-import { manualFrames } from '../../../app_config/manual_frames.fixture';
+import { manualFrames } from '../../app_config/manual_frames.fixture';
 
 /** Records what each notification saw. */
 function watch(nav: NavBarVisibility) {

@@ -1,8 +1,8 @@
 // The trip request of each view mode: its body (keys in the service's order), "showAll" and the "userId"
 // header. The trip history reads the same stored flags to choose its view and builds its request the same way.
-import { ApplicationSettings } from '../../../../app_config/app_settings';
-import { DataFilters, dataFiltersFromStoredText } from '../../../../model/user_interface/user_data';
-import type { SharedPreferences } from '../../../../platform/preferences';
+import { ApplicationSettings } from '../../app_config/app_settings';
+import { DataFilters, dataFiltersFromStoredText } from '../../model/user_interface/user_data';
+import type { SharedPreferences } from '../../platform/preferences';
 
 export type TripViewMode = 'user' | 'userGroup' | 'dataFilter' | 'default';
 
