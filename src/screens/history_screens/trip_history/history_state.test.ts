@@ -47,7 +47,7 @@ async function open(
   state.initState();
   await clock.advance(0);
   await settle();
-  return { state, kit, calls };
+  return { state, kit, calls, clock };
 }
 
 describe('trip history', () => {
@@ -110,8 +110,8 @@ describe('trip history', () => {
     ['a dropped connection', () => Promise.reject(new TypeError('Failed to fetch'))],
     ['no answer within the time limit', () => new Promise<ApiResponse>(() => {})],
   ])('%s ends the spinner with the failure line; "Try again" shows the week', async (_, fail) => {
-    const { state, kit, calls } = await open(SIGNED_IN, [fail, async () => trips(trip(4))]);
-    await kit.clock.advance(30_000);
+    const { state, clock, calls } = await open(SIGNED_IN, [fail, async () => trips(trip(4))]);
+    await clock.advance(30_000);
     await settle();
     expect(state.failed).toBe(true);
     state.retry('trips');
