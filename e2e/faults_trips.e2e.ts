@@ -8,8 +8,9 @@ import { afterAll, beforeAll, expect, test } from 'vitest';
 import { USERS } from '../stub-service/fixtures';
 import { LONG_TRIP } from '../stub-service/fixtures_box_details';
 import type { StubService } from '../stub-service/server';
+import type { StateView } from '../stub-service/state_view';
 import type { RecordedRequest } from '../stub-service/store';
-import { expectSettledFailure, injectFault, watchToasts, type FaultKind } from './faults';
+import { expectSettledFailure, injectFault, toastsSince, watchToasts, type FaultKind } from './faults';
 import { androidPhone, type AppSession, openApp, startAppService } from './harness';
 import { signIn } from './sign_in';
 
@@ -23,6 +24,7 @@ const TRIPS_PATH = '/external/v2/v2/shp/trips/false';
 const LEGS_PATH = `/external/v2/shp/trip-legs/${LONG_TRIP.id}`;
 const BAND_PATH = '/external/v2/shp/stats/compliance/band/temp';
 const TELEMETRY_PATH = '/external/v2/tel/temperature';
+const END_TRIP_PATH = '/external/v2/shp/trip/endtrip/';
 
 const KINDS: readonly FaultKind[] = ['500', 'not JSON', 'dropped', 'no answer'];
 
@@ -186,6 +188,26 @@ test.each(KINDS)('the trip history: %s', async (kind) => {
   );
   await page.getByTestId('home-tab-0').click();
   await shown(tripCard());
+});
+
+test.each(KINDS)('END TRIP: %s closes the dialog and shows the failure; the trip stays', async (kind) => {
+  const card = visible(page.getByTestId('trip-card'));
+  const id = (await card.getAttribute('data-trip-id'))!;
+  const toasts = await watchToasts(page);
+  injectFault(service, kind, END_TRIP_PATH, 'POST');
+  try {
+    await card.getByTestId('end-trip').click();
+    await page.locator('ion-alert').getByRole('button', { name: 'Yes' }).click();
+    await expect
+      .poll(() => page.locator('ion-alert').filter({ visible: true }).count(), { timeout: SETTLE_MS })
+      .toBe(0);
+    await expect.poll(() => toastsSince(page, toasts)).toContain('Failed to end trip');
+  } finally {
+    service.faults.clear();
+  }
+  expect(await page.locator(`[data-testid="trip-card"][data-trip-id="${id}"]`).count()).toBe(1);
+  const state = (await (await fetch(`${service.url}/__control/state`)).json()) as StateView;
+  expect(state.trips.find((t) => String(t.id) === id)?.status).not.toBe('COMPLETED');
 });
 
 test('trip legs opened offline show their content within 3 s of the connection returning', async () => {
