@@ -47,7 +47,7 @@ async function open(
   state.initState();
   await clock.advance(0);
   await settle();
-  return { state, kit, calls };
+  return { state, kit, calls, clock };
 }
 
 describe('trip history', () => {
@@ -87,19 +87,67 @@ describe('trip history', () => {
     ['"data"."data" null', answer(200, { status: 'success', data: { data: null } }), []],
     ['a refusal', answer(200, { status: 'failure', data: { data: [trip(1)] } }), undefined],
     ['an error status', answer(500, 'down'), undefined],
+    ['an answer that is not JSON', answer(200, '<html>Bad gateway</html>'), undefined],
     ['a trip that is not an object', trips('x'), undefined],
   ])('after %s the list is %j', async (_, response, ids) => {
     const { state } = await open(SIGNED_IN, [async () => response]);
     expect(state.tripList?.map((t) => t.id)).toEqual(ids);
+    // A failure shows the failure line, never the spinner for good nor the empty text.
+    expect(state.failed).toBe(ids === undefined);
   });
 
-  it('a stored data filter that is not a list sends nothing', async () => {
-    const { calls } = await open({
+  it('a stored data filter that is not a list sends nothing and fails the load', async () => {
+    const { state, calls } = await open({
       ...SIGNED_IN,
       [ApplicationSettings.isDataFilterViewEnabled]: true,
       [ApplicationSettings.userTripsDataFilters]: '{"group_type":"x"}',
     });
     expect(calls).toEqual([]);
+    expect(state.failed).toBe(true);
+  });
+
+  it.each<[string, () => Promise<ApiResponse>]>([
+    ['a dropped connection', () => Promise.reject(new TypeError('Failed to fetch'))],
+    ['no answer within the time limit', () => new Promise<ApiResponse>(() => {})],
+  ])('%s ends the spinner with the failure line; "Try again" shows the week', async (_, fail) => {
+    const { state, clock, calls } = await open(SIGNED_IN, [fail, async () => trips(trip(4))]);
+    await clock.advance(30_000);
+    await settle();
+    expect(state.failed).toBe(true);
+    state.retry('trips');
+    expect(state.failed).toBe(false);
+    await settle();
+    expect(calls).toHaveLength(2);
+    expect(state.tripList?.map((t) => t.id)).toEqual([4]);
+  });
+
+  it('a load failed offline runs again once the connection returns', async () => {
+    const clock = new ManualClock(new Date(2026, 0, 15, 9, 30, 20).getTime());
+    let calls = 0;
+    const kit = await fakeScreenServices({
+      api: {
+        getTrips: async () => {
+          calls++;
+          if (kit.connectivity.value === 'none') throw new TypeError('Failed to fetch');
+          return trips(trip(8));
+        },
+      },
+      stored: SIGNED_IN,
+      clock,
+    });
+    kit.connectivity.value = 'none';
+    const state = new HistoryState({ ...kit.services, screens: { myLegs: () => '' } });
+    state.initState();
+    await clock.advance(0);
+    await settle();
+    expect(state.failed).toBe(true);
+    await clock.advance(4_000);
+    expect(calls).toBe(1);
+    kit.connectivity.value = 'wifi';
+    await clock.advance(2_000);
+    await settle();
+    expect(calls).toBe(2);
+    expect(state.tripList?.map((t) => t.id)).toEqual([8]);
   });
 
   it('another week shows the spinner, then its trips; the same week again sends nothing', async () => {

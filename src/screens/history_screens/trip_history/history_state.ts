@@ -2,15 +2,15 @@
 // choice sends one request for the whole week; an answer for a week no longer chosen is dropped.
 import type { ReactNode } from 'react';
 import type { ApiResponse } from '../../../api/Response';
+import { hasNoRows, requireSuccess, rowsOf } from '../../../api/answer';
 import { ApplicationSettings } from '../../../app_config/app_settings';
 import { AppUtils } from '../../../app_config/app_utils';
-import { ChangeNotifier } from '../../../app_config/change_notifier';
 import type { DateRange } from '../../../app_config/day_ranges';
-import { isJsonMap } from '../../../model/json';
 import { Trip } from '../../../model/user_interface/trip_model';
 import { debugPrint } from '../../../platform/logger';
 import { errorText } from '../../kit/errors';
 import type { ScreenServices } from '../../kit/screen_services';
+import { ScreenState } from '../../kit/screen_state';
 import type { MyLegsArgs } from '../../screen_args';
 import { readStoredTripView, tripQuerySettings, type TripQuerySettings } from '../../kit/trip_query';
 import {
@@ -27,7 +27,10 @@ export interface HistoryScreens {
   myLegs(args: MyLegsArgs): ReactNode;
 }
 
-export type HistoryServices = Pick<ScreenServices, 'api' | 'prefs' | 'navigator' | 'clock'> & {
+export type HistoryServices = Pick<
+  ScreenServices,
+  'api' | 'prefs' | 'navigator' | 'clock' | 'connectivity'
+> & {
   screens: HistoryScreens;
 };
 
@@ -41,23 +44,14 @@ export interface HistoryRow {
   status: string;
 }
 
-/** "data"."data" of the answer as trips; undefined when the answer does not count. */
-function answeredTrips(response: ApiResponse): Trip[] | undefined {
-  const body = response.bodyObject;
-  if (!body || body.status !== 'success') return undefined;
-  const outer = body.data;
-  if (outer === undefined || outer === null) return [];
-  if (!isJsonMap(outer)) throw new TypeError('trip data is not an object');
-  const inner = outer.data;
-  if (inner === undefined || inner === null) return [];
-  if (!Array.isArray(inner)) throw new TypeError('trip list is not a list');
-  return inner.map((item: unknown) => {
-    if (!isJsonMap(item)) throw new TypeError('trip is not an object');
-    return Trip.fromJson(item);
-  });
+/** "data"."data" of a counted answer as trips ("data" or its "data" absent: none); else a thrown refusal. */
+function answeredTrips(response: ApiResponse): Trip[] {
+  const body = requireSuccess(response, 'trip history');
+  if (hasNoRows(body, 'data.data')) return [];
+  return rowsOf(body, 'data.data', (json) => Trip.fromJson(json), 'trip history');
 }
 
-export class HistoryState extends ChangeNotifier {
+export class HistoryState extends ScreenState {
   /** Unset while a load is under way. */
   tripList: Trip[] | undefined;
   userId: number | undefined;
@@ -72,24 +66,18 @@ export class HistoryState extends ChangeNotifier {
   selectedRange: string | undefined;
 
   private ranges: DateRange[] = [];
-  private request = 0;
-  private closed = false;
 
   constructor(private readonly s: HistoryServices) {
-    super();
+    super({ clock: s.clock, connectivity: s.connectivity });
+  }
+
+  /** The week's trips did not load: the body shows the failure line instead of the spinner. */
+  get failed(): boolean {
+    return this.tripList === undefined && this.loadStatus('trips') === 'failed';
   }
 
   initState(): void {
     this.s.clock.setTimeout(() => void this.setUserCredentials(), 0);
-  }
-
-  override dispose(): void {
-    this.closed = true;
-    super.dispose();
-  }
-
-  private redraw(): void {
-    if (!this.closed) this.notifyListeners();
   }
 
   async setUserCredentials(): Promise<void> {
@@ -102,7 +90,7 @@ export class HistoryState extends ChangeNotifier {
     }
     if (this.closed) return;
     readStoredTripView(prefs, this);
-    this.redraw();
+    this.rebuild();
     const signedIn = [
       ApplicationSettings.userGatewayid,
       ApplicationSettings.companyName,
@@ -111,7 +99,7 @@ export class HistoryState extends ChangeNotifier {
     if (!signedIn.every((key) => prefs.containsKey(key))) return;
     this.userId = prefs.getInt(ApplicationSettings.userId) ?? undefined;
     this.companyName = prefs.getString(ApplicationSettings.companyName) ?? undefined;
-    this.redraw();
+    this.rebuild();
     void this.getTripdetails();
   }
 
@@ -119,53 +107,51 @@ export class HistoryState extends ChangeNotifier {
     return tripQuerySettings(this);
   }
 
-  /** Without `value`: builds the ranges and loads the last seven days; with it, loads that range. */
+  /**
+   * Without `value`: builds the ranges and loads the last seven days; with it, loads that range. Only the
+   * answer for the week chosen last lands; a failure shows the failure line.
+   */
   async getTripdetails({ value }: { value?: string } = {}): Promise<void> {
-    const request = ++this.request;
     const now = new Date(this.s.clock.now());
-    let window: HistoryWindow;
-    let query;
+    let window: HistoryWindow | undefined;
+    let unreadable: unknown;
     try {
       if (value === undefined) {
         this.ranges = historyRanges(now);
         this.weekRanges = this.ranges.map((r) => r.text);
         this.selectedRange = this.weekRanges[0];
-        this.redraw();
+        this.rebuild();
         window = defaultHistoryWindow(now);
       } else {
         window = chosenHistoryWindow(value, this.ranges, now);
       }
-      query = historyQuery(this.querySettings(), window);
     } catch (err) {
-      debugPrint(`trip history: no request: ${errorText(err)}`);
-      return;
+      unreadable = err;
     }
-    let response: ApiResponse;
-    try {
-      response = await this.s.api.getTrips(
-        false,
-        query.body,
-        this.companyName ?? '',
-        query.showAll,
-        query.userIdHeader,
-        '0',
-        '1000',
-      );
-    } catch (err) {
-      debugPrint(`trip history not loaded: ${errorText(err)}`);
-      return;
-    }
-    if (this.closed || request !== this.request) return;
-    let trips: Trip[] | undefined;
-    try {
-      trips = answeredTrips(response);
-    } catch (err) {
-      debugPrint(`trip history not read: ${errorText(err)}`);
-      return;
-    }
-    if (!trips) return;
-    this.tripList = trips;
-    this.redraw();
+    await this.load(
+      'trips',
+      async () => {
+        // A range or stored filter that cannot be read sends nothing and fails the load.
+        if (window === undefined) throw unreadable;
+        const query = historyQuery(this.querySettings(), window);
+        const response = await this.s.api.getTrips(
+          false,
+          query.body,
+          this.companyName ?? '',
+          query.showAll,
+          query.userIdHeader,
+          '0',
+          '1000',
+        );
+        return answeredTrips(response);
+      },
+      {
+        what: 'trip history',
+        apply: (trips) => {
+          this.tripList = trips;
+        },
+      },
+    );
   }
 
   /** A choice in the title bar's drop-down. */
@@ -173,7 +159,7 @@ export class HistoryState extends ChangeNotifier {
     if (text === this.selectedRange) return;
     this.selectedRange = text;
     this.tripList = undefined;
-    this.redraw();
+    this.rebuild();
     void this.getTripdetails({ value: text });
   }
 

@@ -7,6 +7,7 @@ import { useChangeNotifier } from '../../../app_config/change_notifier';
 import { h, sp, w } from '../../../app_config/scale';
 import type { Trip } from '../../../model/user_interface/trip_model';
 import { centredFill, colors, emptyText, fullPage, textStyle } from '../../../theme';
+import { LoadFailed } from '../../kit/load_failed';
 import { RangeDropdown } from '../../kit/range_dropdown';
 import { useScreenServices, useScreenState } from '../../kit/use_screen_services';
 import { chipStyle, listCard, sideways } from '../../kit/cards';
@@ -74,7 +75,11 @@ export function History(): ReactElement {
           />
         )}
       </header>
-      {list === undefined ? (
+      {state.failed ? (
+        <div style={centredFill}>
+          <LoadFailed onRetry={() => state.retry('trips')} />
+        </div>
+      ) : list === undefined ? (
         <div data-testid="history-loading" style={centredFill}>
           <Spinner />
         </div>

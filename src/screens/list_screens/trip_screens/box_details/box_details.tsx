@@ -17,6 +17,7 @@ import {
   type TimeSeries,
 } from '../../../kit/charts/chart_settings';
 import { TimeLineChart } from '../../../kit/charts/time_line_chart';
+import { LoadFailed } from '../../../kit/load_failed';
 import { RangeDropdown } from '../../../kit/range_dropdown';
 import { useScreenServices, useScreenState } from '../../../kit/use_screen_services';
 import type { BoxDetailsArgs } from '../../../screen_args';
@@ -85,9 +86,15 @@ function BandCard({ state }: { state: BoxDetailsState }): ReactElement {
     <section data-testid="band-card" style={card}>
       <div style={title}>Band Compliance</div>
       <hr style={divider} />
-      {row('band-lower', 'Lower Excursion Band : ', t.lower, colors.blueGrey300)}
-      {row('band-ideal', 'Ideal Band (-60°C to -20°C) : ', t.ideal, colors.green700)}
-      {row('band-upper', 'Upper Band Excursion : ', t.upper, colors.red900)}
+      {state.bandFailed ? (
+        <LoadFailed onRetry={() => state.retry('band')} />
+      ) : (
+        <>
+          {row('band-lower', 'Lower Excursion Band : ', t.lower, colors.blueGrey300)}
+          {row('band-ideal', 'Ideal Band (-60°C to -20°C) : ', t.ideal, colors.green700)}
+          {row('band-upper', 'Upper Band Excursion : ', t.upper, colors.red900)}
+        </>
+      )}
     </section>
   );
 }
@@ -113,7 +120,7 @@ function StatisticsCard({ state }: { state: BoxDetailsState }): ReactElement | n
   );
 }
 
-function ChartCard({ state }: { state: BoxDetailsState }): ReactElement {
+export function ChartCard({ state }: { state: BoxDetailsState }): ReactElement {
   const [zoom] = useState(temperatureChartZoom);
   const [tooltip] = useState(temperatureChartTooltip);
   const telemetry = state.telemetryList;
@@ -168,6 +175,13 @@ function ChartCard({ state }: { state: BoxDetailsState }): ReactElement {
 function OrdersCard({ state }: { state: BoxDetailsState }): ReactElement {
   const { orderList, orderCount } = state;
   const fromTripPage = state.args.fromTripPage;
+  if (state.ordersFailed && !orderList) {
+    return (
+      <section data-testid="orders-failed" style={card}>
+        <LoadFailed onRetry={() => state.retry('orders')} />
+      </section>
+    );
+  }
   if (!orderList || !orderCount) {
     return (
       <section
@@ -276,7 +290,7 @@ export function BoxDetails(props: BoxDetailsArgs): ReactElement {
         <BoxCard state={state} />
         <BandCard state={state} />
         <StatisticsCard state={state} />
-        {state.telemetryList !== undefined && (
+        {state.telemetryList !== undefined && state.weekRanges.length > 0 && (
           <div style={{ ...card, display: 'flex', alignItems: 'center', gap: w(6) }}>
             <span style={label}>Select Date : </span>
             <RangeDropdown

@@ -179,15 +179,17 @@ describe('box details: card texts', () => {
 
 describe('box details: band compliance', () => {
   it.each([
-    ['an error status', answer(500, 'down')],
-    ['a refusal', answer(200, { status: 'failure', data: [{ lexc: 1, uexc: 1, iexc: 1 }] })],
-    ['an empty list', ok([])],
-    ['an item without "iexc"', ok([{ lexc: 1, uexc: 2 }])],
-  ])('keeps its values after %s', async (_, response) => {
+    ['an error status', answer(500, 'down'), true],
+    ['a refusal', answer(200, { status: 'failure', data: [{ lexc: 1, uexc: 1, iexc: 1 }] }), true],
+    ['an answer that is not JSON', answer(200, '<html></html>'), true],
+    ['an empty list', ok([]), false],
+    ['an item without "iexc"', ok([{ lexc: 1, uexc: 2 }]), true],
+  ])('keeps its values after %s (failed: %s)', async (_, response, failed) => {
     const { state } = await open({ band: async () => response });
     expect([state.lowerExcursionPercent, state.idealBandPercent, state.upperExcursionPercent]).toEqual([
       0, 0, 0,
     ]);
+    expect(state.bandFailed).toBe(failed);
   });
 
   it('shows the first of several items', async () => {
@@ -208,14 +210,17 @@ describe('box details: orders', () => {
     ['an item whose id is not an integer', ok([order(8001, 'PICKED', { id: 'x' })])],
     ['an item without an invoice', ok([order(8001, 'PICKED', { invoice_id: undefined })])],
     ['a refusal', answer(200, { status: 'failure', data: [] })],
-  ])('keeps the empty state after %s', async (_, response) => {
+    ['an error status', answer(500, 'down')],
+  ])('shows the failure, not "No orders added", after %s', async (_, response) => {
     const { state } = await open({ orders: async () => response });
     expect(state.orderCount).toBeUndefined();
+    expect(state.ordersFailed).toBe(true);
   });
 
   it('counts an empty list as no orders', async () => {
     const { state } = await open({ orders: async () => ok([]) });
     expect(state.orderCount).toBe(0);
+    expect(state.ordersFailed).toBe(false);
   });
 
   it('ends only a "PICKED" order, with the trip, leg, box and the order\'s two ids', async () => {
@@ -301,9 +306,11 @@ describe('box details: telemetry', () => {
   it.each([
     ['an error status gives the empty series', answer(502, 'bad gateway'), []],
     ['a first record without points gives the empty series', ok([record([])]), []],
-    ['a refusal keeps the spinner', answer(200, { status: 'failure', data: [] }), undefined],
-    ['an empty list keeps the spinner', ok([]), undefined],
-    ['a record without "telData" keeps the spinner', ok([{ lastSync: [], metrics: [] }]), undefined],
+    // Failed answers end the spinner with the empty text too, so the date row stays for another pick.
+    ['a refusal gives the empty series', answer(200, { status: 'failure', data: [] }), []],
+    ['an empty list gives the empty series', ok([]), []],
+    ['a record without "telData" gives the empty series', ok([{ lastSync: [], metrics: [] }]), []],
+    ['an answer that is not JSON gives the empty series', answer(200, '<html></html>'), []],
   ])('%s', async (_, response, series) => {
     const { state } = await open({ telemetry: async () => response });
     expect(state.telemetryList).toEqual(series);
@@ -382,5 +389,80 @@ describe('box details: overtaken telemetry', () => {
     await settle();
     expect(state.telemetryList?.map((p) => p.temp)).toEqual([-52]);
     expect(state.upperBandLine).toHaveLength(1);
+  });
+});
+
+describe('box details: failed loads', () => {
+  const never = () => new Promise<ApiResponse>(() => {});
+  const failures: [string, () => Promise<ApiResponse>][] = [
+    ['an error status', async () => answer(500, 'down')],
+    ['a dropped connection', () => Promise.reject(new TypeError('Failed to fetch'))],
+    ['no answer within the time limit', never],
+  ];
+
+  it.each(failures)('%s: band and orders show the failure line; "Try again" loads them', async (_, fail) => {
+    let broken = true;
+    const { state, clock } = await open({
+      band: () => (broken ? fail() : Promise.resolve(ok([{ lexc: 1.5, uexc: 2.5, iexc: 96 }]))),
+      orders: () => (broken ? fail() : Promise.resolve(ok([order(8001, 'PICKED')]))),
+    });
+    await clock.advance(30_000);
+    await settle();
+    expect([state.bandFailed, state.ordersFailed]).toEqual([true, true]);
+    broken = false;
+    state.retry();
+    await settle();
+    expect([state.bandFailed, state.ordersFailed]).toEqual([false, false]);
+    expect(state.bandTexts.ideal).toBe('96.0%');
+    expect(state.orderCount).toBe(1);
+  });
+
+  it.each(failures)(
+    '%s of the telemetry: the empty text and the date row; a new pick loads again',
+    async (_, fail) => {
+      const answers: (() => Promise<ApiResponse>)[] = [
+        fail,
+        async () => ok([record([point('2026-01-08T08:00:00Z', -41)])]),
+      ];
+      const { state, clock, calls } = await open({ telemetry: () => answers.shift()!() });
+      await clock.advance(30_000);
+      await settle();
+      expect(state.telemetryList).toEqual([]);
+      expect(state.weekRanges).toHaveLength(3);
+      state.chooseRange(state.weekRanges[1]);
+      expect(state.telemetryList).toBeUndefined();
+      await settle();
+      expect(calls.telemetry).toHaveLength(2);
+      expect(state.telemetryList?.map((p) => p.temp)).toEqual([-41]);
+      expect(state.upperBandLine).toHaveLength(1);
+    },
+  );
+
+  it('a telemetry load failed offline runs again once the connection returns', async () => {
+    const answers: (() => Promise<ApiResponse>)[] = [
+      () => Promise.reject(new TypeError('Failed to fetch')),
+      async () => ok([record([point('2026-01-15T08:00:00Z', -30)])]),
+    ];
+    const clock = new ManualClock(NOW);
+    const kit = await fakeScreenServices({
+      api: {
+        getBandCompliance: async () => ok([]),
+        getOrderList: async () => ok([]),
+        getTelemetryTemperature: () => answers.shift()!(),
+      },
+      stored: SIGNED_IN,
+      clock,
+    });
+    kit.connectivity.value = 'none';
+    const screens: BoxDetailsScreens = { myLegs: () => '', scanOrder: () => '', endOrder: () => '' };
+    const state = new BoxDetailsState({ ...kit.services, screens, alert: () => {} }, ARGS);
+    state.initState();
+    await clock.advance(0);
+    await settle();
+    expect(state.telemetryList).toEqual([]);
+    kit.connectivity.value = 'wifi';
+    await clock.advance(2_000);
+    await settle();
+    expect(state.telemetryList?.map((p) => p.temp)).toEqual([-30]);
   });
 });

@@ -3,9 +3,9 @@
 // known; each touches only its own fields, and answers that come after the screen has gone are dropped.
 import type { ReactNode } from 'react';
 import type { ApiResponse } from '../../../../api/Response';
+import { requireSuccess } from '../../../../api/answer';
 import { ApplicationSettings } from '../../../../app_config/app_settings';
 import { AppUtils } from '../../../../app_config/app_utils';
-import { ChangeNotifier } from '../../../../app_config/change_notifier';
 import { Excursion } from '../../../../model/client_to_server/excursion_sensorlist';
 import { doubleText, fixedText } from '../../../../model/dart_number';
 import { GraphData, type Metric, type TelData } from '../../../../model/GraphData';
@@ -17,6 +17,7 @@ import { ADD_ORDER_CAMERA_TEXTS, requestPermissionThenNavigate } from '../../../
 import { chartInstant } from '../../../kit/chart_instant';
 import { errorText } from '../../../kit/errors';
 import type { ScreenServices } from '../../../kit/screen_services';
+import { ScreenState } from '../../../kit/screen_state';
 import { shortToast } from '../../../../Toast';
 import type { Trip } from '../../../../model/user_interface/trip_model';
 import type { BoxDetailsArgs, EndOrderArgs, MyLegsArgs } from '../../../screen_args';
@@ -52,7 +53,7 @@ export interface BoxDetailsScreens {
 
 export type BoxDetailsServices = Pick<
   ScreenServices,
-  'api' | 'prefs' | 'navigator' | 'toast' | 'clock' | 'permissions'
+  'api' | 'prefs' | 'navigator' | 'toast' | 'clock' | 'connectivity' | 'permissions'
 > & { alert: AlertPresenter; screens: BoxDetailsScreens };
 
 /** One point as the chart draws it: epoch milliseconds and °C. */
@@ -77,18 +78,30 @@ function decodeOrders(data: unknown): OrderDetails[] {
   });
 }
 
-/** "data" of a successful answer, or undefined when the answer does not count. */
-function successData(response: ApiResponse | undefined): { data: unknown } | undefined {
-  const body = response?.bodyObject;
-  if (!body || body.status !== 'success' || body.data === undefined || body.data === null) return undefined;
-  return { data: body.data };
+/** "data" of a counted answer ("status" "success" and "data" present), else a thrown refusal. */
+function successData(response: ApiResponse, what: string): unknown {
+  const body = requireSuccess(response, what);
+  if (body.data === undefined || body.data === null) throw new TypeError(`${what}: no "data"`);
+  return body.data;
 }
 
-export class BoxDetailsState extends ChangeNotifier {
+/** The first record of a telemetry answer. */
+function firstRecord(response: ApiResponse): GraphData[] {
+  const data = successData(response, 'box telemetry');
+  if (!Array.isArray(data)) throw new TypeError('telemetry data is not a list');
+  const records = data.map((item: unknown) => {
+    if (!isJsonMap(item)) throw new TypeError('telemetry item is not an object');
+    return GraphData.fromJson(item);
+  });
+  if (records.length === 0) throw new TypeError('telemetry data is empty');
+  return records;
+}
+
+export class BoxDetailsState extends ScreenState {
   orderList: OrderDetails[] | undefined;
   orderCount: number | undefined;
   graphDataList: GraphData[] | undefined;
-  /** The chart's "Temp" points, oldest first; unset while loading. */
+  /** The chart's "Temp" points, oldest first; unset while loading, empty when none came (or the load failed). */
   telemetryList: TelData[] | undefined;
   metricsList: Metric[] = [];
   upperBandLine: TempValue[] = [];
@@ -105,28 +118,27 @@ export class BoxDetailsState extends ChangeNotifier {
   endTime: string | undefined;
 
   private ranges: DateRange[] = [];
-  private telemetryRequest = 0;
-  private closed = false;
 
   constructor(
     private readonly s: BoxDetailsServices,
     readonly args: BoxDetailsArgs,
   ) {
-    super();
+    super({ clock: s.clock, connectivity: s.connectivity });
     this.endTime = args.endTime ?? undefined;
+  }
+
+  /** The band compliance did not load: its card shows the failure line, not 0.0 %. */
+  get bandFailed(): boolean {
+    return this.loadStatus('band') === 'failed';
+  }
+
+  /** The orders did not load: their card shows the failure line, not "No orders added". */
+  get ordersFailed(): boolean {
+    return this.loadStatus('orders') === 'failed';
   }
 
   initState(): void {
     this.s.clock.setTimeout(() => void this.setUserCredentials(), 0);
-  }
-
-  override dispose(): void {
-    this.closed = true;
-    super.dispose();
-  }
-
-  private redraw(): void {
-    if (!this.closed) this.notifyListeners();
   }
 
   _showToast(message: string): void {
@@ -144,7 +156,7 @@ export class BoxDetailsState extends ChangeNotifier {
     if (this.closed || !prefs.containsKey(ApplicationSettings.companyName)) return;
     this.companyName = prefs.getString(ApplicationSettings.companyName) ?? undefined;
     this.userId = prefs.getInt(ApplicationSettings.userId) ?? undefined;
-    this.redraw();
+    this.rebuild();
     void this.getOrderdetails();
     void this.getTempTelemetryData();
     void this._getBandCompliance();
@@ -152,64 +164,60 @@ export class BoxDetailsState extends ChangeNotifier {
 
   async _getBandCompliance(): Promise<void> {
     const { boxId, tripId } = this.args;
-    let response: ApiResponse;
-    try {
-      response = await this.s.api.getBandCompliance(boxId, tripId ?? 'null', this.companyName ?? '');
-    } catch (err) {
-      debugPrint(`band compliance not loaded: ${errorText(err)}`);
-      return;
-    }
-    const answer = successData(response);
-    if (this.closed || !answer) return;
-    debugPrint(`BandComplianceData :  ${response.bodyText}`);
-    try {
-      if (!Array.isArray(answer.data) || answer.data.length === 0) return;
-      const [first] = answer.data.map((item: unknown) => {
-        if (!isJsonMap(item)) throw new TypeError('band compliance item is not an object');
-        return Excursion.fromJson(item);
-      });
-      this.lowerExcursionPercent = first.lexc;
-      this.upperExcursionPercent = first.uexc;
-      this.idealBandPercent = first.iexc;
-    } catch (err) {
-      debugPrint(`band compliance not read: ${errorText(err)}`);
-      return;
-    }
-    this.redraw();
+    await this.load(
+      'band',
+      async () => {
+        const response = await this.s.api.getBandCompliance(boxId, tripId ?? 'null', this.companyName ?? '');
+        const data = successData(response, 'band compliance');
+        debugPrint(`BandComplianceData :  ${response.bodyText}`);
+        if (!Array.isArray(data)) throw new TypeError('band compliance is not a list');
+        return data.map((item: unknown) => {
+          if (!isJsonMap(item)) throw new TypeError('band compliance item is not an object');
+          return Excursion.fromJson(item);
+        });
+      },
+      {
+        what: 'band compliance',
+        // An empty list leaves the values as they were.
+        apply: ([first]) => {
+          if (!first) return;
+          this.lowerExcursionPercent = first.lexc;
+          this.upperExcursionPercent = first.uexc;
+          this.idealBandPercent = first.iexc;
+        },
+      },
+    );
   }
 
   async getOrderdetails(): Promise<void> {
     const { tripId, tripLegId, boxId } = this.args;
-    let response: ApiResponse;
-    try {
-      response = await this.s.api.getOrderList(
-        tripId ?? 'null',
-        tripLegId ?? 'null',
-        boxId,
-        this.companyName ?? '',
-        String(this.userId ?? null),
-      );
-    } catch (err) {
-      debugPrint(`orders not loaded: ${errorText(err)}`);
-      return;
-    }
-    const answer = successData(response);
-    if (this.closed || !answer) return;
-    let orders: OrderDetails[];
-    try {
-      orders = decodeOrders(answer.data);
-    } catch (err) {
-      debugPrint(`orders not read: ${errorText(err)}`);
-      return;
-    }
-    this.orderList = orders;
-    this.orderCount = orders.length;
-    this.redraw();
+    await this.load(
+      'orders',
+      async () => {
+        const response = await this.s.api.getOrderList(
+          tripId ?? 'null',
+          tripLegId ?? 'null',
+          boxId,
+          this.companyName ?? '',
+          String(this.userId ?? null),
+        );
+        return decodeOrders(successData(response, 'orders'));
+      },
+      {
+        what: 'orders',
+        apply: (orders) => {
+          this.orderList = orders;
+          this.orderCount = orders.length;
+        },
+      },
+    );
   }
 
-  /** The telemetry of the first range (no `value`) or of the chosen range text. */
+  /**
+   * The telemetry of the first range (no `value`) or of the chosen range text. Only the newest answer lands;
+   * a failure shows the chart's empty text and keeps the date row, so another pick loads again.
+   */
   async getTempTelemetryData({ value }: { value?: string } = {}): Promise<void> {
-    const request = ++this.telemetryRequest;
     const now = new Date(this.s.clock.now());
     const { startTime, fromTripPage, sensorId } = this.args;
     let window: TelemetryWindow;
@@ -228,58 +236,48 @@ export class BoxDetailsState extends ChangeNotifier {
         window = chosenWindow(value, this.ranges, now);
       }
     } catch (err) {
+      // No window to ask for: the chart says there is nothing rather than spinning for good.
       debugPrint(`box telemetry: no window: ${errorText(err)}`);
+      this.telemetryList = [];
+      this.rebuild();
       return;
     }
     debugPrint(`BoxDetailsStartTime ${window.start}`);
     debugPrint(`BoxDetailsEndTime ${window.end}`);
     debugPrint(`SensorIdBox ${sensorId}`);
-    let response: ApiResponse;
-    try {
-      response = await this.s.api.getTelemetryTemperature(
-        sensorId,
-        window.start,
-        window.end,
-        {},
-        this.companyName ?? '',
-      );
-    } catch (err) {
-      debugPrint(`box telemetry not loaded: ${errorText(err)}`);
-      return;
-    }
-    // An answer for a range no longer chosen must not replace the newer one.
-    if (this.closed || request !== this.telemetryRequest) return;
-    debugPrint(`TelemetryResponse ${response.bodyText}`);
-    if (!response.isSuccessful || response.body === undefined || response.body === '') {
-      this.telemetryList = [];
-      this.redraw();
-      return;
-    }
-    const answer = successData(response);
-    if (!answer) return;
-    let first: GraphData;
-    try {
-      if (!Array.isArray(answer.data)) throw new TypeError('telemetry data is not a list');
-      const records = answer.data.map((item: unknown) => {
-        if (!isJsonMap(item)) throw new TypeError('telemetry item is not an object');
-        return GraphData.fromJson(item);
-      });
-      if (records.length === 0) throw new TypeError('telemetry data is empty');
-      this.graphDataList = records;
-      first = records[0];
-    } catch (err) {
-      debugPrint(`box telemetry not read: ${errorText(err)}`);
-      return;
-    }
-    this.metricsList = [...first.metrics];
-    const points = [...first.telData].sort((a, b) => a.ts.getTime() - b.ts.getTime());
-    for (const point of points) {
-      const at = chartInstant(point);
-      this.upperBandLine.push(new TempValue(UPPER_LIMIT, at));
-      this.lowerBandLine.push(new TempValue(LOWER_LIMIT, at));
-    }
-    this.telemetryList = points;
-    this.redraw();
+    await this.load(
+      'telemetry',
+      async () => {
+        const response = await this.s.api.getTelemetryTemperature(
+          sensorId,
+          window.start,
+          window.end,
+          {},
+          this.companyName ?? '',
+        );
+        debugPrint(`TelemetryResponse ${response.bodyText}`);
+        return firstRecord(response);
+      },
+      {
+        what: 'box telemetry',
+        isEmpty: () => false,
+        apply: (records) => {
+          const [first] = records;
+          this.graphDataList = records;
+          this.metricsList = [...first.metrics];
+          const points = [...first.telData].sort((a, b) => a.ts.getTime() - b.ts.getTime());
+          for (const point of points) {
+            const at = chartInstant(point);
+            this.upperBandLine.push(new TempValue(UPPER_LIMIT, at));
+            this.lowerBandLine.push(new TempValue(LOWER_LIMIT, at));
+          }
+          this.telemetryList = points;
+        },
+        onFailure: () => {
+          this.telemetryList = [];
+        },
+      },
+    );
   }
 
   /** A choice in the date drop-down. */
@@ -290,7 +288,7 @@ export class BoxDetailsState extends ChangeNotifier {
     this.telemetryList = undefined;
     this.upperBandLine = [];
     this.lowerBandLine = [];
-    this.redraw();
+    this.rebuild();
     void this.getTempTelemetryData({ value: text });
   }
 

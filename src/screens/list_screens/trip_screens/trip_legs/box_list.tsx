@@ -6,6 +6,7 @@ import { warningOutline } from 'ionicons/icons';
 import { h, r, sp, w } from '../../../../app_config/scale';
 import { colors, textStyle } from '../../../../theme';
 import { card } from '../../../kit/cards';
+import { LoadFailed } from '../../../kit/load_failed';
 import { line as legLine } from './leg_styles';
 import { lastSeenText, temperatureText, type LegsState } from './trip_legs_state';
 
@@ -72,6 +73,14 @@ export function getBoxDetails(state: LegsState, index: number): ReactElement | n
 /** The whole box section for the current state. */
 export function buildBoxView(state: LegsState): ReactElement {
   const count = state.boxCount;
+  // A failed box load is shown as such, never as a leg without boxes.
+  if (state.boxesFailed) {
+    return (
+      <div data-testid="boxes-failed" style={card}>
+        <LoadFailed onRetry={() => state.retry('boxes')} />
+      </div>
+    );
+  }
   if (count === undefined || count === 0) {
     return (
       <div
@@ -111,6 +120,7 @@ export function buildBoxView(state: LegsState): ReactElement {
       >
         {`${count} Boxes`}
       </div>
+      {state.figuresFailed && <LoadFailed onRetry={() => state.retry('summary', 'temperatures')} />}
       {Array.from({ length: count }, (_, i) => (
         <Fragment key={i}>{getBoxDetails(state, i)}</Fragment>
       ))}

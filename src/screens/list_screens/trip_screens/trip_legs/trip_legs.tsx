@@ -12,6 +12,7 @@ import { httpClientSlot } from '../../../../platform/http';
 import { centredFill, colors, emptyText, fullPage, textStyle } from '../../../../theme';
 import { card } from '../../../kit/cards';
 import { extendServices } from '../../../kit/screen_services';
+import { LoadFailed } from '../../../kit/load_failed';
 import { useScreenServices, useScreenState } from '../../../kit/use_screen_services';
 import { presentAlert } from '../../../kit/alert_dialog';
 import { buildBoxView } from './box_list';
@@ -194,6 +195,13 @@ function AppBar({ state, onTitle }: { state: LegsState; onTitle: () => void }): 
 }
 
 function Body({ state }: { state: LegsState }): ReactElement {
+  if (state.legsFailed) {
+    return (
+      <div style={centredFill}>
+        <LoadFailed onRetry={() => state.retry('legs')} />
+      </div>
+    );
+  }
   if (state.tripLegs === undefined) {
     return (
       <div style={centredFill}>

@@ -384,3 +384,117 @@ describe('speed dial and leaving', () => {
     expect([h.popped, h.replaced]).toEqual([['redraw'], ['SampleClass']]);
   });
 });
+
+describe('failed loads', () => {
+  /** A service that never answers. */
+  const never = () => new Promise<never>(() => {});
+  const failures: [string, () => Promise<never> | Promise<ReturnType<typeof answer>>][] = [
+    ['an error status', async () => answer(500, 'down')],
+    ['an answer that is not JSON', async () => answer(200, '<html>Bad gateway</html>')],
+    ['a dropped connection', () => Promise.reject(new TypeError('Failed to fetch'))],
+    ['no answer within the time limit', never],
+  ];
+
+  test.each(failures)('legs: %s shows the failure line; "Try again" loads the chain', async (_name, fail) => {
+    let broken = true;
+    const h = await legsHarness({
+      legs: () => (broken ? fail() : Promise.resolve(answer(200, { data: [leg(11)] }))),
+    });
+    await open(h);
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(h.state.legsFailed).toBe(true);
+    expect(h.callsOf('getBoxes')).toHaveLength(0);
+    broken = false;
+    h.state.retry('legs');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(h.state.legsFailed).toBe(false);
+    expect(h.state.tripLegs?.map((l) => l.id)).toEqual([11]);
+    expect(h.state.boxCount).toBe(2);
+  });
+
+  test('legs opened offline load once the connection returns, without a tap', async () => {
+    const h = await legsHarness({
+      legs: () =>
+        h.connectivity.value === 'none'
+          ? Promise.reject(new TypeError('Failed to fetch'))
+          : Promise.resolve(answer(200, { data: [leg(11)] })),
+    });
+    h.connectivity.value = 'none';
+    await open(h);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(h.state.legsFailed).toBe(true);
+    expect(h.callsOf('getTripLegs')).toHaveLength(1);
+    h.connectivity.value = 'wifi';
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect(h.state.tripLegs?.map((l) => l.id)).toEqual([11]);
+    expect(h.state.boxCount).toBe(2);
+  });
+
+  test.each(failures)(
+    'boxes: %s shows the failure line, not "no boxes"; "Try again" shows them',
+    async (_n, fail) => {
+      let broken = true;
+      const h = await legsHarness({
+        boxes: () => (broken ? fail() : Promise.resolve(boxesAnswer([box(1, 'T-1')]))),
+      });
+      await open(h);
+      await vi.advanceTimersByTimeAsync(30_000);
+      expect([h.state.boxesFailed, h.state.boxCount]).toEqual([true, undefined]);
+      broken = false;
+      h.state.retry('boxes');
+      await vi.advanceTimersByTimeAsync(0);
+      expect([h.state.boxesFailed, h.state.boxCount]).toEqual([false, 1]);
+      expect(h.callsOf('getCurrentTemperature')).toEqual([['T-1', 'Acme', 7]]);
+    },
+  );
+
+  test.each(failures)(
+    'excursions and temperatures: %s is shown; "Try again" loads them',
+    async (_n, fail) => {
+      let broken = true;
+      const h = await legsHarness({
+        summary: () =>
+          broken
+            ? fail()
+            : Promise.resolve(
+                answer(200, { status: 'success', data: [{ client_id: 'T-1', alert_type: 'High' }] }),
+              ),
+        temperatures: () =>
+          broken
+            ? fail()
+            : Promise.resolve(
+                answer(200, {
+                  status: 'success',
+                  data: [{ tag_id: 'T-1', temperature: { ts: 't', temp: 4 } }],
+                }),
+              ),
+      });
+      await open(h);
+      await vi.advanceTimersByTimeAsync(30_000);
+      expect(h.state.figuresFailed).toBe(true);
+      broken = false;
+      h.state.retry('summary', 'temperatures');
+      await vi.advanceTimersByTimeAsync(0);
+      expect(h.state.figuresFailed).toBe(false);
+      expect([h.state._getExcursionForSensor('T-1'), h.state._getSensorTemperture('T-1')]).toEqual([1, 4]);
+    },
+  );
+
+  test('a summary refusal counts as failed; an excursion answer for a leg no longer shown is dropped', async () => {
+    const slow = deferred();
+    const h = await legsHarness({
+      boxes: async (_t, legId) => boxesAnswer([box(legId === 11 ? 1 : 2, legId === 11 ? 'T-1' : 'T-2')]),
+      summary: (_f, body) =>
+        (body as { clientIds: string[] }).clientIds[0] === 'T-1'
+          ? slow.reply()
+          : Promise.resolve(answer(200, { status: 'failure' })),
+    });
+    await open(h);
+    h.state.changeTripLeg(1);
+    slow.resolve(answer(200, { status: 'success', data: [{ client_id: 'T-1', alert_type: 'High' }] }));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(h.state.alertTypes).toBeUndefined();
+    expect(h.state._getExcursionForSensor('T-1')).toBe(0);
+    expect(h.state.figuresFailed).toBe(true);
+  });
+});

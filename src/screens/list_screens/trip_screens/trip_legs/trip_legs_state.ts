@@ -2,9 +2,9 @@
 // excursion counts, the alert types of those excursions, and the 2-second connectivity poll behind the banner.
 // The chain: user settings -> legs -> boxes of the shown leg -> excursion summary and current temperatures.
 import type { ApiResponse } from '../../../../api/Response';
+import { hasNoRows, requireSuccess, rowsOf } from '../../../../api/answer';
 import { ApplicationSettings } from '../../../../app_config/app_settings';
 import { AppUtils } from '../../../../app_config/app_utils';
-import { ChangeNotifier } from '../../../../app_config/change_notifier';
 import { isJsonMap } from '../../../../model/json';
 import { ExcursionSensorList } from '../../../../model/client_to_server/excursion_sensorlist';
 import { BoxModel } from '../../../../model/user_interface/box_model';
@@ -19,6 +19,7 @@ import type { AlertPresenter } from '../../../kit/alert_dialog';
 import { ADD_ORDER_CAMERA_TEXTS, requestPermissionThenNavigate } from '../../../kit/camera_permission';
 import { errorText } from '../../../kit/errors';
 import type { ScreenServices } from '../../../kit/screen_services';
+import { ScreenState } from '../../../kit/screen_state';
 import { commonToast } from '../../../../Toast';
 import { downloadReport, REPORT_OFFLINE_TEXT } from './report_download';
 import { goHome } from '../../../kit/go_home';
@@ -62,15 +63,27 @@ const STATUS_SORT = [
   { property: 'id', direction: 'asc' },
 ];
 
-/** "data"."data" of a box answer: a list, null, or undefined when the answer does not count. */
-function innerBoxList(response: ApiResponse): unknown[] | null | undefined {
-  const body = response.bodyObject;
-  if (!body || body.status !== 'success' || !('data' in body)) return undefined;
-  const data = body.data;
-  if (!isJsonMap(data)) return data === null ? null : undefined;
-  const list = data.data;
-  if (list === null || list === undefined) return null;
-  return Array.isArray(list) ? list : undefined;
+/** The boxes of a counted box answer ("data"."data"), or null when the answer holds no list. */
+function readBoxes(response: ApiResponse): BoxModel[] | null {
+  const body = requireSuccess(response, 'boxes');
+  if (!('data' in body)) throw new TypeError('boxes: no "data"');
+  if (hasNoRows(body, 'data.data')) return null;
+  return rowsOf(body, 'data.data', (json) => BoxModel.fromJson(json), 'boxes');
+}
+
+/** The legs of an answer: "data" whenever it is a list of JSON texts, whatever "status" says. */
+function readLegs(response: ApiResponse): TripLeg[] {
+  const data = response.bodyObject?.data;
+  if (data === undefined || data === null) {
+    throw new TypeError(`legs answer (${response.statusCode}): no "data"`);
+  }
+  if (!Array.isArray(data)) throw new TypeError('legs answer: "data" is not a list');
+  return data.map((item: unknown, i) => {
+    if (typeof item !== 'string') throw new TypeError(`legs answer: item ${i} is not a JSON text`);
+    const json: unknown = JSON.parse(item);
+    if (!isJsonMap(json)) throw new TypeError(`legs answer: item ${i} is not an object`);
+    return TripLeg.fromJson(json);
+  });
 }
 
 /** A temperature rounded to one decimal, as the card shows it ("0.0", never "-0.0"). */
@@ -97,7 +110,7 @@ export function joinAlertTypes(types: readonly string[]): string | undefined {
   return `${types[0]},${types[1]},${types[2]}`;
 }
 
-export class LegsState extends ChangeNotifier {
+export class LegsState extends ScreenState {
   isOffline = false;
   isOnline = true;
   networkTimer: TimerHandle | undefined = undefined;
@@ -113,16 +126,11 @@ export class LegsState extends ChangeNotifier {
   userId: number | undefined = undefined;
   companyName: string | undefined = undefined;
 
-  /** Counts box loads; an answer of an older one (another leg, or the same leg asked again) is dropped. */
-  private boxLoad = 0;
-  private mounted = false;
-  private downloading = false;
-
   constructor(
     readonly args: MyLegsArgs,
     private readonly s: LegsServices,
   ) {
-    super(null);
+    super({ clock: s.clock, connectivity: s.connectivity }, null);
   }
 
   get tripId(): number | null {
@@ -138,14 +146,27 @@ export class LegsState extends ChangeNotifier {
     return this.tripLegs?.[this.currentLegIndex];
   }
 
+  /** The legs did not load: the body shows the failure line instead of the spinner. */
+  get legsFailed(): boolean {
+    return this.tripLegs === undefined && this.loadStatus('legs') === 'failed';
+  }
+
+  /** The shown leg's boxes did not load. */
+  get boxesFailed(): boolean {
+    return this.loadStatus('boxes') === 'failed';
+  }
+
+  /** The excursion counts or the current temperatures of the shown boxes did not load. */
+  get figuresFailed(): boolean {
+    return this.loads.anyFailed('summary', 'temperatures');
+  }
+
   initState(): void {
-    this.mounted = true;
     this.networkTimer = this.s.clock.setInterval(() => void this._getNetworkStatus(), NETWORK_POLL_MS);
     this.s.clock.setTimeout(() => void this.setUserCredentials(), 0);
   }
 
-  dispose(): void {
-    this.mounted = false;
+  override dispose(): void {
     this.stopPoll();
     super.dispose();
   }
@@ -155,14 +176,10 @@ export class LegsState extends ChangeNotifier {
     this.networkTimer = undefined;
   }
 
-  private rebuild(): void {
-    if (this.mounted) this.notifyListeners();
-  }
-
   async setUserCredentials(): Promise<void> {
     try {
       const prefs = await this.s.prefs();
-      if (!this.mounted) return;
+      if (this.closed) return;
       const K = ApplicationSettings;
       if (
         !prefs.containsKey(K.userGatewayid) ||
@@ -180,134 +197,142 @@ export class LegsState extends ChangeNotifier {
     }
   }
 
+  /** The legs, then the boxes of the shown leg. A failure shows the failure line; it runs again on "Try
+   * again" and when the connection returns. */
   async getTripLegs(): Promise<void> {
     const body = {
       filters: { status: this.fromTripPage ? ['CREATED', 'ACTIVE'] : ['COMPLETED'] },
       sort: STATUS_SORT,
     };
-    try {
-      debugPrint(`RequestBody GetTripLegs : ${JSON.stringify(body)}`);
-      const response = await this.s.api.getTripLegs(
-        this.tripId ?? 'null',
-        body,
-        this.companyName ?? '',
-        this.userId ?? '',
-      );
-      debugPrint(`ResponseTripLeg ${response.bodyText}`);
-      if (!this.mounted) return;
-      const data = response.bodyObject?.data;
-      if (data === undefined || data === null) return;
-      if (!Array.isArray(data)) throw new Error('legs answer: "data" is not a list');
-      const legs = data.map((item: unknown, i) => {
-        if (typeof item !== 'string') throw new Error(`legs answer: item ${i} is not a JSON text`);
-        const json: unknown = JSON.parse(item);
-        if (!isJsonMap(json)) throw new Error(`legs answer: item ${i} is not an object`);
-        return TripLeg.fromJson(json);
-      });
-      this.tripLegs = legs;
-      this.rebuild();
-      const leg = legs[this.currentLegIndex];
-      if (leg) await this.getboxes(leg.id);
-    } catch (err) {
-      debugPrint(`trip legs: legs not loaded: ${errorText(err)}`);
-    }
+    await this.load(
+      'legs',
+      async () => {
+        debugPrint(`RequestBody GetTripLegs : ${JSON.stringify(body)}`);
+        const response = await this.s.api.getTripLegs(
+          this.tripId ?? 'null',
+          body,
+          this.companyName ?? '',
+          this.userId ?? '',
+        );
+        debugPrint(`ResponseTripLeg ${response.bodyText}`);
+        return readLegs(response);
+      },
+      {
+        what: 'trip legs',
+        isEmpty: () => false,
+        apply: (legs) => {
+          this.tripLegs = legs;
+          const leg = legs[this.currentLegIndex];
+          if (leg) void this.getboxes(leg.id);
+        },
+      },
+    );
   }
 
-  /** Loads the boxes of a leg, then its excursion summary and the current temperatures side by side. */
+  /** Loads the boxes of a leg, then its excursion summary and the current temperatures side by side; only
+   * the newest box load lands. */
   async getboxes(tripLegId: number | null): Promise<void> {
-    const load = ++this.boxLoad;
-    const current = () => this.mounted && load === this.boxLoad;
-    try {
-      const response = await this.s.api.getBoxes(
-        this.tripId ?? 'null',
-        tripLegId ?? 'null',
-        { filters: { status: ['CREATED', 'ACTIVE'] }, sort: STATUS_SORT },
-        this.companyName ?? '',
-        this.userId ?? '',
-      );
-      if (!current()) return;
-      const list = innerBoxList(response);
-      if (list === undefined) return;
-      debugPrint(`leg_Page ${JSON.stringify(list)}`);
-      if (list === null) {
-        this.boxes = [];
-        this.boxCount = 0;
-        this.rebuild();
-        return;
-      }
-      const boxes = list.map((item: unknown, i) => {
-        if (!isJsonMap(item)) throw new Error(`box answer: item ${i} is not an object`);
-        return BoxModel.fromJson(item);
-      });
-      this.boxes = boxes;
-      this.boxCount = boxes.length;
-      this.rebuild();
-      await Promise.all([this.getAlerts(load), this._setSensorTemperture(load)]);
-    } catch (err) {
-      debugPrint(`trip legs: boxes not loaded: ${errorText(err)}`);
-    }
+    await this.load(
+      'boxes',
+      async () => {
+        const response = await this.s.api.getBoxes(
+          this.tripId ?? 'null',
+          tripLegId ?? 'null',
+          { filters: { status: ['CREATED', 'ACTIVE'] }, sort: STATUS_SORT },
+          this.companyName ?? '',
+          this.userId ?? '',
+        );
+        return readBoxes(response);
+      },
+      {
+        what: 'boxes',
+        isEmpty: () => false,
+        apply: (boxes) => {
+          debugPrint(`leg_Page ${JSON.stringify(boxes)}`);
+          this.boxes = boxes ?? [];
+          this.boxCount = this.boxes.length;
+          // No list at all ends the chain.
+          if (boxes === null) return;
+          void this.getAlerts();
+          void this._setSensorTemperture();
+        },
+      },
+    );
   }
 
-  async getAlerts(load = this.boxLoad): Promise<void> {
-    const current = () => this.mounted && load === this.boxLoad;
-    try {
-      const sensorIds = (this.boxes ?? []).map((b) => b.sensorId);
-      if (sensorIds.length === 0) return;
-      const trip = this.args.tripData;
-      const response = await this.s.api.getExcursionForSensorList(
-        false,
-        new ExcursionSensorList(sensorIds).toJson(),
-        AppUtils.tsToSecondsEpoch(trip?.startTime) ?? '',
-        AppUtils.tsToSecondsEpoch(trip?.endTime) ?? '',
-        this.companyName ?? '',
-        this.userId ?? '',
-      );
-      if (!current()) return;
-      const body = response.bodyObject;
-      if (!body || body.status !== 'success' || body.data === null || body.data === undefined) return;
-      if (!Array.isArray(body.data)) throw new Error('summary answer: "data" is not a list');
-      const entries = body.data.map((item: unknown, i) => {
-        if (!isJsonMap(item)) throw new Error(`summary answer: item ${i} is not an object`);
-        return ExcursionSummaryList.fromJson(item);
-      });
-      const types = entries.map((e) => e.alertType ?? 'null');
-      for (const e of entries) this._setExcursionForSensor(e.clientId ?? 'null');
-      if (types.length > 0) {
-        this.alertTypes = types;
-        this.alertsText = joinAlertTypes(types);
-      }
-      this.rebuild();
-    } catch (err) {
-      debugPrint(`trip legs: excursion summary not loaded: ${errorText(err)}`);
-    }
+  /** Whether `boxes` are still the shown ones: an answer asked for another leg's boxes is dropped. */
+  private stillShown(boxes: BoxModel[]): boolean {
+    return this.boxes === boxes;
   }
 
-  async _setSensorTemperture(load = this.boxLoad): Promise<void> {
-    const current = () => this.mounted && load === this.boxLoad;
-    try {
-      const boxes = this.boxes ?? [];
-      if (boxes.length === 0) return;
-      const response = await this.s.api.getCurrentTemperature(
-        boxes.map((b) => b.sensorId).join(','),
-        this.companyName ?? '',
-        this.userId ?? '',
-      );
-      debugPrint(response.bodyText);
-      if (!current()) return;
-      const body = response.bodyObject;
-      if (!body || body.status !== 'success' || !Array.isArray(body.data)) return;
-      for (const item of body.data as unknown[]) {
-        // An entry without a reading says nothing about its tag; the entries after it still count.
-        if (!isJsonMap(item) || typeof item.tag_id !== 'string' || !isJsonMap(item.temperature)) continue;
-        const { temp, ts } = item.temperature;
-        if (typeof temp !== 'number') continue;
-        this.sensorTemperature.set(item.tag_id, temp);
-        this.sensorTemperatureTime.set(item.tag_id, typeof ts === 'string' ? ts : '');
-      }
-      this.rebuild();
-    } catch (err) {
-      debugPrint(`trip legs: current temperatures not loaded: ${errorText(err)}`);
-    }
+  async getAlerts(): Promise<void> {
+    const boxes = this.boxes ?? [];
+    const sensorIds = boxes.map((b) => b.sensorId);
+    if (sensorIds.length === 0) return;
+    const trip = this.args.tripData;
+    await this.load(
+      'summary',
+      async () => {
+        const response = await this.s.api.getExcursionForSensorList(
+          false,
+          new ExcursionSensorList(sensorIds).toJson(),
+          AppUtils.tsToSecondsEpoch(trip?.startTime) ?? '',
+          AppUtils.tsToSecondsEpoch(trip?.endTime) ?? '',
+          this.companyName ?? '',
+          this.userId ?? '',
+        );
+        const body = requireSuccess(response, 'excursion summary');
+        if (body.data === null || body.data === undefined) return [];
+        return rowsOf(body, 'data', (json) => ExcursionSummaryList.fromJson(json), 'excursion summary');
+      },
+      {
+        what: 'excursion summary',
+        isEmpty: () => false,
+        apply: (entries) => {
+          if (!this.stillShown(boxes)) return;
+          const types = entries.map((e) => e.alertType ?? 'null');
+          for (const e of entries) this._setExcursionForSensor(e.clientId ?? 'null');
+          if (types.length > 0) {
+            this.alertTypes = types;
+            this.alertsText = joinAlertTypes(types);
+          }
+        },
+      },
+    );
+  }
+
+  async _setSensorTemperture(): Promise<void> {
+    const boxes = this.boxes ?? [];
+    if (boxes.length === 0) return;
+    await this.load(
+      'temperatures',
+      async () => {
+        const response = await this.s.api.getCurrentTemperature(
+          boxes.map((b) => b.sensorId).join(','),
+          this.companyName ?? '',
+          this.userId ?? '',
+        );
+        debugPrint(response.bodyText);
+        const body = requireSuccess(response, 'current temperatures');
+        if (!Array.isArray(body.data)) throw new TypeError('current temperatures: "data" is not a list');
+        return body.data as unknown[];
+      },
+      {
+        what: 'current temperatures',
+        isEmpty: () => false,
+        apply: (items) => {
+          if (!this.stillShown(boxes)) return;
+          for (const item of items) {
+            // An entry without a reading says nothing about its tag; the entries after it still count.
+            if (!isJsonMap(item) || typeof item.tag_id !== 'string' || !isJsonMap(item.temperature)) continue;
+            const { temp, ts } = item.temperature;
+            if (typeof temp !== 'number') continue;
+            this.sensorTemperature.set(item.tag_id, temp);
+            this.sensorTemperatureTime.set(item.tag_id, typeof ts === 'string' ? ts : '');
+          }
+        },
+      },
+    );
   }
 
   _getExcursionForSensor(sensorId: string): number {
@@ -331,7 +356,7 @@ export class LegsState extends ChangeNotifier {
   async _getNetworkStatus(): Promise<void> {
     try {
       const result = await this.s.connectivity.checkConnectivity();
-      if (!this.mounted) return;
+      if (this.closed) return;
       if (result === 'wifi' || result === 'mobile') {
         this.isOffline = false;
         this.isOnline = true;
@@ -341,7 +366,7 @@ export class LegsState extends ChangeNotifier {
       } else {
         return;
       }
-      this.notifyListeners();
+      this.rebuild();
     } catch (err) {
       debugPrint(`trip legs: connectivity poll ended: ${errorText(err)}`);
       this.stopPoll();
@@ -450,18 +475,15 @@ export class LegsState extends ChangeNotifier {
     void this._downloadReport();
   }
 
+  /** One download at a time (its overlay covers the screen meanwhile). */
   async _downloadReport(): Promise<void> {
-    if (this.downloading) return;
-    this.downloading = true;
-    try {
-      await downloadReport(this.s, {
+    await this.once('report', () =>
+      downloadReport(this.s, {
         tripId: this.tripId,
         userId: this.userId,
         companyName: this.companyName,
-      });
-    } finally {
-      this.downloading = false;
-    }
+      }),
+    );
   }
 
   /** The system back: closes the screen with "redraw". */

@@ -91,3 +91,14 @@ test('a box card: status in capitals, the excursion count only when there is one
   fireEvent.click(cards[1]);
   expect(h.pushed()).toEqual(['BoxDetails']);
 });
+
+test.each([
+  ['boxes', { boxes: async () => answer(500, 'down') }, 0],
+  ['temperatures', { temperatures: async () => answer(200, '<html></html>') }, 2],
+])('a failed %s load shows the failure line, never "No boxes or orders added"', async (_n, fault, cards) => {
+  const h = await opened(fault);
+  render(buildBoxView(h.state));
+  expect(screen.getByTestId('load-failed').textContent).toContain('Could not load.');
+  expect(screen.queryByTestId('no-boxes')).toBeNull();
+  expect(screen.queryAllByTestId('box-card')).toHaveLength(cards);
+});

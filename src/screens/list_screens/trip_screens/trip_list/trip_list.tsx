@@ -19,6 +19,7 @@ import { useOverlayRoute, useRoute } from '../../../../navigation';
 import { deviceInfoSlot } from '../../../../platform/device';
 import { centredFill, colors, emptyText, fullPage, textStyle } from '../../../../theme';
 import { card, chip, listCard, sideways } from '../../../kit/cards';
+import { LoadFailed } from '../../../kit/load_failed';
 import { LocationSheet } from '../../../kit/location_sheet';
 import { useScreenServices, useScreenState } from '../../../kit/use_screen_services';
 import { TRIP_COLOURS, tripCardView, type AlertsCardTexts } from './trip_card';
@@ -136,25 +137,27 @@ function TripCard({ state, trip }: { state: MyTripsState; trip: Trip }): ReactEl
         <span data-testid="trip-status" style={chip(view.statusChipColour)}>
           {view.status}
         </span>
-        <button
-          type="button"
-          data-testid="end-trip"
-          onClick={(e) => {
-            e.stopPropagation();
-            state.onEndTrip(trip);
-          }}
-          style={{
-            ...textStyle('Inter-SemiBold', 13),
-            color: view.endTripColour,
-            background: 'transparent',
-            border: `1px solid ${view.endTripColour}`,
-            borderRadius: r(6),
-            padding: `${h(5)} ${w(14)}`,
-            cursor: 'pointer',
-          }}
-        >
-          END TRIP
-        </button>
+        {state.isShipmentEndEnabled && (
+          <button
+            type="button"
+            data-testid="end-trip"
+            onClick={(e) => {
+              e.stopPropagation();
+              state.onEndTrip(trip);
+            }}
+            style={{
+              ...textStyle('Inter-SemiBold', 13),
+              color: view.endTripColour,
+              background: 'transparent',
+              border: `1px solid ${view.endTripColour}`,
+              borderRadius: r(6),
+              padding: `${h(5)} ${w(14)}`,
+              cursor: 'pointer',
+            }}
+          >
+            END TRIP
+          </button>
+        )}
       </div>
     </li>
   );
@@ -255,6 +258,10 @@ export function MyTrips(): ReactElement {
         </div>
       ) : body === 'list' ? (
         <TripList state={state} />
+      ) : body === 'failed' ? (
+        <div style={centredFill}>
+          <LoadFailed onRetry={() => state.retryTrips()} />
+        </div>
       ) : (
         <div style={centredFill}>
           <p data-testid="trips-empty" style={emptyText}>

@@ -244,6 +244,8 @@ describe('paging and merging', () => {
     loadingMore?: boolean;
     toasts?: string[];
     sent?: string[];
+    /** The body, when not the list or the empty text its trips imply. */
+    view?: string;
   }>([
     {
       name: 'pages add the trips not yet listed, in answer order',
@@ -304,6 +306,7 @@ describe('paging and merging', () => {
       ids: [],
       paging: '20/30',
       toasts: ['Fail to Load Trips'],
+      view: 'failed',
     },
     {
       name: 'a first load without an answer is a failed load',
@@ -311,6 +314,31 @@ describe('paging and merging', () => {
       ids: [],
       paging: '0/10',
       toasts: ['Fail to Load Trips'],
+      view: 'failed',
+    },
+    {
+      name: 'a first answer that is not JSON is a failed load, never "No trips assigned"',
+      steps: [{ answer: answer(200, '<html>Bad gateway</html>') }],
+      ids: [],
+      paging: '10/20',
+      toasts: ['Fail to Load Trips'],
+      view: 'failed',
+    },
+    {
+      name: 'a first answer without success is a failed load',
+      steps: [{ answer: answer(200, { status: 'failure', message: 'denied' }) }],
+      ids: [],
+      paging: '10/20',
+      toasts: ['Fail to Load Trips'],
+      view: 'failed',
+    },
+    {
+      name: 'an unreadable first page is a failed load and is asked for again',
+      steps: [{ answer: page({ ...tripJson(3), id: '3' }) }],
+      ids: [],
+      paging: '0/10',
+      toasts: ['Fail to Load Trips'],
+      view: 'failed',
     },
     {
       name: 'a later page without an answer changes nothing',
@@ -363,29 +391,32 @@ describe('paging and merging', () => {
       loadingMore: true,
       sent: ['0/10', '10/20', '0/10', '10/20'],
     },
-  ])('$name', async ({ steps, ids: expected, paging, more, loadingMore = false, toasts = [], sent }) => {
-    const h = await started();
-    const answered = new Set<number>();
-    for (const step of steps) {
-      if ('scroll' in step) h.state._pagination({ offset: 600, maxExtent: 1000, outOfRange: false });
-      else if ('refresh' in step) h.state._onRefresh();
-      else {
-        const n = step.to ?? h.api.trips.findIndex((_, i) => !answered.has(i));
-        answered.add(n);
-        if (step.answer instanceof Error) h.api.trips[n].reject(step.answer);
-        else h.api.trips[n].resolve(step.answer);
+  ])(
+    '$name',
+    async ({ steps, ids: expected, paging, more, loadingMore = false, toasts = [], sent, view }) => {
+      const h = await started();
+      const answered = new Set<number>();
+      for (const step of steps) {
+        if ('scroll' in step) h.state._pagination({ offset: 600, maxExtent: 1000, outOfRange: false });
+        else if ('refresh' in step) h.state._onRefresh();
+        else {
+          const n = step.to ?? h.api.trips.findIndex((_, i) => !answered.has(i));
+          answered.add(n);
+          if (step.answer instanceof Error) h.api.trips[n].reject(step.answer);
+          else h.api.trips[n].resolve(step.answer);
+        }
+        await settle(20);
       }
-      await settle(20);
-    }
-    expect(ids(h.state.tripList)).toEqual(expected);
-    expect(`${h.state.start}/${h.state.limit}`).toBe(paging);
-    expect(h.state.isLoaded).toBe(true);
-    expect(h.state._getBodyView()).toBe(expected.length > 0 ? 'list' : 'empty');
-    expect(h.state.isLoadingMore).toBe(loadingMore);
-    if (more !== undefined) expect(h.state.hasMorePages).toBe(more);
-    expect(h.shortToasts).toEqual(toasts);
-    if (sent) expect(h.api.paging()).toEqual(sent);
-  });
+      expect(ids(h.state.tripList)).toEqual(expected);
+      expect(`${h.state.start}/${h.state.limit}`).toBe(paging);
+      expect(h.state.isLoaded).toBe(true);
+      expect(h.state._getBodyView()).toBe(view ?? (expected.length > 0 ? 'list' : 'empty'));
+      expect(h.state.isLoadingMore).toBe(loadingMore);
+      if (more !== undefined) expect(h.state.hasMorePages).toBe(more);
+      expect(h.shortToasts).toEqual(toasts);
+      if (sent) expect(h.api.paging()).toEqual(sent);
+    },
+  );
 });
 
 test('answers after the screen has closed change nothing', async () => {
@@ -415,6 +446,7 @@ describe('scrolling', () => {
     h.state._pagination({ offset: 500, maxExtent: 1000, outOfRange: false });
     h.state._pagination({ offset: 300, maxExtent: 1000, outOfRange: false });
     h.state._pagination({ offset: 900, maxExtent: 1000, outOfRange: false });
+    await settle(20);
     expect(h.state.isLoadingMore).toBe(true);
     expect(h.api.paging()).toEqual(['0/10', '10/20']);
   });
@@ -599,10 +631,12 @@ describe('END TRIP', () => {
   });
 
   test.each([
-    { name: 'refused', response: answer(200, { status: 'failure' }), open: false },
-    { name: 'an error status', response: answer(409, { message: 'Trip already ended' }), open: true },
-    { name: 'no answer', response: new TypeError('Failed to fetch'), open: true },
-  ])('$name: the card stays, nothing is shown', async ({ response, open }) => {
+    { name: 'a refusal', response: answer(200, { status: 'failure' }) },
+    { name: 'an error status', response: answer(409, { message: 'Trip already ended' }) },
+    { name: 'a refusal of the role', response: answer(403, { status: 'failure', message: 'Not allowed' }) },
+    { name: 'an answer that is not JSON', response: answer(200, '<html></html>') },
+    { name: 'no answer', response: new TypeError('Failed to fetch') },
+  ])('$name: the dialog closes, the card stays and the failure is shown', async ({ response }) => {
     const h = await listed();
     h.state.onEndTrip(h.state.tripList[0]);
     void h.state.confirmEndTrip();
@@ -611,15 +645,81 @@ describe('END TRIP', () => {
     else h.api.ends[0].resolve(response);
     await settle(20);
     expect(ids(h.state.tripList)).toEqual([1, 2, 3]);
-    expect(h.shortToasts).toEqual([]);
-    expect(h.state.endTripDialog !== undefined).toBe(open);
+    expect(h.shortToasts).toEqual(['Failed to end trip']);
+    expect(h.state.endTripDialog).toBeUndefined();
+    expect(h.state.endingTrip).toBe(false);
     expect(h.api.trips).toHaveLength(1);
-    // A second "Yes" goes through once the first has ended.
-    if (open) {
-      void h.state.confirmEndTrip();
-      await settle(20);
-      expect(h.api.ends).toHaveLength(2);
-    }
+  });
+
+  test('a service that never answers: the dialog closes at the time limit with the failure', async () => {
+    const h = await listed();
+    h.state.onEndTrip(h.state.tripList[0]);
+    void h.state.confirmEndTrip();
+    await settle(20);
+    await vi.advanceTimersByTimeAsync(29_000);
+    expect(h.state.endTripDialog?.id).toBe(1);
+    void h.state.confirmEndTrip();
+    await vi.advanceTimersByTimeAsync(1_000);
+    await settle(20);
+    expect(h.api.ends).toHaveLength(1);
+    expect(h.state.endTripDialog).toBeUndefined();
+    expect(h.shortToasts).toEqual(['Failed to end trip']);
+    // The late answer changes nothing.
+    h.api.ends[0].resolve(answer(200, { status: 'success' }));
+    await settle(20);
+    expect(ids(h.state.tripList)).toEqual([1, 2, 3]);
+  });
+
+  test.each<[string, Record<string, PrefValue>, boolean]>([
+    ['stored false', { isShipmentEndEnabled: false }, false],
+    ['stored true', { isShipmentEndEnabled: true }, true],
+    ['not stored', {}, true],
+  ])('the end right %s', async (_name, stored, shown) => {
+    const h = await started({ ...SIGNED_IN, ...stored });
+    h.api.trips[0].resolve(page(tripJson(1)));
+    await settle(20);
+    expect(h.state.isShipmentEndEnabled).toBe(shown);
+    h.state.onEndTrip(h.state.tripList[0]);
+    expect(h.state.endTripDialog !== undefined).toBe(shown);
+  });
+});
+
+describe('a failed first load', () => {
+  test('a service that never answers ends the spinner at the time limit; "Try again" shows the trips', async () => {
+    const h = await started();
+    expect(h.state._getBodyView()).toBe('loading');
+    await vi.advanceTimersByTimeAsync(30_000);
+    await settle(20);
+    expect(h.state._getBodyView()).toBe('failed');
+    expect(h.shortToasts).toEqual(['Fail to Load Trips']);
+    h.state.retryTrips();
+    expect(h.state._getBodyView()).toBe('loading');
+    await settle(20);
+    expect(h.api.paging()).toEqual(['0/10', '0/10']);
+    h.api.trips[1].resolve(page(tripJson(1)));
+    await settle(20);
+    expect(h.state._getBodyView()).toBe('list');
+    // The late first answer is dropped.
+    h.api.trips[0].resolve(page(tripJson(9)));
+    await settle(20);
+    expect(ids(h.state.tripList)).toEqual([1]);
+  });
+
+  test('made offline, it runs again once the connection returns', async () => {
+    const h = await started();
+    h.kit.connectivity.value = 'none';
+    h.api.trips[0].reject(new TypeError('Failed to fetch'));
+    await settle(20);
+    expect(h.state._getBodyView()).toBe('failed');
+    await vi.advanceTimersByTimeAsync(4_000);
+    expect(h.api.trips).toHaveLength(1);
+    h.kit.connectivity.value = 'wifi';
+    await vi.advanceTimersByTimeAsync(2_000);
+    await settle(20);
+    expect(h.api.paging()).toEqual(['0/10', '0/10']);
+    h.api.trips[1].resolve(page(tripJson(1)));
+    await settle(20);
+    expect(h.state._getBodyView()).toBe('list');
   });
 });
 
@@ -629,6 +729,7 @@ describe('opening a trip', () => {
     h.api.trips[0].resolve(page(tripJson(1, 'ACTIVE'), tripJson(2)));
     await settle(20);
     h.state._pagination({ offset: 900, maxExtent: 1000, outOfRange: false });
+    await settle(20);
     h.api.trips[1].resolve(page(tripJson(3)));
     await settle(20);
     const first = h.state.tripList[0];

@@ -2,6 +2,7 @@
 // id; the running-excursion card; ending a trip; opening its legs and reloading on "redraw"; and the
 // five-minute check that asks the user to switch location on.
 import type { ApiResponse } from '../../../../api/ApiService';
+import { AnswerRefused, hasNoRows, requireSuccess, rowsOf, successBody } from '../../../../api/answer';
 import { ApplicationSettings } from '../../../../app_config/app_settings';
 import { isJsonMap } from '../../../../model/json';
 import { ExcursionList } from '../../../../model/user_interface/excursion_list_model';
@@ -31,6 +32,7 @@ export type MyTripsServices = Pick<
   | 'api'
   | 'prefs'
   | 'clock'
+  | 'connectivity'
   | 'channels'
   | 'permissions'
   | 'toast'
@@ -50,23 +52,35 @@ export interface ScrollPosition {
   outOfRange: boolean;
 }
 
-/** The trips of an answer's "data"."data", or a reason why there is no page list. */
+/** The trips of a counted answer's "data"."data", or no page list at all. */
 type Page = { trips: Trip[] } | { none: true };
 
-function readPage(body: Record<string, unknown>): Page {
-  const data = body.data;
-  if (data === undefined || data === null) return { none: true };
-  if (!isJsonMap(data)) throw new Error('trip answer: "data" is not an object');
-  const list = data.data;
-  if (list === undefined || list === null) return { none: true };
-  if (!Array.isArray(list)) throw new Error('trip answer: "data"."data" is not a list');
-  return {
-    trips: list.map((entry: unknown, i) => {
-      if (!isJsonMap(entry)) throw new Error(`trip answer: entry ${i} is not an object`);
-      return Trip.fromJson(entry);
-    }),
-  };
+/** A trip answer with status 200 that is not a readable success: nothing listed from it. */
+class UnusableTripAnswer extends Error {
+  constructor(
+    reason: string,
+    /** The service counted it as a page (no success envelope): the paging values still move. */
+    readonly movesPaging: boolean,
+  ) {
+    super(`trip answer: ${reason}`);
+    this.name = 'UnusableTripAnswer';
+  }
 }
+
+function readPage(response: ApiResponse): Page {
+  if (response.statusCode !== 200) throw new AnswerRefused('trips', response.statusCode, undefined);
+  const body = successBody(response);
+  if (!body) throw new UnusableTripAnswer('not a success', true);
+  if (hasNoRows(body, 'data.data')) return { none: true };
+  try {
+    return { trips: rowsOf(body, 'data.data', (json) => Trip.fromJson(json), 'trip answer') };
+  } catch (err) {
+    throw new UnusableTripAnswer(errorText(err), false);
+  }
+}
+
+export const TRIPS_FAILED_TEXT = 'Fail to Load Trips';
+export const END_TRIP_FAILED_TEXT = 'Failed to end trip';
 
 /**
  * Adds a page to the listed trips: all of it into an empty list, else each trip whose id is not yet listed
@@ -109,22 +123,26 @@ export class MyTripsState extends LocationSheetState {
 
   /** The trip whose END TRIP dialog is open. */
   endTripDialog: Trip | undefined = undefined;
-  /** The END TRIP request is on its way. */
-  endingTrip = false;
+  /** False only when the stored "isShipmentEndEnabled" is false: END TRIP is hidden. */
+  isShipmentEndEnabled = true;
 
-  private newestTripRequest = 0;
   private started = false;
 
   constructor(
     private readonly s: MyTripsServices,
     private readonly isCurrentRoute: CurrentRouteTest,
   ) {
-    super(s.permissions);
+    super(s.permissions, { clock: s.clock, connectivity: s.connectivity });
   }
 
   /** The last answer of "checkLocation". */
   get isLocationOn(): boolean {
     return this.locationOn;
+  }
+
+  /** The END TRIP request is on its way. */
+  get endingTrip(): boolean {
+    return this.isBusy('endTrip');
   }
 
   initState(): void {
@@ -154,6 +172,8 @@ export class MyTripsState extends LocationSheetState {
     }
     if (this.closed) return;
     readStoredTripView(prefs, this);
+    // Only a stored false hides END TRIP: a role answer without trip rights stores nothing.
+    this.isShipmentEndEnabled = prefs.getBool(ApplicationSettings.isShipmentEndEnabled) !== false;
     const signedIn = [
       ApplicationSettings.userGatewayid,
       ApplicationSettings.userId,
@@ -173,71 +193,64 @@ export class MyTripsState extends LocationSheetState {
 
   /** One trip request with the current paging values; its answer is merged into the list. */
   async getTripsDetails(): Promise<void> {
-    const request = ++this.newestTripRequest;
-    let response: ApiResponse | undefined;
-    let failure: unknown;
-    try {
-      const query = tripQuery(this.querySettings());
-      response = await this.s.api.getTrips(
-        false,
-        query.body,
-        this.companyName ?? 'null',
-        query.showAll,
-        query.userIdHeader,
-        String(this.start),
-        String(this.limit),
-      );
-    } catch (err) {
-      failure = err;
-    }
-    if (this.closed) return;
-    // An answer overtaken by a newer request (a refresh, a reload) would put an old page first.
-    if (request !== this.newestTripRequest) {
-      debugPrint(`trip list: answer to an older request dropped`);
-      this.endLoadingMore();
-      return;
-    }
-    if (response === undefined) {
-      debugPrint(`trip list: trips not loaded: ${errorText(failure)}`);
-      if (!this.isLoaded) this.failedLoad();
-      this.endLoadingMore();
-      return;
-    }
-    if (response.statusCode === 200) this.merge(response);
-    else this.failedLoad();
+    // An answer overtaken by a newer request (a refresh, a reload) would put an old page first: the load
+    // lands only the newest.
+    await this.load(
+      'trips',
+      async () => {
+        const query = tripQuery(this.querySettings());
+        const response = await this.s.api.getTrips(
+          false,
+          query.body,
+          this.companyName ?? 'null',
+          query.showAll,
+          query.userIdHeader,
+          String(this.start),
+          String(this.limit),
+        );
+        return readPage(response);
+      },
+      {
+        what: 'trips',
+        isEmpty: () => false,
+        apply: (page) => this.merge(page),
+        onFailure: (err) => this.failedLoad(err),
+      },
+    );
     this.endLoadingMore();
   }
 
-  private merge(response: ApiResponse): void {
+  private merge(page: Page): void {
     this.isLoaded = true;
-    const body = response.bodyObject;
-    if (body !== undefined && body.status === 'success') {
-      let page: Page;
-      try {
-        page = readPage(body);
-      } catch (err) {
-        // Nothing of an unreadable page is listed, and the same page is asked for next time.
-        debugPrint(`trip list: ${errorText(err)}`);
-        this.rebuild();
-        return;
-      }
-      if ('none' in page) {
-        this.hasMorePages = false;
-      } else {
-        this.hasMorePages = true;
-        this.tripList = mergeTrips(this.tripList, page.trips);
-      }
+    if ('none' in page) {
+      this.hasMorePages = false;
+    } else {
+      this.hasMorePages = true;
+      this.tripList = mergeTrips(this.tripList, page.trips);
     }
     this.start += PAGE_STEP;
     this.limit += PAGE_STEP;
-    this.rebuild();
   }
 
-  private failedLoad(): void {
-    this._showToast('Fail to Load Trips');
-    this.tripList = [];
+  private failedLoad(err: unknown): void {
+    if (err instanceof AnswerRefused) {
+      // An error status empties the list; the paging values stay.
+      this._showToast(TRIPS_FAILED_TEXT);
+      this.tripList = [];
+      this.isLoaded = true;
+      return;
+    }
+    // A 200 without a success envelope still moves the paging values; a page list that would not decode is
+    // asked for again.
+    if (err instanceof UnusableTripAnswer && err.movesPaging) {
+      this.start += PAGE_STEP;
+      this.limit += PAGE_STEP;
+    }
+    // A later page: the listed trips stay and nothing is shown.
+    if (this.tripList.length > 0) return;
+    // Nothing listed: the failure is shown, never the empty-list text.
+    this._showToast(TRIPS_FAILED_TEXT);
     this.isLoaded = true;
-    this.rebuild();
   }
 
   private endLoadingMore(): void {
@@ -263,46 +276,60 @@ export class MyTripsState extends LocationSheetState {
     void this.getTripsDetails();
   }
 
+  /** The failure line's "Try again": the first page again, as a pull-to-refresh. */
+  retryTrips(): void {
+    this._onRefresh();
+  }
+
   /** The running excursions of the user's gateway. */
   async getAlerts(): Promise<void> {
     const gatewayId = this.gatewayId;
     if (gatewayId === undefined) return;
     const userIdText = String(this.userId ?? null);
-    let types: string[];
-    try {
-      const response = await this.s.api.getExcursionForGatewayId(
-        gatewayId,
-        this.s.settings.alertCode,
-        userIdText,
-        this.companyName ?? 'null',
-        userIdText,
-      );
-      const body = response.bodyObject;
-      if (body === undefined || body.status !== 'success' || !Array.isArray(body.data)) return;
-      types = body.data.map((entry: unknown, i) => {
-        if (!isJsonMap(entry)) throw new Error(`excursion answer: entry ${i} is not an object`);
-        return ExcursionList.fromJson(entry).alertType ?? '';
-      });
-    } catch (err) {
-      debugPrint(`trip list: running excursions not loaded: ${errorText(err)}`);
-      return;
-    }
-    if (this.closed) return;
-    if (types.length === 0) {
-      // None running now: the card goes.
-      this.alertTypes = undefined;
-      this.alertsText = undefined;
-    } else {
-      this.alertTypes = types;
-      this.alertsText = joinAlertTypes(types);
-    }
-    this.rebuild();
+    // A failure keeps the card as it was (or hidden); the load runs again when the connection returns.
+    await this.load(
+      'alerts',
+      async () => {
+        const response = await this.s.api.getExcursionForGatewayId(
+          gatewayId,
+          this.s.settings.alertCode,
+          userIdText,
+          this.companyName ?? 'null',
+          userIdText,
+        );
+        const body = requireSuccess(response, 'running excursions');
+        if (!Array.isArray(body.data)) throw new TypeError('running excursions: "data" is not a list');
+        return body.data.map((entry: unknown, i) => {
+          if (!isJsonMap(entry)) throw new TypeError(`running excursions: entry ${i} is not an object`);
+          return ExcursionList.fromJson(entry).alertType ?? '';
+        });
+      },
+      {
+        what: 'running excursions',
+        apply: (types) => {
+          if (types.length === 0) {
+            // None running now: the card goes.
+            this.alertTypes = undefined;
+            this.alertsText = undefined;
+          } else {
+            this.alertTypes = types;
+            this.alertsText = joinAlertTypes(types);
+          }
+        },
+      },
+    );
   }
 
-  /** What the body shows: a spinner until the first answer, the list while it holds trips, else the empty text. */
-  _getBodyView(): 'loading' | 'list' | 'empty' {
-    if (!this.isLoaded) return 'loading';
-    return this.tripList.length > 0 ? 'list' : 'empty';
+  /**
+   * What the body shows: a spinner until the first answer, the list while it holds trips, the failure line
+   * after a failed load, else (an empty answer) the empty text.
+   */
+  _getBodyView(): 'loading' | 'list' | 'failed' | 'empty' {
+    if (this.tripList.length > 0) return 'list';
+    const status = this.loadStatus('trips');
+    // An empty list whose reload is on its way (a refresh, a retry) shows the spinner, not the empty text.
+    if (!this.isLoaded || status === 'loading') return 'loading';
+    return status === 'failed' ? 'failed' : 'empty';
   }
 
   /** The running-excursion card's texts, while it is shown (excursions known and trips listed). */
@@ -316,8 +343,9 @@ export class MyTripsState extends LocationSheetState {
     void this.s.navigator.push(this.s.screens.notifications());
   }
 
-  /** "END TRIP": closes any progress overlay and asks first. */
+  /** "END TRIP": closes any progress overlay and asks first; hidden and ignored without the right. */
   onEndTrip(trip: Trip): void {
+    if (!this.isShipmentEndEnabled) return;
     this.s.progress.hide();
     this.endTripDialog = trip;
     this.rebuild();
@@ -330,33 +358,40 @@ export class MyTripsState extends LocationSheetState {
     this.rebuild();
   }
 
-  /** "Yes": ends the trip; the dialog stays open until an answer with a JSON body. */
+  /**
+   * "Yes": ends the trip, ignored while its request runs; the dialog stays open until the answer and closes on
+   * every outcome. A refusal, an error status, no answer and the time limit show the failure toast.
+   */
   async confirmEndTrip(): Promise<void> {
     const trip = this.endTripDialog;
-    if (trip === undefined || this.endingTrip) return;
-    this.endingTrip = true;
-    let body: Record<string, unknown> | undefined;
-    try {
-      const response = await this.s.api.endTrip(
-        String(trip.id ?? null),
-        this.companyName ?? 'null',
-        String(this.userId ?? null),
-      );
-      body = response.bodyObject;
-    } catch (err) {
-      debugPrint(`trip list: trip ${String(trip.id)} not ended: ${errorText(err)}`);
-    } finally {
-      this.endingTrip = false;
-    }
-    if (this.closed || body === undefined) return;
-    if (body.status === 'success') {
-      this._showToast(`Ended trip with ID: ${String(trip.id)}`);
-      this.tripList = this.tripList.filter((t) => t.id !== trip.id);
+    if (trip === undefined) return;
+    await this.once('endTrip', async () => {
+      let ended = false;
+      try {
+        const response = await this.limited(
+          this.s.api.endTrip(
+            String(trip.id ?? null),
+            this.companyName ?? 'null',
+            String(this.userId ?? null),
+          ),
+          'end trip',
+        );
+        ended = successBody(response) !== undefined;
+        if (!ended) debugPrint(`trip list: trip ${String(trip.id)} not ended: ${response.statusCode}`);
+      } catch (err) {
+        debugPrint(`trip list: trip ${String(trip.id)} not ended: ${errorText(err)}`);
+      }
+      if (this.closed) return;
+      if (ended) {
+        this._showToast(`Ended trip with ID: ${String(trip.id)}`);
+        this.tripList = this.tripList.filter((t) => t.id !== trip.id);
+        void this.getTripsDetails();
+      } else {
+        this._showToast(END_TRIP_FAILED_TEXT);
+      }
+      if (this.endTripDialog === trip) this.endTripDialog = undefined;
       this.rebuild();
-      void this.getTripsDetails();
-    }
-    if (this.endTripDialog === trip) this.endTripDialog = undefined;
-    this.rebuild();
+    });
   }
 
   /** A card tap: the trip's legs; "redraw" on the return reloads the list and restarts the check. */

@@ -1,0 +1,249 @@
+// The shipment-monitoring screens under the stand-in's faults: for one load of the trip list, the trip legs, the
+// box details and the trip history, each of an error status, a body that is not JSON, a dropped connection and
+// no answer at all ends in a shown failure with no spinner left, and a retry once the fault is gone shows the
+// content. Then the two ways on the screens keep: trip legs opened offline load once the connection returns,
+// and box details recover from a failed telemetry answer by a new pick.
+import type { BrowserContext, Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import { USERS } from '../stub-service/fixtures';
+import { LONG_TRIP } from '../stub-service/fixtures_box_details';
+import type { StubService } from '../stub-service/server';
+import type { StateView } from '../stub-service/state_view';
+import type { RecordedRequest } from '../stub-service/store';
+import { expectSettledFailure, injectFault, toastsSince, watchToasts, type FaultKind } from './faults';
+import { androidPhone, type AppSession, openApp, startAppService } from './harness';
+import { signIn } from './sign_in';
+
+/** The app's clock runs this much faster, so the 30-second load limit passes in 3 seconds. */
+const SPEED = 10;
+const LOAD_LIMIT_MS = 30_000 / SPEED;
+/** The limit on the page's clock plus 5 seconds. */
+const SETTLE_MS = LOAD_LIMIT_MS + 5_000;
+
+const TRIPS_PATH = '/external/v2/v2/shp/trips/false';
+const LEGS_PATH = `/external/v2/shp/trip-legs/${LONG_TRIP.id}`;
+const BAND_PATH = '/external/v2/shp/stats/compliance/band/temp';
+const TELEMETRY_PATH = '/external/v2/tel/temperature';
+const END_TRIP_PATH = '/external/v2/shp/trip/endtrip/';
+
+const KINDS: readonly FaultKind[] = ['500', 'not JSON', 'dropped', 'no answer'];
+
+let service: StubService;
+let app: AppSession;
+let context: BrowserContext;
+let page: Page;
+
+const visible = (l: Locator) => l.filter({ visible: true }).first();
+
+async function shown(l: Locator, timeout = 15_000): Promise<void> {
+  await visible(l).waitFor({ state: 'visible', timeout });
+}
+
+const tripCard = () => page.locator(`[data-testid="trip-card"][data-trip-id="${LONG_TRIP.id}"]`);
+const legs = () => visible(page.getByTestId('my-legs'));
+const details = () => visible(page.getByTestId('box-details'));
+const history = () => page.getByTestId('trip-history');
+
+/** The visible failure line's "Try again". */
+async function tryAgain(): Promise<void> {
+  await visible(page.getByTestId('load-failed')).getByRole('button', { name: 'Try again' }).click();
+}
+
+async function requestCount(path: string): Promise<number> {
+  const all = (await (await fetch(`${service.url}/__control/requests`)).json()) as RecordedRequest[];
+  return all.filter((r) => r.path.startsWith(path)).length;
+}
+
+async function setConnectivity(result: 'wifi' | 'none'): Promise<void> {
+  await page.evaluate((r) => globalThis.__platform?.connectivity.setOverride(r), result);
+}
+
+/** Pulls the trip list down from its top: the first page again. */
+async function pullToRefresh(): Promise<void> {
+  const list = page.locator('ion-content[data-testid="trip-list"]');
+  await list.evaluate(async (el) => (el as HTMLIonContentElement).scrollToTop(0));
+  const box = (await list.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + 20);
+  await page.mouse.down();
+  for (let y = 20; y <= 260; y += 20) await page.mouse.move(box.x + box.width / 2, box.y + y);
+  await page.mouse.up();
+}
+
+/** One route x fault: the fault set, the load started; then no spinner, a failure shown, a retry with content. */
+async function faultRun(
+  kind: FaultKind,
+  path: string,
+  start: () => Promise<void>,
+  retry: () => Promise<void>,
+) {
+  const toasts = await watchToasts(page);
+  injectFault(service, kind, path);
+  try {
+    await start();
+    await expectSettledFailure(page, SETTLE_MS, toasts);
+  } finally {
+    service.faults.clear();
+  }
+  await retry();
+}
+
+beforeAll(async () => {
+  service = await startAppService();
+  app = await openApp({
+    service,
+    grants: ['geolocation'],
+    platformInit: androidPhone([], { clockScale: SPEED }),
+  });
+  ({ page, context } = app);
+  // Vikram Shah: the data-filter view lists every running trip.
+  await signIn(page, service, USERS[1]);
+  await shown(tripCard(), 20_000);
+}, 120_000);
+
+afterAll(async () => {
+  await app?.close();
+  await service?.close();
+});
+
+test.each(KINDS)('the trip list: %s', async (kind) => {
+  await faultRun(
+    kind,
+    TRIPS_PATH,
+    async () => {
+      await pullToRefresh();
+      await shown(page.getByTestId('load-failed'), SETTLE_MS);
+      // A failure is never told as an empty list.
+      expect(await page.getByTestId('trips-empty').count()).toBe(0);
+    },
+    async () => {
+      await tryAgain();
+      await shown(tripCard());
+    },
+  );
+});
+
+test.each(KINDS)('the trip legs: %s', async (kind) => {
+  await faultRun(
+    kind,
+    LEGS_PATH,
+    async () => {
+      await tripCard().click();
+      await shown(legs().getByTestId('load-failed'), SETTLE_MS);
+    },
+    async () => {
+      await tryAgain();
+      await shown(legs().getByTestId('box-card'));
+      await page.goBack();
+      await expect.poll(() => page.getByTestId('my-legs').count()).toBe(0);
+      await shown(tripCard());
+    },
+  );
+});
+
+test.each(KINDS)('the box details: %s', async (kind) => {
+  await tripCard().click();
+  await shown(legs().getByTestId('box-card'));
+  await faultRun(
+    kind,
+    BAND_PATH,
+    async () => {
+      await legs().getByTestId('box-card').first().click();
+      await shown(details().getByTestId('band-card').getByTestId('load-failed'), SETTLE_MS);
+    },
+    async () => {
+      await tryAgain();
+      await expect
+        .poll(() => details().getByTestId('band-ideal').textContent())
+        .toMatch(/^Ideal Band \(-60°C to -20°C\) : \d+\.\d+%$/);
+      // Back puts a trip legs screen in its place; its system back returns to the list.
+      await page.goBack();
+      await shown(legs().getByTestId('box-card'));
+      await page.goBack();
+      await page.goBack();
+      await expect.poll(() => page.getByTestId('my-legs').count()).toBe(0);
+      await shown(tripCard());
+    },
+  );
+});
+
+test.each(KINDS)('the trip history: %s', async (kind) => {
+  await page.getByTestId('home-tab-1').click();
+  const range = history().getByTestId('history-range');
+  await shown(range);
+  const ranges = await range.locator('option').allTextContents();
+  const other = ranges.find((r) => r !== ranges[0] && r !== '') ?? ranges[1];
+  const next = (await range.inputValue()) === ranges[0] ? other : ranges[0];
+  await faultRun(
+    kind,
+    TRIPS_PATH,
+    async () => {
+      await range.selectOption(next);
+      await shown(history().getByTestId('load-failed'), SETTLE_MS);
+    },
+    async () => {
+      await tryAgain();
+      await shown(history().getByTestId('history-row').or(history().getByTestId('history-empty')));
+      expect(await history().getByTestId('load-failed').count()).toBe(0);
+    },
+  );
+  await page.getByTestId('home-tab-0').click();
+  await shown(tripCard());
+});
+
+test.each(KINDS)('END TRIP: %s closes the dialog and shows the failure; the trip stays', async (kind) => {
+  const card = visible(page.getByTestId('trip-card'));
+  const id = (await card.getAttribute('data-trip-id'))!;
+  const toasts = await watchToasts(page);
+  injectFault(service, kind, END_TRIP_PATH, 'POST');
+  try {
+    await card.getByTestId('end-trip').click();
+    await page.locator('ion-alert').getByRole('button', { name: 'Yes' }).click();
+    await expect
+      .poll(() => page.locator('ion-alert').filter({ visible: true }).count(), { timeout: SETTLE_MS })
+      .toBe(0);
+    await expect.poll(() => toastsSince(page, toasts)).toContain('Failed to end trip');
+  } finally {
+    service.faults.clear();
+  }
+  expect(await page.locator(`[data-testid="trip-card"][data-trip-id="${id}"]`).count()).toBe(1);
+  const state = (await (await fetch(`${service.url}/__control/state`)).json()) as StateView;
+  expect(state.trips.find((t) => String(t.id) === id)?.status).not.toBe('COMPLETED');
+});
+
+test('trip legs opened offline show their content within 3 s of the connection returning', async () => {
+  await setConnectivity('none');
+  await context.setOffline(true);
+  try {
+    await tripCard().click();
+    await shown(legs().getByTestId('load-failed'), SETTLE_MS);
+  } finally {
+    await context.setOffline(false);
+  }
+  const before = await requestCount(LEGS_PATH);
+  await setConnectivity('wifi');
+  const back = Date.now();
+  await shown(legs().getByTestId('leg-card'), 3_000);
+  await shown(legs().getByTestId('box-card'), 3_000);
+  expect(Date.now() - back).toBeLessThan(3_000);
+  expect(await requestCount(LEGS_PATH)).toBe(before + 1);
+});
+
+test('box details recover from a failed telemetry answer by a new pick', async () => {
+  service.faults.add({ pathPrefix: TELEMETRY_PATH, status: 500, times: 1 });
+  await legs().getByTestId('box-card').first().click();
+  const chartEmpty = details().getByTestId('chart-empty');
+  await shown(chartEmpty);
+  expect(await chartEmpty.textContent()).toBe('No telemetry Data found at this Time Range');
+  // The date row stays, so another range can be picked.
+  const range = details().getByTestId('box-date-range');
+  const ranges = await range.locator('option').allTextContents();
+  expect(ranges.length).toBeGreaterThan(1);
+  const before = await requestCount(TELEMETRY_PATH);
+  await range.selectOption(ranges[1]);
+  await expect.poll(() => requestCount(TELEMETRY_PATH)).toBe(before + 1);
+  await shown(details().getByTestId('chart-card'));
+  await expect
+    .poll(() => details().getByTestId('temperature-chart').getAttribute('data-points'), { timeout: 15_000 })
+    .toMatch(/^\d+,\d+,\d+$/);
+  expect(await chartEmpty.count()).toBe(0);
+});
