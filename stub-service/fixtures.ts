@@ -293,6 +293,8 @@ export interface RestFixtures extends DashboardFixtures {
   orders: OrderFixture[];
   boxes: InventoryBoxFixture[];
   otps: OtpFixture[];
+  /** The user of the latest PIN sign-in; writes without a user header count as theirs. */
+  sessionUserId: number | null;
 }
 
 const HOUR = 3_600_000;
@@ -523,6 +525,7 @@ export function createFixtures(now: number): RestFixtures {
       ...scanBoxes(GATEWAY_ID),
     ],
     otps: [],
+    sessionUserId: null,
     ...dashboardFixtures(now),
   };
   addTripListFixtures(db, now, GATEWAY_ID);

@@ -1,4 +1,4 @@
-import { describe, expect, test } from 'vitest';
+import { beforeEach, describe, expect, test } from 'vitest';
 import { STAND_IN_SETTINGS } from '../src/app_config/build_settings';
 import { standInPerFile } from './test_stand_in';
 
@@ -274,6 +274,11 @@ describe('shipments keep their state', () => {
 describe('installations keep their state', () => {
   const rows = async (r: Promise<{ body: unknown }>) =>
     (env(await r).data as { 'data-rows': Record<string, unknown>[] })['data-rows'];
+
+  // Installation writes carry no user header: they count as the signed-in user's (every right).
+  beforeEach(async () => {
+    await stand.signIn('9876543210');
+  });
 
   test('a city and a locality are created, listed and refused when incomplete', async () => {
     const city = await stand.api.performOperationOnLocation(

@@ -1,5 +1,6 @@
 import { ASSET_TYPES, type AssetFixture, type RestFixtures } from '../fixtures';
 import type { StubAnswer } from '../http';
+import { installationRight } from '../rights';
 import type { Router } from '../router';
 import type { StubStore } from '../store';
 import { envelope, fail, noise, obj, ok, restRoute, str, texts, type RestContext } from './context';
@@ -182,6 +183,9 @@ function assetWrite({ db, body, nextId }: RestContext, operation: string): StubA
 export function addInstallationRoutes(router: Router, store: StubStore): void {
   const route = (method: string, path: string, h: Parameters<typeof restRoute>[4]) =>
     restRoute(router, store, method, path, h);
+  // Writes need the installation right of their operation ("create", "edit", "delete").
+  const write = (method: string, path: string, h: Parameters<typeof restRoute>[4]) =>
+    restRoute(router, store, method, path, h, { right: (req) => installationRight(req.params.operation) });
 
   route('POST', '/api/location/:level/list', ({ db, req, body }) => {
     const cityIds = texts(obj(obj(body).filters).location_id);
@@ -199,7 +203,7 @@ export function addInstallationRoutes(router: Router, store: StubStore): void {
     return fail(404, `Unknown level ${req.params.level}`);
   });
 
-  route('POST', '/api/location/:level/:operation', (ctx) => {
+  write('POST', '/api/location/:level/:operation', (ctx) => {
     const { level, operation } = ctx.req.params;
     if (!['create', 'edit', 'delete'].includes(operation)) return fail(404, `Unknown operation ${operation}`);
     if (level === 'location') return cityWrite(ctx, operation);
@@ -221,7 +225,7 @@ export function addInstallationRoutes(router: Router, store: StubStore): void {
     return rows(list.map((a) => assetRow(db, a)));
   });
 
-  route('POST', '/api/asset/:operation', (ctx) => {
+  write('POST', '/api/asset/:operation', (ctx) => {
     const { operation } = ctx.req.params;
     if (!['create', 'edit', 'delete'].includes(operation)) return fail(404, `Unknown operation ${operation}`);
     return assetWrite(ctx, operation);
@@ -251,7 +255,7 @@ export function addInstallationRoutes(router: Router, store: StubStore): void {
     );
   });
 
-  route('POST', '/api/assetnodemap/:operation/:nodeId', ({ db, req, body, nextId }) => {
+  write('POST', '/api/assetnodemap/:operation/:nodeId', ({ db, req, body, nextId }) => {
     const { operation, nodeId } = req.params;
     if (operation === 'create') {
       const b = obj(body);

@@ -197,6 +197,9 @@ function excursionSummary(db: RestFixtures, clientId: string, n: number): Row {
 export function addShipmentRoutes(router: Router, store: StubStore): void {
   const route = (method: string, path: string, h: Parameters<typeof restRoute>[4]) =>
     restRoute(router, store, method, path, h);
+  // Every change of a trip, its boxes and orders needs the trip write right.
+  const write = (method: string, path: string, h: Parameters<typeof restRoute>[4]) =>
+    restRoute(router, store, method, path, h, { right: 'trip-write' });
 
   route('POST', '/inventory/zoneList/:flag', ({ db }) =>
     ok(
@@ -294,7 +297,7 @@ export function addShipmentRoutes(router: Router, store: StubStore): void {
     return ok({ data: matching.slice(start, start + limit), count: matching.length });
   });
 
-  route('POST', '/v2/shp/trips', ({ db, body, req, nextId }) => {
+  write('POST', '/v2/shp/trips', ({ db, body, req, nextId }) => {
     const b = obj(body);
     const name = str(b.name)?.trim();
     const source = str(b.source);
@@ -339,7 +342,7 @@ export function addShipmentRoutes(router: Router, store: StubStore): void {
     });
   });
 
-  route('PUT', '/shp/tripGatewayUpdate', ({ db, body }) => {
+  write('PUT', '/shp/tripGatewayUpdate', ({ db, body }) => {
     const items = arr(body).map(obj);
     if (items.length === 0) return fail(400, 'A list of {tripId, gatewayId} is required');
     for (const item of items) {
@@ -375,7 +378,7 @@ export function addShipmentRoutes(router: Router, store: StubStore): void {
     return ok({ data: sortRows(rows, obj(body).sort), count: rows.length });
   });
 
-  route('POST', '/shp/boxes/attach/:tripId/:tripLegId', ({ db, req, body, nextId }) => {
+  write('POST', '/shp/boxes/attach/:tripId/:tripLegId', ({ db, req, body, nextId }) => {
     const leg = findLeg(db, req.params.tripId, req.params.tripLegId);
     if (!leg) return fail(404, 'Trip leg not found');
     const items = arr(obj(body).boxMapData).map(obj);
@@ -424,7 +427,7 @@ export function addShipmentRoutes(router: Router, store: StubStore): void {
     });
   });
 
-  route('POST', '/shp/startTripLeg/:tripId/:tripLegId', ({ db, req }) => {
+  write('POST', '/shp/startTripLeg/:tripId/:tripLegId', ({ db, req }) => {
     const leg = findLeg(db, req.params.tripId, req.params.tripLegId);
     const trip = findTrip(db, req.params.tripId);
     if (!leg || !trip) return fail(404, 'Trip leg not found');
@@ -435,7 +438,7 @@ export function addShipmentRoutes(router: Router, store: StubStore): void {
     return ok(leg.id);
   });
 
-  route('POST', '/shp/v2/boxmapStatus/:tripId/:tripLegId', ({ db, req, body }) => {
+  write('POST', '/shp/v2/boxmapStatus/:tripId/:tripLegId', ({ db, req, body }) => {
     if (!findLeg(db, req.params.tripId, req.params.tripLegId)) return fail(404, 'Trip leg not found');
     const b = obj(body);
     const names = texts(b.boxNames);
@@ -485,7 +488,7 @@ export function addShipmentRoutes(router: Router, store: StubStore): void {
     );
   });
 
-  route('POST', '/shp/order/attach/:tripId/:tripLegId/:boxId', ({ db, req, body, nextId }) => {
+  write('POST', '/shp/order/attach/:tripId/:tripLegId/:boxId', ({ db, req, body, nextId }) => {
     const box = findTripBox(db, req.params.tripLegId, req.params.boxId);
     if (!box) return fail(404, 'Box not found on this trip leg');
     const items = arr(obj(body).orderMapData).map(obj);
@@ -507,7 +510,7 @@ export function addShipmentRoutes(router: Router, store: StubStore): void {
     return envelope('success', { message: 'Orders attached successfully' });
   });
 
-  route('POST', '/shp/ordermapStatus/:tripId/:tripLegId/:boxId/:orderMapId', ({ db, req, body }) => {
+  write('POST', '/shp/ordermapStatus/:tripId/:tripLegId/:boxId/:orderMapId', ({ db, req, body }) => {
     const order = db.orders.find(
       (o) => String(o.id) === req.params.orderMapId && String(o.tripLegId) === req.params.tripLegId,
     );
@@ -516,7 +519,7 @@ export function addShipmentRoutes(router: Router, store: StubStore): void {
     return envelope('success', { message: `Order status set to ${order.status}` });
   });
 
-  route('POST', '/shp/trip/endtrip/:tripId', ({ db, req }) => {
+  write('POST', '/shp/trip/endtrip/:tripId', ({ db, req }) => {
     const trip = findTrip(db, req.params.tripId);
     if (!trip) return fail(404, 'Trip not found');
     if (trip.status === 'COMPLETED') return fail(409, 'Trip already ended');
