@@ -1,5 +1,6 @@
 import { ASSET_TYPES, type AssetFixture, type RestFixtures } from '../fixtures';
 import type { StubAnswer } from '../http';
+import { batteryOf } from '../readings';
 import { installationRight } from '../rights';
 import type { Router } from '../router';
 import type { StubStore } from '../store';
@@ -248,7 +249,7 @@ export function addInstallationRoutes(router: Router, store: StubStore): void {
           rssi: String(Math.round(tag?.signal ?? -70)),
           data_health_15min: figure(`15${m.node}`, 90),
           data_health_1week: figure(`1w${m.node}`, 85),
-          battery_level: String(tag?.battery ?? 'NA'),
+          battery_level: tag ? String(batteryOf(tag, Date.now())) : 'NA',
           temp_compliance: figure(`tc${m.node}`, 85),
         };
       }),
