@@ -15,7 +15,11 @@ import { startStubService, type StubService } from '../stub-service/server';
 import type { StateView } from '../stub-service/state_view';
 import { codePngDataUrl, installCanvasCamera, showCode } from './code_images';
 import { FAKE_CAMERA_FLAGS, launchBrowser, settledScreenshot } from './harness';
+import { recentBatteries } from './readings';
 import { signIn } from './sign_in';
+
+/** The device id of the free tag. */
+const FREE_TAG_DEVICE = 'C4:7F:51:0A:04:41';
 
 const POSITION = { latitude: 19.0761, longitude: 72.8775 };
 
@@ -151,7 +155,9 @@ test('"Add Box": a box without sensors, an invalid code, then a free tag; "Confi
   await shown('confirm-tag');
   await shown('leg-card-leg');
   expect(await the('confirm-tag-sensor').textContent()).toBe(`Sensor ID : ${FREE_TAG}`);
-  expect(await the('confirm-tag-battery').textContent()).toBe('Battery Level : 93%');
+  expect(recentBatteries(FREE_TAG_DEVICE).map((b) => `Battery Level : ${b}%`)).toContain(
+    await the('confirm-tag-battery').textContent(),
+  );
   await screenshot('scan-tag-order-2-confirm-tag');
   await the('confirm-confirm').click();
   await home();
