@@ -8,7 +8,10 @@ import { LONG_TRIP, PICKED_ORDER } from '../stub-service/fixtures_box_details';
 import type { StubService } from '../stub-service/server';
 import type { RecordedRequest } from '../stub-service/store';
 import { androidPhone, type AppSession, openApp, startAppService, shown, settledScreenshot } from './harness';
+import { recentTemperatureTexts } from './readings';
 import { signIn } from './sign_in';
+
+const LONG_TRIP_DEVICE = 'C4:7F:51:0A:01:31';
 
 const TELEMETRY_PATH = '/external/v2/tel/temperature';
 
@@ -81,7 +84,10 @@ test('a box opened from its trip legs shows its card, band compliance, statistic
   const card = details().getByTestId('box-card');
   expect(await card.getByTestId('box-name').textContent()).toBe('Box ID : BOX-3101');
   expect(await card.getByTestId('box-sensor').textContent()).toBe(`Sensor Id : ${LONG_TRIP.tag}`);
-  expect(await card.getByTestId('box-temperature').textContent()).toBe('Temperature : -32.5 °C');
+  // The deep-frozen tag's reading the stand-in served, about -32 °C.
+  expect(recentTemperatureTexts(LONG_TRIP_DEVICE).map((t) => `Temperature : ${t} °C`)).toContain(
+    await card.getByTestId('box-temperature').textContent(),
+  );
   expect(await details().getByTestId('box-details-trip').textContent()).toBe(
     `Trip ${LONG_TRIP.id} / Leg ${LONG_TRIP.legId}`,
   );

@@ -23,7 +23,11 @@ import {
   toastLog,
   noToasts,
 } from './harness';
+import { recentBatteries } from './readings';
 import { signIn } from './sign_in';
+
+/** The device id of the free tag. */
+const FREE_TAG_DEVICE = 'C4:7F:51:0A:04:41';
 
 const POSITION = { latitude: 19.0761, longitude: 72.8775 };
 
@@ -146,7 +150,9 @@ test('"Add Box": a box without sensors, an invalid code, then a free tag; "Confi
   await shown(page, 'confirm-tag');
   await shown(page, 'leg-card-leg');
   expect(await the('confirm-tag-sensor').textContent()).toBe(`Sensor ID : ${FREE_TAG}`);
-  expect(await the('confirm-tag-battery').textContent()).toBe('Battery Level : 93%');
+  expect(recentBatteries(FREE_TAG_DEVICE).map((b) => `Battery Level : ${b}%`)).toContain(
+    await the('confirm-tag-battery').textContent(),
+  );
   await screenshot('scan-tag-order-2-confirm-tag');
   await the('confirm-confirm').click();
   await home();

@@ -18,7 +18,12 @@ import {
   toastShown,
   noToasts,
 } from './harness';
+import { recentTemperatureTexts } from './readings';
 import { signIn } from './sign_in';
+
+/** The device ids of ACME-T02 and ACME-T03, the tags of the first leg's first box and the second leg's box. */
+const T02 = 'C4:7F:51:0A:01:02';
+const T03 = 'C4:7F:51:0A:01:03';
 
 // Vikram Shah: the data-filter view lists every running trip.
 const PHONE = '9123456780';
@@ -110,7 +115,15 @@ test('a trip from the list shows its first leg with boxes, readings and excursio
   const text = (i: number, id: string) => cards.nth(i).getByTestId(id).textContent();
   expect(await text(0, 'box-name')).toBe('BOX ID: BOX-5901');
   // Readings arrive after the boxes; the screen redraws with them.
-  await expect.poll(() => text(0, 'box-temperature')).toBe('9.4 °C');
+  // ACME-T02, a crate whose cooling failed: above 8 °C, the reading the stand-in served.
+  await expect
+    .poll(async () =>
+      recentTemperatureTexts(T02)
+        .map((t) => `${t} °C`)
+        .includes((await text(0, 'box-temperature')) ?? ''),
+    )
+    .toBe(true);
+  expect(parseFloat((await text(0, 'box-temperature')) ?? '')).toBeGreaterThan(8);
   expect(await text(0, 'box-excursions')).toBe('1');
   expect(await text(0, 'box-last-seen')).toMatch(/^Last Seen Time : \d\d-\d\d-\d{4} \d\d:\d\d [AP]M$/);
   expect(await text(1, 'box-name')).toBe('BOX ID: BOX-5902');
@@ -131,7 +144,13 @@ test('the picker switches to leg 2 and shows only its boxes', async () => {
   await expect.poll(() => page.getByTestId('legs-title').textContent()).toBe('Leg 2/2');
   await expect.poll(() => page.getByTestId('box-name').allTextContents()).toEqual(['BOX ID: BOX-5903']);
   expect(await page.getByTestId('box-count').textContent()).toBe('1 Boxes');
-  await expect.poll(() => page.getByTestId('box-temperature').textContent()).toBe('-18.2 °C');
+  await expect
+    .poll(async () =>
+      recentTemperatureTexts(T03)
+        .map((t) => `${t} °C`)
+        .includes((await page.getByTestId('box-temperature').textContent()) ?? ''),
+    )
+    .toBe(true);
   await expect.poll(() => page.locator('ion-modal').filter({ visible: true }).count()).toBe(0);
   await screenshot('trip-legs-3-leg-two');
 });

@@ -12,6 +12,7 @@ import { SCAN_TAGS, scanBoxes } from './fixtures_scan';
 import { addTripLegsFixtures } from './fixtures_trip_legs';
 import { addOrderFixtures } from './fixtures_orders';
 import { ROLE_USER_ROLES, ROLE_USERS } from './fixtures_users';
+import type { ReadingKind } from '../src/platform/native_sim/reading_model';
 
 // The stand-in's company: a small cold-chain operator with one gateway phone, ten tags, a few trips and a few
 // installations. Every time is relative to the moment the fixtures are loaded, so "last week" always exists.
@@ -132,12 +133,16 @@ export interface TagFixture {
   deviceId: string;
   gatewayId?: string;
   status: TagStatus;
-  battery: number;
-  temp: number;
   signal: number;
+  /**
+   * What the tag is fixed to, when the simulated world does not know it by its device id (`DEMO_TAG_KINDS`,
+   * which both the simulated native layer and the stand-in read: readings, battery and last-seen times follow
+   * from the shared reading model).
+   */
+  kind?: ReadingKind;
 }
 
-function tag(n: number, gateway: boolean, status: TagStatus, temp: number): TagFixture {
+function tag(n: number, gateway: boolean, status: TagStatus): TagFixture {
   const two = String(n).padStart(2, '0');
   return {
     id: 900 + n,
@@ -145,24 +150,26 @@ function tag(n: number, gateway: boolean, status: TagStatus, temp: number): TagF
     deviceId: `C4:7F:51:0A:01:${two}`,
     gatewayId: gateway ? GATEWAY_ID : undefined,
     status,
-    battery: 100 - n * 3,
-    temp,
     signal: -58.5 - n,
   };
 }
 
-/** The five tags of the gateway (its whitelist) come first. */
+/**
+ * The five tags of the gateway (its whitelist) come first. Their kinds (`DEMO_TAG_KINDS`): T01 chilled vaccines,
+ * T02 a crate whose cooling failed (above 8 °C), T03 the freezer, T04 a cold room running warm, T05 on the
+ * shelf; T06 the reefer truck, T07 to T10 on the shelf.
+ */
 export const TAGS: readonly TagFixture[] = [
-  tag(1, true, 'in_transit', 4.3),
-  tag(2, true, 'in_transit', 9.4),
-  tag(3, true, 'installed', -18.2),
-  tag(4, true, 'installed', 8.9),
-  tag(5, true, 'on_shelf', 21.5),
-  tag(6, false, 'installed', 5.1),
-  tag(7, false, 'on_shelf', 22.1),
-  tag(8, false, 'on_shelf', 22.4),
-  tag(9, false, 'on_shelf', 21.9),
-  tag(10, false, 'on_shelf', 23.2),
+  tag(1, true, 'in_transit'),
+  tag(2, true, 'in_transit'),
+  tag(3, true, 'installed'),
+  tag(4, true, 'installed'),
+  tag(5, true, 'on_shelf'),
+  tag(6, false, 'installed'),
+  tag(7, false, 'on_shelf'),
+  tag(8, false, 'on_shelf'),
+  tag(9, false, 'on_shelf'),
+  tag(10, false, 'on_shelf'),
 ];
 
 export interface RegionFixture {
@@ -293,6 +300,8 @@ export interface RestFixtures extends DashboardFixtures {
   orders: OrderFixture[];
   boxes: InventoryBoxFixture[];
   otps: OtpFixture[];
+  /** The user of the latest PIN sign-in; writes without a user header count as theirs. */
+  sessionUserId: number | null;
 }
 
 const HOUR = 3_600_000;
@@ -523,6 +532,7 @@ export function createFixtures(now: number): RestFixtures {
       ...scanBoxes(GATEWAY_ID),
     ],
     otps: [],
+    sessionUserId: null,
     ...dashboardFixtures(now),
   };
   addTripListFixtures(db, now, GATEWAY_ID);

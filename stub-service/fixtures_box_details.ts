@@ -1,5 +1,5 @@
 // A running trip whose leg began 20 days ago, so the box chart offers three weekly ranges: its box carries a
-// frozen-goods tag and two orders, one picked (it can be ended) and one just created.
+// deep-frozen tag (about -32 °C) and two orders, one picked (it can be ended) and one just created.
 import type { RestFixtures } from './fixtures';
 
 const DAY = 86_400_000;
@@ -39,8 +39,6 @@ export function addBoxDetailsFixtures(db: RestFixtures, now: number, gatewayId: 
     clientId: LONG_TRIP.tag,
     deviceId: 'C4:7F:51:0A:01:31',
     status: 'in_transit',
-    battery: 77,
-    temp: -32.5,
     signal: -66,
   });
   db.tripBoxes.push({

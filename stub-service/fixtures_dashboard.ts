@@ -37,8 +37,6 @@ export const DASHBOARD_TAGS: readonly TagFixture[] = [
     clientId: 'ACME-T11',
     deviceId: 'C4:7F:51:0A:01:11',
     status: 'installed',
-    battery: 71,
-    temp: 5.6,
     signal: -63.5,
   },
 ];

@@ -24,8 +24,7 @@ export function addGeneratedTenant(db: RestFixtures, now: number, count = genera
       clientId,
       deviceId: `GE:N0:00:${String(i % 100).padStart(2, '0')}:${String(Math.floor(i / 100)).padStart(2, '0')}:00`,
       status: 'installed',
-      battery: 80,
-      temp: -18 + (i % 7),
+      kind: 'frozen',
       signal: -60,
     });
     db.nodeMaps.push({ id, assetId: id, node: clientId, startTime: start });

@@ -87,8 +87,6 @@ export function addOrderFixtures(db: RestFixtures, now: number): void {
     clientId: FREE_TAG,
     deviceId: 'C4:7F:51:0A:04:41',
     status: 'on_shelf',
-    battery: 93,
-    temp: 4.5,
     signal: -58,
   };
   db.tags.push(tag);

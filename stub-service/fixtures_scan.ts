@@ -9,8 +9,6 @@ export const SCAN_TAGS: readonly TagFixture[] = SCAN_BOX_SENSORS.map((clientId, 
   clientId,
   deviceId: `C4:7F:51:0A:02:${21 + i}`,
   status: 'on_shelf',
-  battery: 88 - i * 5,
-  temp: 5.5 + i,
   signal: -61 - i,
 }));
 

@@ -32,12 +32,12 @@ export const TRIP_LIST_TRIPS = 25;
 /** The first of them are ACTIVE, the rest CREATED. */
 const ACTIVE_TRIPS = 9;
 
-/** Tags travelling in the boxes below (not on the gateway's whitelist). */
-const TRAVELLING_TAGS: readonly (Pick<TagFixture, 'id' | 'clientId' | 'deviceId'> & { temp: number })[] = [
-  { id: 915, clientId: 'ACME-T15', deviceId: 'C4:7F:51:0A:01:15', temp: 5.2 },
-  { id: 912, clientId: 'ACME-T12', deviceId: 'C4:7F:51:0A:01:12', temp: 11.8 },
-  { id: 913, clientId: 'ACME-T13', deviceId: 'C4:7F:51:0A:01:13', temp: 4.9 },
-  { id: 914, clientId: 'ACME-T14', deviceId: 'C4:7F:51:0A:01:14', temp: 13.1 },
+/** Tags travelling in the boxes below (not on the gateway's whitelist); T12 and T14 read above 8 °C. */
+const TRAVELLING_TAGS: readonly Pick<TagFixture, 'id' | 'clientId' | 'deviceId'>[] = [
+  { id: 915, clientId: 'ACME-T15', deviceId: 'C4:7F:51:0A:01:15' },
+  { id: 912, clientId: 'ACME-T12', deviceId: 'C4:7F:51:0A:01:12' },
+  { id: 913, clientId: 'ACME-T13', deviceId: 'C4:7F:51:0A:01:13' },
+  { id: 914, clientId: 'ACME-T14', deviceId: 'C4:7F:51:0A:01:14' },
 ];
 
 /** Excursions running on each box besides a reading above the band. */
@@ -82,7 +82,7 @@ export function addTripListFixtures(db: RestFixtures, now: number, gatewayId: st
     });
   }
   TRAVELLING_TAGS.forEach((t, i) => {
-    db.tags.push({ ...t, status: 'in_transit', battery: 88 - i * 5, signal: -64 - i });
+    db.tags.push({ ...t, status: 'in_transit', signal: -64 - i });
     db.tripBoxes.push({
       id: 7101 + i,
       tripId: 5101 + i,

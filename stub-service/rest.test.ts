@@ -1,4 +1,4 @@
-import { describe, expect, test } from 'vitest';
+import { beforeEach, describe, expect, test } from 'vitest';
 import { STAND_IN_SETTINGS } from '../src/app_config/build_settings';
 import { standInPerFile } from './test_stand_in';
 
@@ -275,6 +275,11 @@ describe('installations keep their state', () => {
   const rows = async (r: Promise<{ body: unknown }>) =>
     (env(await r).data as { 'data-rows': Record<string, unknown>[] })['data-rows'];
 
+  // Installation writes carry no user header: they count as the signed-in user's (every right).
+  beforeEach(async () => {
+    await stand.signIn('9876543210');
+  });
+
   test('a city and a locality are created, listed and refused when incomplete', async () => {
     const city = await stand.api.performOperationOnLocation(
       'location',
@@ -345,7 +350,7 @@ describe('installations keep their state', () => {
 });
 
 describe('asset monitoring', () => {
-  test('city statistics count alerts and active assets', async () => {
+  test('city statistics count the assets with an excursion and every asset the list shows', async () => {
     const r = await stand.api.complianceExcursionForAsset(C, 'ASSET/all', 'city_id', {
       filters: {},
       contextFilters: {},
@@ -354,7 +359,8 @@ describe('asset monitoring', () => {
     });
     const pune = (env(r).data as Record<string, unknown>[]).filter((row) => row.city_id === 201);
     expect(pune.find((x) => x.key === 'ALERT_STATUS_SHADOW')?.value).toBe(1);
-    expect(pune.find((x) => x.key === 'active_assets')?.value).toBe(2);
+    // Freezer F1, Cold Room CR2 (running warm) and Fridge B3 (no tag yet).
+    expect(pune.find((x) => x.key === 'active_assets')?.value).toBe(3);
     expect(pune.find((x) => x.metric === 'TEMP_SHADOW_24H')?.value).toEqual({
       ib: expect.any(Number),
       lb: expect.any(Number),

@@ -16,15 +16,7 @@ const stand = standInPerFile();
 
 /** Signs in with the phone number and answers the login's user details. */
 async function signIn(phone: string): Promise<UserDetailsData> {
-  const code = await stand.api.getOTP({ authType: 'phone-email', appId: 'pel-mora', code: '+91', phone }, C);
-  const txnId = ((code.body as { data: { txnId: string }[] }).data[0] ?? { txnId: '' }).txnId;
-  const otp = await stand.issuedCode(phone, C);
-  const validated = await stand.api.validateOTP({ token: otp, txnId }, C);
-  const login = await stand.api.generateSAS(
-    { userPin: '246810', androidId: 'd' },
-    C,
-    validated.headers.userid,
-  );
+  const login = await stand.signIn(phone);
   const element = (login.body as { data: unknown[] }).data[0];
   return UserDetailsData.fromJson(asJsonMap(element, 'UserDetailsData'));
 }
@@ -84,6 +76,7 @@ describe('the state route', () => {
       C,
       '101',
     );
+    await stand.signIn(USERS[0].phone);
     await stand.api.performOperationOnAssetNodeMap(
       'create',
       'ACME-T05',

@@ -2,6 +2,7 @@
 // reset to the fixture company before each test, with the app's own client pointed at it.
 import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { ApiService } from '../src/api/ApiService';
+import type { ApiResponse } from '../src/api/Response';
 import { startStubService, type StubService } from './server';
 
 export interface StandIn {
@@ -11,7 +12,11 @@ export interface StandIn {
   reset(): Promise<void>;
   /** The sign-in code the stand-in last issued to the login. */
   issuedCode(login: string, company: string): Promise<string>;
+  /** Signs the phone number in (code, validation, PIN login) and answers the login; its user is the session's. */
+  signIn(phone: string): Promise<ApiResponse>;
 }
+
+const COMPANY_NAME = 'acme cold chain';
 
 export function standInPerFile(options: { resetEachTest?: boolean } = {}): StandIn {
   let started: { service: StubService; api: ApiService } | undefined;
@@ -32,6 +37,17 @@ export function standInPerFile(options: { resetEachTest?: boolean } = {}): Stand
     async issuedCode(login, company) {
       const r = await fetch(`${get().service.url}/__control/otp?${new URLSearchParams({ company, login })}`);
       return ((await r.json()) as { otp: string }).otp;
+    },
+    async signIn(phone) {
+      const api = get().api;
+      const code = await api.getOTP(
+        { authType: 'phone-email', appId: 'pel-mora', code: '+91', phone },
+        COMPANY_NAME,
+      );
+      const txnId = ((code.body as { data: { txnId: string }[] }).data[0] ?? { txnId: '' }).txnId;
+      const otp = await stand.issuedCode(phone, COMPANY_NAME);
+      const validated = await api.validateOTP({ token: otp, txnId }, COMPANY_NAME);
+      return api.generateSAS({ userPin: '246810', androidId: 'd' }, COMPANY_NAME, validated.headers.userid);
     },
   };
   beforeAll(async () => {

@@ -81,6 +81,7 @@ export function addAuthRoutes(router: Router, store: StubStore): void {
     if (!pin || !/^\d{6}$/.test(pin) || !androidId) return fail(400, 'userPin and androidId are required');
     const user = db.users.find((u) => String(u.id) === req.headers['userid']);
     if (!user) return fail(458, "Device doesn't exist in the Database");
+    db.sessionUserId = user.id;
     return json(
       {
         status: 'success',

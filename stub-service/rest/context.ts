@@ -1,6 +1,7 @@
 import { STAND_IN_SETTINGS } from '../../src/app_config/build_settings';
-import { COMPANY, createFixtures, type RestFixtures } from '../fixtures';
+import { COMPANY, createFixtures, type RestFixtures, type UserFixture } from '../fixtures';
 import { json, parseBody, type StubAnswer, type StubRequest } from '../http';
+import { mayWrite, type Right } from '../rights';
 import type { Router } from '../router';
 import type { StubStore } from '../store';
 
@@ -48,6 +49,19 @@ export function fail(http: number, message: string): StubAnswer {
   return envelope('failure', { message }, http);
 }
 
+/**
+ * Who sends a request: the user named by its "userId" header, else the user of the latest PIN sign-in (the
+ * installation writes carry no user header, so the stand-in goes by the phone's session as a service would).
+ */
+export function callerOf(db: RestFixtures, req: StubRequest): UserFixture | undefined {
+  const header = req.headers['userid'];
+  const id = header === undefined ? db.sessionUserId : Number(header);
+  return db.users.find((u) => u.id === id);
+}
+
+/** What a route needs of its caller's role: a right, or one worked out from the request. */
+export type RouteRight = Right | ((req: StubRequest) => Right | undefined);
+
 export function isKnownCompany(name: string): boolean {
   return name.trim().toLowerCase() === COMPANY.name.toLowerCase();
 }
@@ -62,7 +76,7 @@ export function restRoute(
   method: string,
   path: string,
   handler: RestHandler,
-  options: { checkCompany?: boolean } = {},
+  options: { checkCompany?: boolean; right?: RouteRight } = {},
 ): void {
   router.add(method, REST_PREFIX + path, (req) => {
     const key = req.headers['ocp-apim-subscription-key'];
@@ -89,6 +103,12 @@ export function restRoute(
     const company = req.headers['companyname'] ?? '';
     if ((options.checkCompany ?? true) && !isKnownCompany(company)) return fail(403, 'Company not found');
     const db = fixturesOf(store);
+    const right = typeof options.right === 'function' ? options.right(req) : options.right;
+    if (right !== undefined) {
+      const caller = callerOf(db, req);
+      if (!caller) return fail(401, 'User not signed in');
+      if (!mayWrite(caller, right)) return fail(403, 'You do not have permission to perform this action');
+    }
     return handler({ req, store, db, body: parseBody(req), company, nextId: () => db.nextId++ });
   });
 }

@@ -2,16 +2,26 @@ import { COMPANY, type AssetFixture, type RestFixtures } from '../fixtures';
 import type { AssetAlertFixture } from '../fixtures_dashboard';
 import type { Router } from '../router';
 import type { StubStore } from '../store';
+import type { HubPacket } from '../hub';
+import {
+  bandSharesOf,
+  currentReading,
+  lastSeen,
+  readingsOf,
+  statisticsOf,
+  type BandShares,
+} from '../readings';
 import { envelope, fail, noise, obj, ok, real, restRoute, str } from './context';
-import { findTag, lastSeen } from './tags';
+import { findTag } from './tags';
 
 type Row = Record<string, unknown>;
 
 const HOUR = 3_600_000;
+const DAY = 24 * HOUR;
 
-/** Bands by asset type; a tag outside its asset's band is an excursion. */
+/** Bands by asset type; an asset whose tag now reads outside its type's band has an excursion. */
 const BANDS: Record<string, [number, number]> = {
-  Freezer: [-25, -15],
+  Freezer: [-30, -18],
   Refrigerator: [2, 8],
   'Cold Room': [2, 8],
   'Reefer Truck': [-5, 8],
@@ -21,9 +31,33 @@ function tagsOf(db: RestFixtures, asset: AssetFixture) {
   return db.nodeMaps.filter((m) => m.assetId === asset.id).map((m) => ({ map: m, tag: findTag(db, m.node) }));
 }
 
-function hasExcursion(db: RestFixtures, asset: AssetFixture): boolean {
+function outOfBand(asset: AssetFixture, temp: number): boolean {
   const [low, high] = BANDS[asset.type] ?? [2, 8];
-  return tagsOf(db, asset).some(({ tag }) => tag !== undefined && (tag.temp < low || tag.temp > high));
+  return temp < low || temp > high;
+}
+
+function hasExcursion(db: RestFixtures, asset: AssetFixture, now: number): boolean {
+  return tagsOf(db, asset).some(({ tag }) => tag !== undefined && outOfBand(asset, currentReading(tag, now)));
+}
+
+/** The readings of every tag now on the assets over a window, pooled. */
+function assetTemps(
+  db: RestFixtures,
+  packets: readonly HubPacket[],
+  assets: AssetFixture[],
+  fromMs: number,
+  toMs: number,
+): number[] {
+  return assets.flatMap((a) =>
+    tagsOf(db, a).flatMap(({ tag }) =>
+      tag ? readingsOf(tag, packets, fromMs, toMs).map((r) => r.temp) : [],
+    ),
+  );
+}
+
+/** The dashboard's form of band shares: inside ("ib"), below ("lb") and above ("ub"). */
+function sharesJson(s: BandShares): { ib: number; lb: number; ub: number } {
+  return { ib: s.inside, lb: s.below, ub: s.above };
 }
 
 function placeOf(db: RestFixtures, asset: AssetFixture) {
@@ -52,11 +86,10 @@ function filteredAssets(db: RestFixtures, filters: Row): AssetFixture[] {
   });
 }
 
-/** Band shares with fractions that add up to 100. */
-function shares(seed: string): { ib: number; lb: number; ub: number } {
-  const lb = real(0.5 + noise(`lb${seed}`) * 4);
-  const ub = real(0.5 + noise(`ub${seed}`) * 5);
-  return { ib: Math.round((100 - lb - ub) * 100) / 100, lb, ub };
+/** The moment an answer is for, and the readings the gateway uploaded. */
+interface Moment {
+  now: number;
+  packets: readonly HubPacket[];
 }
 
 function locationTree(db: RestFixtures): Row[] {
@@ -117,10 +150,12 @@ const LEVELS: Record<string, { field: 'countryId' | 'cityId' | 'localityId'; idK
 };
 
 /**
- * Alert count, active assets and 24-hour compliance per location. The app groups by level ("city"); the rows
- * name their location by its id field ("city_id"), which is also taken as the group-by value.
+ * Assets with an excursion, all assets (the dashboard's "Total Assets", the rows its asset list shows) and the
+ * band compliance of their readings over the last 24 hours, per location; a location without readings has no
+ * compliance row. The app groups by level ("city"); the rows name their location by its id field ("city_id"),
+ * which is also taken as the group-by value.
  */
-function locationSummary(db: RestFixtures, assets: AssetFixture[], groupBy: string): Row[] {
+function locationSummary(db: RestFixtures, assets: AssetFixture[], groupBy: string, m: Moment): Row[] {
   const level = LEVELS[groupBy] ?? Object.values(LEVELS).find((l) => l.idKey === groupBy);
   if (!level) return [];
   const { field: key, idKey } = level;
@@ -137,16 +172,19 @@ function locationSummary(db: RestFixtures, assets: AssetFixture[], groupBy: stri
         [idKey]: id,
         key: 'ALERT_STATUS_SHADOW',
         metric: 'ALERT_STATUS_SHADOW',
-        value: list.filter((a) => hasExcursion(db, a)).length,
+        value: list.filter((a) => hasExcursion(db, a, m.now)).length,
       },
-      { [idKey]: id, key: 'active_assets', value: list.filter((a) => tagsOf(db, a).length > 0).length },
-      { [idKey]: id, key: 'TEMP_SHADOW_24H', metric: 'TEMP_SHADOW_24H', value: shares(`${idKey}${id}`) },
+      { [idKey]: id, key: 'active_assets', value: list.length },
     );
+    const shares = bandSharesOf(assetTemps(db, m.packets, list, m.now - DAY, m.now));
+    if (shares) {
+      out.push({ [idKey]: id, key: 'TEMP_SHADOW_24H', metric: 'TEMP_SHADOW_24H', value: sharesJson(shares) });
+    }
   }
   return out;
 }
 
-function assetTypeSummary(db: RestFixtures, assets: AssetFixture[], withAlerts: boolean): Row[] {
+function assetTypeSummary(db: RestFixtures, assets: AssetFixture[], withAlerts: boolean, now: number): Row[] {
   const types = [...new Set(assets.map((a) => a.type))];
   return types.flatMap((type) => {
     const list = assets.filter((a) => a.type === type);
@@ -154,7 +192,7 @@ function assetTypeSummary(db: RestFixtures, assets: AssetFixture[], withAlerts: 
     if (withAlerts) {
       rows.push({
         asset_type: type,
-        value: list.filter((a) => hasExcursion(db, a)).length,
+        value: list.filter((a) => hasExcursion(db, a, now)).length,
         key: type,
         metric: 'ALERT_STATUS_SHADOW',
       });
@@ -163,35 +201,47 @@ function assetTypeSummary(db: RestFixtures, assets: AssetFixture[], withAlerts: 
   });
 }
 
-function bandComplianceByDay(db: RestFixtures): Row[] {
-  return [1, 0].map((daysAgo) => {
-    const day = new Date(db.loadedAt - daysAgo * 24 * HOUR);
+/** Yesterday's and today's (so far) band compliance of the assets' readings, by UTC day; none for a day without. */
+function bandComplianceByDay(db: RestFixtures, assets: AssetFixture[], m: Moment): Row[] {
+  return [1, 0].flatMap((daysAgo) => {
+    const day = new Date(m.now - daysAgo * DAY);
     day.setUTCHours(0, 0, 0, 0);
-    return {
-      metric: 'TEMP_SHADOW_24H',
-      day: day.toISOString(),
-      value: shares(`day${daysAgo}`),
-      key: 'temp_compliance',
-    };
+    const end = Math.min(day.getTime() + DAY - 1, m.now);
+    const shares = bandSharesOf(assetTemps(db, m.packets, assets, day.getTime(), end));
+    if (!shares) return [];
+    return [
+      {
+        metric: 'TEMP_SHADOW_24H',
+        day: day.toISOString(),
+        value: sharesJson(shares),
+        key: 'temp_compliance',
+      },
+    ];
   });
 }
 
-function sensorCompliance(db: RestFixtures, moduleId: unknown): Row[] {
-  const map = [...db.nodeMaps, ...db.detachedNodeMaps].find((m) => String(m.id) === str(moduleId));
-  if (!map) return [];
+/** A tag's band compliance on an asset over the window asked for (epoch ms; no end means now). */
+function sensorCompliance(db: RestFixtures, filters: Row, m: Moment): Row[] {
+  const map = [...db.nodeMaps, ...db.detachedNodeMaps].find((x) => String(x.id) === str(filters.moduleId));
+  const tag = map && findTag(db, map.node);
+  const start = Number(filters.start);
+  const end = filters.end === null || filters.end === undefined ? m.now : Number(filters.end);
+  if (!map || !tag || !Number.isFinite(start) || !Number.isFinite(end)) return [];
+  const shares = bandSharesOf(readingsOf(tag, m.packets, start, Math.min(end, m.now)).map((r) => r.temp));
+  if (!shares) return [];
   const asset = db.assets.find((a) => a.id === map.assetId);
   return [
     {
       module_id: map.id,
       asset_name: asset?.name ?? null,
       metric: 'temp',
-      value: shares(`m${map.id}`),
+      value: sharesJson(shares),
       key: map.node,
     },
   ];
 }
 
-function assetTrackRows(db: RestFixtures, assets: AssetFixture[]): Row[] {
+function assetTrackRows(db: RestFixtures, assets: AssetFixture[], now: number): Row[] {
   return assets.map((a) => {
     const attached = tagsOf(db, a);
     const row: Row = {
@@ -204,8 +254,8 @@ function assetTrackRows(db: RestFixtures, assets: AssetFixture[]): Row[] {
     const first = attached.find((x) => x.tag !== undefined)?.tag;
     if (first) {
       row.shadowmetrics = JSON.stringify([
-        { metric: 'LATEST_SEEN_SHADOW', value: { val: Math.floor(lastSeen(db, first) / 1000) } },
-        { metric: 'LATEST_TELEMETRY_TEMP_SHADOW', value: { avg: first.temp } },
+        { metric: 'LATEST_SEEN_SHADOW', value: { val: Math.floor(lastSeen(now) / 1000) } },
+        { metric: 'LATEST_TELEMETRY_TEMP_SHADOW', value: { avg: currentReading(first, now) } },
       ]);
     }
     const detached = db.detachedNodeMaps.filter((m) => m.assetId === a.id);
@@ -224,19 +274,22 @@ function assetTrackRows(db: RestFixtures, assets: AssetFixture[]): Row[] {
   });
 }
 
-function notificationRows(db: RestFixtures, assetType: string | undefined): Row[] {
+/** Temperature alerts are the excursions running now, with the figures of their readings so far. */
+function notificationRows(db: RestFixtures, assetType: string | undefined, m: Moment): Row[] {
   const rows: Row[] = [];
   for (const asset of db.assets) {
     if (assetType && asset.type !== assetType) continue;
     const p = placeOf(db, asset);
     const locality = db.localities.find((l) => l.id === p.localityId);
     for (const { map, tag } of tagsOf(db, asset)) {
-      if (!tag) continue;
-      const open = hasExcursion(db, asset);
-      const from = db.loadedAt - (open ? 3 : 20) * HOUR;
-      const to = open ? db.loadedAt : from + 2 * HOUR;
-      const [low, high] = BANDS[asset.type] ?? [2, 8];
-      const peak = open ? tag.temp : real(high + 1.3);
+      if (!tag || !outOfBand(asset, currentReading(tag, m.now))) continue;
+      const from = db.loadedAt - 3 * HOUR;
+      const to = m.now;
+      const stats = statisticsOf(readingsOf(tag, m.packets, from, to).map((r) => r.temp));
+      if (!stats) continue;
+      const [, high] = BANDS[asset.type] ?? [2, 8];
+      const upper = stats.max > high;
+      const peak = upper ? stats.max : stats.min;
       rows.push({
         id: 7700 + map.id,
         alert_type: 'temp',
@@ -244,15 +297,15 @@ function notificationRows(db: RestFixtures, assetType: string | undefined): Row[
         client_id: tag.clientId,
         timestamp_from: new Date(from).toISOString(),
         timestamp_to: new Date(to).toISOString(),
-        breach_type: peak > high ? 'upper' : peak < low ? 'lower' : 'upper',
+        breach_type: upper ? 'upper' : 'lower',
         value: String(peak),
         created_at: new Date(from).toISOString(),
         updated_at: new Date(to).toISOString(),
-        status: open ? 'open' : 'closed',
+        status: 'open',
         info: {
-          avg: real(peak - 0.4),
-          max: peak,
-          min: real(peak - 0.9),
+          avg: stats.avg,
+          max: stats.max,
+          min: stats.min,
           times: [Math.floor(from / 1000), Math.floor(to / 1000)],
           coords: [locality?.latitude ?? '', locality?.longitude ?? ''],
           consistency: real(60 + noise(`c${map.id}`) * 30),
@@ -337,28 +390,30 @@ export function addDashboardRoutes(router: Router, store: StubStore): void {
   route('POST', '/inventory/locationTree', ({ db }) => envelope('success', { data: locationTree(db) }));
 
   route('POST', '/asset-track/list', ({ db, body }) => {
-    const rows = assetTrackRows(db, filteredAssets(db, obj(obj(body).filters)));
+    const rows = assetTrackRows(db, filteredAssets(db, obj(obj(body).filters)), Date.now());
     return ok(rows, { dataCount: rows.length });
   });
 
-  route('POST', '/asset-track/aggregate/summary/:kind/:scope', ({ db, req, body }) => {
+  route('POST', '/asset-track/aggregate/summary/:kind/:scope', ({ db, req, body, store: s }) => {
     const b = obj(body);
+    const m: Moment = { now: Date.now(), packets: s.hubPackets };
     const groupBy = req.query.get('groupBy') ?? '';
     const which = `${req.params.kind}/${req.params.scope}`;
     let rows: Row[] | undefined;
-    if (which === 'BOX/all' && groupBy === 'sensor') rows = sensorCompliance(db, obj(b.filters).moduleId);
+    if (which === 'BOX/all' && groupBy === 'sensor') rows = sensorCompliance(db, obj(b.filters), m);
     const assets = filteredAssets(db, obj(b.filters));
-    if (which === 'ASSET/assetType' && groupBy === 'asset_type') rows = assetTypeSummary(db, assets, true);
-    if (which === 'ASSET/assetType' && groupBy === 'day') rows = bandComplianceByDay(db);
-    if (which === 'ASSET/all') rows = locationSummary(db, assets, groupBy);
+    if (which === 'ASSET/assetType' && groupBy === 'asset_type')
+      rows = assetTypeSummary(db, assets, true, m.now);
+    if (which === 'ASSET/assetType' && groupBy === 'day') rows = bandComplianceByDay(db, assets, m);
+    if (which === 'ASSET/all') rows = locationSummary(db, assets, groupBy, m);
     if (!rows) return fail(400, `Unsupported summary ${which} by ${groupBy}`);
     return ok(rows, { dataCount: rows.length });
   });
 
-  route('POST', '/rtanalytics/v2/excursion/list/all', ({ db, body }) => {
+  route('POST', '/rtanalytics/v2/excursion/list/all', ({ db, body, store: s }) => {
     const context = obj(obj(obj(body).filters).context);
     const assetType = str(Array.isArray(context.asset_type) ? context.asset_type[0] : undefined);
-    const rows = notificationRows(db, assetType);
+    const rows = notificationRows(db, assetType, { now: Date.now(), packets: s.hubPackets });
     return ok(rows, { dataCount: rows.length });
   });
 }

@@ -1,5 +1,7 @@
 import { ASSET_TYPES, type AssetFixture, type RestFixtures } from '../fixtures';
 import type { StubAnswer } from '../http';
+import { batteryOf } from '../readings';
+import { installationRight } from '../rights';
 import type { Router } from '../router';
 import type { StubStore } from '../store';
 import { envelope, fail, noise, obj, ok, restRoute, str, texts, type RestContext } from './context';
@@ -182,6 +184,9 @@ function assetWrite({ db, body, nextId }: RestContext, operation: string): StubA
 export function addInstallationRoutes(router: Router, store: StubStore): void {
   const route = (method: string, path: string, h: Parameters<typeof restRoute>[4]) =>
     restRoute(router, store, method, path, h);
+  // Writes need the installation right of their operation ("create", "edit", "delete").
+  const write = (method: string, path: string, h: Parameters<typeof restRoute>[4]) =>
+    restRoute(router, store, method, path, h, { right: (req) => installationRight(req.params.operation) });
 
   route('POST', '/api/location/:level/list', ({ db, req, body }) => {
     const cityIds = texts(obj(obj(body).filters).location_id);
@@ -199,7 +204,7 @@ export function addInstallationRoutes(router: Router, store: StubStore): void {
     return fail(404, `Unknown level ${req.params.level}`);
   });
 
-  route('POST', '/api/location/:level/:operation', (ctx) => {
+  write('POST', '/api/location/:level/:operation', (ctx) => {
     const { level, operation } = ctx.req.params;
     if (!['create', 'edit', 'delete'].includes(operation)) return fail(404, `Unknown operation ${operation}`);
     if (level === 'location') return cityWrite(ctx, operation);
@@ -221,7 +226,7 @@ export function addInstallationRoutes(router: Router, store: StubStore): void {
     return rows(list.map((a) => assetRow(db, a)));
   });
 
-  route('POST', '/api/asset/:operation', (ctx) => {
+  write('POST', '/api/asset/:operation', (ctx) => {
     const { operation } = ctx.req.params;
     if (!['create', 'edit', 'delete'].includes(operation)) return fail(404, `Unknown operation ${operation}`);
     return assetWrite(ctx, operation);
@@ -244,14 +249,14 @@ export function addInstallationRoutes(router: Router, store: StubStore): void {
           rssi: String(Math.round(tag?.signal ?? -70)),
           data_health_15min: figure(`15${m.node}`, 90),
           data_health_1week: figure(`1w${m.node}`, 85),
-          battery_level: String(tag?.battery ?? 'NA'),
+          battery_level: tag ? String(batteryOf(tag, Date.now())) : 'NA',
           temp_compliance: figure(`tc${m.node}`, 85),
         };
       }),
     );
   });
 
-  route('POST', '/api/assetnodemap/:operation/:nodeId', ({ db, req, body, nextId }) => {
+  write('POST', '/api/assetnodemap/:operation/:nodeId', ({ db, req, body, nextId }) => {
     const { operation, nodeId } = req.params;
     if (operation === 'create') {
       const b = obj(body);

@@ -14,17 +14,16 @@ import {
   envelope,
   epochSeconds,
   fail,
-  noise,
   obj,
   ok,
-  real,
   restRoute,
   str,
   texts,
   utcText,
   type RestContext,
 } from './context';
-import { findTag, graphData, lastSeen, nodeJson, tagJson } from './tags';
+import { bandSharesOf, currentReading, lastSeen, readingsOf } from '../readings';
+import { findTag, graphData, nodeJson, tagJson } from './tags';
 
 const HOUR = 3_600_000;
 
@@ -149,20 +148,27 @@ function inventoryBoxJson(db: RestFixtures, id: number): Row | undefined {
   };
 }
 
+/** Above this a box's load has left its band: the trip list counts a running temperature excursion. */
+const EXCURSION_ABOVE_C = 8;
+
+function readsAbove(db: RestFixtures, clientId: string, now: number): boolean {
+  const tag = findTag(db, clientId);
+  return tag !== undefined && currentReading(tag, now) > EXCURSION_ABOVE_C;
+}
+
 /**
  * Running excursions on the gateway's active trips: a box's tag reading above the 8 °C band, then the box's other
  * running alerts, box by box.
  */
-function runningExcursions(db: RestFixtures, gatewayId: string): Row[] {
+function runningExcursions(db: RestFixtures, gatewayId: string, now: number): Row[] {
   const rows: Row[] = [];
   for (const box of db.tripBoxes) {
     const trip = findTrip(db, String(box.tripId));
     if (!trip || trip.status !== 'ACTIVE' || trip.gatewayId !== gatewayId) continue;
-    const tag = findTag(db, box.sensorId);
-    const types = [...(tag && tag.temp > 8 ? ['temp'] : []), ...(box.alerts ?? [])];
+    const types = [...(readsAbove(db, box.sensorId, now) ? ['temp'] : []), ...(box.alerts ?? [])];
     for (const alertType of types) {
       rows.push({
-        ...excursionSummary(db, box.sensorId, rows.length),
+        ...excursionSummary(db, box.sensorId, rows.length, now),
         alert_type: alertType,
         breach_type: alertType === 'temp' ? 'upper' : 'threshold',
         timestamp_from: utcText(db.loadedAt - 2 * HOUR),
@@ -176,7 +182,7 @@ function runningExcursions(db: RestFixtures, gatewayId: string): Row[] {
   return rows;
 }
 
-function excursionSummary(db: RestFixtures, clientId: string, n: number): Row {
+function excursionSummary(db: RestFixtures, clientId: string, n: number, now: number): Row {
   const tag = findTag(db, clientId);
   const from = db.loadedAt - (2 + n) * HOUR;
   return {
@@ -187,7 +193,7 @@ function excursionSummary(db: RestFixtures, clientId: string, n: number): Row {
     timestamp_from: utcText(from),
     timestamp_to: utcText(db.loadedAt),
     breach_type: 'upper',
-    value: String(tag?.temp ?? 9.1),
+    value: tag ? String(currentReading(tag, now)) : 'NA',
     created_at: utcText(from),
     updated_at: utcText(db.loadedAt),
     status: 'open',
@@ -197,6 +203,9 @@ function excursionSummary(db: RestFixtures, clientId: string, n: number): Row {
 export function addShipmentRoutes(router: Router, store: StubStore): void {
   const route = (method: string, path: string, h: Parameters<typeof restRoute>[4]) =>
     restRoute(router, store, method, path, h);
+  // Every change of a trip, its boxes and orders needs the trip write right.
+  const write = (method: string, path: string, h: Parameters<typeof restRoute>[4]) =>
+    restRoute(router, store, method, path, h, { right: 'trip-write' });
 
   route('POST', '/inventory/zoneList/:flag', ({ db }) =>
     ok(
@@ -236,16 +245,18 @@ export function addShipmentRoutes(router: Router, store: StubStore): void {
   route('POST', '/engservice/node-shadow', ({ db, body }) => {
     // The box scan sends its sensor ids as one comma-joined text.
     const ids = texts(obj(obj(body).filters).client_id).flatMap((s) => s.split(','));
-    return ok(db.tags.filter((t) => ids.includes(t.clientId)).map((t) => tagJson(db, t)));
+    const now = Date.now();
+    return ok(db.tags.filter((t) => ids.includes(t.clientId)).map((t) => tagJson(t, now)));
   });
 
   route('GET', '/tel/current/temperature', ({ db, req }) => {
     const ids = (req.query.get('tagId') ?? '').split(',').filter(Boolean);
+    const now = Date.now();
     return ok(
       ids.map((id) => {
         const tag = findTag(db, id);
         return tag
-          ? { tag_id: id, temperature: { ts: `${utcText(lastSeen(db, tag))}Z`, temp: tag.temp } }
+          ? { tag_id: id, temperature: { ts: `${utcText(lastSeen(now))}Z`, temp: currentReading(tag, now) } }
           : { tag_id: id, temperature: null };
       }),
     );
@@ -256,35 +267,42 @@ export function addShipmentRoutes(router: Router, store: StubStore): void {
     if (!db.users.some((u) => String(u.id) === req.query.get('user_id'))) return fail(404, 'User not found');
     const tags = db.tags.filter((t) => t.gatewayId === req.params.gatewayId);
     if (tags.length === 0) return fail(404, 'Gateway not found');
-    return ok(tags.map((t) => tagJson(db, t)));
+    const now = Date.now();
+    return ok(tags.map((t) => tagJson(t, now)));
   });
 
   route('GET', '/api/running_excursion/corvane/:gatewayId', ({ db, req }) => {
     if (req.query.get('code') !== STAND_IN_SETTINGS.alertCode) return fail(403, 'Invalid access code');
-    return ok(runningExcursions(db, req.params.gatewayId));
+    return ok(runningExcursions(db, req.params.gatewayId, Date.now()));
   });
 
   route('POST', '/rtanalytics/excursion/excursionSummary/:flag', ({ db, body }) => {
     const ids = texts(obj(body).clientIds);
-    const rows = ids
-      .filter((id) => (findTag(db, id)?.temp ?? 0) > 8)
-      .map((id, i) => excursionSummary(db, id, i));
+    const now = Date.now();
+    const rows = ids.filter((id) => readsAbove(db, id, now)).map((id, i) => excursionSummary(db, id, i, now));
     return ok(rows);
   });
 
-  route('GET', '/shp/stats/compliance/band/temp', ({ req }) => {
-    const seed = `${req.query.get('id')}:${req.query.get('tripId')}`;
-    const lexc = real(noise(`l${seed}`) * 4);
-    const uexc = real(noise(`u${seed}`) * 6);
-    return ok([{ lexc, iexc: real(100 - lexc - uexc), uexc }]);
+  // The box's readings over its leg so far (start to actual end, or to now), against the ideal band.
+  route('GET', '/shp/stats/compliance/band/temp', ({ db, req, store: s }) => {
+    const box = db.tripBoxes.find(
+      (b) => String(b.id) === req.query.get('id') && String(b.tripId) === req.query.get('tripId'),
+    );
+    const leg = box && db.legs.find((l) => l.id === box.tripLegId);
+    const tag = box && findTag(db, box.sensorId);
+    if (!leg || !tag) return ok([]);
+    const now = Date.now();
+    const readings = readingsOf(tag, s.hubPackets, leg.startTime, Math.min(leg.actualEndTime ?? now, now));
+    const shares = bandSharesOf(readings.map((r) => r.temp));
+    return ok(shares ? [{ lexc: shares.below, iexc: shares.inside, uexc: shares.above }] : []);
   });
 
-  route('POST', '/tel/temperature', ({ db, req }) => {
+  route('POST', '/tel/temperature', ({ db, req, store: s }) => {
     const now = Math.floor(Date.now() / 1000);
     const to = epochSeconds(req.query.get('endTime'), now);
     const from = epochSeconds(req.query.get('startTime'), to - 86_400);
     const ids = (req.query.get('tagId') ?? '').split(',').filter(Boolean);
-    return ok(ids.map((id) => graphData(db, id, from, Math.min(to, now))));
+    return ok(ids.map((id) => graphData(db, s.hubPackets, id, from * 1000, Math.min(to, now) * 1000)));
   });
 
   route('POST', '/v2/shp/trips/:flag', (ctx) => {
@@ -294,7 +312,7 @@ export function addShipmentRoutes(router: Router, store: StubStore): void {
     return ok({ data: matching.slice(start, start + limit), count: matching.length });
   });
 
-  route('POST', '/v2/shp/trips', ({ db, body, req, nextId }) => {
+  write('POST', '/v2/shp/trips', ({ db, body, req, nextId }) => {
     const b = obj(body);
     const name = str(b.name)?.trim();
     const source = str(b.source);
@@ -339,7 +357,7 @@ export function addShipmentRoutes(router: Router, store: StubStore): void {
     });
   });
 
-  route('PUT', '/shp/tripGatewayUpdate', ({ db, body }) => {
+  write('PUT', '/shp/tripGatewayUpdate', ({ db, body }) => {
     const items = arr(body).map(obj);
     if (items.length === 0) return fail(400, 'A list of {tripId, gatewayId} is required');
     for (const item of items) {
@@ -375,7 +393,7 @@ export function addShipmentRoutes(router: Router, store: StubStore): void {
     return ok({ data: sortRows(rows, obj(body).sort), count: rows.length });
   });
 
-  route('POST', '/shp/boxes/attach/:tripId/:tripLegId', ({ db, req, body, nextId }) => {
+  write('POST', '/shp/boxes/attach/:tripId/:tripLegId', ({ db, req, body, nextId }) => {
     const leg = findLeg(db, req.params.tripId, req.params.tripLegId);
     if (!leg) return fail(404, 'Trip leg not found');
     const items = arr(obj(body).boxMapData).map(obj);
@@ -424,7 +442,7 @@ export function addShipmentRoutes(router: Router, store: StubStore): void {
     });
   });
 
-  route('POST', '/shp/startTripLeg/:tripId/:tripLegId', ({ db, req }) => {
+  write('POST', '/shp/startTripLeg/:tripId/:tripLegId', ({ db, req }) => {
     const leg = findLeg(db, req.params.tripId, req.params.tripLegId);
     const trip = findTrip(db, req.params.tripId);
     if (!leg || !trip) return fail(404, 'Trip leg not found');
@@ -435,7 +453,7 @@ export function addShipmentRoutes(router: Router, store: StubStore): void {
     return ok(leg.id);
   });
 
-  route('POST', '/shp/v2/boxmapStatus/:tripId/:tripLegId', ({ db, req, body }) => {
+  write('POST', '/shp/v2/boxmapStatus/:tripId/:tripLegId', ({ db, req, body }) => {
     if (!findLeg(db, req.params.tripId, req.params.tripLegId)) return fail(404, 'Trip leg not found');
     const b = obj(body);
     const names = texts(b.boxNames);
@@ -485,7 +503,7 @@ export function addShipmentRoutes(router: Router, store: StubStore): void {
     );
   });
 
-  route('POST', '/shp/order/attach/:tripId/:tripLegId/:boxId', ({ db, req, body, nextId }) => {
+  write('POST', '/shp/order/attach/:tripId/:tripLegId/:boxId', ({ db, req, body, nextId }) => {
     const box = findTripBox(db, req.params.tripLegId, req.params.boxId);
     if (!box) return fail(404, 'Box not found on this trip leg');
     const items = arr(obj(body).orderMapData).map(obj);
@@ -507,7 +525,7 @@ export function addShipmentRoutes(router: Router, store: StubStore): void {
     return envelope('success', { message: 'Orders attached successfully' });
   });
 
-  route('POST', '/shp/ordermapStatus/:tripId/:tripLegId/:boxId/:orderMapId', ({ db, req, body }) => {
+  write('POST', '/shp/ordermapStatus/:tripId/:tripLegId/:boxId/:orderMapId', ({ db, req, body }) => {
     const order = db.orders.find(
       (o) => String(o.id) === req.params.orderMapId && String(o.tripLegId) === req.params.tripLegId,
     );
@@ -516,7 +534,7 @@ export function addShipmentRoutes(router: Router, store: StubStore): void {
     return envelope('success', { message: `Order status set to ${order.status}` });
   });
 
-  route('POST', '/shp/trip/endtrip/:tripId', ({ db, req }) => {
+  write('POST', '/shp/trip/endtrip/:tripId', ({ db, req }) => {
     const trip = findTrip(db, req.params.tripId);
     if (!trip) return fail(404, 'Trip not found');
     if (trip.status === 'COMPLETED') return fail(409, 'Trip already ended');

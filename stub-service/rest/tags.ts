@@ -1,15 +1,10 @@
 import type { RestFixtures, TagFixture } from '../fixtures';
-import { noise, real, utcText } from './context';
+import type { HubPacket } from '../hub';
+import { batteryOf, currentReading, lastSeen, readingsOf, statisticsOf } from '../readings';
+import { utcText } from './context';
 
-const MINUTE = 60_000;
-
-/** When the tag was last heard: a few minutes before the fixtures were loaded. */
-export function lastSeen(db: RestFixtures, tag: TagFixture): number {
-  return db.loadedAt - (2 + (tag.id % 7)) * MINUTE;
-}
-
-export function tagJson(db: RestFixtures, tag: TagFixture): Record<string, unknown> {
-  const seen = lastSeen(db, tag);
+export function tagJson(tag: TagFixture, now: number): Record<string, unknown> {
+  const seen = lastSeen(now);
   return {
     id: tag.id,
     client_id: tag.clientId,
@@ -21,9 +16,9 @@ export function tagJson(db: RestFixtures, tag: TagFixture): Record<string, unkno
     device_id: tag.deviceId,
     network_signal: tag.signal,
     gw_device_id: tag.gatewayId ?? '',
-    battery_level: tag.battery,
+    battery_level: batteryOf(tag, now),
     nd_timestamp: utcText(seen),
-    temperature: { ts: `${utcText(seen)}Z`, temp: tag.temp },
+    temperature: { ts: `${utcText(seen)}Z`, temp: currentReading(tag, now) },
     unix_ts: Math.floor(seen / 1000),
   };
 }
@@ -45,39 +40,30 @@ export function findTag(db: RestFixtures, clientId: string): TagFixture | undefi
   return db.tags.find((t) => t.clientId === clientId);
 }
 
-/** A tag's reading at a moment: its base temperature with a slow swing and a little noise. */
-export function readingAt(tag: TagFixture | undefined, clientId: string, ms: number): number {
-  const base = tag?.temp ?? 5;
-  const swing = Math.sin(ms / (6 * 3_600_000)) * 1.5;
-  return real(base + swing + (noise(`${clientId}${Math.floor(ms / 1_800_000)}`) - 0.5));
-}
-
-/** The temperature answer of one tag over a window, points every 30 minutes (at most 500). */
-export function graphData(db: RestFixtures, clientId: string, fromSec: number, toSec: number): unknown {
+/**
+ * The temperature answer of one tag over a window (epoch milliseconds, both ends included): its readings, the
+ * newest one's time and their statistics. A tag the service does not know has no readings.
+ */
+export function graphData(
+  db: RestFixtures,
+  packets: readonly HubPacket[],
+  clientId: string,
+  fromMs: number,
+  toMs: number,
+): unknown {
   const tag = findTag(db, clientId);
-  const step = 1800;
-  const first = Math.ceil(fromSec / step) * step;
-  const points: { tag_id: string; ts: string; temp: number; mkt: number }[] = [];
-  for (let t = first; t <= toSec && points.length < 500; t += step) {
-    const temp = readingAt(tag, clientId, t * 1000);
-    points.push({ tag_id: clientId, ts: `${utcText(t * 1000)}Z`, temp, mkt: real(temp + 0.3) });
-  }
-  const temps = points.map((p) => p.temp);
-  const avg = temps.length ? temps.reduce((a, b) => a + b, 0) / temps.length : 0;
-  const sd = temps.length ? Math.sqrt(temps.reduce((a, b) => a + (b - avg) ** 2, 0) / temps.length) : 0;
+  const readings = tag ? readingsOf(tag, packets, fromMs, toMs) : [];
+  const points = readings.map((r) => ({
+    tag_id: clientId,
+    ts: `${utcText(r.ms)}Z`,
+    temp: r.temp,
+    // A single reading's mean kinetic temperature is the reading itself.
+    mkt: r.temp,
+  }));
+  const stats = statisticsOf(readings.map((r) => r.temp));
   return {
     telData: points,
     lastSync: [{ tag: clientId, timestampUTC: points.length ? points[points.length - 1].ts : null }],
-    metrics: temps.length
-      ? [
-          {
-            tag_id: clientId,
-            max: real(Math.max(...temps)),
-            avg: real(avg),
-            min: real(Math.min(...temps)),
-            stddev: real(sd),
-          },
-        ]
-      : [],
+    metrics: stats ? [{ tag_id: clientId, ...stats }] : [],
   };
 }

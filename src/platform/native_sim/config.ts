@@ -1,5 +1,6 @@
 import type { ChannelName } from '../channels';
 import type { SimPlatform } from './advertisement';
+import type { ReadingKind } from './reading_model';
 
 /** One simulated tag. Only `id` is required; the rest vary per tag from the seed when left out. */
 export interface SimTag {
@@ -7,9 +8,11 @@ export interface SimTag {
   id: string;
   /** Service identifier text; the gateway decodes only those holding "A8", "B1" or "AC". */
   uuid?: string;
-  /** Temperature the tag's readings wander around, in degrees Celsius. */
+  /** Temperature the tag's readings swing around, in degrees Celsius; its kind's base when left out. */
   baseTemp?: number;
-  /** Battery reading, 0..255. */
+  /** What the tag is fixed to; the stand-in company's kind of the id (`DEMO_TAG_KINDS`) when left out. */
+  kind?: ReadingKind;
+  /** Battery reading, 0..255, dropping by one every 2 hours; the reading model's when left out. */
   battery?: number;
   /** Mean signal strength. */
   rssi?: number;

@@ -10,6 +10,7 @@ import { simulatedChannelPlugins } from '../capacitor_mocks.fixture';
 import { deviceInfoSlot, FixedDeviceInfo } from '../device';
 import { captureDebugPrint } from '../logger';
 import { encodeAdvertisement } from './advertisement';
+import { JITTER_C, SWING_C } from './reading_model';
 import { NativeSimulator } from './simulator';
 
 const TAG = 'AA:BB:CC:DD:EE:FF';
@@ -78,7 +79,8 @@ describe.each(
     const scan = await Parser.parse(of('scan_data')[0], [TAG]);
     debug.stop();
     expect(scan).toMatchObject({ NdId: TAG, NdBat: '91' });
-    expect(Number(scan!.Temp)).toBeCloseTo(4, 0);
+    // The base with the reading model's daily swing and jitter.
+    expect(Math.abs(Number(scan!.Temp) - 4)).toBeLessThanOrEqual(SWING_C + JITTER_C);
 
     const syncs = of('sync_data');
     expect(syncs).toHaveLength(2);

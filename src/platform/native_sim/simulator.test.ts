@@ -182,7 +182,8 @@ describe('scanning', () => {
     for (let i = 1; i < temps.length; i++) expect(Math.abs(temps[i] - temps[i - 1])).toBeLessThan(0.2);
     const batteries = readings.map((r) => r.battery);
     for (let i = 1; i < batteries.length; i++) expect(batteries[i]).toBeLessThanOrEqual(batteries[i - 1]);
-    expect(batteries[0] - batteries.at(-1)!).toBe(3);
+    // Unconfigured, the battery follows the reading model: about a percent every four days.
+    expect(batteries[0] - batteries.at(-1)!).toBeLessThanOrEqual(1);
   });
 
   test('a tag whose advertisement carries no marker still reaches the app, as heard', async () => {

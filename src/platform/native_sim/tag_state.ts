@@ -1,25 +1,23 @@
 import { encodeAdvertisement, temperatureToHundredths, toHex, type LoggedRecord } from './advertisement';
 import type { SimTag } from './config';
+import { batteryAt, KIND_BASE_C, kindOf, readingAt } from './reading_model';
 import { seededRandom, seedFor } from './rng';
 
-/** A cold store's temperature swings slowly with its compressor and doors: this far and this slowly. */
-const DRIFT_AMPLITUDE_C = 0.8;
-const DRIFT_PERIOD_MS = 40 * 60_000;
-/** The battery reading drops by one this often. */
+/** A configured battery reading drops by one this often. */
 const BATTERY_STEP_MS = 2 * 3_600_000;
 
-/** The evolving state of one simulated tag; every value follows from the seed, the tag id and the clock. */
+/**
+ * The state of one simulated tag. Its readings and (unless configured) its battery follow the shared reading
+ * model from the tag id and the clock alone; signal and timing vary per tag from the seed.
+ */
 export class SimTagState {
   private readonly rnd: () => number;
   private readonly seed: number;
   readonly baseTemp: number;
-  readonly battery: number;
   readonly meanRssi: number;
   /** Where in its advertisement period the tag first speaks, 0..1. */
   readonly phase: number;
   private readonly firstKey: number;
-  private temp: number;
-  private readonly driftPhase: number;
 
   constructor(
     readonly tag: SimTag,
@@ -29,13 +27,10 @@ export class SimTagState {
   ) {
     this.seed = seedFor(seed, tag.id);
     this.rnd = seededRandom(this.seed);
-    this.baseTemp = tag.baseTemp ?? 2 + this.rnd() * 6;
-    this.battery = tag.battery ?? 60 + Math.floor(this.rnd() * 40);
+    this.baseTemp = tag.baseTemp ?? KIND_BASE_C[tag.kind ?? kindOf(tag.id)];
     this.meanRssi = tag.rssi ?? -90 + this.rnd() * 40;
     this.phase = this.rnd();
     this.firstKey = Math.floor(this.rnd() * 50_000);
-    this.driftPhase = this.rnd() * 2 * Math.PI;
-    this.temp = this.baseTemp;
   }
 
   /** Key of the newest logged record at `nowMs`; grows by one per log interval (unbounded, not wrapped). */
@@ -43,23 +38,20 @@ export class SimTagState {
     return this.firstKey + Math.max(0, Math.floor((nowMs - this.epochMs) / logIntervalMs));
   }
 
-  /** Where the temperature tends at `nowMs`: the base with a slow swing. */
-  private targetTemp(nowMs: number): number {
-    const angle = ((nowMs - this.epochMs) / DRIFT_PERIOD_MS) * 2 * Math.PI + this.driftPhase;
-    return this.baseTemp + DRIFT_AMPLITUDE_C * Math.sin(angle);
+  /** The temperature at `nowMs`, in °C. */
+  tempAt(nowMs: number): number {
+    return readingAt(this.tag.id, nowMs, this.baseTemp);
   }
 
-  /** The battery reading at `nowMs`: it only ever goes down. */
+  /** The battery reading at `nowMs`: it only ever goes down (a configured one from the simulator's start). */
   batteryAt(nowMs: number): number {
-    return Math.max(0, this.battery - Math.floor(Math.max(0, nowMs - this.epochMs) / BATTERY_STEP_MS));
+    const configured = this.tag.battery;
+    if (configured === undefined) return batteryAt(this.tag.id, nowMs);
+    return Math.max(0, configured - Math.floor(Math.max(0, nowMs - this.epochMs) / BATTERY_STEP_MS));
   }
 
-  /**
-   * The next advertisement: payload text and signal strength. The temperature walks with small steps around a
-   * slowly swinging target, so readings change from one advertisement to the next without jumping.
-   */
+  /** The next advertisement: payload text and signal strength. */
   advertise(nowMs: number, logIntervalMs: number): { payloadHex: string; rssi: number } {
-    this.temp += (this.rnd() - 0.5) * 0.1 + (this.targetTemp(nowMs) - this.temp) * 0.02;
     const key = this.recordCounter(nowMs, logIntervalMs);
     const trailer = Array.from({ length: this.tag.trailerBytes ?? 0 }, (_, i) => (key + i) & 0xff);
     const payloadHex = encodeAdvertisement({
@@ -67,7 +59,7 @@ export class SimTagState {
       word: Math.floor(this.recordTimeMs(key, logIntervalMs) / 1000) >>> 0,
       battery: this.batteryAt(nowMs),
       flags: 0x01,
-      tempHundredths: temperatureToHundredths(this.temp),
+      tempHundredths: temperatureToHundredths(this.tempAt(nowMs)),
       trailer,
     });
     const rssi = Math.round(this.meanRssi + (this.rnd() - 0.5) * 10);
@@ -80,9 +72,9 @@ export class SimTagState {
 
   /** Logged record `key`; the same key always gives the same record, however often it is read out. */
   record(key: number, logIntervalMs: number, gatewayEpoch: number): LoggedRecord {
-    const r = seededRandom(seedFor(this.seed, `#${key}`));
-    const hundredths = temperatureToHundredths(this.baseTemp + (r() - 0.5) * 2) & 0xffff;
-    const recordTs = Math.floor(this.recordTimeMs(key, logIntervalMs) / 1000);
+    const recordMs = this.recordTimeMs(key, logIntervalMs);
+    const hundredths = temperatureToHundredths(this.tempAt(recordMs)) & 0xffff;
+    const recordTs = Math.floor(recordMs / 1000);
     const t = recordTs >>> 0;
     return {
       recordKey: key,
