@@ -55,10 +55,22 @@ const tagMapping = new LazyModule(
   () => import('./list_screens/installations_screen/scan_node'),
 );
 
+// Code the screens load themselves when first drawn, fetched ahead with them: the box details' chart, the asset
+// dashboard of the list selector, the scan screens' code decoder (its .wasm still loads with the first scan)
+// and the alert dialog.
+const chartEngine = new LazyModule('chart engine', () => import('./kit/charts/chart_engine'));
+const dashboard = new LazyModule(
+  'asset dashboard',
+  () => import('./list_screens/my_asset/screen/my_asset_dashboard'),
+);
+const codeDecoder = new LazyModule('code decoder', () => import('../platform/code_detector_zxing'));
+const alertDialog = new LazyModule('alert dialog', () => import('@ionic/core/components/ion-alert.js'));
+
 /** What the home page can open, most used first: fetched once it has been painted. */
 const afterHome: readonly LazyModule<unknown>[] = [
   legs,
   boxDetails,
+  chartEngine,
   localities,
   assets,
   assetTags,
@@ -75,6 +87,9 @@ const afterHome: readonly LazyModule<unknown>[] = [
   locationForm,
   assetForm,
   tagMapping,
+  codeDecoder,
+  alertDialog,
+  dashboard,
 ];
 
 /** The home page, with the screens it opens fetched once it is painted. */
