@@ -24,7 +24,7 @@ const FLOOR_RATIO_GOAL = 1.25;
 const FIRST_OPEN_GOAL = 1.2;
 const CPU_SLOWDOWN = 4;
 const WARM_LOADS = 7;
-const SECOND_OPENS = 3;
+const SECOND_OPENS = 5;
 
 interface LoadResult {
   /** Navigation start to the first frame drawn with the splash in it. */
@@ -226,6 +226,8 @@ async function signedIn(
       if (Date.now() > deadline) throw new Error('the home page fetched no screen code ahead');
       await page.waitForTimeout(200);
     }
+    // As long a pause as before each later open.
+    await page.waitForTimeout(2000);
     await visit(page);
   } catch (error) {
     await page.screenshot({ path: join(tmpdir(), 'startup-bench-failure.png') });
