@@ -244,7 +244,10 @@ interface Opens {
 
 /** Opens `screen` for the first time (after the screens in `before`), then again after closing it each time. */
 async function opens(page: Page, before: Screen[], screen: Screen): Promise<Opens> {
-  for (const s of before) await timedOpen(page, s.tap, s.shown);
+  for (const s of before) {
+    await timedOpen(page, s.tap, s.shown);
+    await page.waitForTimeout(2000);
+  }
   const first = await timedOpen(page, screen.tap, screen.shown);
   const later: number[] = [];
   for (let i = 0; i < SECOND_OPENS; i++) {
@@ -252,8 +255,6 @@ async function opens(page: Page, before: Screen[], screen: Screen): Promise<Open
     await closeAll(page, screen.shown);
     later.push(await timedOpen(page, screen.tap, screen.shown));
   }
-  await page.waitForTimeout(800);
-  for (const s of [screen, ...before].reverse()) await closeAll(page, s.shown);
   return { first, later };
 }
 
