@@ -1,20 +1,30 @@
-// Start-up budget: in Chromium with the CPU slowed down four times, the splash screen must be painted within
-// 1.5 s of navigation on a warm cache, and the JavaScript loaded before it must be at most 350 KB gzip.
-// Builds the app as it ships, serves it from the stand-in service and loads it several times.
+// Start-up, in Chromium with the CPU slowed down four times, beside the floor: a one-page Ionic React app on the
+// same versions and bundler settings that paints the same splash (bench/startup_floor_page). Goals: the
+// JavaScript loaded before the splash is painted and the warm splash median at most 1.25 times the floor's (and
+// within the absolute budgets of 350 KB gzip and 1.5 s); after sign-in, the first open of the trip legs, the box
+// details and the locality list (an installation list) within 20 % of a second open, since their code was fetched
+// ahead. Builds both as they ship, serves each from a stand-in service and loads them in turn.
 // Run alone: npx tsx bench/startup_bench.ts
 import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { build } from 'vite';
-import { launchBrowser } from '../e2e/harness';
-import { startStubService } from '../stub-service/server';
+import { launchBrowser, PUNE } from '../e2e/harness';
+import { signIn } from '../e2e/sign_in';
+import { USERS } from '../stub-service/fixtures';
+import { LONG_TRIP } from '../stub-service/fixtures_box_details';
+import { startStubService, type StubService } from '../stub-service/server';
 
 const SPLASH_BUDGET_MS = 1500;
 const JS_BUDGET_BYTES = 350 * 1024;
+const FLOOR_RATIO_GOAL = 1.25;
+const FIRST_OPEN_GOAL = 1.2;
 const CPU_SLOWDOWN = 4;
 const WARM_LOADS = 7;
+const SECOND_OPENS = 5;
 
 interface LoadResult {
   /** Navigation start to the first frame drawn with the splash in it. */
@@ -24,12 +34,29 @@ interface LoadResult {
   wasm: string[];
 }
 
+interface StartUp {
+  cold: LoadResult;
+  warm: LoadResult[];
+}
+
 const root = fileURLToPath(new URL('..', import.meta.url));
 
 async function buildApp(outDir: string): Promise<void> {
   await build({
     root,
     configFile: join(root, 'vite.config.ts'),
+    mode: 'production',
+    logLevel: 'warn',
+    build: { outDir, emptyOutDir: true, sourcemap: false },
+  });
+}
+
+/** The floor page, bundled by the app's own configuration (plugins, chunk groups, Ionic's tree-shaking rule). */
+async function buildFloor(outDir: string): Promise<void> {
+  await build({
+    root: join(root, 'bench/startup_floor_page'),
+    configFile: join(root, 'vite.config.ts'),
+    publicDir: join(root, 'public'),
     mode: 'production',
     logLevel: 'warn',
     build: { outDir, emptyOutDir: true, sourcemap: false },
@@ -65,88 +92,265 @@ const WATCH_SPLASH = `
   })();
 `;
 
+async function slowContext(
+  browser: Browser,
+  service: StubService,
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ viewport: { width: 360, height: 640 }, deviceScaleFactor: 2 });
+  await context.grantPermissions(['geolocation'], { origin: service.url });
+  await context.setGeolocation(PUNE);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  return { context, page };
+}
+
+/** A page that loads one build's start-up again and again. */
+async function startUpLoader(browser: Browser, service: StubService): Promise<() => Promise<LoadResult>> {
+  const { context, page } = await slowContext(browser, service);
+  await context.addInitScript({ content: WATCH_SPLASH });
+  // Every request of the page and of its workers, with its wall-clock start.
+  let requests: { path: string; startedAt: number }[] = [];
+  context.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.origin === service.url) requests.push({ path: url.pathname, startedAt: Date.now() });
+  });
+  return async () => {
+    requests = [];
+    await page.goto(`${service.url}/`, { waitUntil: 'commit' });
+    await page.waitForFunction(
+      () => (window as { __splashPaintedAt?: number }).__splashPaintedAt !== undefined,
+      null,
+      { timeout: 30_000 },
+    );
+    const { splashMs, paintedAt } = await page.evaluate(() => {
+      const at = (window as unknown as { __splashPaintedAt: number }).__splashPaintedAt;
+      return { splashMs: at, paintedAt: performance.timeOrigin + at };
+    });
+    // A request answered from the cache is still reported, so warm loads list what they load too.
+    const before = requests.filter((r) => r.startedAt <= paintedAt).map((r) => r.path);
+    return {
+      splashMs,
+      scripts: before.filter((p) => p.endsWith('.js')),
+      wasm: before.filter((p) => p.endsWith('.wasm')),
+    };
+  };
+}
+
+interface Figures {
+  jsGzip: number;
+  medianMs: number;
+  worstMs: number;
+}
+
+function report(label: string, dir: string, run: StartUp): Figures {
+  const scripts = [...new Set(run.warm.flatMap((w) => w.scripts))].sort();
+  const sizes = scripts.map((path) => {
+    const file = join(dir, path);
+    return { path, raw: statSync(file).size, gzip: gzipSize(file) };
+  });
+  const jsGzip = sizes.reduce((sum, s) => sum + s.gzip, 0);
+  const times = run.warm.map((w) => w.splashMs);
+  const figures = { jsGzip, medianMs: median(times), worstMs: Math.max(...times) };
+  console.log(`${label}:`);
+  console.log(`  cold load: splash painted at ${run.cold.splashMs.toFixed(0)} ms`);
+  console.log(
+    `  splash painted (warm): median ${figures.medianMs.toFixed(0)} ms, worst ${figures.worstMs.toFixed(0)} ms ` +
+      `(${times.map((t) => t.toFixed(0)).join(', ')})`,
+  );
+  console.log(`  JavaScript loaded before the splash: ${kb(jsGzip)} gzip`);
+  for (const s of sizes) console.log(`    ${s.path}: ${kb(s.raw)} raw, ${kb(s.gzip)} gzip`);
+  for (const path of new Set(run.warm.flatMap((w) => w.wasm))) {
+    console.log(`    also before the splash: ${path}, ${kb(gzipSize(join(dir, path)))} gzip (SQLite)`);
+  }
+  return figures;
+}
+
+/**
+ * Taps the first visible `tap` element and answers the milliseconds until a new `shown` element is in the page
+ * and a frame with it has been drawn.
+ */
+async function timedOpen(page: Page, tap: string, shown: string): Promise<number> {
+  await page.locator(tap).filter({ visible: true }).first().waitFor({ state: 'visible', timeout: 30_000 });
+  // Kept as text, as WATCH_SPLASH is.
+  return page.evaluate<number>(`
+    new Promise((resolve, reject) => {
+      const count = () => document.querySelectorAll(${JSON.stringify(shown)}).length;
+      const before = count();
+      const target = [...document.querySelectorAll(${JSON.stringify(tap)})].find(
+        (el) => el.getClientRects().length > 0,
+      );
+      if (!target) return reject(new Error('nothing to tap'));
+      const observer = new MutationObserver(() => {
+        if (count() <= before) return;
+        observer.disconnect();
+        requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now() - startedAt)));
+      });
+      observer.observe(document, { childList: true, subtree: true });
+      const startedAt = performance.now();
+      target.click();
+    })
+  `);
+}
+
+/** The browser's back button, until no `shown` element is left (a screen may put a new one in its place). */
+async function closeAll(page: Page, shown: string): Promise<void> {
+  for (let i = 0; i < 6 && (await page.locator(shown).count()) > 0; i++) {
+    await page.goBack({ waitUntil: 'commit' });
+    await page.waitForTimeout(1000);
+  }
+  if ((await page.locator(shown).count()) > 0) throw new Error(`${shown} does not close`);
+}
+
+interface Screen {
+  name: string;
+  tap: string;
+  shown: string;
+}
+
+/** Signs `phone` in on a slowed page, waits for the home page's screens to be fetched ahead, then `visit`s. */
+async function signedIn(
+  browser: Browser,
+  service: StubService,
+  phone: string,
+  visit: (page: Page) => Promise<void>,
+): Promise<void> {
+  const { context, page } = await slowContext(browser, service);
+  const lines: string[] = [];
+  page.on('console', (msg) => lines.push(msg.text()));
+  try {
+    await page.goto(`${service.url}/`);
+    await signIn(page, service, { phone }, { timeoutMs: 60_000 });
+    const deadline = Date.now() + 60_000;
+    while (!lines.some((l) => l.startsWith('screen code fetched ahead:') && l.includes('trip legs'))) {
+      if (Date.now() > deadline) throw new Error('the home page fetched no screen code ahead');
+      await page.waitForTimeout(200);
+    }
+    // As long a pause as before each later open.
+    await page.waitForTimeout(2000);
+    await visit(page);
+  } catch (error) {
+    await page.screenshot({ path: join(tmpdir(), 'startup-bench-failure.png') });
+    throw error;
+  } finally {
+    await context.close();
+  }
+}
+
+interface Opens {
+  first: number;
+  later: number[];
+}
+
+/** Opens `screen` for the first time (after the screens in `before`), then again after closing it each time. */
+async function opens(page: Page, before: Screen[], screen: Screen): Promise<Opens> {
+  for (const s of before) {
+    await timedOpen(page, s.tap, s.shown);
+    await page.waitForTimeout(2000);
+  }
+  const first = await timedOpen(page, screen.tap, screen.shown);
+  const later: number[] = [];
+  for (let i = 0; i < SECOND_OPENS; i++) {
+    await page.waitForTimeout(800);
+    await closeAll(page, screen.shown);
+    later.push(await timedOpen(page, screen.tap, screen.shown));
+  }
+  return { first, later };
+}
+
+async function firstOpens(browser: Browser, service: StubService): Promise<string[]> {
+  const results = new Map<string, Opens>();
+  const legs: Screen = {
+    name: 'trip legs',
+    tap: `[data-testid="trip-card"][data-trip-id="${LONG_TRIP.id}"]`,
+    shown: '[data-testid="my-legs"]',
+  };
+  const details: Screen = {
+    name: 'box details',
+    tap: '[data-testid="my-legs"] [data-testid="box-card"]',
+    shown: '[data-testid="box-details"]',
+  };
+  const localities: Screen = {
+    name: 'locality list',
+    tap: '[data-testid="city-card"]',
+    shown: '[data-testid="sublocation-screen"]',
+  };
+  // Vikram Shah lists every trip; Asha Rao has every installation right. Each session opens one screen first.
+  await signedIn(browser, service, USERS[1].phone, async (page) => {
+    results.set(legs.name, await opens(page, [], legs));
+  });
+  await signedIn(browser, service, USERS[1].phone, async (page) => {
+    results.set(details.name, await opens(page, [legs], details));
+  });
+  await signedIn(browser, service, '9876543210', async (page) => {
+    await page.getByTestId('entry-drop-down').last().selectOption('Installations');
+    await page.getByTestId('level-drop-down').last().selectOption('City');
+    results.set(localities.name, await opens(page, [], localities));
+  });
+  const failures: string[] = [];
+  console.log(`first open after sign-in (code fetched ahead) vs later opens, CPU ${CPU_SLOWDOWN}x:`);
+  for (const [name, t] of results) {
+    const later = median(t.later);
+    const ratio = t.first / later;
+    console.log(
+      `  ${name}: first ${t.first.toFixed(0)} ms, later median ${later.toFixed(0)} ms ` +
+        `(${t.later.map((x) => x.toFixed(0)).join(', ')}), ratio ${ratio.toFixed(2)} (goal <= ${FIRST_OPEN_GOAL})`,
+    );
+    if (ratio > FIRST_OPEN_GOAL) failures.push(`first open of the ${name} ${ratio.toFixed(2)}x a later one`);
+  }
+  return failures;
+}
+
 async function main(): Promise<void> {
   // STARTUP_BENCH_APP_DIR measures a build made elsewhere (say with other bundler settings) instead.
   const given = process.env.STARTUP_BENCH_APP_DIR;
-  const outDir = given ?? mkdtempSync(join(tmpdir(), 'startup-bench-'));
-  if (!given) await buildApp(outDir);
-  const service = await startStubService({ appDir: outDir });
+  const appDir = given ?? mkdtempSync(join(tmpdir(), 'startup-bench-'));
+  const floorDir = mkdtempSync(join(tmpdir(), 'startup-floor-'));
+  if (!given) await buildApp(appDir);
+  await buildFloor(floorDir);
+  const app = await startStubService({ appDir });
+  const floor = await startStubService({ appDir: floorDir });
   const browser = await launchBrowser();
   try {
-    const context = await browser.newContext({ viewport: { width: 360, height: 640 }, deviceScaleFactor: 2 });
-    await context.addInitScript({ content: WATCH_SPLASH });
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-
-    // Every request of the page and of its workers, with its wall-clock start.
-    let requests: { path: string; startedAt: number }[] = [];
-    context.on('request', (request) => {
-      const url = new URL(request.url());
-      if (url.origin === service.url) requests.push({ path: url.pathname, startedAt: Date.now() });
-    });
-
-    const load = async (): Promise<LoadResult> => {
-      requests = [];
-      await page.goto(`${service.url}/`, { waitUntil: 'commit' });
-      await page.waitForFunction(
-        () => (window as { __splashPaintedAt?: number }).__splashPaintedAt !== undefined,
-        null,
-        {
-          timeout: 30_000,
-        },
-      );
-      const { splashMs, paintedAt } = await page.evaluate(() => {
-        const at = (window as unknown as { __splashPaintedAt: number }).__splashPaintedAt;
-        return { splashMs: at, paintedAt: performance.timeOrigin + at };
-      });
-      // A request answered from the cache is still reported, so warm loads list what they load too.
-      const before = requests.filter((r) => r.startedAt <= paintedAt).map((r) => r.path);
-      return {
-        splashMs,
-        scripts: before.filter((p) => p.endsWith('.js')),
-        wasm: before.filter((p) => p.endsWith('.wasm')),
-      };
-    };
-
-    const cold = await load();
-    const warm: LoadResult[] = [];
-    for (let i = 0; i < WARM_LOADS; i++) warm.push(await load());
-
-    const scripts = [...new Set(warm.flatMap((w) => w.scripts))].sort();
-    const sizes = scripts.map((path) => {
-      const file = join(outDir, path);
-      return { path, raw: statSync(file).size, gzip: gzipSize(file) };
-    });
-    const jsGzip = sizes.reduce((sum, s) => sum + s.gzip, 0);
-    const times = warm.map((w) => w.splashMs);
-    const medianMs = median(times);
-    const worstMs = Math.max(...times);
-
-    console.log(`CPU slowed down ${CPU_SLOWDOWN}x; ${WARM_LOADS} warm loads after one cold load`);
-    console.log(`cold load: splash painted at ${cold.splashMs.toFixed(0)} ms`);
-    console.log(
-      `splash painted (warm): median ${medianMs.toFixed(0)} ms, worst ${worstMs.toFixed(0)} ms ` +
-        `(budget ${SPLASH_BUDGET_MS} ms)`,
-    );
-    console.log(`JavaScript loaded before the splash: ${kb(jsGzip)} gzip (budget ${kb(JS_BUDGET_BYTES)})`);
-    for (const s of sizes) console.log(`  ${s.path}: ${kb(s.raw)} raw, ${kb(s.gzip)} gzip`);
-    const wasm = [...new Set(warm.flatMap((w) => w.wasm))];
-    for (const path of wasm) {
-      console.log(`  also before the splash: ${path}, ${kb(gzipSize(join(outDir, path)))} gzip (SQLite)`);
+    const loadApp = await startUpLoader(browser, app);
+    const loadFloor = await startUpLoader(browser, floor);
+    const appRun: StartUp = { cold: await loadApp(), warm: [] };
+    const floorRun: StartUp = { cold: await loadFloor(), warm: [] };
+    // Taking turns, so both see the same machine.
+    for (let i = 0; i < WARM_LOADS; i++) {
+      appRun.warm.push(await loadApp());
+      floorRun.warm.push(await loadFloor());
     }
 
+    console.log(
+      `CPU slowed down ${CPU_SLOWDOWN}x; ${WARM_LOADS} warm loads after one cold load, each build in turn`,
+    );
+    const a = report('app', appDir, appRun);
+    const f = report('floor (one-page Ionic React app)', floorDir, floorRun);
+    const jsRatio = a.jsGzip / f.jsGzip;
+    const splashRatio = a.medianMs / f.medianMs;
+    console.log(
+      `app / floor: JavaScript before the splash ${jsRatio.toFixed(2)}x, warm splash median ` +
+        `${splashRatio.toFixed(2)}x (goal <= ${FLOOR_RATIO_GOAL} each)`,
+    );
+
     const failures: string[] = [];
-    if (worstMs > SPLASH_BUDGET_MS) failures.push(`splash painted after ${worstMs.toFixed(0)} ms`);
-    if (jsGzip > JS_BUDGET_BYTES) failures.push(`${kb(jsGzip)} of JavaScript before the splash`);
+    if (a.worstMs > SPLASH_BUDGET_MS) failures.push(`splash painted after ${a.worstMs.toFixed(0)} ms`);
+    if (a.jsGzip > JS_BUDGET_BYTES) failures.push(`${kb(a.jsGzip)} of JavaScript before the splash`);
+    if (jsRatio > FLOOR_RATIO_GOAL)
+      failures.push(`JavaScript before the splash ${jsRatio.toFixed(2)}x the floor's`);
+    if (splashRatio > FLOOR_RATIO_GOAL) failures.push(`warm splash ${splashRatio.toFixed(2)}x the floor's`);
+    failures.push(...(await firstOpens(browser, app)));
     if (failures.length > 0) {
       console.error(`over budget: ${failures.join('; ')}`);
       process.exitCode = 1;
     }
   } finally {
     await browser.close();
-    await service.close();
-    if (!given) rmSync(outDir, { recursive: true, force: true });
+    await app.close();
+    await floor.close();
+    if (!given) rmSync(appDir, { recursive: true, force: true });
+    rmSync(floorDir, { recursive: true, force: true });
   }
 }
 

@@ -21,7 +21,8 @@ import { SharedPreferences } from './platform/preferences';
 import { workerStarterSlot } from './platform/worker';
 import { ProgressOverlayHost } from './screens/kit/progress_overlay';
 import { Splashscreen } from './screens/auth_screens/splash_screen';
-import { installScreenOpeners } from './screens/opener_table';
+import { ThenPrefetch } from './screens/kit/lazy_screen';
+import { afterSplash, installScreenOpeners } from './screens/opener_table';
 import { _setupLogging } from './worker/logging';
 import { WorkerSupervisor } from './worker_supervisor';
 
@@ -37,7 +38,11 @@ export function MyApp(): ReactElement {
       <title>Corvane</title>
       <Navigator
         label="root"
-        home={<Splashscreen />}
+        home={
+          <ThenPrefetch next={afterSplash}>
+            <Splashscreen />
+          </ThenPrefetch>
+        }
         browserBack={appShellSlot.get().browserBack}
         onUnhandledBack={() => appShellSlot.get().exitApp()}
       />

@@ -12,6 +12,8 @@ export {
 } from './context';
 export {
   HOME_ROUTE_NAME,
+  deferPage,
+  pageReadiness,
   withName,
   type PushOptions,
   type ReplaceOptions,

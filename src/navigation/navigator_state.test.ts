@@ -1,11 +1,12 @@
+import { createElement, isValidElement, type ReactNode } from 'react';
 import { describe, expect, test, vi } from 'vitest';
 import { NavigatorState, type NavRoute, type StackHost } from './navigator_state';
-import { withName } from './route';
+import { deferPage, withName } from './route';
 
 /** Records what the view was asked to do. */
 function recordingHost(nav: NavigatorState) {
   const ops: string[] = [];
-  const label = (r: NavRoute) => String(r.page);
+  const label = (r: NavRoute) => pageText(r.page);
   const host: StackHost = {
     async push(route) {
       ops.push(`push ${label(route)}`);
@@ -18,7 +19,12 @@ function recordingHost(nav: NavigatorState) {
   return ops;
 }
 
-const pages = (nav: NavigatorState) => nav.routes.map((r) => String(r.page));
+/** A plain text page, or the text of a (deferred) element page. */
+function pageText(page: ReactNode): string {
+  return isValidElement<{ children: string }>(page) ? page.props.children : String(page);
+}
+
+const pages = (nav: NavigatorState) => nav.routes.map((r) => pageText(r.page));
 const names = (nav: NavigatorState) => nav.routes.map((r) => r.name ?? '-');
 
 function navigator(routes: Record<string, string> = {}) {
@@ -121,6 +127,82 @@ describe('a push while another is opening', () => {
     await nav.settled();
     void nav.push('again');
     expect(pages(nav)).toEqual(['home', 'again']);
+  });
+});
+
+describe('a page whose code is still loading', () => {
+  function loading() {
+    let arrive!: () => void;
+    let fail!: (e: Error) => void;
+    const ready = new Promise<void>((resolve, reject) => {
+      arrive = resolve;
+      fail = reject;
+    });
+    const page = (text: string) => deferPage(createElement('span', null, text), ready);
+    return { page, arrive, fail };
+  }
+
+  test.each([
+    ['push', (nav: NavigatorState, page: ReactNode) => nav.push(page), ['home', 'a', 'legs']],
+    [
+      'pushReplacement',
+      (nav: NavigatorState, page: ReactNode) => nav.pushReplacement(page),
+      ['home', 'legs'],
+    ],
+    [
+      'pushAndRemoveUntil',
+      (nav: NavigatorState, page: ReactNode) => nav.pushAndRemoveUntil(page, withName('/')),
+      ['home', 'legs'],
+    ],
+  ])('a %s opens once the code arrives, and taps meanwhile open nothing more', async (_kind, open, after) => {
+    const nav = navigator();
+    const ops = recordingHost(nav);
+    void nav.push('a');
+    await nav.settled();
+    const code = loading();
+    void open(nav, code.page('legs'));
+    // Tapped again, and another screen tapped, while the code loads.
+    await expect(open(nav, code.page('legs'))).resolves.toBeUndefined();
+    await expect(nav.push('other')).resolves.toBeUndefined();
+    expect(pages(nav)).toEqual(['home', 'a']);
+    code.arrive();
+    await vi.waitFor(() => expect(pages(nav)).toEqual(after));
+    await nav.settled();
+    expect(ops.filter((op) => op.startsWith('push'))).toEqual(['push a', 'push legs']);
+  });
+
+  test('code that fails to load opens nothing and leaves the next tap free', async () => {
+    const nav = navigator();
+    const ops = recordingHost(nav);
+    const code = loading();
+    const pushed = nav.push(code.page('legs'));
+    code.fail(new Error('offline'));
+    await expect(pushed).resolves.toBeUndefined();
+    expect(pages(nav)).toEqual(['home']);
+    void nav.push('b');
+    expect(pages(nav)).toEqual(['home', 'b']);
+    await nav.settled();
+    expect(ops).toEqual(['push b']);
+  });
+
+  test('the back button closing the asking screen meanwhile cancels the push', async () => {
+    const nav = navigator();
+    recordingHost(nav);
+    void nav.push('list');
+    await nav.settled();
+    const code = loading();
+    const pushed = nav.push(code.page('legs'));
+    expect(await nav.handleBack()).toBe(true);
+    code.arrive();
+    await expect(pushed).resolves.toBeUndefined();
+    expect(pages(nav)).toEqual(['home']);
+  });
+
+  test('a page already loaded opens at once', async () => {
+    const nav = navigator();
+    recordingHost(nav);
+    void nav.push(deferPage(createElement('span', null, 'legs'), Promise.resolve()));
+    await vi.waitFor(() => expect(pages(nav)).toEqual(['home', 'legs']));
   });
 });
 

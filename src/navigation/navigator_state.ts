@@ -3,6 +3,7 @@ import { ChangeNotifier } from '../app_config/change_notifier';
 import { debugPrint } from '../platform/logger';
 import {
   HOME_ROUTE_NAME,
+  pageReadiness,
   type PushOptions,
   type ReplaceOptions,
   type RouteInfo,
@@ -99,6 +100,8 @@ export class NavigatorState extends ChangeNotifier {
   private queue: Promise<void> = Promise.resolve();
   /** Pushes whose transition the view has not finished yet. */
   private opening = 0;
+  /** Pushes waiting for their page's code. */
+  private waiting = 0;
 
   constructor(options: NavigatorOptions) {
     super(null);
@@ -141,6 +144,10 @@ export class NavigatorState extends ChangeNotifier {
   /** Opens `page` on top; resolves with the result the new route is closed with. */
   push<T = unknown>(page: ReactNode, options: PushOptions = {}): Promise<T | undefined> {
     if (this.dropsPush(options.name)) return Promise.resolve(undefined);
+    return this.whenShowable(page, options.name, () => this.pushNow<T>(page, options));
+  }
+
+  private pushNow<T>(page: ReactNode, options: PushOptions): Promise<T | undefined> {
     const route = new NavRoute(this, options.name, page);
     this.stack.push(route);
     this.changed();
@@ -195,6 +202,10 @@ export class NavigatorState extends ChangeNotifier {
     options: ReplaceOptions<unknown> = {},
   ): Promise<T | undefined> {
     if (this.dropsPush(options.name)) return Promise.resolve(undefined);
+    return this.whenShowable(page, options.name, () => this.pushReplacementNow<T>(page, options));
+  }
+
+  private pushReplacementNow<T>(page: ReactNode, options: ReplaceOptions<unknown>): Promise<T | undefined> {
     const old = this.stack.pop()!;
     const route = new NavRoute(this, options.name, page);
     this.stack.push(route);
@@ -221,6 +232,16 @@ export class NavigatorState extends ChangeNotifier {
     options: PushOptions = {},
   ): Promise<T | undefined> {
     if (this.dropsPush(options.name)) return Promise.resolve(undefined);
+    return this.whenShowable(page, options.name, () =>
+      this.pushAndRemoveUntilNow<T>(page, predicate, options),
+    );
+  }
+
+  private pushAndRemoveUntilNow<T>(
+    page: ReactNode,
+    predicate: RoutePredicate,
+    options: PushOptions,
+  ): Promise<T | undefined> {
     let keep = this.stack.length;
     while (keep > 0 && !predicate(this.stack[keep - 1])) keep--;
     const removed = this.stack.splice(keep);
@@ -339,13 +360,44 @@ export class NavigatorState extends ChangeNotifier {
   }
 
   /**
-   * A push asked for while an earlier push of this navigator is still being shown is dropped (its promise
-   * resolves with undefined), so a repeated tap opens one screen. Without a view there is no transition.
+   * A push asked for while an earlier push of this navigator is still being shown, or still waits for its
+   * page's code, is dropped (its promise resolves with undefined), so a repeated tap opens one screen. Without a
+   * view there is no transition.
    */
   private dropsPush(name: string | undefined): boolean {
-    if (this.opening === 0) return false;
+    if (this.opening === 0 && this.waiting === 0) return false;
     debugPrint(`${this.label}: push of "${name ?? 'a page'}" dropped, a push is still opening`);
     return true;
+  }
+
+  /**
+   * Runs `open` at once, or, for a page whose code is still loading, once it has arrived: the stack does not
+   * change meanwhile, so no empty page is shown. When the code cannot load, or the screen that asked is no
+   * longer on top by then (say the back button closed it), nothing opens and the push resolves with undefined.
+   */
+  private whenShowable<T>(
+    page: ReactNode,
+    name: string | undefined,
+    open: () => Promise<T | undefined>,
+  ): Promise<T | undefined> {
+    const ready = pageReadiness(page);
+    if (!ready) return open();
+    const asker = this.top;
+    this.waiting++;
+    const what = name ?? 'a page';
+    return ready.then(
+      () => {
+        this.waiting--;
+        if (!this.closed && this.top === asker) return open();
+        debugPrint(`${this.label}: push of "${what}" dropped, the screen that asked for it has gone`);
+        return undefined;
+      },
+      (error: unknown) => {
+        this.waiting--;
+        debugPrint(`${this.label}: push of "${what}" dropped, its code did not load: ${String(error)}`);
+        return undefined;
+      },
+    );
   }
 
   private runPush(step: (host: StackHost) => Promise<void>): void {

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 
 /** The name of a navigator's first route (its home), as screens test it to close everything above it. */
 export const HOME_ROUTE_NAME = '/';
@@ -32,4 +32,20 @@ export interface PushOptions {
 export interface ReplaceOptions<R> extends PushOptions {
   /** What the replaced route's `push` resolves with (undefined when not given). */
   result?: R;
+}
+
+const pendingPages = new WeakMap<object, Promise<unknown>>();
+
+/**
+ * Marks `page` as not yet showable (its code is still loading): a push of it waits until `ready` settles and
+ * then opens it, or opens nothing when `ready` rejects. Pushes asked for meanwhile are dropped.
+ */
+export function deferPage<P extends ReactElement>(page: P, ready: Promise<unknown>): P {
+  pendingPages.set(page, ready);
+  return page;
+}
+
+/** What a push of `page` waits for first, if anything. */
+export function pageReadiness(page: ReactNode): Promise<unknown> | undefined {
+  return typeof page === 'object' && page !== null ? pendingPages.get(page) : undefined;
 }

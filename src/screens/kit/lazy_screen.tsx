@@ -1,0 +1,131 @@
+// Screens whose code loads after start-up, in chunks of their own. An opener of such a screen gives the page
+// itself once its module is in; before that, a page the navigator opens only when the module arrives, so a tap
+// never shows an empty page. Modules are fetched ahead, while the page is idle, once a screen that can open them
+// has been painted.
+import { useEffect, useState, type ReactNode } from 'react';
+import { deferPage } from '../../navigation';
+import { addPostFrameCallback } from '../../platform/frame';
+import { debugPrint } from '../../platform/logger';
+
+/** A module loaded on first use; once it is in, it is at hand without waiting. */
+export class LazyModule<M> {
+  private loading: Promise<M> | undefined;
+  private value: M | undefined;
+
+  constructor(
+    readonly name: string,
+    private readonly importer: () => Promise<M>,
+  ) {}
+
+  /** The module, once loaded. */
+  get module(): M | undefined {
+    return this.value;
+  }
+
+  /** Loads the module once; after a failed load the next call tries again. */
+  load(): Promise<M> {
+    this.loading ??= this.importer().then(
+      (module) => (this.value = module),
+      (error: unknown) => {
+        this.loading = undefined;
+        throw error;
+      },
+    );
+    return this.loading;
+  }
+}
+
+/** An opener of a screen of `lazy`: `render` gives the page from the loaded module and the opener's arguments. */
+export function lazyOpener<M, A extends unknown[]>(
+  lazy: LazyModule<M>,
+  render: (module: M, ...args: A) => ReactNode,
+): (...args: A) => ReactNode {
+  return (...args) => {
+    const module = lazy.module;
+    if (module) return render(module, ...args);
+    const ready = lazy.load();
+    // The navigator reports a failed load of a page it was given; a page never pushed reports nothing.
+    ready.catch(() => undefined);
+    return deferPage(<LoadedScreen lazy={lazy} render={(m) => render(m, ...args)} />, ready);
+  };
+}
+
+/** The page of a screen opened before its module was in: drawn once it is (pushes wait for that). */
+function LoadedScreen<M>({
+  lazy,
+  render,
+}: {
+  lazy: LazyModule<M>;
+  render: (module: M) => ReactNode;
+}): ReactNode {
+  const [module, setModule] = useState(() => lazy.module);
+  useEffect(() => {
+    if (module) return undefined;
+    let live = true;
+    lazy.load().then(
+      (m) => live && setModule(() => m),
+      (error: unknown) => debugPrint(`${lazy.name}: screen code did not load: ${String(error)}`),
+    );
+    return () => {
+      live = false;
+    };
+  }, [lazy, module]);
+  return module ? render(module) : null;
+}
+
+type IdleScheduler = (run: () => void) => void;
+
+interface IdleWindow {
+  requestIdleCallback?: (run: () => void, options?: { timeout: number }) => number;
+}
+
+/** The page's idle callback where it has one (not Safari's); elsewhere a short pause. */
+const whenIdle: IdleScheduler = (run) => {
+  const idle = (globalThis as IdleWindow).requestIdleCallback;
+  if (typeof idle === 'function') idle(run, { timeout: 2000 });
+  else setTimeout(run, 50);
+};
+
+/**
+ * Loads `modules` one after another, each in an idle moment of the page, so fetching and running their code
+ * does not hold up what the user sees. Modules already loaded are skipped; a failed one is loaded again on use.
+ */
+export function prefetchWhenIdle(modules: readonly LazyModule<unknown>[], idle = whenIdle): Promise<void> {
+  const fetched: string[] = [];
+  return new Promise((done) => {
+    const next = (i: number): void => {
+      while (i < modules.length && modules[i].module !== undefined) i++;
+      if (i >= modules.length) {
+        if (fetched.length > 0) debugPrint(`screen code fetched ahead: ${fetched.join(', ')}`);
+        done();
+        return;
+      }
+      const lazy = modules[i];
+      idle(() => {
+        void lazy.load().then(
+          () => {
+            fetched.push(lazy.name);
+            next(i + 1);
+          },
+          (error: unknown) => {
+            debugPrint(`${lazy.name}: screen code not fetched ahead: ${String(error)}`);
+            next(i + 1);
+          },
+        );
+      });
+    };
+    next(0);
+  });
+}
+
+/** Draws `children`; once they have been painted, `next` is fetched while the page is idle (once per mount). */
+export function ThenPrefetch({
+  next,
+  children,
+}: {
+  next: readonly LazyModule<unknown>[];
+  children: ReactNode;
+}): ReactNode {
+  useEffect(() => addPostFrameCallback(() => void prefetchWhenIdle(next)), [next]);
+  return children;
+}
