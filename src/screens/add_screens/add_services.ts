@@ -70,7 +70,15 @@ export interface ScanTagArgs extends TripContext {
  */
 export type AddServices = Pick<
   ScreenServices,
-  'prefs' | 'navigator' | 'screens' | 'toast' | 'progress' | 'clock' | 'isOnline' | 'permissions'
+  | 'prefs'
+  | 'navigator'
+  | 'screens'
+  | 'toast'
+  | 'progress'
+  | 'clock'
+  | 'connectivity'
+  | 'isOnline'
+  | 'permissions'
 > & {
   api: AddApi;
   alert: AlertPresenter;

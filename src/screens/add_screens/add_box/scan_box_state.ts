@@ -98,7 +98,7 @@ export class ScanBoxState extends FlowState {
 
   initState(): void {
     this.s.clock.setTimeout(() => {
-      if (!this.mounted) return;
+      if (this.closed) return;
       void this.setUserCredentials();
       void this.camera.getCameraDescription();
     }, 0);
@@ -213,7 +213,7 @@ export class ScanBoxState extends FlowState {
     } catch (err) {
       debugPrint(`box table lookup failed: ${err instanceof Error ? err.message : String(err)}`);
     }
-    if (!this.mounted) return;
+    if (this.closed) return;
     this.s.alert({
       title: attached ? ALREADY_ATTACHED_TITLE : UNKNOWN_BOX_TITLE,
       message: attached
@@ -370,7 +370,7 @@ export class ScanBoxState extends FlowState {
         this.s.toast(shortToast(SENSORS_NOT_FETCHED));
         tags = [];
       }
-      if (!this.mounted) return;
+      if (this.closed) return;
       void this.s.navigator.push(
         this.s.screens.confirmBoxAddition({
           tripId: a.tripId,

@@ -39,7 +39,7 @@ export class EndOrderState extends ScanFlowState {
 
   initState(): void {
     this.s.clock.setTimeout(() => {
-      if (!this.mounted) return;
+      if (this.closed) return;
       void this.setUserCredentials();
       void this.camera.getCameraDescription();
     }, 0);
@@ -58,7 +58,7 @@ export class EndOrderState extends ScanFlowState {
   async setUserCredentials(): Promise<void> {
     const prefs = await this.s.prefs();
     const company = prefs.getString('company_name');
-    if (company == null || !this.mounted) return;
+    if (company == null || this.closed) return;
     this.companyName = company;
     this.userId = prefs.getInt('user_id');
     this.rebuild();
@@ -107,7 +107,7 @@ export class EndOrderState extends ScanFlowState {
         this.userId === null ? '' : String(this.userId),
       );
       const body = res.bodyObject;
-      if (!body || !this.mounted) return;
+      if (!body || this.closed) return;
       if (body.status === 'success') {
         this.showToast(`Successfully set order status to delivered for invoice id : ${invoiceId}`);
         void this.s.navigator.pushAndRemoveUntil(this.s.screens.homePage(), withName(HOME_ROUTE_NAME));

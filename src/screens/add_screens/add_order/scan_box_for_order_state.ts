@@ -42,13 +42,13 @@ export class ScanBoxState extends ScanFlowState {
   initState(): void {
     void this.camera.getCameraDescription();
     this.s.clock.setTimeout(() => {
-      if (this.mounted) void this.setUserCredentials();
+      if (!this.closed) void this.setUserCredentials();
     }, 0);
   }
 
   async setUserCredentials(): Promise<void> {
     const user = storedUser(await this.s.prefs());
-    if (!user || !this.mounted) return;
+    if (!user || this.closed) return;
     this.userId = user.userId;
     this.companyName = user.companyName;
     this.rebuild();
@@ -73,7 +73,7 @@ export class ScanBoxState extends ScanFlowState {
       const list = isJsonMap(page) ? page.data : undefined;
       if (!Array.isArray(list) || list.length === 0) return;
       const boxes = list.map((b) => BoxModel.fromJson(asJsonMap(b, 'BoxModel')));
-      if (!this.mounted) return;
+      if (this.closed) return;
       this.boxList = boxes;
       this.rebuild();
     } catch (err) {

@@ -99,7 +99,7 @@ export class CreateShipmentState extends FlowState {
 
   initState(): void {
     this.s.clock.setTimeout(() => {
-      if (!this.mounted) return;
+      if (this.closed) return;
       void this.setUserCredentials();
       this.startController = AppUtils.getdatetimeforseed(0);
       this.endController = AppUtils.getdatetimeforseed(1);
@@ -233,11 +233,11 @@ export class CreateShipmentState extends FlowState {
     const now = new Date(this.s.clock.now());
     const current = readField(this.startController);
     const day = await this.s.pickers.pickDate({ initial: this.clamp(current ?? now), ...this.pickRange() });
-    if (!day || !this.mounted) return;
+    if (!day || this.closed) return;
     const startDay = dayOf(day);
     this.startDate = startDay;
     const time = await this.s.pickers.pickTime(timeOf(current ?? now));
-    if (!this.mounted) return;
+    if (this.closed) return;
     this.startTimeOfDay = time ?? (current ? timeOf(current) : { hour: 0, minute: 0 });
     this.endController = AppUtils.getDateTimeAfterChange(startDay, this.startTimeOfDay);
     this.minEndDate = readField(this.endController);
@@ -264,7 +264,7 @@ export class CreateShipmentState extends FlowState {
       ...this.pickRange(),
       selectable: (d) => this.endDatePredicate(d),
     });
-    if (!day || !this.mounted) return;
+    if (!day || this.closed) return;
     const endDay = dayOf(day);
     this.endDate = endDay;
     const initial = timeOf(current ?? now);
@@ -274,7 +274,7 @@ export class CreateShipmentState extends FlowState {
     if (sameDay) {
       for (;;) {
         const time = await this.s.pickers.pickTime(initial);
-        if (!this.mounted) return;
+        if (this.closed) return;
         if (!time) {
           this.endTimeOfDay = { hour: start.hour, minute: start.minute + 1 };
           break;
@@ -288,7 +288,7 @@ export class CreateShipmentState extends FlowState {
       }
     } else {
       this.endTimeOfDay = await this.s.pickers.pickTime(initial);
-      if (!this.mounted) return;
+      if (this.closed) return;
     }
     this.endController = format(at(endDay, this.endTimeOfDay ?? { hour: 0, minute: 0 }), DATE_TIME_PATTERN);
     this.rebuild();
@@ -391,7 +391,7 @@ export class CreateShipmentState extends FlowState {
 
   navigateToScanBoxPage(): void {
     // Two quick presses may run two camera checks; the screen is replaced once.
-    if (!this.mounted || this.replaced || this.tripId === null || this.tripLegId === null) return;
+    if (this.closed || this.replaced || this.tripId === null || this.tripLegId === null) return;
     this.replaced = true;
     void this.s.navigator.pushReplacement(
       this.s.screens.scanBox({ tripId: this.tripId, tripLegId: this.tripLegId, isFromCreateTrip: true }),

@@ -54,7 +54,7 @@ export class ScanTagState extends ScanFlowState {
   initState(): void {
     void this.camera.getCameraDescription();
     this.s.clock.setTimeout(() => {
-      if (this.mounted) void this.setUserCredentials();
+      if (!this.closed) void this.setUserCredentials();
     }, 0);
   }
 
@@ -69,7 +69,7 @@ export class ScanTagState extends ScanFlowState {
 
   async setUserCredentials(): Promise<void> {
     const user = storedUser(await this.s.prefs());
-    if (!user || !this.mounted) return;
+    if (!user || this.closed) return;
     this.userId = user.userId;
     this.companyName = user.companyName;
     this.rebuild();
@@ -86,7 +86,7 @@ export class ScanTagState extends ScanFlowState {
         String(this.userId),
       );
       const answer = res.bodyObject;
-      if (!this.mounted || answer?.status !== 'success' || !Array.isArray(answer.data)) return;
+      if (this.closed || answer?.status !== 'success' || !Array.isArray(answer.data)) return;
       if (answer.data.length === 0) {
         this.freeSensors = [];
         this.displayedSensors = [];
@@ -189,7 +189,7 @@ export class ScanTagState extends ScanFlowState {
         this.showToast(SENSORS_TIMED_OUT);
         debugPrint('The connection has timed out, Please try again!');
       }
-      if (!this.mounted) return;
+      if (this.closed) return;
       const battery: JsonValue = first?.batteryLevel ?? 0.0;
       void this.s.navigator.push(
         this.s.screens.confirmTag({
