@@ -10,7 +10,7 @@ import { ScanCamera, SCAN_FRAME_MEMBERS } from '../scan_frame';
 
 export type EndOrderServices = Pick<
   AddServices,
-  'api' | 'prefs' | 'navigator' | 'screens' | 'toast' | 'clock' | 'codeReader'
+  'api' | 'prefs' | 'navigator' | 'screens' | 'toast' | 'clock' | 'connectivity' | 'codeReader'
 >;
 
 export const EMPTY_ORDER_ID = 'Invaild Order ID';
@@ -22,13 +22,12 @@ export class EndOrderState extends ScanFlowState {
   companyName: string | null = null;
   userId: number | null = null;
   readonly camera: ScanCamera;
-  private ending = false;
 
   constructor(
     readonly args: EndOrderArgs,
     private readonly s: EndOrderServices,
   ) {
-    super();
+    super({ clock: s.clock, connectivity: s.connectivity });
     this.camera = new ScanCamera(SCAN_FRAME_MEMBERS.endOrder, {
       codeReader: s.codeReader,
       toast: (m) => this.showToast(m),
@@ -51,7 +50,7 @@ export class EndOrderState extends ScanFlowState {
   }
 
   get isEnding(): boolean {
-    return this.ending;
+    return this.isBusy('end');
   }
 
   /** Only the company key is tested. */
@@ -86,40 +85,50 @@ export class EndOrderState extends ScanFlowState {
 
   /** "END ORDER": ignored while its request runs. */
   async endOrder(): Promise<void> {
-    if (this.ending) return;
-    const { tripId, tripLegId, boxId, orderId, invoiceId } = this.args;
+    const { tripId, tripLegId, invoiceId } = this.args;
     // Compared exactly: letter case and blanks count.
     if (this.scannedOrderId !== invoiceId) {
       this.s.toast(largeToast(WRONG_ORDER, 'middle'));
       return;
     }
     if (tripId === null || tripLegId === null) return;
-    this.ending = true;
-    this.rebuild();
+    await this.once('end', () => this.setDelivered(tripId, tripLegId));
+  }
+
+  /**
+   * The status request under the limit. A refusal closes the screen; a request that fails (an error status, no
+   * JSON body, no connection, no answer in time) shows the same failure toast and keeps the screen for another
+   * press.
+   */
+  private async setDelivered(tripId: number, tripLegId: number): Promise<void> {
+    const { boxId, orderId, invoiceId } = this.args;
+    const failed = `Failed to set order status to delivered for invoice id : ${invoiceId}`;
     try {
-      const res = await this.s.api.setOrderStatus(
-        tripId,
-        tripLegId,
-        boxId,
-        orderId,
-        { status: 'DELIVERED' },
-        this.companyName ?? '',
-        this.userId === null ? '' : String(this.userId),
+      const res = await this.limited(
+        this.s.api.setOrderStatus(
+          tripId,
+          tripLegId,
+          boxId,
+          orderId,
+          { status: 'DELIVERED' },
+          this.companyName ?? '',
+          this.userId === null ? '' : String(this.userId),
+        ),
+        'order status',
       );
       const body = res.bodyObject;
-      if (!body || this.closed) return;
+      if (this.closed) return;
+      if (!body) throw new Error(`order status: no JSON body (${res.statusCode})`);
       if (body.status === 'success') {
         this.showToast(`Successfully set order status to delivered for invoice id : ${invoiceId}`);
         void this.s.navigator.pushAndRemoveUntil(this.s.screens.homePage(), withName(HOME_ROUTE_NAME));
       } else {
-        this.showToast(`Failed to set order status to delivered for invoice id : ${invoiceId}`);
+        this.showToast(failed);
         this.s.navigator.pop();
       }
     } catch (err) {
       debugPrint(`order status not set: ${err instanceof Error ? err.message : String(err)}`);
-    } finally {
-      this.ending = false;
-      this.rebuild();
+      if (!this.closed) this.showToast(failed);
     }
   }
 

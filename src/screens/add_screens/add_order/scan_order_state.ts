@@ -7,7 +7,10 @@ import { ScanFlowState } from '../flow_state';
 import { ScanCamera, SCAN_FRAME_MEMBERS } from '../scan_frame';
 import { afterOrderScan, boxDetailsBack, type ScanOrderProps } from './order_flow';
 
-export type ScanOrderServices = Pick<AddServices, 'navigator' | 'screens' | 'toast' | 'codeReader'>;
+export type ScanOrderServices = Pick<
+  AddServices,
+  'navigator' | 'screens' | 'toast' | 'clock' | 'connectivity' | 'codeReader'
+>;
 
 export const TYPED_ORDER_REFUSED = 'Please enter a Order ID starts with letters or numbers';
 
@@ -21,7 +24,7 @@ export class ScanOrderState extends ScanFlowState {
     readonly args: ScanOrderProps,
     private readonly s: ScanOrderServices,
   ) {
-    super();
+    super({ clock: s.clock, connectivity: s.connectivity });
     this.camera = new ScanCamera(SCAN_FRAME_MEMBERS.scanOrder, {
       codeReader: s.codeReader,
       toast: (m) => s.toast(shortToast(m)),
