@@ -1,11 +1,11 @@
 // Trip creation and the scan-and-confirm flows under the stand-in's faults: one load of each screen (and the
-// create press) answered 500, a text that is not JSON, a dropped connection, or nothing within its limit. Each
+// create and "END ORDER" presses) answered 500, a text that is not JSON, a dropped connection, or nothing within its limit. Each
 // run must end within the limit plus 5 s with no spinner left and a failure shown, and "Try again" after the
 // fault is cleared must show the content. The flows are opened from leg 2 of a trip, so each confirmation must
 // pick leg 2; one confirmation opened offline must show its leg within 3 s of the connection returning.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import { FREE_TAG, ORDER_BOXES, ORDER_TRIP } from '../stub-service/fixtures_orders';
+import { FREE_TAG, ORDER_BOXES, ORDER_PICKED, ORDER_TRIP } from '../stub-service/fixtures_orders';
 import { SCAN_BOX } from '../stub-service/fixtures_scan';
 import type { StubService } from '../stub-service/server';
 import { expectSettledFailure, faultOf, watchToasts, type FaultKind } from './faults';
@@ -313,6 +313,53 @@ test('the order flow from leg 2: the leg boxes, the confirmation picking leg 2, 
   await the('leg-card-leg').first().waitFor({ state: 'visible', timeout: 3_000 });
   expect(Date.now() - back).toBeLessThan(3_000);
   await legTwoShown();
+  expect(tally).toMatchObject({ stuck: 0, silent: 0 });
+  expect(errors).toEqual([]);
+}, 120_000);
+
+test('"END ORDER" under each fault shows its failure toast and keeps the screen for another press', async () => {
+  // Back to the trip legs (the order scan's back builds a new one), then leg 1's box and its picked order.
+  await the('confirm-back').click();
+  await gone('confirm-order');
+  await the('scan-back').click();
+  await gone('scan-box-for-order');
+  await the('scan-back').click();
+  await gone('scan-order');
+  await the('legs-title').click();
+  await shown('trip-summary');
+  await page
+    .getByTestId('sheet-leg')
+    .filter({ visible: true })
+    .filter({ hasText: 'Yeola Depot' })
+    .first()
+    .click();
+  await expect.poll(() => page.locator('ion-modal').filter({ visible: true }).count()).toBe(0);
+  await the('box-card').filter({ hasText: ORDER_BOXES[0].name }).click();
+  await shown('box-details');
+  const card = page
+    .locator('[data-testid="order-card"][data-status="PICKED"]')
+    .filter({ visible: true })
+    .filter({ hasText: ORDER_PICKED.invoiceId });
+  await card.getByTestId('end-order').click();
+  await shown('end-order-screen');
+  await the('order-enter').click();
+  await shown('order-sheet');
+  await the('order-sheet-field').fill(ORDER_PICKED.invoiceId);
+  await the('order-sheet-submit').click();
+  await the('order-id').filter({ hasText: ORDER_PICKED.invoiceId }).waitFor();
+  const failed = `Failed to set order status to delivered for invoice id : ${ORDER_PICKED.invoiceId}`;
+  for (const kind of KINDS) {
+    tally.tried++;
+    const before = await watchToasts(page);
+    inject(kind, `${ROOT}/shp/ordermapStatus/`);
+    await the('order-proceed').click();
+    await expectSettledFailure(page, SETTLE_MS, before);
+    service.faults.clear();
+    await expect
+      .poll(async () => (await page.evaluate(() => window.__seenToasts ?? [])).slice(before))
+      .toContain(failed);
+    expect(await the('end-order-screen').count()).toBe(1);
+  }
   expect(tally).toMatchObject({ stuck: 0, silent: 0 });
   expect(errors).toEqual([]);
 }, 120_000);
