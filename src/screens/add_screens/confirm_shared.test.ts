@@ -98,32 +98,28 @@ test('the leg the flow was opened for is the one attached to by a quick "Confirm
 
 const dropped = () => Promise.reject(new TypeError('Failed to fetch'));
 
-test.each<[string, ApiResponse | (() => Promise<ApiResponse>), 'failed' | 'empty']>([
-  ['500', answer(500, '{"status":"failure"}'), 'failed'],
-  ['a text that is not JSON', answer(200, '<html>'), 'failed'],
-  ['"data" not a list', answer(200, { status: 'success', data: 'x' }), 'failed'],
-  [
-    'a leg that does not decode',
-    answer(200, { status: 'success', data: [JSON.stringify({ id: 'x' })] }),
-    'failed',
-  ],
-  ['a dropped connection', dropped, 'failed'],
-  ['no "data"', answer(200, { status: 'success' }), 'empty'],
-  ['no legs', answer(200, { status: 'success', data: [] }), 'empty'],
-])('a trip-leg load answered with %s: the leg card shows the failure line', async (_n, legs, status) => {
+test.each<[string, ApiResponse | (() => Promise<ApiResponse>)]>([
+  ['500', answer(500, '{"status":"failure"}')],
+  ['a text that is not JSON', answer(200, '<html>')],
+  ['"data" not a list', answer(200, { status: 'success', data: 'x' })],
+  ['a leg that does not decode', answer(200, { status: 'success', data: [JSON.stringify({ id: 'x' })] })],
+  ['a dropped connection', dropped],
+  ['no "data"', answer(200, { status: 'success' })],
+  ['no legs', answer(200, { status: 'success', data: [] })],
+])('a trip-leg load answered with %s: the leg card shows the failure line', async (_n, legs) => {
   const k = await addKit();
   k.api.answerWith('getTripLegs', legs);
   const st = CONFIRMATIONS[0][1](k, 6001);
   await st.setUserCredentials();
   await settle();
-  expect(st.loadStatus('legs')).toBe(status);
+  expect(st.loadStatus('legs')).toBe('failed');
   expect(st.legsMissing).toBe(true);
   expect(st.tripLegs).toEqual([]);
   // "Try again" loads them.
   k.api.answerWith('getTripLegs', answer(200, { status: 'success', data: LEGS }));
   st.retry();
   await settle();
-  if (status === 'failed') expect(st.tripLegs.map((l) => l.id)).toEqual([6001, 6002]);
+  expect(st.tripLegs.map((l) => l.id)).toEqual([6001, 6002]);
 });
 
 test.each(CONFIRMATIONS)(

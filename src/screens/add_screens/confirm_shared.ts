@@ -139,10 +139,14 @@ export abstract class ConfirmState extends FlowState {
   async getTripLegs(): Promise<void> {
     await this.load(
       'legs',
-      async () =>
-        tripLegsOf(
+      async () => {
+        const legs = tripLegsOf(
           await this.cs.api.getTripLegs(this.tripId, TRIP_LEG_QUERY, this.companyName!, String(this.userId)),
-        ),
+        );
+        // No leg to attach to: as good as a failed load, which "Try again" and the connection's return rerun.
+        if (legs.length === 0) throw new Error('trip legs: none came back');
+        return legs;
+      },
       {
         what: 'trip legs',
         apply: (legs) => {
@@ -158,8 +162,7 @@ export abstract class ConfirmState extends FlowState {
 
   /** The leg card has nothing to show: the legs failed to load, or none came back. */
   get legsMissing(): boolean {
-    const status = this.loadStatus('legs');
-    return status === 'failed' || status === 'empty';
+    return this.loadStatus('legs') === 'failed';
   }
 
   get selectedLeg(): TripLeg | undefined {
