@@ -97,7 +97,7 @@ export class ScanBoxState extends FlowState {
     this.camera = new ScanCamera(SCAN_FRAME_MEMBERS.scanBox, {
       codeReader: s.codeReader,
       toast: (m) => s.toast(shortToast(m)),
-      rebuild: () => this.notifyListeners(),
+      rebuild: () => this.rebuild(),
       onCodeRead: (code) => void this.onCodeRead(code),
     });
   }
