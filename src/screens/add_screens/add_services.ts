@@ -30,7 +30,15 @@ export type AddApi = Pick<
  */
 export type AddServices = Pick<
   ScreenServices,
-  'prefs' | 'navigator' | 'screens' | 'toast' | 'progress' | 'clock' | 'isOnline' | 'permissions'
+  | 'prefs'
+  | 'navigator'
+  | 'screens'
+  | 'toast'
+  | 'progress'
+  | 'clock'
+  | 'connectivity'
+  | 'isOnline'
+  | 'permissions'
 > & {
   api: AddApi;
   alert: AlertPresenter;

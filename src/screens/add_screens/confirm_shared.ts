@@ -9,14 +9,17 @@ import { TripLeg } from '../../model/user_interface/tripleg_model';
 import { HOME_ROUTE_NAME, withName } from '../../navigation/route';
 import { debugPrint } from '../../platform/logger';
 import { stackText } from '../kit/errors';
-import { OperationTimeout, withTimeLimit } from '../kit/time_limit';
+import { OperationTimeout } from '../kit/time_limit';
 import { SCAN_REQUEST_LIMIT_MS, storedUser, type AddServices } from './add_services';
 import type { TripContext } from '../screen_args';
 import { goHome } from '../kit/go_home';
+import { AnswerRefused, serviceMessage } from '../../api/answer';
+import type { ApiResponse } from '../../api/Response';
+import { isJsonMap, type JsonMap } from '../../model/json';
 
 export type ConfirmServices = Pick<
   AddServices,
-  'api' | 'prefs' | 'navigator' | 'screens' | 'toast' | 'progress' | 'clock' | 'isOnline'
+  'api' | 'prefs' | 'navigator' | 'screens' | 'toast' | 'progress' | 'clock' | 'connectivity' | 'isOnline'
 >;
 
 /** The trip-leg query of every confirmation: the trip's created and running legs, by status then id. */
@@ -61,8 +64,42 @@ function isNetworkError(err: unknown): boolean {
 }
 
 /**
- * The confirmations' state: the user's values and the trip legs loaded once at opening, the picked leg, the
- * progress dialog and the failure handling of a press. Subclasses give the presses themselves.
+ * The legs of a trip-leg answer, each a JSON text. Its "status" is not looked at and an answer without "data"
+ * has no legs; an answer that is not a 2xx JSON object, or a leg that does not decode, is a failed load.
+ */
+export function tripLegsOf(res: ApiResponse): TripLeg[] {
+  if (!res.isSuccessful) throw new AnswerRefused('trip legs', res.statusCode, serviceMessage(res));
+  const body = res.bodyObject;
+  if (!body) throw new TypeError('trip legs: the answer is not a JSON object');
+  const data = body.data;
+  if (data === undefined || data === null) return [];
+  if (!Array.isArray(data)) throw new TypeError('trip legs: "data" is not a list');
+  return data.map((text) => {
+    if (typeof text !== 'string') throw new TypeError('a trip leg is not a JSON text');
+    return TripLeg.fromJson(parseJsonMap(text, 'TripLeg'));
+  });
+}
+
+/**
+ * The envelope of a write's answer, or undefined when it has no decoded body (another status than 2xx, or an
+ * empty text). A 2xx body that is there but is not a JSON object is unreadable: it throws, so the press ends
+ * as "something went wrong" and never as a success.
+ */
+export function writeAnswer(res: ApiResponse, what: string): JsonMap | undefined {
+  if (!res.isSuccessful) return undefined;
+  const body = res.body;
+  if (body === undefined || body === '') return undefined;
+  if (!isJsonMap(body)) throw new TypeError(`${what}: the answer is not a JSON object`);
+  return body;
+}
+
+/** The one press key of a confirmation: both buttons send the same attach. */
+const PRESS = 'attach';
+
+/**
+ * The confirmations' state: the user's values and the trip legs loaded at opening (again when a load failed
+ * and the connection returns, or on "Try again"), the picked leg, the progress dialog and the failure
+ * handling of a press. Subclasses give the presses themselves.
  */
 export abstract class ConfirmState extends FlowState {
   selectedLegIndex = 0;
@@ -70,24 +107,25 @@ export abstract class ConfirmState extends FlowState {
   userId: number | null = null;
   companyName: string | null = null;
   legSheetOpen = false;
-  private pressing = false;
 
   constructor(
     readonly tripId: number,
     protected readonly cs: ConfirmServices,
+    /** The leg the flow was opened for: picked when the loaded legs hold it. */
+    private readonly openedForLegId: number | null = null,
   ) {
-    super();
+    super({ clock: cs.clock, connectivity: cs.connectivity });
   }
 
   initState(): void {
     this.cs.clock.setTimeout(() => {
-      if (this.mounted) void this.setUserCredentials();
+      if (!this.closed) void this.setUserCredentials();
     }, 0);
   }
 
   /** A press is under way (its dialog open). */
   get isPressing(): boolean {
-    return this.pressing;
+    return this.isBusy(PRESS);
   }
 
   async setUserCredentials(): Promise<void> {
@@ -99,26 +137,34 @@ export abstract class ConfirmState extends FlowState {
     void this.getTripLegs();
   }
 
-  /** The trip's legs; any failure leaves the list empty and the leg card spinning. */
+  /** The trip's legs; the leg card shows the failure line until they load. */
   async getTripLegs(): Promise<void> {
-    try {
-      const res = await this.cs.api.getTripLegs(
-        this.tripId,
-        TRIP_LEG_QUERY,
-        this.companyName!,
-        String(this.userId),
-      );
-      const data = res.bodyObject?.data;
-      if (!Array.isArray(data)) return;
-      const legs = data.map((text) => {
-        if (typeof text !== 'string') throw new TypeError('a trip leg is not a JSON text');
-        return TripLeg.fromJson(parseJsonMap(text, 'TripLeg'));
-      });
-      this.tripLegs = legs;
-      this.rebuild();
-    } catch (err) {
-      debugPrint(`trip legs not loaded: ${err instanceof Error ? err.message : String(err)}`);
-    }
+    await this.load(
+      'legs',
+      async () => {
+        const legs = tripLegsOf(
+          await this.cs.api.getTripLegs(this.tripId, TRIP_LEG_QUERY, this.companyName!, String(this.userId)),
+        );
+        // No leg to attach to: as good as a failed load, which "Try again" and the connection's return rerun.
+        if (legs.length === 0) throw new Error('trip legs: none came back');
+        return legs;
+      },
+      {
+        what: 'trip legs',
+        apply: (legs) => {
+          this.tripLegs = legs;
+          this.selectedLegIndex = Math.max(
+            0,
+            legs.findIndex((l) => l.id !== null && l.id === this.openedForLegId),
+          );
+        },
+      },
+    );
+  }
+
+  /** The leg card has nothing to show: the legs failed to load, or none came back. */
+  get legsMissing(): boolean {
+    return this.loadStatus('legs') === 'failed';
   }
 
   get selectedLeg(): TripLeg | undefined {
@@ -145,7 +191,7 @@ export abstract class ConfirmState extends FlowState {
 
   /** The request under the scan flows' time limit. */
   protected timed<T>(request: Promise<T>, what: string): Promise<T> {
-    return withTimeLimit(request, SCAN_REQUEST_LIMIT_MS, this.cs.clock, what);
+    return this.limited(request, what, SCAN_REQUEST_LIMIT_MS);
   }
 
   /**
@@ -153,9 +199,7 @@ export abstract class ConfirmState extends FlowState {
    * opens, `body` runs, and a failure closes the dialog with the time-out and "something went wrong" toasts.
    */
   protected async press(body: (dialog: PressDialog) => Promise<void>): Promise<void> {
-    if (this.pressing) return;
-    this.pressing = true;
-    try {
+    await this.once(PRESS, async () => {
       if (!(await this.cs.isOnline())) {
         this.cs.toast(shortToast(OFFLINE_TEXT));
         return;
@@ -176,9 +220,7 @@ export abstract class ConfirmState extends FlowState {
         // An outcome that forgot its dialog still ends it.
         dialog.close();
       }
-    } finally {
-      this.pressing = false;
-    }
+    });
   }
 
   /** Starts the leg the flow was opened for, shows how that went and goes home. */

@@ -9,6 +9,7 @@ import { colors, fullPage, textStyle } from '../../theme';
 import { legPosition, type ConfirmState } from './confirm_shared';
 import { PanelButton } from './scan_frame_view';
 import { bareButton, Sheet, SheetRow } from './sheet';
+import { LoadFailed } from '../kit/load_failed';
 
 export function ConfirmPage({
   testId,
@@ -141,16 +142,22 @@ function Route({ source, destination }: { source: string | null; destination: st
   );
 }
 
-/** The leg card: a spinner until the legs load, then the picked leg; a tap opens the "Change Trip Leg" sheet. */
+/**
+ * The leg card: a spinner while the legs load, the failure line when they did not (or none came back), then the
+ * picked leg; a tap opens the "Change Trip Leg" sheet.
+ */
 export function LegCard({ state, children }: { state: ConfirmState; children?: ReactNode }): ReactElement {
   const legs = useChangeNotifierSelect(state, (s) => s.tripLegs);
   const index = useChangeNotifierSelect(state, (s) => s.selectedLegIndex);
   const open = useChangeNotifierSelect(state, (s) => s.legSheetOpen);
+  const missing = useChangeNotifierSelect(state, (s) => s.legsMissing);
   const leg = legs[index];
   return (
     <div data-testid="leg-card" style={card}>
       {children}
-      {legs.length === 0 || !leg ? (
+      {missing && (legs.length === 0 || !leg) ? (
+        <LoadFailed onRetry={() => state.retry()} />
+      ) : legs.length === 0 || !leg ? (
         <div style={{ display: 'flex', justifyContent: 'center', padding: h(12) }}>
           <IonSpinner name="crescent" data-testid="leg-card-spinner" />
         </div>

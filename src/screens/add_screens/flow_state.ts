@@ -1,13 +1,9 @@
-// The state base of these flows' screens (the kit's, so redraws stop once the screen is closed); a camera scan
-// screen's reader and its one sheet go with it.
+// The state base of these flows' screens is the kit's (redraws stop once the screen is closed, loads and presses
+// keep the app's request rules); a camera scan screen's reader and its one sheet go with it.
 import { ScreenState } from '../kit/screen_state';
 import type { ScanCamera } from '../kit/scan_frame';
 
-export abstract class FlowState extends ScreenState {
-  protected get mounted(): boolean {
-    return !this.closed;
-  }
-}
+export abstract class FlowState extends ScreenState {}
 
 /** A camera scan screen with one sheet (a pick list or a typed entry). */
 export abstract class ScanFlowState extends FlowState {

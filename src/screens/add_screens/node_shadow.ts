@@ -1,9 +1,9 @@
 // The tags' last states asked by the box and tag scans before their confirmations.
-import { isJsonMap } from '../../model/json';
 import { Tag } from '../../model/user_interface/taglist_model';
 import { debugPrint } from '../../platform/logger';
 import { withTimeLimit } from '../kit/time_limit';
 import { SCAN_REQUEST_LIMIT_MS, type AddServices } from './add_services';
+import { hasNoRows, rowsOf, successBody } from '../../api/answer';
 
 /**
  * The states of the tags of `clientId` (ids joined by commas), under the scan flows' time limit; null for any
@@ -21,10 +21,10 @@ export async function nodeShadowTags(
     s.clock,
     'node shadow',
   );
-  const answer = res.bodyObject;
-  if (answer?.status !== 'success' || !Array.isArray(answer.data)) return null;
+  const answer = successBody(res);
+  if (!answer || hasNoRows(answer, 'data')) return null;
   try {
-    return answer.data.filter(isJsonMap).map((t) => Tag.fromJson(t));
+    return rowsOf(answer, 'data', (t) => Tag.fromJson(t), 'node shadow');
   } catch (err) {
     debugPrint(`node shadow answer unreadable: ${String(err)}`);
     return null;

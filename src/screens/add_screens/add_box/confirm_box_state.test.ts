@@ -87,6 +87,10 @@ test.each([
     ['Gateway Details Updated'],
     [...STAYS, 'ScanBox'],
   ],
+  ['confirm', answer(200, ''), ['Gateway Details Updated', FAILED], STAYS],
+  ['another', answer(200, '<html>'), ['Gateway Details Updated', 'something went wrong'], STAYS],
+  ['confirm', answer(200, 'null'), ['Gateway Details Updated', 'something went wrong'], STAYS],
+  ['another', answer(200, ['success']), ['Gateway Details Updated', 'something went wrong'], STAYS],
 ] as const)('%s with the attach answered %o', async (button, attach, toasts, after) => {
   const { k, st } = await opened();
   k.api.answerWith('updateGatewayFortrip', answer(200, { status: 'success' }));

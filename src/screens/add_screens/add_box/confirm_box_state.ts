@@ -11,6 +11,7 @@ import {
   type ConfirmServices,
   type PressDialog,
 } from '../confirm_shared';
+import { writeAnswer } from '../confirm_shared';
 
 export type ConfirmAdditionServices = ConfirmServices;
 
@@ -21,7 +22,7 @@ export class ConfirmAdditionState extends AttachConfirmState {
     readonly args: ConfirmBoxArgs,
     s: ConfirmAdditionServices,
   ) {
-    super(args.tripId, s);
+    super(args.tripId, s, args.tripLegId);
   }
 
   openSensorSheet(): void {
@@ -55,7 +56,7 @@ export class ConfirmAdditionState extends AttachConfirmState {
     if (button === 'confirm') debugPrint(`Attach body ${JSON.stringify(list.toJson())}`);
     const res = await this.attachToLeg(list, company, user);
     if (button === 'confirmAndAddAnother') debugPrint(`Attach status ${res.statusCode}`);
-    const body = res.bodyObject;
+    const body = writeAnswer(res, 'box attach');
     if (!body) {
       dialog.close();
       this.cs.toast(

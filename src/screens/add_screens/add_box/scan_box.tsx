@@ -10,6 +10,7 @@ import { PanelBusy, PanelButton, PanelHeading, ScanFrame } from '../scan_frame_v
 import { Sheet, SheetRow, SheetSearch, sheetField } from '../sheet';
 import { useAddServices, useScreenState } from '../use_add_services';
 import { ScanBoxState } from './scan_box_state';
+import { LoadFailed } from '../../kit/load_failed';
 
 export function ScanBox(props: ScanBoxArgs): ReactElement {
   const services = useAddServices();
@@ -38,7 +39,11 @@ function BeforeScan({ state }: { state: ScanBoxState }): ReactElement {
   const boxes = state.freeBoxes;
   return (
     <div data-testid="scan-box-before" style={{ display: 'flex', flexDirection: 'column', gap: h(12) }}>
-      <PanelBusy label={boxes ? 'Identifying' : 'Loading'} />
+      {state.loadStatus('boxes') === 'failed' ? (
+        <LoadFailed onRetry={() => state.retry()} style={{ padding: 0 }} />
+      ) : (
+        <PanelBusy label={boxes ? 'Identifying' : 'Loading'} />
+      )}
       <PanelButton testId="scan-box-add" onClick={() => state.openSheet('addBox')}>
         Add new box
       </PanelButton>

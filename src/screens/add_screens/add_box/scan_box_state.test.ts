@@ -394,3 +394,74 @@ test('covered by another screen the camera is let go, and taken back scanning or
   await settle();
   expect(reader.value.isScanning).toBe(false);
 });
+
+const dropped = () => Promise.reject(new TypeError('Failed to fetch'));
+const silent = () => new Promise<ReturnType<typeof answer>>(() => undefined);
+type Given = ReturnType<typeof answer> | (() => Promise<ReturnType<typeof answer>>);
+
+test.each<[string, Given, string]>([
+  ['500', answer(500, '{"status":"failure"}'), 'Failed to get box details'],
+  ['a text that is not JSON', answer(200, '<html>'), 'Failed to get box details'],
+  ['a dropped connection', dropped, 'Failed to get box details'],
+  ['no answer', silent, 'Failed to get box details'],
+  [
+    'a box that does not decode',
+    answer(200, { status: 'success', data: [{ name: 5 }] }),
+    'Failed to get box details',
+  ],
+  ['success without data', answer(200, { status: 'success' }), 'Failed to fetch boxes data from server'],
+])(
+  'free-box load answered with %s: its toast, the failure line, and "Try again" loads them',
+  async (_n, given, toast) => {
+    vi.useFakeTimers();
+    const k = await addKit(USER, realClock);
+    k.api.answerWith('getboxes', given);
+    const st = new ScanBoxState({ tripId: 1, tripLegId: 2 }, k.services);
+    await st.setUserCredentials();
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(k.toasts).toEqual([toast]);
+    expect(st.loadStatus('boxes')).toBe('failed');
+    expect(st.freeBoxes).toBeNull();
+    k.api.answerWith('getboxes', answer(200, { status: 'success', data: [boxJson('BOX-1')] }));
+    st.retry();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(st.loadStatus('boxes')).toBe('loaded');
+    expect(names(st)).toEqual(['BOX-1']);
+    expect(k.api.calls.getBoxTypeList).toHaveLength(1);
+  },
+);
+
+test.each<[string, Given, string]>([
+  ['500', answer(500, 'down'), 'Failed to connect with the server'],
+  ['a dropped connection', dropped, 'Failed to connect with the server'],
+  ['no answer', silent, 'Failed to connect with the server'],
+  ['another status', answer(200, { status: 'failure' }), 'Failed to get box type details'],
+  [
+    'a type that does not decode',
+    answer(200, { status: 'success', data: [{ name: 3 }] }),
+    'Failed to get box type details',
+  ],
+  [
+    'success without data',
+    answer(200, { status: 'success' }),
+    'Failed to fetch box type list data from server',
+  ],
+])('box-type load answered with %s: its toast, and the types stay absent', async (_n, given, toast) => {
+  vi.useFakeTimers();
+  const k = await addKit(USER, realClock);
+  k.api.answerWith('getBoxTypeList', given);
+  const st = new ScanBoxState({ tripId: 1, tripLegId: 2 }, k.services);
+  await st.setUserCredentials();
+  await vi.advanceTimersByTimeAsync(30_000);
+  expect(k.toasts).toEqual([toast]);
+  expect(st.loadStatus('types')).toBe('failed');
+  expect(st.boxTypes).toBeNull();
+});
+
+test('Proceed whose sensor lookup never reaches the service: the toast, and the confirmation without states', async () => {
+  const { k, st } = await taken();
+  k.api.answerWith('getNodeShadow', dropped);
+  await st.proceed();
+  expect(k.toasts).toEqual(['Failed to fetch the details of sensors']);
+  expect(k.pages()[0]).toMatchObject({ screen: 'ConfirmBoxAddition', args: { sensorData: [] } });
+});

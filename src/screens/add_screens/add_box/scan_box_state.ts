@@ -15,6 +15,7 @@ import { FlowState } from '../flow_state';
 import { nodeShadowTags } from '../node_shadow';
 import { ScanCamera, SCAN_FRAME_MEMBERS } from '../../kit/scan_frame';
 import { listedRows, searchedRows } from '../pick_list';
+import { requireSuccess, rowsOf } from '../../../api/answer';
 
 export type ScanBoxServices = Pick<
   AddServices,
@@ -25,6 +26,7 @@ export type ScanBoxServices = Pick<
   | 'toast'
   | 'alert'
   | 'clock'
+  | 'connectivity'
   | 'isOnline'
   | 'boxTable'
   | 'codeReader'
@@ -36,6 +38,19 @@ export const ALREADY_ATTACHED_TITLE = 'BOX ALREADY ATTACHED TO TRIP';
 export const UNKNOWN_BOX_TITLE = 'SCANNED UNKNOWN BOX';
 export const TYPED_ID_REFUSED = 'Please enter a Box ID starts with letters or numbers';
 export const SENSORS_NOT_FETCHED = 'Failed to fetch the details of sensors';
+export const BOXES_NOT_LOADED = 'Failed to get box details';
+export const BOXES_WITHOUT_DATA = 'Failed to fetch boxes data from server';
+export const TYPES_NOT_REACHED = 'Failed to connect with the server';
+export const TYPES_NOT_LOADED = 'Failed to get box type details';
+export const TYPES_WITHOUT_DATA = 'Failed to fetch box type list data from server';
+
+/** A failed load whose toast is not the load's usual one. */
+class LoadToast extends Error {
+  constructor(readonly toast: string) {
+    super(toast);
+    this.name = 'LoadToast';
+  }
+}
 
 /** The trip legs screen rebuilt from a scan screen's values; scan flows exist only for running trips. */
 export function myLegsArgs(args: TripContext & { tripId: number | null }): MyLegsArgs {
@@ -73,17 +88,16 @@ export class ScanBoxState extends FlowState {
   companyName: string | null = null;
   sheet: ScanBoxSheet = 'none';
   readonly camera: ScanCamera;
-  private proceeding = false;
 
   constructor(
     readonly args: ScanBoxArgs,
     private readonly s: ScanBoxServices,
   ) {
-    super();
+    super({ clock: s.clock, connectivity: s.connectivity });
     this.camera = new ScanCamera(SCAN_FRAME_MEMBERS.scanBox, {
       codeReader: s.codeReader,
       toast: (m) => s.toast(shortToast(m)),
-      rebuild: () => this.notifyListeners(),
+      rebuild: () => this.rebuild(),
       onCodeRead: (code) => void this.onCodeRead(code),
     });
   }
@@ -98,7 +112,7 @@ export class ScanBoxState extends FlowState {
 
   initState(): void {
     this.s.clock.setTimeout(() => {
-      if (!this.mounted) return;
+      if (this.closed) return;
       void this.setUserCredentials();
       void this.camera.getCameraDescription();
     }, 0);
@@ -123,66 +137,63 @@ export class ScanBoxState extends FlowState {
     void this.getBoxTypeDetails();
   }
 
+  /** The free boxes; a failure shows its toast and the panel's failure line in place of "Loading". */
   async getBoxDetails(): Promise<void> {
-    const body: Record<string, unknown> = { filters: { status: 'free' } };
-    try {
-      if (this.isDataFilterViewEnabled) {
-        const stored: unknown = this.dataFiltersText === '' ? [] : JSON.parse(this.dataFiltersText);
-        if (!Array.isArray(stored)) throw new TypeError('stored data filters are not a list');
-        body.data_filters = stored.map((f) => DataFilters.fromJson(asJsonMap(f, 'DataFilters')).toJson());
-      }
-      const res = await this.s.api.getboxes(false, body, this.companyName!, String(this.userId));
-      const answer = res.bodyObject;
-      if (!answer) return;
-      if (answer.status !== 'success') {
-        this.s.toast(shortToast('Failed to get box details'));
-        return;
-      }
-      if (!('data' in answer)) {
-        this.s.toast(shortToast('Failed to fetch boxes data from server'));
-        return;
-      }
-      const list = Array.isArray(answer.data) ? answer.data : [];
-      const boxes = list.map((b) => BoxLocality.fromJson(asJsonMap(b, 'BoxLocality')));
-      this.freeBoxes = boxes;
-      this.searchBoxes = boxes;
-      this.displayedBoxes = listedRows(boxes);
-      this.resetBoxes = listedRows(boxes);
-      this.rebuild();
-    } catch (err) {
-      debugPrint(`GetBoxDetails failed: ${err instanceof Error ? err.message : String(err)}`);
-    }
+    await this.load(
+      'boxes',
+      async () => {
+        const body: Record<string, unknown> = { filters: { status: 'free' } };
+        if (this.isDataFilterViewEnabled) {
+          const stored: unknown = this.dataFiltersText === '' ? [] : JSON.parse(this.dataFiltersText);
+          if (!Array.isArray(stored)) throw new TypeError('stored data filters are not a list');
+          body.data_filters = stored.map((f) => DataFilters.fromJson(asJsonMap(f, 'DataFilters')).toJson());
+        }
+        const res = await this.s.api.getboxes(false, body, this.companyName!, String(this.userId));
+        const answer = requireSuccess(res, 'free boxes');
+        if (!('data' in answer)) throw new LoadToast(BOXES_WITHOUT_DATA);
+        return rowsOf(answer, 'data', (b) => BoxLocality.fromJson(b), 'free boxes');
+      },
+      {
+        what: 'free boxes',
+        apply: (boxes) => {
+          this.freeBoxes = boxes;
+          this.searchBoxes = boxes;
+          this.displayedBoxes = listedRows(boxes);
+          this.resetBoxes = listedRows(boxes);
+        },
+        onFailure: (err) => this.s.toast(shortToast(err instanceof LoadToast ? err.toast : BOXES_NOT_LOADED)),
+      },
+    );
   }
 
+  /** The box types of the "Add new box" sheet; a failure shows its toast. */
   async getBoxTypeDetails(): Promise<void> {
-    let answer: Record<string, unknown> | undefined;
-    try {
-      const res = await this.s.api.getBoxTypeList(true, {}, this.companyName!, String(this.userId));
-      answer = res.bodyObject;
-    } catch {
-      answer = undefined;
-    }
-    if (!answer) {
-      this.s.toast(shortToast('Failed to connect with the server'));
-      return;
-    }
-    if (answer.status !== 'success') {
-      this.s.toast(shortToast('Failed to get box type details'));
-      return;
-    }
-    if (!('data' in answer)) {
-      this.s.toast(shortToast('Failed to fetch box type list data from server'));
-      return;
-    }
-    try {
-      const list = Array.isArray(answer.data) ? answer.data : [];
-      const types = list.map((t) => BoxType.fromJson(asJsonMap(t, 'BoxType')));
-      this.boxTypes = types;
-      if (types.length > 0) this.selectedBoxType = types[0].name ?? '';
-      this.rebuild();
-    } catch (err) {
-      debugPrint(`GetBoxTypeDetails failed: ${err instanceof Error ? err.message : String(err)}`);
-    }
+    await this.load(
+      'types',
+      async () => {
+        const res = await this.s.api.getBoxTypeList(true, {}, this.companyName!, String(this.userId));
+        const answer = res.bodyObject;
+        if (!answer) throw new LoadToast(TYPES_NOT_REACHED);
+        if (answer.status !== 'success') throw new LoadToast(TYPES_NOT_LOADED);
+        if (!('data' in answer)) throw new LoadToast(TYPES_WITHOUT_DATA);
+        try {
+          return rowsOf(answer, 'data', (t) => BoxType.fromJson(t), 'box types');
+        } catch (err) {
+          debugPrint(`GetBoxTypeDetails failed: ${err instanceof Error ? err.message : String(err)}`);
+          throw new LoadToast(TYPES_NOT_LOADED);
+        }
+      },
+      {
+        what: 'box types',
+        apply: (types) => {
+          this.boxTypes = types;
+          if (types.length > 0) this.selectedBoxType = types[0].name ?? '';
+        },
+        // No answer at all (a dropped connection, the time limit) is "not reached" too.
+        onFailure: (err) =>
+          this.s.toast(shortToast(err instanceof LoadToast ? err.toast : TYPES_NOT_REACHED)),
+      },
+    );
   }
 
   /** The reader's callback: stops the reader, then looks the code up. */
@@ -213,7 +224,7 @@ export class ScanBoxState extends FlowState {
     } catch (err) {
       debugPrint(`box table lookup failed: ${err instanceof Error ? err.message : String(err)}`);
     }
-    if (!this.mounted) return;
+    if (this.closed) return;
     this.s.alert({
       title: attached ? ALREADY_ATTACHED_TITLE : UNKNOWN_BOX_TITLE,
       message: attached
@@ -317,9 +328,7 @@ export class ScanBoxState extends FlowState {
 
   /** "Proceed" of the after-scan panel; ignored while its sensor lookup runs. */
   async proceed(): Promise<void> {
-    if (this.proceeding) return;
-    this.proceeding = true;
-    try {
+    await this.once('proceed', async () => {
       if (!(await this.s.isOnline())) {
         this.s.toast(shortToast('No internet connection available'));
         return;
@@ -358,19 +367,16 @@ export class ScanBoxState extends FlowState {
         debugPrint(`Sensor PutRecordKey ${ids}`);
         tags = await nodeShadowTags(this.s, ids, this.companyName, this.userId);
       } catch (err) {
-        if (!(err instanceof OperationTimeout)) {
-          debugPrint(`node shadow failed: ${err instanceof Error ? err.message : String(err)}`);
-          return;
-        }
-        this.s.toast(shortToast(SENSORS_NOT_FETCHED));
-        debugPrint('The connection has timed out, Please try again!');
-        tags = [];
+        // A lookup that timed out or never reached the service goes on as one without states.
+        if (err instanceof OperationTimeout) debugPrint('The connection has timed out, Please try again!');
+        else debugPrint(`node shadow failed: ${err instanceof Error ? err.message : String(err)}`);
+        tags = null;
       }
       if (tags === null) {
         this.s.toast(shortToast(SENSORS_NOT_FETCHED));
         tags = [];
       }
-      if (!this.mounted) return;
+      if (this.closed) return;
       void this.s.navigator.push(
         this.s.screens.confirmBoxAddition({
           tripId: a.tripId,
@@ -384,9 +390,7 @@ export class ScanBoxState extends FlowState {
           ...context,
         }),
       );
-    } finally {
-      this.proceeding = false;
-    }
+    });
   }
 
   /** The header's back arrow. */

@@ -26,13 +26,13 @@ export class ConfirmOrderState extends ConfirmState {
     private readonly s: ConfirmOrderServices,
   ) {
     // A flow without a trip finds no legs, so each press ends as a failure.
-    super(args.tripId ?? 0, s);
+    super(args.tripId ?? 0, s, args.tripLegId);
   }
 
   override initState(): void {
     super.initState();
     this.s.clock.setTimeout(() => {
-      if (this.mounted) void this.getCurrentLocation();
+      if (!this.closed) void this.getCurrentLocation();
     }, 0);
   }
 

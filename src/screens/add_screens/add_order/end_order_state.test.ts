@@ -1,4 +1,9 @@
-import { expect, test } from 'vitest';
+import { afterEach, expect, test, vi } from 'vitest';
+import { realClock, type Clock } from '../../../platform/clock';
+
+afterEach(() => {
+  vi.useRealTimers();
+});
 import type { ApiResponse } from '../../../api/Response';
 import type { ToastContent } from '../../../Toast';
 import type { PrefValue } from '../../../platform/preferences';
@@ -7,8 +12,8 @@ import { EMPTY_ORDER_ID, EndOrderState, WRONG_ORDER } from './end_order_state';
 
 const ARGS = { tripId: 5301, tripLegId: 6301, boxId: 7301, orderId: 8301, invoiceId: 'INV-PICK-8301' };
 
-async function opened(stored: Record<string, PrefValue> = USER) {
-  const k = await addKit(stored);
+async function opened(stored: Record<string, PrefValue> = USER, clock?: Clock) {
+  const k = await addKit(stored, clock);
   const shown: ToastContent[] = [];
   k.services.toast = (t) => {
     shown.push(t);
@@ -40,7 +45,9 @@ test.each(['inv-pick-8301', 'INV-PICK-8301 ', ' INV-PICK-8301', 'INV-PICK-830'])
   },
 );
 
-test.each<[string, ApiResponse | 'fails', string[], string[]]>([
+const FAILED = 'Failed to set order status to delivered for invoice id : INV-PICK-8301';
+
+test.each<[string, ApiResponse | 'fails' | 'hangs', string[], string[]]>([
   [
     'a success',
     answer(200, { status: 'success' }),
@@ -53,20 +60,35 @@ test.each<[string, ApiResponse | 'fails', string[], string[]]>([
     ['Failed to set order status to delivered for invoice id : INV-PICK-8301'],
     ['BoxDetails'],
   ],
-  ['no body', answer(404, 'Order not found'), [], ['BoxDetails', 'EndOrder']],
-  ['a failed request', 'fails', [], ['BoxDetails', 'EndOrder']],
+  ['an error status', answer(500, 'down'), [FAILED], ['BoxDetails', 'EndOrder']],
+  [
+    'a refused write',
+    answer(403, '{"status":"failure","message":"no"}'),
+    [FAILED],
+    ['BoxDetails', 'EndOrder'],
+  ],
+  ['a text that is not JSON', answer(200, '<html>'), [FAILED], ['BoxDetails', 'EndOrder']],
+  ['a dropped connection', 'fails', [FAILED], ['BoxDetails', 'EndOrder']],
+  ['no answer', 'hangs', [FAILED], ['BoxDetails', 'EndOrder']],
 ])('the right id typed, answered with %s', async (_n, status, toasts, after) => {
-  const { k, st, shown } = await opened();
+  vi.useFakeTimers();
+  const { k, st, shown } = await opened(USER, realClock);
   k.api.answerWith(
     'setOrderStatus',
-    status === 'fails' ? () => Promise.reject(new TypeError('Failed to fetch')) : status,
+    status === 'fails'
+      ? () => Promise.reject(new TypeError('Failed to fetch'))
+      : status === 'hangs'
+        ? () => new Promise<ApiResponse>(() => undefined)
+        : status,
   );
   st.setTypedOrderId('INV-PICK-8301');
   st.takeTypedOrder();
   // The reader still runs after a typed id.
   expect(k.reader.last!.value.isScanning).toBe(true);
-  await st.endOrder();
-  await settle();
+  const pressed = st.endOrder();
+  await vi.advanceTimersByTimeAsync(30_000);
+  await pressed;
+  expect(st.isEnding).toBe(false);
   expect(k.api.calls.setOrderStatus).toEqual([
     [5301, 6301, 7301, 8301, { status: 'DELIVERED' }, 'Acme Cold Chain', '101'],
   ]);

@@ -11,7 +11,7 @@ import { goHome } from '../../kit/go_home';
 
 export type EndOrderServices = Pick<
   AddServices,
-  'api' | 'prefs' | 'navigator' | 'screens' | 'toast' | 'clock' | 'codeReader'
+  'api' | 'prefs' | 'navigator' | 'screens' | 'toast' | 'clock' | 'connectivity' | 'codeReader'
 >;
 
 export const EMPTY_ORDER_ID = 'Invaild Order ID';
@@ -23,13 +23,12 @@ export class EndOrderState extends ScanFlowState {
   companyName: string | null = null;
   userId: number | null = null;
   readonly camera: ScanCamera;
-  private ending = false;
 
   constructor(
     readonly args: EndOrderArgs,
     private readonly s: EndOrderServices,
   ) {
-    super();
+    super({ clock: s.clock, connectivity: s.connectivity });
     this.camera = new ScanCamera(SCAN_FRAME_MEMBERS.endOrder, {
       codeReader: s.codeReader,
       toast: (m) => this.showToast(m),
@@ -40,7 +39,7 @@ export class EndOrderState extends ScanFlowState {
 
   initState(): void {
     this.s.clock.setTimeout(() => {
-      if (!this.mounted) return;
+      if (this.closed) return;
       void this.setUserCredentials();
       void this.camera.getCameraDescription();
     }, 0);
@@ -52,14 +51,14 @@ export class EndOrderState extends ScanFlowState {
   }
 
   get isEnding(): boolean {
-    return this.ending;
+    return this.isBusy('end');
   }
 
   /** Only the company key is tested. */
   async setUserCredentials(): Promise<void> {
     const prefs = await this.s.prefs();
     const company = prefs.getString('company_name');
-    if (company == null || !this.mounted) return;
+    if (company == null || this.closed) return;
     this.companyName = company;
     this.userId = prefs.getInt('user_id');
     this.rebuild();
@@ -87,42 +86,52 @@ export class EndOrderState extends ScanFlowState {
 
   /** "END ORDER": ignored while its request runs. */
   async endOrder(): Promise<void> {
-    if (this.ending) return;
-    const { tripId, tripLegId, boxId, orderId, invoiceId } = this.args;
+    const { tripId, tripLegId, invoiceId } = this.args;
     // Compared exactly: letter case and blanks count.
     if (this.scannedOrderId !== invoiceId) {
       this.s.toast(largeToast(WRONG_ORDER, 'middle'));
       return;
     }
     if (tripId === null || tripLegId === null) return;
-    this.ending = true;
-    this.rebuild();
+    await this.once('end', () => this.setDelivered(tripId, tripLegId));
+  }
+
+  /**
+   * The status request under the limit. A refusal closes the screen; a request that fails (an error status, no
+   * JSON body, no connection, no answer in time) shows the same failure toast and keeps the screen for another
+   * press.
+   */
+  private async setDelivered(tripId: number, tripLegId: number): Promise<void> {
+    const { boxId, orderId, invoiceId } = this.args;
+    const failed = `Failed to set order status to delivered for invoice id : ${invoiceId}`;
     try {
-      const res = await this.s.api.setOrderStatus(
-        tripId,
-        tripLegId,
-        boxId,
-        orderId,
-        { status: 'DELIVERED' },
-        this.companyName ?? '',
-        this.userId === null ? '' : String(this.userId),
+      const res = await this.limited(
+        this.s.api.setOrderStatus(
+          tripId,
+          tripLegId,
+          boxId,
+          orderId,
+          { status: 'DELIVERED' },
+          this.companyName ?? '',
+          this.userId === null ? '' : String(this.userId),
+        ),
+        'order status',
       );
       const body = res.bodyObject;
-      if (!body || !this.mounted) return;
+      if (this.closed) return;
+      if (!body) throw new Error(`order status: no JSON body (${res.statusCode})`);
       if (body.status === 'success') {
         this.showToast(`Successfully set order status to delivered for invoice id : ${invoiceId}`);
         goHome(this.s.navigator, () =>
           this.s.navigator.pushAndRemoveUntil(this.s.screens.homePage(), withName(HOME_ROUTE_NAME)),
         );
       } else {
-        this.showToast(`Failed to set order status to delivered for invoice id : ${invoiceId}`);
+        this.showToast(failed);
         this.s.navigator.pop();
       }
     } catch (err) {
       debugPrint(`order status not set: ${err instanceof Error ? err.message : String(err)}`);
-    } finally {
-      this.ending = false;
-      this.rebuild();
+      if (!this.closed) this.showToast(failed);
     }
   }
 

@@ -11,6 +11,7 @@ import { Sheet, SheetRow } from '../sheet';
 import { useAddServices, useScreenState } from '../use_add_services';
 import type { ScanBoxForOrderArgs } from '../../screen_args';
 import { ScanBoxState } from './scan_box_for_order_state';
+import { LoadFailed } from '../../kit/load_failed';
 
 export function ScanBoxForOrder(props: ScanBoxForOrderArgs): ReactElement {
   const services = useAddServices();
@@ -56,7 +57,11 @@ export function ScanBoxForOrder(props: ScanBoxForOrderArgs): ReactElement {
 function BeforeScan({ state }: { state: ScanBoxState }): ReactElement {
   return (
     <div data-testid="order-box-before" style={{ display: 'flex', flexDirection: 'column', gap: h(12) }}>
-      <PanelBusy />
+      {state.loadStatus('boxes') === 'failed' ? (
+        <LoadFailed onRetry={() => state.retry()} style={{ padding: 0 }} />
+      ) : (
+        <PanelBusy />
+      )}
       <PanelButton testId="order-box-list" onClick={() => state.openSheet()}>
         Choose box from list
       </PanelButton>

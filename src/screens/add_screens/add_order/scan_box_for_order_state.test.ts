@@ -1,6 +1,8 @@
-import { expect, test } from 'vitest';
+import { expect, test, vi } from 'vitest';
+import type { ApiResponse } from '../../../api/Response';
 import type { ToastContent } from '../../../Toast';
-import { addKit, answer, settle } from '../add.fixture';
+import { realClock } from '../../../platform/clock';
+import { addKit, answer, settle, USER } from '../add.fixture';
 import { TRIP_LEG_QUERY } from '../confirm_shared';
 import type { ScanBoxForOrderArgs } from '../../screen_args';
 import { INVALID_BOX, ScanBoxState } from './scan_box_for_order_state';
@@ -88,14 +90,16 @@ test.each(['box-a', 'BOX-A ', ' BOX-A', 'BOX-Z'])(
   },
 );
 
-test.each<[string, unknown]>([
-  ['an empty list', { status: 'success', data: { data: [] } }],
-  ['another status', { status: 'failure', data: { data: BOXES } }],
-  ['no data', { status: 'success' }],
-  ['data without its list', { status: 'success', data: BOXES }],
-])('%s: no boxes, every read ignored without a toast', async (_n, boxes) => {
+test.each<[string, unknown, string]>([
+  ['an empty list', { status: 'success', data: { data: [] } }, 'empty'],
+  ['another status', { status: 'failure', data: { data: BOXES } }, 'failed'],
+  ['no data', { status: 'success' }, 'empty'],
+  ['data without its list', { status: 'success', data: BOXES }, 'failed'],
+  ['a text that is not JSON', '<html>', 'failed'],
+])('%s: no boxes, every read ignored without a toast; the load ends %s', async (_n, boxes, status) => {
   const { k, st } = await opened(boxes);
   expect(st.boxList).toBeNull();
+  expect(st.loadStatus('boxes')).toBe(status);
   k.reader.last!.show('BOX-A');
   expect(st.scannedBoxName).toBe('');
   expect(k.toasts).toEqual([]);
@@ -109,4 +113,24 @@ test('refresh scans again and keeps the last id; back pops to the order scan', a
   expect(k.reader.last!.value.isScanning).toBe(true);
   expect(await st.onBackPressed()).toBe(false);
   expect(k.pages().map((p) => p.screen)).toEqual(['ScanOrder']);
+});
+
+test.each<[string, () => Promise<ApiResponse>]>([
+  ['500', async () => answer(500, 'down')],
+  ['a dropped connection', () => Promise.reject(new TypeError('Failed to fetch'))],
+  ['no answer', () => new Promise<ApiResponse>(() => undefined)],
+])('a leg-box load answered with %s ends failed; "Try again" loads the boxes', async (_n, given) => {
+  vi.useFakeTimers();
+  const k = await addKit(USER, realClock);
+  k.api.answerWith('getBoxes', given);
+  const st = new ScanBoxState(ARGS, k.services);
+  await st.setUserCredentials();
+  await vi.advanceTimersByTimeAsync(30_000);
+  expect(st.loadStatus('boxes')).toBe('failed');
+  expect(k.toasts).toEqual([]);
+  k.api.answerWith('getBoxes', answer(200, { status: 'success', data: { data: BOXES } }));
+  st.retry();
+  await vi.advanceTimersByTimeAsync(0);
+  expect(st.boxList?.map((b) => b.name)).toEqual(['BOX-A', 'BOX-B', 'BOX-C', 'BOX-C']);
+  vi.useRealTimers();
 });

@@ -1,19 +1,18 @@
 // The box scan for an order: the box that takes the order is read by camera or picked from the leg's boxes;
 // only a box of that leg is taken. "Proceed" opens the order confirmation.
 import { largeToast } from '../../../Toast';
-import { asJsonMap, isJsonMap } from '../../../model/json';
 import { BoxModel } from '../../../model/user_interface/box_model';
-import { debugPrint } from '../../../platform/logger';
 import { storedUser, type AddServices } from '../add_services';
 import { TRIP_LEG_QUERY } from '../confirm_shared';
 import { ScanFlowState } from '../flow_state';
 import { ScanCamera, SCAN_FRAME_MEMBERS } from '../../kit/scan_frame';
 import { afterBoxChoice } from './order_flow';
 import type { ScanBoxForOrderArgs } from '../../screen_args';
+import { requireSuccess, rowsOf } from '../../../api/answer';
 
 export type ScanBoxForOrderServices = Pick<
   AddServices,
-  'api' | 'prefs' | 'navigator' | 'screens' | 'toast' | 'clock' | 'codeReader'
+  'api' | 'prefs' | 'navigator' | 'screens' | 'toast' | 'clock' | 'connectivity' | 'codeReader'
 >;
 
 export const INVALID_BOX = 'Invalid Box !\nPlease choose a box from this trip';
@@ -31,7 +30,7 @@ export class ScanBoxState extends ScanFlowState {
     readonly args: ScanBoxForOrderArgs,
     private readonly s: ScanBoxForOrderServices,
   ) {
-    super();
+    super({ clock: s.clock, connectivity: s.connectivity });
     this.camera = new ScanCamera(SCAN_FRAME_MEMBERS.scanBoxForOrder, {
       codeReader: s.codeReader,
       toast: (m) => s.toast(largeToast(m)),
@@ -43,43 +42,50 @@ export class ScanBoxState extends ScanFlowState {
   initState(): void {
     void this.camera.getCameraDescription();
     this.s.clock.setTimeout(() => {
-      if (this.mounted) void this.setUserCredentials();
+      if (!this.closed) void this.setUserCredentials();
     }, 0);
   }
 
   async setUserCredentials(): Promise<void> {
     const user = storedUser(await this.s.prefs());
-    if (!user || !this.mounted) return;
+    if (!user || this.closed) return;
     this.userId = user.userId;
     this.companyName = user.companyName;
     this.rebuild();
     void this.getboxes();
   }
 
-  /** The leg's created and running boxes; any failure leaves the list as it was, silently. */
+  /**
+   * The leg's created and running boxes; an empty list leaves the list as it was, a failure shows the failure
+   * line in place of the busy line.
+   */
   async getboxes(): Promise<void> {
     const { tripId, tripLegId } = this.args;
     if (tripId === null || tripLegId === null) return;
-    try {
-      const res = await this.s.api.getBoxes(
-        tripId,
-        tripLegId,
-        TRIP_LEG_QUERY,
-        this.companyName ?? '',
-        String(this.userId),
-      );
-      const answer = res.bodyObject;
-      if (answer?.status !== 'success' || !('data' in answer)) return;
-      const page = answer.data;
-      const list = isJsonMap(page) ? page.data : undefined;
-      if (!Array.isArray(list) || list.length === 0) return;
-      const boxes = list.map((b) => BoxModel.fromJson(asJsonMap(b, 'BoxModel')));
-      if (!this.mounted) return;
-      this.boxList = boxes;
-      this.rebuild();
-    } catch (err) {
-      debugPrint(`leg boxes not loaded: ${err instanceof Error ? err.message : String(err)}`);
-    }
+    await this.load(
+      'boxes',
+      async () => {
+        const res = await this.s.api.getBoxes(
+          tripId,
+          tripLegId,
+          TRIP_LEG_QUERY,
+          this.companyName ?? '',
+          String(this.userId),
+        );
+        return rowsOf(
+          requireSuccess(res, 'leg boxes'),
+          'data.data',
+          (b) => BoxModel.fromJson(b),
+          'leg boxes',
+        );
+      },
+      {
+        what: 'leg boxes',
+        apply: (boxes) => {
+          if (boxes.length > 0) this.boxList = boxes;
+        },
+      },
+    );
   }
 
   /** A read code: the first box of that exact name is taken; another code is refused and scanning goes on. */

@@ -8,7 +8,10 @@ import { ScanCamera, SCAN_FRAME_MEMBERS } from '../../kit/scan_frame';
 import { afterOrderScan, boxDetailsBack } from './order_flow';
 import type { ScanOrderProps } from '../../screen_args';
 
-export type ScanOrderServices = Pick<AddServices, 'navigator' | 'screens' | 'toast' | 'codeReader'>;
+export type ScanOrderServices = Pick<
+  AddServices,
+  'navigator' | 'screens' | 'toast' | 'clock' | 'connectivity' | 'codeReader'
+>;
 
 export const TYPED_ORDER_REFUSED = 'Please enter a Order ID starts with letters or numbers';
 
@@ -22,7 +25,7 @@ export class ScanOrderState extends ScanFlowState {
     readonly args: ScanOrderProps,
     private readonly s: ScanOrderServices,
   ) {
-    super();
+    super({ clock: s.clock, connectivity: s.connectivity });
     this.camera = new ScanCamera(SCAN_FRAME_MEMBERS.scanOrder, {
       codeReader: s.codeReader,
       toast: (m) => s.toast(shortToast(m)),

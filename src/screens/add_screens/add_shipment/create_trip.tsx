@@ -10,6 +10,7 @@ import { bareButton, Sheet } from '../sheet';
 import { useAddServices, useScreenState } from '../use_add_services';
 import { CreateShipmentState } from './create_trip_state';
 import { PickerDialogs, PickerDialogView } from './pickers_view';
+import { LoadFailed } from '../../kit/load_failed';
 
 export function CreateShipment(): ReactElement {
   const services = useAddServices();
@@ -46,6 +47,7 @@ export function CreateShipment(): ReactElement {
           onChange={(t) => state.setSource(t)}
           link="Click here to select source from a list"
           onLink={() => state.openLocationSheet('source')}
+          failureLine
         />
         <ZoneField
           state={state}
@@ -139,6 +141,8 @@ function ZoneField(props: {
   onChange(text: string): void;
   link: string;
   onLink(): void;
+  /** Shows the zones' failure line (once, under the first field). */
+  failureLine?: boolean;
 }): ReactElement {
   const { state } = props;
   const [focused, setFocused] = useState(false);
@@ -189,13 +193,16 @@ function ZoneField(props: {
         </div>
       )}
       <div style={{ marginTop: h(6), minHeight: h(20) }}>
-        {state.zoneList === null ? (
+        {state.loadStatus('zones') === 'failed' ? (
+          props.failureLine && <LoadFailed onRetry={() => state.retry()} style={{ padding: 0 }} />
+        ) : state.zonesLoading ? (
           <IonSpinner
             name="crescent"
             style={{ width: sp(16), height: sp(16) }}
             data-testid={`${props.testId}-loading`}
           />
         ) : (
+          state.zoneList !== null &&
           state.zoneList.length > 0 && (
             <button
               type="button"

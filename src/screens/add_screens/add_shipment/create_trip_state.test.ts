@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, expect, test } from 'vitest';
+import { afterEach, beforeEach, expect, test, vi } from 'vitest';
 import type { TimeOfDay } from '../../../app_config/app_utils';
 import { localDate } from '../../../app_config/date_text';
 import { inTimeZone } from '../../../app_config/time_zone.fixture';
@@ -329,4 +329,81 @@ test('the back arrow closes the screen with "redraw" and any dialog', async () =
   st.backArrow();
   expect(await closed).toBe('redraw');
   expect(k.progress).toEqual(['show', 'hide']);
+});
+
+type Reply = () => Promise<ReturnType<typeof answer>>;
+const never: Reply = () => new Promise(() => undefined);
+
+test.each<[string, Reply, string[]]>([
+  ['500', async () => answer(500, '{"status":"failure"}'), ['high']],
+  ['a text that is not JSON', async () => answer(200, '<html>'), ['high']],
+  ['a dropped connection', () => Promise.reject(new TypeError('Failed to fetch')), ['high']],
+  ['no answer', never, ['high']],
+  ['another status', async () => answer(200, { status: 'failure' }), []],
+  [
+    'a zone that does not decode',
+    async () => answer(200, { status: 'success', data: [{ name: 4 }] }),
+    ['high'],
+  ],
+])(
+  'a zone load answered with %s fails: no zones, the failure line; "Try again" loads them',
+  async (_n, reply, asked) => {
+    vi.useFakeTimers();
+    try {
+      const k = await addKit(USER, fixed);
+      k.api.answerWith('getlocation', reply);
+      const st = new CreateShipmentState({ ...k.services, pickers: pickers().impl });
+      await st.setUserCredentials();
+      expect(st.zonesLoading).toBe(true);
+      await vi.advanceTimersByTimeAsync(30_000);
+      expect(st.loadStatus('zones')).toBe('failed');
+      expect(st.zonesLoading).toBe(false);
+      expect(st.zoneList).toEqual([]);
+      expect(k.position.asked).toEqual(asked);
+      expect(k.toasts).toEqual([]);
+      k.api.answerWith('getlocation', answer(200, { status: 'success', data: ZONES }));
+      st.retry();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(st.zoneNames).toEqual(['Chennai Hub', 'Pune Warehouse']);
+    } finally {
+      vi.useRealTimers();
+    }
+  },
+);
+
+test('Proceed while the zones still load stops without a word and sends nothing', async () => {
+  const k = await addKit(USER, fixed);
+  k.api.answerWith('getlocation', never);
+  const st = new CreateShipmentState({ ...k.services, pickers: pickers().impl });
+  st.initState();
+  await new Promise((r) => setTimeout(r, 0));
+  await settle();
+  st.setSource('Chennai Hub');
+  st.setDestination('Pune Warehouse');
+  await st.proceed();
+  expect(k.toasts).toEqual([]);
+  expect(k.api.calls.createTrip).toEqual([]);
+  expect(k.progress).toEqual([]);
+});
+
+test('a create request without an answer: after 30 seconds the dialog closes with the toast; a press then sends again', async () => {
+  const { k, st } = await ready();
+  vi.useFakeTimers();
+  try {
+    k.api.answerWith('createTrip', never);
+    const first = st.proceed();
+    await vi.advanceTimersByTimeAsync(29_999);
+    await st.proceed();
+    expect(k.progress).toEqual(['show']);
+    expect(k.api.calls.createTrip).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    await first;
+    expect(k.progress).toEqual(['show', 'hide']);
+    expect(k.toasts).toEqual(['Failed to Create Trip']);
+    k.api.answerWith('createTrip', answer(200, { status: 'failure' }));
+    await st.proceed();
+    expect(k.api.calls.createTrip).toHaveLength(2);
+  } finally {
+    vi.useRealTimers();
+  }
 });

@@ -6,12 +6,12 @@ import { AppUtils, type TimeOfDay } from '../../../app_config/app_utils';
 import { localDate, parseByPattern } from '../../../app_config/date_text';
 import { FlowState } from '../flow_state';
 import { CreateTrip } from '../../../model/client_to_server/create_trip';
-import { asJsonMap } from '../../../model/json';
 import { Location } from '../../../model/user_interface/location_model';
 import { debugPrint } from '../../../platform/logger';
 import type { SharedPreferences } from '../../../platform/preferences';
 import { PROCEED_CAMERA_TEXTS, requestPermissionThenNavigate } from '../../kit/camera_permission';
 import { storedUser, type AddServices } from '../add_services';
+import { AnswerRefused, rowsOf, serviceMessage } from '../../../api/answer';
 
 export interface DatePickRequest {
   initial: Date;
@@ -37,6 +37,7 @@ export type CreateShipmentServices = Pick<
   | 'alert'
   | 'progress'
   | 'clock'
+  | 'connectivity'
   | 'permissions'
   | 'position'
 > & { pickers: Pickers };
@@ -90,16 +91,15 @@ export class CreateShipmentState extends FlowState {
   /** Which field's "Change Location" sheet is open. */
   locationSheet: 'source' | 'destination' | null = null;
   private prefs: SharedPreferences | null = null;
-  private creating = false;
   private replaced = false;
 
   constructor(private readonly s: CreateShipmentServices) {
-    super();
+    super({ clock: s.clock, connectivity: s.connectivity });
   }
 
   initState(): void {
     this.s.clock.setTimeout(() => {
-      if (!this.mounted) return;
+      if (this.closed) return;
       void this.setUserCredentials();
       this.startController = AppUtils.getdatetimeforseed(0);
       this.endController = AppUtils.getdatetimeforseed(1);
@@ -131,31 +131,39 @@ export class CreateShipmentState extends FlowState {
     void this.getLocation();
   }
 
+  /**
+   * The tenant's zones. A failure leaves an empty zone list and the failure line under the source field; an
+   * answer without a body, and a success without zones, also look the device's position up.
+   */
   async getLocation(): Promise<void> {
-    let answer: Record<string, unknown> | undefined;
-    try {
-      const res = await this.s.api.getlocation(true, {}, this.companyName ?? '', String(this.userId));
-      answer = res.bodyObject;
-    } catch (err) {
-      debugPrint(`zone list not loaded: ${err instanceof Error ? err.message : String(err)}`);
-    }
-    if (answer?.status !== 'success') {
-      this.zoneList = [];
-      this.rebuild();
-      if (!answer) void this.fallbackPosition();
-      return;
-    }
-    let zones: Location[] = [];
-    try {
-      const data = Array.isArray(answer.data) ? answer.data : [];
-      zones = data.map((z) => Location.fromJson(asJsonMap(z, 'Location')));
-    } catch (err) {
-      debugPrint(`zone list unreadable: ${err instanceof Error ? err.message : String(err)}`);
-    }
-    this.zoneList = zones;
-    if (zones.length === 0) void this.fallbackPosition();
-    else for (const z of zones) this.zoneNames.push(z.name ?? '');
-    this.rebuild();
+    await this.load(
+      'zones',
+      async () => {
+        const res = await this.s.api.getlocation(true, {}, this.companyName ?? '', String(this.userId));
+        const answer = res.bodyObject;
+        if (!answer) throw new Error(`zone list: no JSON body (${res.statusCode})`);
+        if (answer.status !== 'success')
+          throw new AnswerRefused('zone list', res.statusCode, serviceMessage(res));
+        return rowsOf(answer, 'data', (z) => Location.fromJson(z), 'zone list');
+      },
+      {
+        what: 'zone list',
+        apply: (zones) => {
+          this.zoneList = zones;
+          if (zones.length === 0) void this.fallbackPosition();
+          else for (const z of zones) this.zoneNames.push(z.name ?? '');
+        },
+        onFailure: (err) => {
+          this.zoneList = [];
+          if (!(err instanceof AnswerRefused)) void this.fallbackPosition();
+        },
+      },
+    );
+  }
+
+  /** The zones are still on their way (the links' place shows the loading indicator). */
+  get zonesLoading(): boolean {
+    return this.zoneList === null || this.loadStatus('zones') === 'loading';
   }
 
   /** Without zones: the device's position and its addresses go to the debug output only. */
@@ -233,11 +241,11 @@ export class CreateShipmentState extends FlowState {
     const now = new Date(this.s.clock.now());
     const current = readField(this.startController);
     const day = await this.s.pickers.pickDate({ initial: this.clamp(current ?? now), ...this.pickRange() });
-    if (!day || !this.mounted) return;
+    if (!day || this.closed) return;
     const startDay = dayOf(day);
     this.startDate = startDay;
     const time = await this.s.pickers.pickTime(timeOf(current ?? now));
-    if (!this.mounted) return;
+    if (this.closed) return;
     this.startTimeOfDay = time ?? (current ? timeOf(current) : { hour: 0, minute: 0 });
     this.endController = AppUtils.getDateTimeAfterChange(startDay, this.startTimeOfDay);
     this.minEndDate = readField(this.endController);
@@ -264,7 +272,7 @@ export class CreateShipmentState extends FlowState {
       ...this.pickRange(),
       selectable: (d) => this.endDatePredicate(d),
     });
-    if (!day || !this.mounted) return;
+    if (!day || this.closed) return;
     const endDay = dayOf(day);
     this.endDate = endDay;
     const initial = timeOf(current ?? now);
@@ -274,7 +282,7 @@ export class CreateShipmentState extends FlowState {
     if (sameDay) {
       for (;;) {
         const time = await this.s.pickers.pickTime(initial);
-        if (!this.mounted) return;
+        if (this.closed) return;
         if (!time) {
           this.endTimeOfDay = { hour: start.hour, minute: start.minute + 1 };
           break;
@@ -288,7 +296,7 @@ export class CreateShipmentState extends FlowState {
       }
     } else {
       this.endTimeOfDay = await this.s.pickers.pickTime(initial);
-      if (!this.mounted) return;
+      if (this.closed) return;
     }
     this.endController = format(at(endDay, this.endTimeOfDay ?? { hour: 0, minute: 0 }), DATE_TIME_PATTERN);
     this.rebuild();
@@ -317,7 +325,7 @@ export class CreateShipmentState extends FlowState {
 
   /** "Proceed": the checks, the create request and the camera check; a created trip is never sent again. */
   async proceed(): Promise<void> {
-    if (this.creating) return;
+    if (this.isBusy('create')) return;
     if (this.tripId !== null && this.tripLegId !== null) {
       await this.requestPermissionThenNavigate();
       return;
@@ -334,6 +342,8 @@ export class CreateShipmentState extends FlowState {
       this.s.toast(shortToast('Enter all the fields'));
       return;
     }
+    // The zones have not come yet: nothing to check the names against, and nothing to say.
+    if (this.zonesLoading) return;
     const known = new Set((this.zoneList ?? []).map((z) => (z.name ?? '').toLowerCase()));
     if (
       !known.has(this.sourceController.toLowerCase()) ||
@@ -342,43 +352,42 @@ export class CreateShipmentState extends FlowState {
       this.s.toast(shortToast('Please Enter Source and Destination From Given List'));
       return;
     }
-    this.creating = true;
+    if (await this.once('create', () => this.create())) await this.requestPermissionThenNavigate();
+  }
+
+  /** The create request under the modal "Loading", closed on every outcome; true when the trip was made. */
+  private async create(): Promise<boolean> {
+    void this.prefs?.setString('selectedSource', this.sourceController);
+    void this.prefs?.setString('selectedDestination', this.destinationController);
+    this.s.progress.show('Loading', { modal: true });
+    let answer: Record<string, unknown> | undefined;
     try {
-      void this.prefs?.setString('selectedSource', this.sourceController);
-      void this.prefs?.setString('selectedDestination', this.destinationController);
-      this.s.progress.show('Loading', { modal: true });
-      let answer: Record<string, unknown> | undefined;
-      try {
-        const res = await this.s.api.createTrip(
-          this.buildCreateTrip().toJson(),
-          this.companyName ?? '',
-          String(this.userId),
-        );
-        answer = res.bodyObject;
-      } catch (err) {
-        debugPrint(`trip not created: ${err instanceof Error ? err.message : String(err)}`);
-        this.s.progress.hide();
-        this.s.toast(shortToast('Failed to Create Trip'));
-        return;
-      }
+      const res = await this.limited(
+        this.s.api.createTrip(this.buildCreateTrip().toJson(), this.companyName ?? '', String(this.userId)),
+        'trip creation',
+      );
+      answer = res.bodyObject;
+    } catch (err) {
+      debugPrint(`trip not created: ${err instanceof Error ? err.message : String(err)}`);
       this.s.progress.hide();
-      if (answer?.status !== 'success') {
-        if (typeof answer?.message === 'string') this.s.toast(shortToast(answer.message));
-        this.s.toast(shortToast('Failed to Create Trip'));
-        return;
-      }
-      const tripId = answer.trip_id;
-      const tripLegId = answer.trip_leg_id;
-      if (!Number.isInteger(tripId) || !Number.isInteger(tripLegId)) {
-        this.s.toast(shortToast('API Failed to fetch Trip ID'));
-        return;
-      }
-      this.tripId = tripId as number;
-      this.tripLegId = tripLegId as number;
-    } finally {
-      this.creating = false;
+      this.s.toast(shortToast('Failed to Create Trip'));
+      return false;
     }
-    await this.requestPermissionThenNavigate();
+    this.s.progress.hide();
+    if (answer?.status !== 'success') {
+      if (typeof answer?.message === 'string') this.s.toast(shortToast(answer.message));
+      this.s.toast(shortToast('Failed to Create Trip'));
+      return false;
+    }
+    const tripId = answer.trip_id;
+    const tripLegId = answer.trip_leg_id;
+    if (!Number.isInteger(tripId) || !Number.isInteger(tripLegId)) {
+      this.s.toast(shortToast('API Failed to fetch Trip ID'));
+      return false;
+    }
+    this.tripId = tripId as number;
+    this.tripLegId = tripLegId as number;
+    return true;
   }
 
   requestPermissionThenNavigate(): Promise<void> {
@@ -391,7 +400,7 @@ export class CreateShipmentState extends FlowState {
 
   navigateToScanBoxPage(): void {
     // Two quick presses may run two camera checks; the screen is replaced once.
-    if (!this.mounted || this.replaced || this.tripId === null || this.tripLegId === null) return;
+    if (this.closed || this.replaced || this.tripId === null || this.tripLegId === null) return;
     this.replaced = true;
     void this.s.navigator.pushReplacement(
       this.s.screens.scanBox({ tripId: this.tripId, tripLegId: this.tripLegId, isFromCreateTrip: true }),

@@ -87,7 +87,7 @@ test.each<[string, 'another' | 'confirm', ApiResponse, string[], string[], numbe
     'refused with a message',
     'confirm',
     answer(200, { status: 'failure', data: data([]), message: 'Leg closed' }),
-    ['Box is added', 'Leg closed'],
+    ['Leg closed'],
     ['HomePage'],
     0,
   ],
@@ -95,7 +95,7 @@ test.each<[string, 'another' | 'confirm', ApiResponse, string[], string[], numbe
     'refused without one',
     'another',
     answer(200, { status: 'failure', data: data([]) }),
-    ['Box is added', FAILED],
+    [FAILED],
     ['HomePage'],
     0,
   ],
@@ -134,6 +134,9 @@ test.each<[string, 'another' | 'confirm', ApiResponse, string[], string[], numbe
   ],
   ['no body (400)', 'confirm', answer(400, 'bad'), [FAILED], STAYS, 0],
   ['no body (500)', 'another', answer(500, 'down'), [FAILED], STAYS, 0],
+  ['an empty 2xx text', 'confirm', answer(200, ''), [FAILED], STAYS, 0],
+  ['a 2xx text that is not JSON', 'another', answer(200, '<html>'), ['something went wrong'], STAYS, 0],
+  ['a 2xx JSON list', 'confirm', answer(200, [{ status: 'success' }]), ['something went wrong'], STAYS, 0],
 ])('%s (%s)', async (_n, button, attach, toasts, after, starts) => {
   const { k, st } = await opened();
   k.api.answerWith('attachBoxtoTripLeg', attach);

@@ -10,6 +10,7 @@ import {
   type ConfirmServices,
   type PressDialog,
 } from '../confirm_shared';
+import { writeAnswer } from '../confirm_shared';
 import type { ConfirmTagArgs } from '../../screen_args';
 
 export const ALREADY_RESERVED = 'Box or sensor is already reserved';
@@ -31,7 +32,7 @@ export class ConfirmTagState extends AttachConfirmState {
     readonly args: ConfirmTagArgs,
     s: ConfirmServices,
   ) {
-    super(args.tripId, s);
+    super(args.tripId, s, args.tripLegId);
   }
 
   /** The gateway update and the attach of the tag; true when the box and its tag are on the leg. */
@@ -43,7 +44,7 @@ export class ConfirmTagState extends AttachConfirmState {
     this.attachBoxes = [new AttachBox(a.boxId, a.sensorId, a.boxType, this.templateDataList)];
     await this.updateGateway(company, user);
     const res = await this.attachToLeg(new AttachBoxList(this.attachBoxes), company, user);
-    const body = res.bodyObject;
+    const body = writeAnswer(res, 'tag attach');
     if (!body) {
       dialog.close();
       this.cs.toast(shortToast(this.failedAttachText));
@@ -55,8 +56,9 @@ export class ConfirmTagState extends AttachConfirmState {
       this.cs.toast(shortToast(ALREADY_RESERVED));
       return false;
     }
-    this.cs.toast(shortToast(BOX_ADDED));
+    // "Box is added" only for an attach that went through: a refusal shows only itself.
     if (body.status !== 'success') return this.refused(body, dialog);
+    this.cs.toast(shortToast(BOX_ADDED));
     return true;
   }
 

@@ -11,6 +11,7 @@ import { PanelBusy, PanelButton, PanelHeading, ScanFrame } from '../scan_frame_v
 import { Sheet, SheetRow, SheetSearch } from '../sheet';
 import { useAddServices, useScreenState } from '../use_add_services';
 import { ScanTagState } from './scan_tag_state';
+import { LoadFailed } from '../../kit/load_failed';
 
 export function ScanTag(props: ScanTagArgs): ReactElement {
   const services = useAddServices();
@@ -45,7 +46,11 @@ function BeforeScan({ state }: { state: ScanTagState }): ReactElement {
   const free = state.freeSensors;
   return (
     <div data-testid="scan-tag-before" style={{ display: 'flex', flexDirection: 'column', gap: h(12) }}>
-      {state.showScanStatus && !state.isInvalid && <PanelBusy />}
+      {state.loadStatus('tags') === 'failed' ? (
+        <LoadFailed onRetry={() => state.retry()} style={{ padding: 0 }} />
+      ) : (
+        state.showScanStatus && !state.isInvalid && <PanelBusy />
+      )}
       {free && free.length > 0 && (
         <PanelButton testId="scan-tag-list" onClick={() => state.openSheet()}>
           Choose sensor from list

@@ -1,6 +1,7 @@
 import { afterEach, expect, test, vi } from 'vitest';
 import type { ToastContent } from '../../../Toast';
-import { addKit, answer, settle, type AddKit, screenNames } from '../add.fixture';
+import { addKit, answer, settle, type AddKit, screenNames, USER } from '../add.fixture';
+import { realClock } from '../../../platform/clock';
 import type { ScanTagArgs } from '../../screen_args';
 import { NO_FREE_SENSORS, ScanTagState } from './scan_tag_state';
 
@@ -163,19 +164,35 @@ test.each<[string, unknown[] | null, Step[], ReturnType<typeof flags>, string[]]
   ).toBe(true);
 });
 
-test('an empty shelf: the toast, no list, every code refused; a failed load shows nothing', async () => {
+test('an empty shelf: the toast, no list, every code refused', async () => {
   const empty = await opened([]);
   expect(empty.k.toasts).toEqual([NO_FREE_SENSORS]);
   expect(empty.st.freeSensors).toEqual([]);
-  for (const failed of [answer(200, { status: 'failure' }), answer(500, 'down')]) {
-    const k = await addKit();
-    k.api.answerWith('getUmappedNodeList', failed);
-    const st = new ScanTagState(ARGS, k.services);
-    await st.setUserCredentials();
-    await settle();
-    expect(st.freeSensors).toBeNull();
-    expect(k.toasts).toEqual([]);
-  }
+  expect(empty.st.loadStatus('tags')).toBe('empty');
+});
+
+test.each<[string, () => Promise<ReturnType<typeof answer>>]>([
+  ['another status', async () => answer(200, { status: 'failure' })],
+  ['500', async () => answer(500, 'down')],
+  ['a text that is not JSON', async () => answer(200, '<html>')],
+  ['"data" not a list', async () => answer(200, { status: 'success', data: { rows: [] } })],
+  ['a dropped connection', () => Promise.reject(new TypeError('Failed to fetch'))],
+  ['no answer', () => new Promise(() => undefined)],
+])('a free-sensor load answered with %s ends failed, no toast; "Try again" loads them', async (_n, given) => {
+  vi.useFakeTimers();
+  const k = await addKit(USER, realClock);
+  k.api.answerWith('getUmappedNodeList', given);
+  const st = new ScanTagState(ARGS, k.services);
+  await st.setUserCredentials();
+  await vi.advanceTimersByTimeAsync(30_000);
+  expect(st.loadStatus('tags')).toBe('failed');
+  expect(st.freeSensors).toBeNull();
+  expect(k.toasts).toEqual([]);
+  k.api.answerWith('getUmappedNodeList', answer(200, { status: 'success', data: FREE }));
+  st.retry();
+  await vi.advanceTimersByTimeAsync(0);
+  expect(st.loadStatus('tags')).toBe('loaded');
+  expect(st.validSensorIds.length).toBeGreaterThan(0);
 });
 
 test('without the stored user nothing is loaded', async () => {

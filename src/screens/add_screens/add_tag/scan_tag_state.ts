@@ -1,7 +1,7 @@
 // The tag scan of a box that carries none: a free tag is taken by camera or from the "Tag List" sheet;
 // "Proceed" fetches the tag's last state and opens the tag confirmation.
 import { centredToast } from '../../../Toast';
-import { asJsonMap, type JsonValue } from '../../../model/json';
+import { type JsonValue } from '../../../model/json';
 import { Sensors } from '../../../model/user_interface/node_model';
 import { Tag } from '../../../model/user_interface/taglist_model';
 import { debugPrint } from '../../../platform/logger';
@@ -12,10 +12,11 @@ import { listedRows, searchedRows } from '../pick_list';
 import { ScanFlowState } from '../flow_state';
 import { nodeShadowTags } from '../node_shadow';
 import { ScanCamera, SCAN_FRAME_MEMBERS } from '../../kit/scan_frame';
+import { requireSuccess, rowsOf } from '../../../api/answer';
 
 export type ScanTagServices = Pick<
   AddServices,
-  'api' | 'prefs' | 'navigator' | 'screens' | 'toast' | 'clock' | 'isOnline' | 'codeReader'
+  'api' | 'prefs' | 'navigator' | 'screens' | 'toast' | 'clock' | 'connectivity' | 'isOnline' | 'codeReader'
 >;
 
 export const NO_FREE_SENSORS = 'There are no sensors available to attach to this box, contact admin';
@@ -36,13 +37,12 @@ export class ScanTagState extends ScanFlowState {
   userId: number | null = null;
   companyName: string | null = null;
   readonly camera: ScanCamera;
-  private proceeding = false;
 
   constructor(
     readonly args: ScanTagArgs,
     private readonly s: ScanTagServices,
   ) {
-    super();
+    super({ clock: s.clock, connectivity: s.connectivity });
     this.camera = new ScanCamera(SCAN_FRAME_MEMBERS.scanTag, {
       codeReader: s.codeReader,
       toast: (m) => this.showToast(m),
@@ -55,7 +55,7 @@ export class ScanTagState extends ScanFlowState {
   initState(): void {
     void this.camera.getCameraDescription();
     this.s.clock.setTimeout(() => {
-      if (this.mounted) void this.setUserCredentials();
+      if (!this.closed) void this.setUserCredentials();
     }, 0);
   }
 
@@ -65,48 +65,46 @@ export class ScanTagState extends ScanFlowState {
   }
 
   get isProceeding(): boolean {
-    return this.proceeding;
+    return this.isBusy('proceed');
   }
 
   async setUserCredentials(): Promise<void> {
     const user = storedUser(await this.s.prefs());
-    if (!user || !this.mounted) return;
+    if (!user || this.closed) return;
     this.userId = user.userId;
     this.companyName = user.companyName;
     this.rebuild();
     void this.getSensorlist();
   }
 
-  /** The free tags; their ids are the only codes the camera accepts. */
+  /** The free tags; their ids are the only codes the camera accepts. A failure shows the failure line. */
   async getSensorlist(): Promise<void> {
-    try {
-      const res = await this.s.api.getUmappedNodeList(
-        false,
-        { filters: { status: ['on_shelf'] }, pagination: { direction: 'fwd' } },
-        this.companyName ?? '',
-        String(this.userId),
-      );
-      const answer = res.bodyObject;
-      if (!this.mounted || answer?.status !== 'success' || !Array.isArray(answer.data)) return;
-      if (answer.data.length === 0) {
-        this.freeSensors = [];
-        this.displayedSensors = [];
-        this.searchSensors = [];
-        this.resetSensors = [];
-        this.rebuild();
-        this.showToast(NO_FREE_SENSORS);
-        return;
-      }
-      const sensors = answer.data.map((x) => Sensors.fromJson(asJsonMap(x, 'Sensors')));
-      this.freeSensors = sensors;
-      this.searchSensors = sensors;
-      this.displayedSensors = listedRows(sensors);
-      this.resetSensors = this.displayedSensors;
-      for (const sensor of sensors) if (sensor.clientId !== null) this.validSensorIds.push(sensor.clientId);
-      this.rebuild();
-    } catch (err) {
-      debugPrint(`free sensors not loaded: ${err instanceof Error ? err.message : String(err)}`);
-    }
+    await this.load(
+      'tags',
+      async () => {
+        const res = await this.s.api.getUmappedNodeList(
+          false,
+          { filters: { status: ['on_shelf'] }, pagination: { direction: 'fwd' } },
+          this.companyName ?? '',
+          String(this.userId),
+        );
+        const answer = requireSuccess(res, 'free sensors');
+        if (!Array.isArray(answer.data)) throw new TypeError('free sensors: "data" is not a list');
+        return rowsOf(answer, 'data', (x) => Sensors.fromJson(x), 'free sensors');
+      },
+      {
+        what: 'free sensors',
+        apply: (sensors) => {
+          this.freeSensors = sensors;
+          this.searchSensors = sensors;
+          this.displayedSensors = listedRows(sensors);
+          this.resetSensors = this.displayedSensors;
+          for (const sensor of sensors)
+            if (sensor.clientId !== null) this.validSensorIds.push(sensor.clientId);
+          if (sensors.length === 0) this.showToast(NO_FREE_SENSORS);
+        },
+      },
+    );
   }
 
   /** The reader's callback; the reader stops on every read. */
@@ -163,10 +161,7 @@ export class ScanTagState extends ScanFlowState {
 
   /** "Proceed": the tag's last state, then the confirmation; ignored while its lookup runs. */
   async proceed(): Promise<void> {
-    if (this.proceeding) return;
-    this.proceeding = true;
-    this.rebuild();
-    try {
+    await this.once('proceed', async () => {
       if (!(await this.s.isOnline())) {
         this.showToast('No internet connection available');
         return;
@@ -190,7 +185,7 @@ export class ScanTagState extends ScanFlowState {
         this.showToast(SENSORS_TIMED_OUT);
         debugPrint('The connection has timed out, Please try again!');
       }
-      if (!this.mounted) return;
+      if (this.closed) return;
       const battery: JsonValue = first?.batteryLevel ?? 0.0;
       void this.s.navigator.push(
         this.s.screens.confirmTag({
@@ -200,10 +195,7 @@ export class ScanTagState extends ScanFlowState {
           lastSeenTime: first?.ndTimestamp ?? '',
         }),
       );
-    } finally {
-      this.proceeding = false;
-      this.rebuild();
-    }
+    });
   }
 
   /** The back arrow and the system back key: back to the box scan; the key itself closes nothing. */
