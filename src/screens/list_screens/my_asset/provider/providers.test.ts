@@ -49,7 +49,7 @@ test.each(HOLDERS)('%s makes one controller on its first read and keeps it', (_n
 });
 
 describe('signing out', () => {
-  test('drops every controller; a load started before lands only in the dropped one', async () => {
+  test('drops every controller; a load started before lands in neither', async () => {
     const a = app();
     const api = heldApi();
     const old = a.entry(
@@ -69,7 +69,7 @@ describe('signing out', () => {
     HOLDERS.slice(1).forEach(([, holder], i) => expect(holder.read(a)).not.toBe(others[i]));
 
     await api.last('assetTypeWithExcursion').answer(success([{ asset_type: 'Freezer', value: 3 }]));
-    expect(old.transformedResponse).toHaveLength(1);
+    expect(old.transformedResponse).toEqual([]);
     expect(fresh.transformedResponse).toEqual([]);
     expect(heard).toBe(0);
   });
