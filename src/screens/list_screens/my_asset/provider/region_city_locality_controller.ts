@@ -167,6 +167,9 @@ export class RegionCityLocalityController extends DashboardController {
   /** All asset rows of the last asset load; its rows carry the elements' "asset_id". */
   persistingAssetTrackList: AssetTrackListmodel[] = [];
 
+  /** The failure line's "Try again" of the asset lists; one function for the controller's life. */
+  readonly retryAssets = (): void => this.retry(ASSET_LIST_LOAD);
+
   /** A statistics or asset load is running. */
   get isLoading(): boolean {
     return this._isLoading;

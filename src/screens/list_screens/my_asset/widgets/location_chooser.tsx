@@ -4,7 +4,8 @@ import { useReducer, useRef, useState, type ReactElement, type ReactNode } from 
 import { h, r, w } from '../../../../app_config/scale';
 import { colors, textStyle } from '../../../../theme';
 import { Icon, IconButton, SheetSearchBox } from '../../installations_screen/installation_widgets';
-import type { AssetController } from '../provider/asset_controller';
+import { type AssetController, LOCATION_TREE_LOAD } from '../provider/asset_controller';
+import { LoadFailed } from '../../../kit/load_failed';
 import { assetControllerProvider, useWatch } from '../provider/providers';
 import {
   type Level,
@@ -213,6 +214,9 @@ export function LocationSheet({ onClose }: { onClose: () => void }): ReactElemen
             <Icon name="clear" size={24} />
           </IconButton>
         </div>
+        {c.loadStatus(LOCATION_TREE_LOAD) === 'failed' ? (
+          <LoadFailed onRetry={() => c.retry(LOCATION_TREE_LOAD)} />
+        ) : null}
         {LEVELS.map((level) => (
           <ChooseLocationCard
             key={level}
