@@ -21,7 +21,9 @@ import {
   assetControllerProvider,
   assetDetailControllerProvider,
   regionCityLocalityControllerProvider,
+  type SearchText,
   useRead,
+  useSearchText,
   useWatch,
 } from '../provider/providers';
 import { AssetCard } from '../widgets/asset_card';
@@ -55,17 +57,7 @@ import {
 } from './drill_down';
 import { LOCATIONS_TAB } from './dashboard_state';
 
-/** A search text that outlives its list (the level lists and the asset list keep theirs for the app's run). */
-interface SearchText {
-  text: string;
-}
-const levelSearch: Record<string, SearchText> = {
-  Region: { text: '' },
-  City: { text: '' },
-  Locality: { text: '' },
-  Asset: { text: '' },
-};
-
+/** A level list's or the asset list's search text: kept while the list is away, dropped at sign-out. */
 function useSearch(store: SearchText): [string, (text: string) => void] {
   const [text, setText] = useState(store.text);
   return [
@@ -211,7 +203,7 @@ function LevelList({ level }: { level: 'Region' | 'City' | 'Locality' }): ReactE
   const c = useWatch(regionCityLocalityControllerProvider);
   const nav = useNavigator();
   const list = LEVEL_LISTS[level];
-  const [text, setText] = useSearch(levelSearch[level]);
+  const [text, setText] = useSearch(useSearchText(level));
   return (
     <InstallationPage testId={`${level.toLowerCase()}-list`}>
       <ListSearch
@@ -234,7 +226,7 @@ function LevelList({ level }: { level: 'Region' | 'City' | 'Locality' }): ReactE
 export function AssetTrackListScreen(): ReactElement {
   const c = useWatch(regionCityLocalityControllerProvider);
   const nav = useNavigator();
-  const [text, setText] = useSearch(levelSearch.Asset);
+  const [text, setText] = useSearch(useSearchText('Asset'));
   return (
     <InstallationPage testId="asset-list">
       <ListSearch

@@ -6,7 +6,7 @@ import { colors, textStyle } from '../../../../theme';
 import { Icon, IconButton, SheetSearchBox } from '../../installations_screen/installation_widgets';
 import { type AssetController, LOCATION_TREE_LOAD } from '../provider/asset_controller';
 import { LoadFailed } from '../../../kit/load_failed';
-import { assetControllerProvider, useWatch } from '../provider/providers';
+import { assetControllerProvider, useSearchText, useWatch } from '../provider/providers';
 import {
   type Level,
   LEVELS,
@@ -20,7 +20,7 @@ import { PlatformSpinner } from '../../../kit/cards';
 import { DARK_BLUE, Gap, GREY_TEXT, TEXT, useBackCloses } from './parts';
 
 /** The pick sheets' one search text; it stays between openings until a clear, RESET or SUBMIT empties it. */
-const searchString = { text: '' };
+const PICK_SEARCH = 'pick';
 
 const DRAG_CLOSE_PX = 90;
 
@@ -86,6 +86,7 @@ function SheetButton(props: { label: string; testId: string; dim?: boolean; onPr
 
 function PickSheet({ c, level, onClose }: { c: AssetController; level: Level; onClose: () => void }) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const searchString = useSearchText(PICK_SEARCH);
   useBackCloses(onClose);
   const search = (text: string) => {
     searchString.text = text;
@@ -172,6 +173,7 @@ function PickSheet({ c, level, onClose }: { c: AssetController; level: Level; on
 /** The full-height sheet; `onClose` takes it away (close icon, SUBMIT or a drag down). */
 export function LocationSheet({ onClose }: { onClose: () => void }): ReactElement {
   const c = useWatch(assetControllerProvider);
+  const searchString = useSearchText(PICK_SEARCH);
   const [picking, setPicking] = useState<Level | null>(null);
   const [drag, setDrag] = useState(0);
   const dragStart = useRef<number | null>(null);
