@@ -56,6 +56,8 @@ async function openDashboard(): Promise<void> {
 
 /** Leaves the dashboard and opens it again, so that its entry loads run anew. */
 async function reenterDashboard(): Promise<void> {
+  // The alerts tab hides the list selector's header.
+  await dashboard().getByTestId('asset-tab-0').click();
   await page().getByTestId('entry-drop-down').filter({ visible: true }).selectOption('My Tags');
   await expect.poll(() => dashboard().count()).toBe(0);
   await openDashboard();
