@@ -4,7 +4,13 @@ import { captureDebugPrint } from '../../../../platform/logger';
 import { Datum } from '../model/asset_type_model';
 import { Data, Value } from '../model/band_compliance_model';
 import { answer, settle, success } from '../services/asset_api.fixture';
-import { AssetController, bandComplianceRow, groupByAssetType } from './asset_controller';
+import {
+  ASSET_TYPE_LOAD,
+  AssetController,
+  BAND_COMPLIANCE_LOAD,
+  bandComplianceRow,
+  groupByAssetType,
+} from './asset_controller';
 import { controllerKit } from './controller.fixture';
 
 const quiet = captureDebugPrint({ quiet: true });
@@ -102,28 +108,50 @@ describe('loads', () => {
     ['no data list', success({ rows: [] })],
     ['a row that does not decode', success([day(97.5, { day: 'Monday' })])],
     ['a network failure', new TypeError('Failed to fetch')],
-  ])('%s after a good load: flags fall and no old figures stay', async (_name, failure) => {
-    const { api, controller } = kit();
-    void controller.getBandComplianceData();
-    void controller.getAssetTypeWithExcursion();
-    await settle();
-    await api.last('assetTrackBandCompliance').answer(success([day(97.5)]));
-    await api.last('assetTypeWithExcursion').answer(success([{ asset_type: 'Freezer', value: 3 }]));
-    expect(controller.transformedResponse).toHaveLength(1);
+  ])(
+    '%s after a good load: flags fall, both loads end failed, a retry loads again',
+    async (_name, failure) => {
+      const { api, controller } = kit();
+      void controller.getBandComplianceData();
+      void controller.getAssetTypeWithExcursion();
+      await settle();
+      await api.last('assetTrackBandCompliance').answer(success([day(97.5)]));
+      await api.last('assetTypeWithExcursion').answer(success([{ asset_type: 'Freezer', value: 3 }]));
+      expect(controller.transformedResponse).toHaveLength(1);
 
-    void controller.getBandComplianceData({ localityId: 301 });
-    const types = controller.getAssetTypeWithExcursion({ localityId: 301 });
-    expect([controller.isLoading, controller.isLoadingAssetTypeCard]).toEqual([true, true]);
-    await settle();
-    for (const op of ['assetTrackBandCompliance', 'assetTypeWithExcursion'] as const) {
-      if (failure instanceof Error) await api.last(op).fail(failure);
-      else await api.last(op).answer(failure);
-    }
-    expect([controller.isLoading, controller.isLoadingAssetTypeCard]).toEqual([false, false]);
-    expect(controller.bandComplianceData).toEqual([new Data()]);
-    await expect(types).resolves.toEqual([]);
-    expect(controller.transformedResponse).toEqual([]);
-  });
+      void controller.getBandComplianceData({ localityId: 301 });
+      const types = controller.getAssetTypeWithExcursion({ localityId: 301 });
+      expect([controller.isLoading, controller.isLoadingAssetTypeCard]).toEqual([true, true]);
+      await settle();
+      for (const op of ['assetTrackBandCompliance', 'assetTypeWithExcursion'] as const) {
+        if (failure instanceof Error) await api.last(op).fail(failure);
+        else await api.last(op).answer(failure);
+      }
+      expect([controller.isLoading, controller.isLoadingAssetTypeCard]).toEqual([false, false]);
+      expect([controller.loadStatus(BAND_COMPLIANCE_LOAD), controller.loadStatus(ASSET_TYPE_LOAD)]).toEqual([
+        'failed',
+        'failed',
+      ]);
+      // The rows before stay held; the cards show the failure line in their place.
+      expect(controller.bandComplianceData?.[0].value?.ib).toBe(97.5);
+      await expect(types).resolves.toHaveLength(1);
+
+      const sent = api.calls.length;
+      controller.retry();
+      expect([controller.isLoading, controller.isLoadingAssetTypeCard]).toEqual([true, true]);
+      await settle();
+      expect(api.calls.length).toBe(sent + 2);
+      expect(api.last('assetTypeWithExcursion').args[3]).toMatchObject({ filters: { localityIds: [301] } });
+      await api.last('assetTrackBandCompliance').answer(success([day(60)]));
+      await api.last('assetTypeWithExcursion').answer(success([]));
+      expect(controller.bandComplianceData?.[0].value?.ib).toBe(60);
+      expect(controller.transformedResponse).toEqual([]);
+      expect([controller.loadStatus(BAND_COMPLIANCE_LOAD), controller.loadStatus(ASSET_TYPE_LOAD)]).toEqual([
+        'loaded',
+        'empty',
+      ]);
+    },
+  );
 
   test('an asset-type answer with status 201 is still read', async () => {
     const { api, controller } = kit();

@@ -7,9 +7,13 @@ import { Datum } from '../model/asset_type_model';
 import { Data } from '../model/band_compliance_model';
 import { type City, flattenLocationTree, type Locality, type Region } from '../model/location_tree_model';
 import type { LocationIds } from '../services/asset_api_services';
-import { DashboardController } from './dependencies';
-import { LatestLoad } from './latest_load';
-import { answerRows, loadedOr, searchMatches } from './list_rows';
+import { answered, DashboardController } from './dependencies';
+import { answerRows, searchMatches } from './list_rows';
+
+/** The kinds of this controller's loads, for `loadStatus` and `retry`. */
+export const LOCATION_TREE_LOAD = 'location tree';
+export const BAND_COMPLIANCE_LOAD = 'band compliance';
+export const ASSET_TYPE_LOAD = 'asset types';
 
 /** The band compliance row of a by-day answer: the last row, when it names its metric. */
 export function bandComplianceRow(rows: readonly JsonMap[]): Data {
@@ -54,15 +58,12 @@ export function groupByAssetType(rows: readonly JsonMap[]): Datum[] {
  *
  * Reading: fields and getters at any time; a screen watching it rebuilds after the frame that follows a change.
  * Loads (`getLocationTree`, `getBandComplianceData`, `getAssetTypeWithExcursion`) are started without waiting;
- * each raises its flag at once and lowers it when it ends, whatever the outcome. Of overlapping loads of one
- * kind only the newest started lands. A failed load leaves no figures: a band compliance row without values
- * ("NA" on the card), no asset types, empty location lists.
+ * each raises its flag at once and lowers it when it ends, whatever the outcome, within the kit's time limit.
+ * Of overlapping loads of one kind only the newest started lands. A failed load ends `failed`
+ * (`loadStatus`): the band compliance row and the asset types keep what they held, the location lists end
+ * empty; `retry` runs it again, as does the connection's return after a failure made offline.
  */
 export class AssetController extends DashboardController {
-  private readonly treeLoads = new LatestLoad();
-  private readonly bandLoads = new LatestLoad();
-  private readonly typeLoads = new LatestLoad();
-
   private _isLoading = true;
   private _resetEnabled = true;
   private _isLoadingAssetTypeCard = true;
@@ -181,51 +182,70 @@ export class AssetController extends DashboardController {
 
   /** Reloads the chooser's six lists from the location tree; a failed load leaves them empty. */
   async getLocationTree(): Promise<void> {
-    const isNewest = this.treeLoads.start();
-    this.isLocationLoading = true;
-    const tree = await loadedOr('location tree', () => this.service.getLocationTreeAPI(), null);
-    if (!isNewest()) return;
-    const flat = flattenLocationTree(tree);
-    this.regionList = [...flat.regions];
-    this.persistingRegionList = flat.regions;
-    this.cityList = [...flat.cities];
-    this.persistingCityList = flat.cities;
-    this.localityList = [...flat.localities];
-    this.persistingLocalityList = flat.localities;
+    await this.load(
+      LOCATION_TREE_LOAD,
+      () => (this.isLocationLoading = true),
+      async () => flattenLocationTree(answered(await this.service.getLocationTreeAPI(), 'location tree')),
+      {
+        what: 'location tree',
+        isEmpty: (flat) => flat.regions.length === 0,
+        apply: (flat) => this.setTree(flat.regions, flat.cities, flat.localities),
+        onFailure: () => this.setTree([], [], []),
+      },
+    );
+  }
+
+  private setTree(regions: Region[], cities: City[], localities: Locality[]): void {
+    this.regionList = [...regions];
+    this.persistingRegionList = regions;
+    this.cityList = [...cities];
+    this.persistingCityList = cities;
+    this.localityList = [...localities];
+    this.persistingLocalityList = localities;
     this.isLocationLoading = false;
     this.notifyListenersAfterFrame();
   }
 
-  /** Reloads `bandComplianceData` for a location (none: all locations). */
+  /** Reloads `bandComplianceData` for a location (none: all locations); a failure keeps the row before. */
   async getBandComplianceData(ids: LocationIds = {}): Promise<void> {
-    const isNewest = this.bandLoads.start();
-    this.isLoading = true;
-    const row = await loadedOr(
-      'band compliance',
+    await this.load(
+      BAND_COMPLIANCE_LOAD,
+      () => (this.isLoading = true),
       async () =>
         bandComplianceRow(answerRows(await this.service.getBandComplianceData(ids), 'band compliance')),
-      new Data(),
+      {
+        what: 'band compliance',
+        isEmpty: () => false,
+        apply: (row) => {
+          this.bandComplianceData = [row];
+          this.isLoading = false;
+        },
+        onFailure: () => (this.isLoading = false),
+      },
     );
-    if (!isNewest()) return;
-    this.bandComplianceData = [row];
-    this.isLoading = false;
   }
 
   /** Reloads `transformedResponse` for a location (none: all locations) and returns it. */
   async getAssetTypeWithExcursion(ids: LocationIds = {}): Promise<Datum[]> {
-    const isNewest = this.typeLoads.start();
-    this.isLoadingAssetTypeCard = true;
-    const rows = await loadedOr(
-      'asset types',
+    const end = () => {
+      this.isLoadingAssetTypeCard = false;
+      this.notifyListenersAfterFrame();
+    };
+    await this.load(
+      ASSET_TYPE_LOAD,
+      () => (this.isLoadingAssetTypeCard = true),
       async () =>
         groupByAssetType(answerRows(await this.service.getAssetTypeWithExcursion(ids), 'asset types')),
-      [],
+      {
+        what: 'asset types',
+        apply: (rows) => {
+          this.transformedResponse = rows;
+          end();
+        },
+        onFailure: end,
+      },
     );
-    if (!isNewest()) return this.transformedResponse;
-    this.transformedResponse = rows;
-    this.isLoadingAssetTypeCard = false;
-    this.notifyListenersAfterFrame();
-    return rows;
+    return this.transformedResponse;
   }
 
   /** Narrows the chooser's list of `kind` to the names holding `query`, ignoring case. */

@@ -6,9 +6,7 @@ import { debugPrint } from '../../../../platform/logger';
 import { TempValue } from '../../../kit/temp_value';
 import type { AssetDetailBandComplianceModel } from '../model/asset_detail_band_compliance_model';
 import type { AnswerObject } from '../services/asset_api_services';
-import { DashboardController } from './dependencies';
-import { LatestLoad } from './latest_load';
-import { loadedOr } from './list_rows';
+import { answered, DashboardController, NoAnswer } from './dependencies';
 import {
   type DateEntry,
   dateEntries,
@@ -18,6 +16,10 @@ import {
   timeText,
   type TimeWindow,
 } from './telemetry_window';
+
+/** The kinds of this controller's loads, for `loadStatus` and `retry`. */
+export const SENSOR_COMPLIANCE_LOAD = 'sensor band compliance';
+export const TELEMETRY_LOAD = 'telemetry';
 
 /** The limit lines of the chart, in °C. */
 export const UPPER_LIMIT = -20;
@@ -64,12 +66,8 @@ const emptySeries = (): Series => ({
 });
 
 /** The series of a telemetry answer: every record kept, the chart and statistics from the first. */
-function seriesOf(answer: AnswerObject | null): Series {
+function seriesOf(answer: AnswerObject): Series {
   const series = emptySeries();
-  if (answer === null) {
-    debugPrint('Failed to fetch the Temperature data');
-    return series;
-  }
   if (answer.status !== 'success' || !Array.isArray(answer.data)) return series;
   const records = answer.data.map((element: unknown) => {
     if (!isJsonMap(element)) throw new TypeError('a telemetry record is not an object');
@@ -92,13 +90,12 @@ function seriesOf(answer: AnswerObject | null): Series {
  * picked tag's telemetry with its statistics and limit lines, and the per-sensor band compliance.
  *
  * `tagId`, `currentlySelectedDate` and `currentlySelectedTagID` notify after the frame; `isLoading` and
- * `isTempDataLoading` at once. Both loads are started without waiting and lower their flag on every outcome;
- * of overlapping loads of one kind only the newest started lands. A load replaces its lists by new ones, so
+ * `isTempDataLoading` at once. Both loads are started without waiting and lower their flag on every outcome
+ * within the kit's time limit; of overlapping loads of one kind only the newest started lands, and a failed one
+ * ends `failed` (`loadStatus`), runs again on `retry` and, after a failure made offline, on reconnect. A load replaces its lists by new ones, so
  * read them from the controller again after each notification.
  */
 export class AssetDetailController extends DashboardController {
-  private readonly bandLoads = new LatestLoad();
-  private readonly tempLoads = new LatestLoad();
   /** The dates each date entry was built from, by its text. */
   private readonly entryDates = new Map<string, DateEntry>();
 
@@ -177,29 +174,30 @@ export class AssetDetailController extends DashboardController {
 
   /** Reloads `bandComplianceModel` for one attachment over a window of epoch seconds ("0": open end). */
   async getAssetDetailBandCompliance(load: BandComplianceLoad): Promise<void> {
-    const isNewest = this.bandLoads.start();
-    this.isLoading = true;
-    const model = await loadedOr<AssetDetailBandComplianceModel | null>(
-      'sensor band compliance',
-      () => {
+    const end = (model: AssetDetailBandComplianceModel | null) => {
+      this.bandComplianceModel = model;
+      this.isLoading = false;
+      this.notifyListeners();
+    };
+    await this.load(
+      SENSOR_COMPLIANCE_LOAD,
+      () => (this.isLoading = true),
+      async () => {
         const times = load.isApiNotHit
           ? {}
           : {
               startTime: parseInteger(load.startTime ?? ''),
               endTime: load.endTime === '0' ? null : parseInteger(load.endTime ?? ''),
             };
-        return this.service.getAssetDetailBandCompliance({
+        const model = await this.service.getAssetDetailBandCompliance({
           assetId: load.moduleId,
           isApiNotHit: load.isApiNotHit,
           ...times,
         });
+        return answered(model, 'sensor band compliance');
       },
-      null,
+      { what: 'sensor band compliance', apply: end, onFailure: () => end(null) },
     );
-    if (!isNewest()) return;
-    this.bandComplianceModel = model;
-    this.isLoading = false;
-    this.notifyListeners();
   }
 
   /**
@@ -208,34 +206,50 @@ export class AssetDetailController extends DashboardController {
    * `currentlySelectedDate` before it calls. The window fields are set before this returns.
    */
   async getTempData(load: TempDataLoad): Promise<void> {
-    const isNewest = this.tempLoads.start();
-    this.isTempDataLoading = true;
-    if (load.isApiNotHit !== false) {
-      this.metricsList = [];
-      this.telemetryList = [];
-      return this.endTempLoad();
-    }
-    let request: Promise<AnswerObject | null>;
-    try {
-      const window = this.windowOf(load);
-      this.startTimeForCompliance = window.start;
-      this.endTimeForCompliance = window.end;
-      request = this.service.getAssetDetailTempData({
-        startTime: window.start,
-        endTime: window.end,
-        tagId: load.tagId,
-      });
-    } catch (err) {
-      request = Promise.reject(err instanceof Error ? err : new Error(String(err)));
-    }
-    const series = await loadedOr(
-      'temperature telemetry',
-      async () => seriesOf(await request),
-      emptySeries(),
+    const noTag = load.isApiNotHit !== false;
+    // Worked out once, before the first pause; a rerun asks for the same window.
+    let window: TimeWindow | undefined;
+    let windowError: unknown;
+    await this.load<Series | null>(
+      TELEMETRY_LOAD,
+      () => {
+        this.isTempDataLoading = true;
+        if (noTag || window !== undefined || windowError !== undefined) return;
+        try {
+          window = this.windowOf(load);
+          this.startTimeForCompliance = window.start;
+          this.endTimeForCompliance = window.end;
+        } catch (err) {
+          windowError = err;
+        }
+      },
+      async () => {
+        if (noTag) return null;
+        if (window === undefined) throw windowError;
+        const answer = await this.service.getAssetDetailTempData({
+          startTime: window.start,
+          endTime: window.end,
+          tagId: load.tagId,
+        });
+        return seriesOf(answered(answer, 'temperature telemetry'));
+      },
+      {
+        what: 'temperature telemetry',
+        isEmpty: (series) => series === null || series.telemetryList.length === 0,
+        apply: (series) => {
+          if (series === null) {
+            this.metricsList = [];
+            this.telemetryList = [];
+          } else Object.assign(this, series);
+          this.endTempLoad();
+        },
+        onFailure: (err) => {
+          if (err instanceof NoAnswer) debugPrint('Failed to fetch the Temperature data');
+          Object.assign(this, emptySeries());
+          this.endTempLoad();
+        },
+      },
     );
-    if (!isNewest()) return;
-    Object.assign(this, series);
-    this.endTempLoad();
   }
 
   private endTempLoad(): void {

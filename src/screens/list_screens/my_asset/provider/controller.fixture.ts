@@ -1,5 +1,8 @@
-// A controller over a held REST service and a frame scheduler the test advances, with a notification count.
+// A controller over a held REST service, a frame scheduler and a clock the test advances, with a notification
+// count.
 import { manualFrames } from '../../../../app_config/manual_frames.fixture';
+import { FixedConnectivity } from '../../../../platform/connectivity';
+import { ManualClock } from '../../../kit/screen_services.fixture';
 import type { PrefValue } from '../../../../platform/preferences';
 import { heldApi, prefsWith } from '../services/asset_api.fixture';
 import { AssetAPIservices } from '../services/asset_api_services';
@@ -11,9 +14,13 @@ export function controllerKit<T extends { addListener(l: () => void): void }>(
 ) {
   const api = heldApi();
   const frames = manualFrames();
+  const clock = new ManualClock();
+  const online = new FixedConnectivity('wifi');
   const controller = make({
     service: new AssetAPIservices(api, prefsWith(stored)),
     postFrame: frames.schedule,
+    clock,
+    connectivity: online,
   });
   let notified = 0;
   controller.addListener(() => notified++);
@@ -21,6 +28,10 @@ export function controllerKit<T extends { addListener(l: () => void): void }>(
     api,
     frames,
     controller,
+    /** The loads' time limits run on it. */
+    clock,
+    /** What the loads' reconnect check hears. */
+    online,
     /** Notifications so far, after ending the frame; the count starts again at 0. */
     notifications(): number {
       frames.endFrame();

@@ -1,21 +1,18 @@
 // What the controllers share in reading answers and searching lists.
-import { isJsonMap, type JsonMap, JsonTypeError } from '../../../../model/json';
-import { debugPrint } from '../../../../platform/logger';
+import { type JsonMap, JsonTypeError } from '../../../../model/json';
+import { hasNoRows, rowsOf } from '../../../../api/answer';
 import type { AnswerObject } from '../services/asset_api_services';
+import { answered } from './dependencies';
 
 /** A list of more rows than this shows only the first `SEARCH_CUT` matches. */
 export const SEARCH_LIMIT = 200;
 export const SEARCH_CUT = 100;
 
-/** The answer's "data" as a list of objects; anything else fails the load. */
+/** The answer's "data" as a list of objects; no answer, no "data" list or an entry of another kind fails the load. */
 export function answerRows(answer: AnswerObject | null, what: string): JsonMap[] {
-  if (answer === null) throw new Error(`${what}: no answer`);
-  const data = answer.data;
-  if (!Array.isArray(data)) throw new JsonTypeError(what, 'data', 'a list', data);
-  return data.map((row, i) => {
-    if (!isJsonMap(row)) throw new JsonTypeError(what, `data[${i}]`, 'an object', row);
-    return row;
-  });
+  const body = answered(answer, what);
+  if (hasNoRows(body, 'data')) throw new JsonTypeError(what, 'data', 'a list', body.data);
+  return rowsOf(body, 'data', (row) => row, what);
 }
 
 /** The matches of a search: every one for a list of up to 200 rows, else the first 100. */
@@ -30,14 +27,4 @@ export function searchMatches<T>(list: readonly T[], query: string, nameOf: (row
     if (name.toLowerCase().includes(q)) matches.push(row);
   }
   return matches;
-}
-
-/** What `fetch` gives, or `fallback` when it fails; the failure goes to the console as "<what> not loaded". */
-export async function loadedOr<T>(what: string, fetch: () => Promise<T>, fallback: T): Promise<T> {
-  try {
-    return await fetch();
-  } catch (err) {
-    debugPrint(`${what} not loaded: ${String(err)}`);
-    return fallback;
-  }
 }

@@ -2,9 +2,10 @@ import { format } from 'date-fns';
 import { enUS } from 'date-fns/locale';
 import { parseByPattern, parseIsoDateTime } from '../../../../app_config/date_text';
 import type { NotificationModel } from '../model/notification_model';
-import { DashboardController } from './dependencies';
-import { LatestLoad } from './latest_load';
-import { loadedOr } from './list_rows';
+import { answered, DashboardController } from './dependencies';
+
+/** The kind of the alert load, for `loadStatus` and `retry`. */
+export const ALERTS_LOAD = 'alerts';
 
 /** A part of a duration: at least two digits, a minus sign kept ("-5"). */
 const part = (n: number): string => String(n + 0).padStart(2, '0');
@@ -13,11 +14,11 @@ const part = (n: number): string => String(n + 0).padStart(2, '0');
  * The alerts tab's excursion alerts, with the two texts of an alert card.
  *
  * `isLoading` notifies at once. `getNotification(assetType?)` reloads `notificationModel` (all asset types, or
- * one); it is started without waiting, lowers the flag on every outcome, and a failed load leaves no model
- * (the tab shows its empty text). Of overlapping loads only the newest started lands.
+ * one); it is started without waiting, lowers the flag on every outcome within the kit's time limit, and a
+ * failed load leaves no model (the tab shows its empty text and the failure line). Of overlapping loads only
+ * the newest started lands.
  */
 export class NotificationController extends DashboardController {
-  private readonly loads = new LatestLoad();
   private _isLoading = false;
   /** The answer of the last finished load; none before the first and after a failed one. */
   notificationModel: NotificationModel | null = null;
@@ -31,13 +32,22 @@ export class NotificationController extends DashboardController {
   }
 
   async getNotification(assetType?: string | null): Promise<void> {
-    const isNewest = this.loads.start();
-    this.isLoading = true;
-    const model = await loadedOr('alerts', () => this.service.getNotifications(assetType), null);
-    if (!isNewest()) return;
-    this.notificationModel = model;
-    this.isLoading = false;
-    this.notifyListeners();
+    const end = (model: NotificationModel | null) => {
+      this.notificationModel = model;
+      this.isLoading = false;
+      this.notifyListeners();
+    };
+    await this.load(
+      ALERTS_LOAD,
+      () => (this.isLoading = true),
+      async () => answered(await this.service.getNotifications(assetType), 'alerts'),
+      {
+        what: 'alerts',
+        isEmpty: (model) => model.data.length === 0,
+        apply: end,
+        onFailure: () => end(null),
+      },
+    );
   }
 
   /** An ISO date-time as the phone's local "HH:mm dd MMM yyyy"; an unreadable text is a FormatException. */

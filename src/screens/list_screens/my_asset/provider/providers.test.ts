@@ -11,6 +11,7 @@ import { NotificationController } from './notification_controller';
 import {
   assetControllerProvider,
   assetDetailControllerProvider,
+  dashboardSessionOf,
   notificationControllerProvider,
   regionCityLocalityControllerProvider,
 } from './providers';
@@ -49,7 +50,7 @@ test.each(HOLDERS)('%s makes one controller on its first read and keeps it', (_n
 });
 
 describe('signing out', () => {
-  test('drops every controller; a load started before lands only in the dropped one', async () => {
+  test('drops every controller; a load started before lands in neither', async () => {
     const a = app();
     const api = heldApi();
     const old = a.entry(
@@ -69,7 +70,7 @@ describe('signing out', () => {
     HOLDERS.slice(1).forEach(([, holder], i) => expect(holder.read(a)).not.toBe(others[i]));
 
     await api.last('assetTypeWithExcursion').answer(success([{ asset_type: 'Freezer', value: 3 }]));
-    expect(old.transformedResponse).toHaveLength(1);
+    expect(old.transformedResponse).toEqual([]);
     expect(fresh.transformedResponse).toEqual([]);
     expect(heard).toBe(0);
   });
@@ -97,5 +98,30 @@ describe('signing out', () => {
     new EnterPinScreenState(false, kit.services, (cb) => cb()).initState();
     await settleSignIn(20);
     expect(notificationControllerProvider.read(a)).toBe(before);
+  });
+});
+
+describe('dashboard session', () => {
+  test('after a sign-out its screens get only inert controllers: none of the next user is made or loaded', async () => {
+    const a = app();
+    const session = dashboardSessionOf(a);
+    const handed = regionCityLocalityControllerProvider.read(a);
+    expect(session.read(regionCityLocalityControllerProvider)).toBe(handed);
+    session.searchText('Region').text = 'wes';
+
+    forgetSignedInUser();
+    expect(session.isClosed).toBe(true);
+    expect(session.read(regionCityLocalityControllerProvider)).toBe(handed);
+    const never = session.read(assetControllerProvider);
+    expect(never.isDisposed).toBe(true);
+    expect(session.read(assetControllerProvider)).toBe(never);
+    expect(session.searchText('Region').text).toBe('');
+
+    const next = dashboardSessionOf(a);
+    expect(next).not.toBe(session);
+    expect(next.searchText('Region').text).toBe('');
+    const fresh = next.read(assetControllerProvider);
+    expect(fresh).not.toBe(never);
+    expect(fresh.isDisposed).toBe(false);
   });
 });

@@ -7,9 +7,15 @@ import { debugPrint } from '../../../../platform/logger';
 import { AssetTrackListmodel } from '../model/asset_track_list_model';
 import { type City, flattenLocationTree, type Locality, type Region } from '../model/location_tree_model';
 import { RegionCityLocalityModel } from '../model/region_city_locality_model';
-import { answerRows, loadedOr, SEARCH_CUT, SEARCH_LIMIT, searchMatches } from './list_rows';
-import { DashboardController } from './dependencies';
-import { LatestLoad, SharedLoads } from './latest_load';
+import { answerRows, SEARCH_CUT, SEARCH_LIMIT, searchMatches } from './list_rows';
+import { answered, DashboardController } from './dependencies';
+import type { AnswerObject } from '../services/asset_api_services';
+
+/** The kinds of this controller's loads, for `loadStatus` and `retry`. */
+export const LOCATION_TREE_LOAD = 'location tree';
+export const ASSET_LIST_LOAD = 'assets';
+export const statisticsLoad = (kind: StatisticsKind): string => `statistics ${kind}`;
+const STATISTICS_KINDS: readonly StatisticsKind[] = ['general', 'city', 'locality'];
 
 /** A region, city or locality as the statistics join reads it. */
 export interface LocationRef {
@@ -91,6 +97,37 @@ export function assetRows(element: JsonMap): [AssetTrackListmodel, AssetTrackLis
   return [row(readInt(element, 'id', r)), row(readInt(element, 'asset_id', r))];
 }
 
+interface AssetRows {
+  shown: AssetTrackListmodel[];
+  full: AssetTrackListmodel[];
+}
+
+/** An asset answer that ended at a bad element; the rows read before it. */
+class PartialAssetRows extends Error {
+  constructor(
+    readonly rows: AssetRows,
+    cause: unknown,
+  ) {
+    super(`asset list: element ${rows.shown.length} not read: ${String(cause)}`);
+    this.name = 'PartialAssetRows';
+  }
+}
+
+/** The asset rows of an answer, element by element. */
+function assetRowsOf(answer: AnswerObject | null): AssetRows {
+  const rows: AssetRows = { shown: [], full: [] };
+  for (const element of answerRows(answer, 'asset list')) {
+    try {
+      const [row, copy] = assetRows(element);
+      rows.shown.push(row);
+      rows.full.push(copy);
+    } catch (err) {
+      throw new PartialAssetRows(rows, err);
+    }
+  }
+  return rows;
+}
+
 /**
  * The locations tab's state, shared by the level lists, the child lists and the asset lists.
  *
@@ -100,13 +137,11 @@ export function assetRows(element: JsonMap): [AssetTrackListmodel, AssetTrackLis
  *
  * Loads (`getInstallationLocationTree`, `getComplianceExcursion`, `fetchAssetList`) are started without
  * waiting. `isLoading` is shared by the statistics loads (each kind apart) and the asset load: it is up while
- * the newest load of any of them runs, and falls on every outcome. Of overlapping loads of one kind only the
- * newest started lands; a failed load leaves its lists empty.
+ * the newest load of any of them runs, and falls on every outcome within the kit's time limit. Of overlapping
+ * loads of one kind only the newest started lands; a failed load ends `failed` (`loadStatus`) with its lists
+ * empty, and runs again on `retry` or, after a failure made offline, when the connection returns.
  */
 export class RegionCityLocalityController extends DashboardController {
-  private readonly treeLoads = new LatestLoad();
-  private readonly loads = new SharedLoads();
-
   private _isLoading = true;
   private _isLocationLoading = false;
   private _tempSubCity: City[] = [];
@@ -131,6 +166,9 @@ export class RegionCityLocalityController extends DashboardController {
   installationPersistingLocalityList: Locality[] = [];
   /** All asset rows of the last asset load; its rows carry the elements' "asset_id". */
   persistingAssetTrackList: AssetTrackListmodel[] = [];
+
+  /** The failure line's "Try again" of the asset lists; one function for the controller's life. */
+  readonly retryAssets = (): void => this.retry(ASSET_LIST_LOAD);
 
   /** A statistics or asset load is running. */
   get isLoading(): boolean {
@@ -212,15 +250,27 @@ export class RegionCityLocalityController extends DashboardController {
 
   /** Reloads the six level lists from the location tree; they stay empty until the newest answer is in. */
   async getInstallationLocationTree(): Promise<void> {
-    const isNewest = this.treeLoads.start();
-    this.setLevelLists([], [], []);
-    this.isLocationLoading = true;
-    const tree = await loadedOr('location tree', () => this.service.getLocationTreeAPI(), null);
-    if (!isNewest()) return;
-    const flat = flattenLocationTree(tree);
-    this.setLevelLists(flat.regions, flat.cities, flat.localities);
-    this.isLocationLoading = false;
-    this.notifyListenersAfterFrame();
+    const end = () => {
+      this.isLocationLoading = false;
+      this.notifyListenersAfterFrame();
+    };
+    await this.load(
+      LOCATION_TREE_LOAD,
+      () => {
+        this.setLevelLists([], [], []);
+        this.isLocationLoading = true;
+      },
+      async () => flattenLocationTree(answered(await this.service.getLocationTreeAPI(), 'location tree')),
+      {
+        what: 'location tree',
+        isEmpty: (flat) => flat.regions.length === 0,
+        apply: (flat) => {
+          this.setLevelLists(flat.regions, flat.cities, flat.localities);
+          end();
+        },
+        onFailure: end,
+      },
+    );
   }
 
   private setLevelLists(regions: Region[], cities: City[], localities: Locality[]): void {
@@ -256,50 +306,63 @@ export class RegionCityLocalityController extends DashboardController {
     groupKey: string,
     kind: StatisticsKind,
   ): Promise<RegionCityLocalityModel[]> {
-    const load = this.loads.start(`statistics ${kind}`);
-    this.isLoading = true;
-    this.setStatistics(kind, []);
-    const rows = await loadedOr(
-      'location statistics',
+    const outcome = await this.load(
+      statisticsLoad(kind),
+      () => {
+        this.isLoading = true;
+        this.setStatistics(kind, []);
+      },
       async () => {
         const answer = await this.service.getLocationTreeMeta('', '', '', level);
         return transformData(answerRows(answer, 'location statistics'), groupKey, locations);
       },
-      [],
+      {
+        what: 'location statistics',
+        isEmpty: () => false,
+        apply: (rows) => {
+          this.setStatistics(kind, rows);
+          this.endShared();
+        },
+        onFailure: () => this.endShared(),
+      },
     );
-    if (load.isNewest()) this.setStatistics(kind, rows);
-    this.endShared(load.end());
-    return rows;
+    return outcome.status === 'loaded' || outcome.status === 'empty' ? outcome.value : [];
   }
 
-  /** Loads the asset rows of the tenant, or of one locality. */
+  /** Loads the asset rows of the tenant, or of one locality; a bad element ends the load, the rows before it listed. */
   async fetchAssetList(localityId?: number | null): Promise<void> {
-    const load = this.loads.start('assets');
-    this.isLoading = true;
-    this.assetTrackList = [];
-    this.persistingAssetTrackList = [];
-    const shown: AssetTrackListmodel[] = [];
-    const full: AssetTrackListmodel[] = [];
-    try {
-      for (const element of answerRows(await this.service.fetchAssetList(localityId), 'asset list')) {
-        const [row, copy] = assetRows(element);
-        shown.push(row);
-        full.push(copy);
-      }
-    } catch (err) {
-      // The rows read before a bad element stay listed.
-      debugPrint(`asset list not loaded: ${String(err)}`);
-    }
-    if (load.isNewest()) {
-      this.assetTrackList = shown;
-      this.persistingAssetTrackList = full;
-    }
-    this.endShared(load.end());
+    const show = (rows: AssetRows) => {
+      this.assetTrackList = rows.shown;
+      this.persistingAssetTrackList = rows.full;
+    };
+    await this.load(
+      ASSET_LIST_LOAD,
+      () => {
+        this.isLoading = true;
+        show({ shown: [], full: [] });
+      },
+      async () => assetRowsOf(await this.service.fetchAssetList(localityId)),
+      {
+        what: 'asset list',
+        isEmpty: (rows) => rows.shown.length === 0,
+        apply: (rows) => {
+          show(rows);
+          this.endShared();
+        },
+        onFailure: (err) => {
+          if (err instanceof PartialAssetRows) show(err.rows);
+          this.endShared();
+        },
+      },
+    );
   }
 
-  private endShared({ wasNewest, allDone }: { wasNewest: boolean; allDone: boolean }): void {
-    if (!wasNewest) return;
-    if (allDone) this.isLoading = false;
+  /** The shared flag falls once no statistics or asset load runs any more. */
+  private endShared(): void {
+    const running = [...STATISTICS_KINDS.map(statisticsLoad), ASSET_LIST_LOAD].some(
+      (kind) => this.loadStatus(kind) === 'loading',
+    );
+    if (!running) this.isLoading = false;
     this.notifyListenersAfterFrame();
   }
 

@@ -11,7 +11,12 @@ import {
 } from '../../../kit/charts/chart_settings';
 import { TimeLineChart } from '../../../kit/charts/time_line_chart';
 import { chartInstant } from '../../../kit/chart_instant';
-import type { AssetDetailController } from '../provider/asset_detail_controller';
+import {
+  type AssetDetailController,
+  SENSOR_COMPLIANCE_LOAD,
+  TELEMETRY_LOAD,
+} from '../provider/asset_detail_controller';
+import { LoadFailed } from '../../../kit/load_failed';
 import { assetDetailControllerProvider, useWatch } from '../provider/providers';
 import { BAND_COLOURS, cardTitle, FigureColumns, Gap, raised, thinDivider } from '../widgets/parts';
 import { AssetDetailsState } from './asset_details_state';
@@ -67,6 +72,9 @@ function BandCompliance({ c, empty }: { c: AssetDetailController; empty: boolean
           },
         ]}
       />
+      {c.loadStatus(SENSOR_COMPLIANCE_LOAD) === 'failed' ? (
+        <LoadFailed onRetry={() => c.retry(SENSOR_COMPLIANCE_LOAD)} />
+      ) : null}
     </section>
   );
 }
@@ -149,11 +157,14 @@ function PlotView({ c, state }: { c: AssetDetailController; state: DetailsScreen
     return (
       <section
         data-testid="detail-chart-empty"
-        style={{ ...raised, height: h(70), display: 'grid', placeItems: 'center' }}
+        style={{ ...raised, minHeight: h(70), display: 'grid', placeItems: 'center' }}
       >
         <span style={{ ...textStyle('Inter-SemiBold', 13), color: colors.label }}>
           No telemetry Data found at this Time Range
         </span>
+        {c.loadStatus(TELEMETRY_LOAD) === 'failed' ? (
+          <LoadFailed onRetry={() => c.retry(TELEMETRY_LOAD)} />
+        ) : null}
       </section>
     );
   }

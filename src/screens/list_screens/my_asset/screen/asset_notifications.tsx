@@ -8,7 +8,8 @@ import { showShortToast } from '../../../../Toast';
 import type { Datum } from '../model/notification_model';
 import { dateTimeText } from '../model/notification_model';
 import { assetControllerProvider, notificationControllerProvider, useWatch } from '../provider/providers';
-import type { NotificationController } from '../provider/notification_controller';
+import { ALERTS_LOAD, type NotificationController } from '../provider/notification_controller';
+import { LoadFailed } from '../../../kit/load_failed';
 import { raised, thinDivider, ParentChip } from '../widgets/parts';
 import { alertTitle, fieldText } from './asset_texts';
 import { useDashboard } from './dashboard_context';
@@ -103,6 +104,7 @@ export function AssetNotifications(): ReactElement {
         >
           No alerts available
         </div>
+        {n.loadStatus(ALERTS_LOAD) === 'failed' ? <LoadFailed onRetry={() => n.retry(ALERTS_LOAD)} /> : null}
       </>
     );
   }

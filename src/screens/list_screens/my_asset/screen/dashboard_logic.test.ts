@@ -19,6 +19,8 @@ import { AssetDetailController } from '../provider/asset_detail_controller';
 import { NotificationController } from '../provider/notification_controller';
 import { RegionCityLocalityController } from '../provider/region_city_locality_controller';
 import { AssetDetailsState } from './asset_details_state';
+import { heldApi, prefsWith, settle } from '../services/asset_api.fixture';
+import { AssetAPIservices } from '../services/asset_api_services';
 import { alertTitle, tagLabel } from './asset_texts';
 import { choiceText, pickCity, pickLocality, pickRegion, resetChoice, submitChoice } from './chooser';
 import { DashboardState } from './dashboard_state';
@@ -344,6 +346,54 @@ describe('asset details pickers', () => {
     expect(band.mock.calls[0][0]).toMatchObject({ moduleId, endTime, startTime: end('2026-03-01T00:00:00') });
     expect(temp).toHaveBeenCalledTimes(1);
     expect(c.telemetryList).toBeNull();
+  });
+
+  test('a date change loads the telemetry first, so the band compliance asks for the new window', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2026, 2, 20, 10, 15, 30));
+    try {
+      const api = heldApi();
+      const c = new AssetDetailController({
+        service: new AssetAPIservices(api, prefsWith()),
+        postFrame: null,
+      });
+      c.dateList.push('Last 24 Hours', '08 Mar - 14 Mar');
+      c.currentlySelectedDate = 'Last 24 Hours';
+      c.startTimeForCompliance = '2026-03-19T10:15:30';
+      c.endTimeForCompliance = '2026-03-20T10:15:30';
+      const order: string[] = [];
+      const band = vi.spyOn(c, 'getAssetDetailBandCompliance');
+      band.mockImplementation(async () => void order.push('band compliance'));
+      const original = c.getTempData.bind(c);
+      const state = new AssetDetailsState(c, {
+        isSensorEmpty: false,
+        sensorModel: [TAGS[0]],
+        assetId: '1',
+        assetName: 'a',
+        assetStatus: null,
+        assetType: null,
+      });
+      state.start();
+      vi.spyOn(c, 'getTempData').mockImplementation((load) => {
+        order.push('telemetry');
+        return original(load);
+      });
+      state.chooseDate('08 Mar - 14 Mar');
+      expect(order).toEqual(['telemetry', 'band compliance']);
+      expect(c.startTimeForCompliance).toBe('2026-03-08T10:15:30');
+      expect(band.mock.calls[0][0]).toMatchObject({
+        moduleId: 7,
+        startTime: end('2026-03-08T10:15:30'),
+        endTime: end('2026-03-14T10:15:30'),
+      });
+      await settle();
+      expect(api.last('getTelemetryTemperature').args.slice(1, 3)).toEqual([
+        '2026-03-08T10:15:30',
+        '2026-03-14T10:15:30',
+      ]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   test('choosing what is chosen sends nothing and clears nothing', () => {

@@ -9,7 +9,10 @@ import type { City, Locality, Region } from '../model/location_tree_model';
 import type { RegionCityLocalityModel } from '../model/region_city_locality_model';
 import { type SensorModel, sensorModelsOf } from '../model/sensor_model';
 import type { AssetDetailController } from '../provider/asset_detail_controller';
-import type { RegionCityLocalityController } from '../provider/region_city_locality_controller';
+import type {
+  RegionCityLocalityController,
+  StatisticsKind,
+} from '../provider/region_city_locality_controller';
 
 export type Place = Region | City | Locality;
 
@@ -45,6 +48,10 @@ export interface PlaceList {
   label: string;
   kind: string;
   empty: string;
+  /** Which statistics load fills the cards' figures. */
+  statisticsKind: StatisticsKind;
+  /** The places come from the location tree load (the level lists), not from a tap. */
+  fromTree: boolean;
   shown(c: Rcl): readonly Place[];
   /** The statistics rows that cards pair with by id. */
   statistics(c: Rcl): readonly RegionCityLocalityModel[];
@@ -58,6 +65,8 @@ export const REGION_LIST: PlaceList = {
   label: 'Region',
   kind: 'Region',
   empty: 'No Region Found',
+  statisticsKind: 'general',
+  fromTree: true,
   shown: (c) => c.installationRegionList,
   statistics: (c) => c.persistingRegionCityLocalityList,
   restore: (c) => {
@@ -72,6 +81,8 @@ export const CITY_LIST: PlaceList = {
   label: 'city',
   kind: 'city',
   empty: 'No City Found',
+  statisticsKind: 'general',
+  fromTree: true,
   shown: (c) => c.installationCityList,
   statistics: (c) => c.persistingRegionCityLocalityList,
   restore: (c) => {
@@ -86,6 +97,8 @@ export const LOCALITY_LIST: PlaceList = {
   label: 'locality',
   kind: 'locality',
   empty: 'No Locality Found',
+  statisticsKind: 'general',
+  fromTree: true,
   shown: (c) => c.installationLocalityList,
   statistics: (c) => c.persistingRegionCityLocalityList,
   restore: (c) => {
@@ -100,6 +113,8 @@ export const SUB_CITY_LIST: PlaceList = {
   label: 'city',
   kind: 'subCity',
   empty: 'No City Found',
+  statisticsKind: 'city',
+  fromTree: false,
   shown: (c) => c.tempSubCity,
   statistics: (c) => c.subPersistingCityList,
   restore: (c) => {
@@ -114,6 +129,8 @@ export const SUB_LOCALITY_LIST: PlaceList = {
   label: 'locality',
   kind: 'subLocality',
   empty: 'No Locality Found',
+  statisticsKind: 'locality',
+  fromTree: false,
   shown: (c) => c.tempSubLocality,
   statistics: (c) => c.subPersistingLocalityList,
   restore: (c) => {

@@ -9,7 +9,9 @@ import { useNavBarVisibility } from '../../../kit/NavBarVisibility';
 import {
   assetControllerProvider,
   notificationControllerProvider,
+  DashboardSessionContext,
   regionCityLocalityControllerProvider,
+  useDashboardSession,
   useRead,
   useWatch,
 } from '../provider/providers';
@@ -103,6 +105,8 @@ function Menu({ onLogout, onClose }: { onLogout: () => void; onClose: () => void
 }
 
 export function MyAssetDashBoard(props: MyAssetDashBoardProps): ReactElement {
+  // The tabs read the controllers of the session this dashboard was opened in, never a later user's.
+  const session = useDashboardSession();
   const asset = useWatch(assetControllerProvider);
   useWatch(regionCityLocalityControllerProvider);
   useWatch(notificationControllerProvider);
@@ -122,53 +126,59 @@ export function MyAssetDashBoard(props: MyAssetDashBoardProps): ReactElement {
     <AssetNotifications key="alerts" />,
   ][tab] ?? <MyAssetHomeView key="home" />;
   return (
-    <DashboardContext.Provider value={state}>
-      <div data-testid="my-asset-dashboard" data-tab={tab} style={fullPage({ background: colors.pageGrey })}>
-        <div style={{ position: 'relative', flex: 1, overflow: 'hidden' }}>{body}</div>
-        <nav
-          data-testid="asset-bottom-bar"
-          style={{
-            flex: `0 0 ${h(56)}`,
-            display: 'flex',
-            background: colors.white,
-            boxShadow: '0 -1px 6px rgba(0, 0, 0, 0.12)',
-            paddingBottom: 'env(safe-area-inset-bottom)',
-          }}
+    <DashboardSessionContext.Provider value={session}>
+      <DashboardContext.Provider value={state}>
+        <div
+          data-testid="my-asset-dashboard"
+          data-tab={tab}
+          style={fullPage({ background: colors.pageGrey })}
         >
-          {BAR_ITEMS.map((item, i) => (
-            <button
-              key={item.icon}
-              type="button"
-              data-testid={`asset-tab-${i}`}
-              aria-label={item.label}
-              aria-pressed={i < 3 ? tab === i : undefined}
-              onClick={() => {
-                if (state.onBarTap(i)) setMenuOpen(true);
-              }}
-              style={{
-                flex: 1,
-                border: 'none',
-                background: 'transparent',
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
-                cursor: 'pointer',
-              }}
-            >
-              <BarIcon icon={item.icon} size={item.size} selected={i === tab} />
-            </button>
-          ))}
-        </nav>
-        {menuOpen ? (
-          <Menu
-            onClose={() => setMenuOpen(false)}
-            onLogout={() => {
-              setMenuOpen(false);
-              state.logout(navigator, screenOpeners().enterPin({ logout: true }));
+          <div style={{ position: 'relative', flex: 1, overflow: 'hidden' }}>{body}</div>
+          <nav
+            data-testid="asset-bottom-bar"
+            style={{
+              flex: `0 0 ${h(56)}`,
+              display: 'flex',
+              background: colors.white,
+              boxShadow: '0 -1px 6px rgba(0, 0, 0, 0.12)',
+              paddingBottom: 'env(safe-area-inset-bottom)',
             }}
-          />
-        ) : null}
-      </div>
-    </DashboardContext.Provider>
+          >
+            {BAR_ITEMS.map((item, i) => (
+              <button
+                key={item.icon}
+                type="button"
+                data-testid={`asset-tab-${i}`}
+                aria-label={item.label}
+                aria-pressed={i < 3 ? tab === i : undefined}
+                onClick={() => {
+                  if (state.onBarTap(i)) setMenuOpen(true);
+                }}
+                style={{
+                  flex: 1,
+                  border: 'none',
+                  background: 'transparent',
+                  display: 'flex',
+                  alignItems: 'center',
+                  justifyContent: 'center',
+                  cursor: 'pointer',
+                }}
+              >
+                <BarIcon icon={item.icon} size={item.size} selected={i === tab} />
+              </button>
+            ))}
+          </nav>
+          {menuOpen ? (
+            <Menu
+              onClose={() => setMenuOpen(false)}
+              onLogout={() => {
+                setMenuOpen(false);
+                state.logout(navigator, screenOpeners().enterPin({ logout: true }));
+              }}
+            />
+          ) : null}
+        </div>
+      </DashboardContext.Provider>
+    </DashboardSessionContext.Provider>
   );
 }

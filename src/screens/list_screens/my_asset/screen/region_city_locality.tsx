@@ -10,12 +10,20 @@ import { InstallationPage } from '../../../kit/widgets/widgets';
 import { useNavBarVisibility } from '../../../kit/NavBarVisibility';
 import type { AssetTrackListmodel } from '../model/asset_track_list_model';
 import type { City } from '../model/location_tree_model';
-import type { RegionCityLocalityController } from '../provider/region_city_locality_controller';
+import {
+  ASSET_LIST_LOAD,
+  LOCATION_TREE_LOAD,
+  type RegionCityLocalityController,
+  statisticsLoad,
+} from '../provider/region_city_locality_controller';
+import { LoadFailed } from '../../../kit/load_failed';
 import {
   assetControllerProvider,
   assetDetailControllerProvider,
   regionCityLocalityControllerProvider,
+  type SearchText,
   useRead,
+  useSearchText,
   useWatch,
 } from '../provider/providers';
 import { AssetCard } from '../widgets/asset_card';
@@ -43,17 +51,7 @@ import {
 import { LOCATIONS_TAB } from './dashboard_state';
 import { Spinner } from '../../../kit/widgets/spinner';
 
-/** A search text that outlives its list (the level lists and the asset list keep theirs for the app's run). */
-interface SearchText {
-  text: string;
-}
-const levelSearch: Record<string, SearchText> = {
-  Region: { text: '' },
-  City: { text: '' },
-  Locality: { text: '' },
-  Asset: { text: '' },
-};
-
+/** A level list's or the asset list's search text: kept while the list is away, dropped at sign-out. */
 function useSearch(store: SearchText): [string, (text: string) => void] {
   const [text, setText] = useState(store.text);
   return [
@@ -90,10 +88,20 @@ function ListSpinner(): ReactElement {
   );
 }
 
-function EmptyList({ text }: { text: string }): ReactElement {
+/** The list's empty text; after a failed load the failure line below it, with its retry. */
+function EmptyList({ text, onRetry }: { text: string; onRetry?: () => void }): ReactElement {
   return (
     <ListArea>
       <EmptyListText text={text} />
+      {onRetry ? <LoadFailed onRetry={onRetry} /> : null}
+    </ListArea>
+  );
+}
+
+function FailedList({ onRetry }: { onRetry: () => void }): ReactElement {
+  return (
+    <ListArea>
+      <LoadFailed onRetry={onRetry} />
     </ListArea>
   );
 }
@@ -107,9 +115,15 @@ export function PlaceCards(props: {
   const { c, list } = props;
   if (c.isLocationLoading) return <ListSpinner />;
   const shown = list.shown(c);
-  if (shown.length === 0) return <EmptyList text={list.empty} />;
+  if (shown.length === 0) {
+    const treeFailed = list.fromTree && c.loadStatus(LOCATION_TREE_LOAD) === 'failed';
+    return (
+      <EmptyList text={list.empty} onRetry={treeFailed ? () => c.retry(LOCATION_TREE_LOAD) : undefined} />
+    );
+  }
   const rows = list.statistics(c);
-  return (
+  const statistics = statisticsLoad(list.statisticsKind);
+  const cards = (
     <WindowedList
       rows={shown}
       rowId={placeRowId}
@@ -126,21 +140,31 @@ export function PlaceCards(props: {
       )}
     />
   );
+  if (c.isLoading || c.loadStatus(statistics) !== 'failed') return cards;
+  return (
+    <>
+      <LoadFailed onRetry={() => c.retry(statistics)} />
+      {cards}
+    </>
+  );
 }
 
 /** The asset cards; the search field's own redraws leave them alone. */
 const AssetCards = memo(function AssetCards(props: {
   rows: readonly AssetTrackListmodel[];
   loading: boolean;
+  /** The newest asset load failed (rows read before a bad element may still be listed). */
+  onRetry?: () => void;
   nav: Pusher;
 }): ReactElement {
-  const { rows, nav } = props;
+  const { rows, nav, onRetry } = props;
   const detail = useRead(assetDetailControllerProvider);
   const open = useCallback((row: AssetTrackListmodel) => openAsset(detail, row, nav, pages), [detail, nav]);
   const render = useCallback((row: AssetTrackListmodel) => <AssetCard row={row} onOpen={open} />, [open]);
   if (props.loading) return <ListSpinner />;
+  if (onRetry && rows.length === 0) return <FailedList onRetry={onRetry} />;
   if (rows.length === 0) return <EmptyList text="No Asset Found" />;
-  return (
+  const cards = (
     <WindowedList
       rows={rows}
       rowId={assetRowId}
@@ -149,7 +173,19 @@ const AssetCards = memo(function AssetCards(props: {
       render={render}
     />
   );
+  if (!onRetry) return cards;
+  return (
+    <>
+      <LoadFailed onRetry={onRetry} />
+      {cards}
+    </>
+  );
 });
+
+/** The asset list's retry while its newest load has failed; none otherwise. */
+function assetRetry(c: RegionCityLocalityController): (() => void) | undefined {
+  return c.loadStatus(ASSET_LIST_LOAD) === 'failed' ? c.retryAssets : undefined;
+}
 
 const OPENERS: Record<'Region' | 'City' | 'Locality', Opener> = {
   Region: (c, p, nav, pg) => openRegion(c, p as Parameters<typeof openRegion>[1], nav, pg),
@@ -161,7 +197,7 @@ function LevelList({ level }: { level: 'Region' | 'City' | 'Locality' }): ReactE
   const c = useWatch(regionCityLocalityControllerProvider);
   const nav = useNavigator();
   const list = LEVEL_LISTS[level];
-  const [text, setText] = useSearch(levelSearch[level]);
+  const [text, setText] = useSearch(useSearchText(level));
   return (
     <InstallationPage testId={`${level.toLowerCase()}-list`}>
       <ListSearch
@@ -184,7 +220,7 @@ function LevelList({ level }: { level: 'Region' | 'City' | 'Locality' }): ReactE
 export function AssetTrackListScreen(): ReactElement {
   const c = useWatch(regionCityLocalityControllerProvider);
   const nav = useNavigator();
-  const [text, setText] = useSearch(levelSearch.Asset);
+  const [text, setText] = useSearch(useSearchText('Asset'));
   return (
     <InstallationPage testId="asset-list">
       <ListSearch
@@ -199,7 +235,7 @@ export function AssetTrackListScreen(): ReactElement {
           setText('');
         }}
       />
-      <AssetCards rows={c.assetTrackList} loading={c.isLoading} nav={nav} />
+      <AssetCards rows={c.assetTrackList} loading={c.isLoading} onRetry={assetRetry(c)} nav={nav} />
     </InstallationPage>
   );
 }
@@ -253,7 +289,7 @@ export function ChildList(props: { page: ChildPage; parent: string }): ReactElem
   const list = spec.list;
   let body: ReactNode;
   if (list && spec.open) body = <PlaceCards c={c} list={list} open={spec.open} nav={nav} />;
-  else body = <AssetCards rows={c.assetTrackList} loading={c.isLoading} nav={nav} />;
+  else body = <AssetCards rows={c.assetTrackList} loading={c.isLoading} onRetry={assetRetry(c)} nav={nav} />;
   return (
     <InstallationPage testId={`child-${props.page}`}>
       <PageHeader

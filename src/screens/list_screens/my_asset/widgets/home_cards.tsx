@@ -4,6 +4,8 @@ import { h, r, w } from '../../../../app_config/scale';
 import { colors, textStyle } from '../../../../theme';
 import { sideways } from '../../../kit/cards';
 import { assetControllerProvider, useWatch } from '../provider/providers';
+import { ASSET_TYPE_LOAD, BAND_COMPLIANCE_LOAD } from '../provider/asset_controller';
+import { LoadFailed } from '../../../kit/load_failed';
 import { NA, percentText } from '../screen/asset_texts';
 import { useDashboard } from '../screen/dashboard_context';
 import { BAND_COLOURS, cardTitle, FigureColumns, Gap, raised, thinDivider } from './parts';
@@ -41,6 +43,15 @@ export function ChangeLocationButton({ text }: { text: string }): ReactElement {
 export function MetricsCard(): ReactElement {
   const c = useWatch(assetControllerProvider);
   if (c.isLoading) return <Spinner box={{ width: 350, height: 50 }} testId="metrics-spinner" />;
+  if (c.loadStatus(BAND_COMPLIANCE_LOAD) === 'failed') {
+    return (
+      <section data-testid="metrics-card">
+        <div style={cardTitle}>Band Compliance</div>
+        <hr style={thinDivider} />
+        <LoadFailed onRetry={() => c.retry(BAND_COMPLIANCE_LOAD)} />
+      </section>
+    );
+  }
   const value = c.bandComplianceData?.[0]?.value ?? null;
   const figure = (n: number | null | undefined) => (value === null ? NA : percentText(n));
   return (
@@ -65,6 +76,8 @@ export function AssetTypeCard(): ReactElement {
   const dashboard = useDashboard();
   let body: ReactElement;
   if (c.isLoadingAssetTypeCard) body = <Spinner box={{ height: 102 }} testId="asset-types-spinner" />;
+  else if (c.loadStatus(ASSET_TYPE_LOAD) === 'failed')
+    body = <LoadFailed onRetry={() => c.retry(ASSET_TYPE_LOAD)} />;
   else if (c.transformedResponse.length === 0) {
     body = (
       <div

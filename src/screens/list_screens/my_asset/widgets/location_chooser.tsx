@@ -4,8 +4,9 @@ import { useReducer, useRef, useState, type ReactElement, type ReactNode } from 
 import { h, r, w } from '../../../../app_config/scale';
 import { colors, textStyle } from '../../../../theme';
 import { Icon, IconButton, SheetSearchBox } from '../../../kit/widgets/widgets';
-import type { AssetController } from '../provider/asset_controller';
-import { assetControllerProvider, useWatch } from '../provider/providers';
+import { type AssetController, LOCATION_TREE_LOAD } from '../provider/asset_controller';
+import { LoadFailed } from '../../../kit/load_failed';
+import { assetControllerProvider, useSearchText, useWatch } from '../provider/providers';
 import {
   type Level,
   LEVELS,
@@ -19,7 +20,7 @@ import { Gap, useBackCloses } from './parts';
 import { Spinner } from '../../../kit/widgets/spinner';
 
 /** The pick sheets' one search text; it stays between openings until a clear, RESET or SUBMIT empties it. */
-const searchString = { text: '' };
+const PICK_SEARCH = 'pick';
 
 const DRAG_CLOSE_PX = 90;
 
@@ -85,6 +86,7 @@ function SheetButton(props: { label: string; testId: string; dim?: boolean; onPr
 
 function PickSheet({ c, level, onClose }: { c: AssetController; level: Level; onClose: () => void }) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const searchString = useSearchText(PICK_SEARCH);
   useBackCloses(onClose);
   const search = (text: string) => {
     searchString.text = text;
@@ -171,6 +173,7 @@ function PickSheet({ c, level, onClose }: { c: AssetController; level: Level; on
 /** The full-height sheet; `onClose` takes it away (close icon, SUBMIT or a drag down). */
 export function LocationSheet({ onClose }: { onClose: () => void }): ReactElement {
   const c = useWatch(assetControllerProvider);
+  const searchString = useSearchText(PICK_SEARCH);
   const [picking, setPicking] = useState<Level | null>(null);
   const [drag, setDrag] = useState(0);
   const dragStart = useRef<number | null>(null);
@@ -213,6 +216,9 @@ export function LocationSheet({ onClose }: { onClose: () => void }): ReactElemen
             <Icon name="clear" size={24} />
           </IconButton>
         </div>
+        {c.loadStatus(LOCATION_TREE_LOAD) === 'failed' ? (
+          <LoadFailed onRetry={() => c.retry(LOCATION_TREE_LOAD)} />
+        ) : null}
         {LEVELS.map((level) => (
           <ChooseLocationCard
             key={level}
