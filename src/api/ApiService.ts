@@ -37,7 +37,12 @@ interface Call {
   query?: QueryEntries;
   headers?: ReadonlyArray<readonly [string, HeaderValue]>;
   body?: RequestBody;
+  /** The client's backstop where the screens' limit is longer than the usual one. */
+  timeLimitMs?: number;
 }
+
+/** The code requests are given 60 seconds by their screens; the backstop ends them 5 s after. */
+const CODE_REQUEST_BACKSTOP_MS = 65_000;
 
 const INVENTORY_PAGE = [
   ['offset', '0'],
@@ -118,7 +123,14 @@ export class ApiService {
       ['companyname', companyName],
       ...(call.headers ?? []).map(([n, v]) => [n, String(v)] as const),
     ];
-    return this.client.send({ method, path, query: call.query, headers, body: call.body });
+    return this.client.send({
+      method,
+      path,
+      query: call.query,
+      headers,
+      body: call.body,
+      timeLimitMs: call.timeLimitMs,
+    });
   }
 
   async getLocationTree(companyName: string, body: RequestBody): Promise<ApiResponse> {
@@ -566,7 +578,7 @@ export class ApiService {
   }
 
   async getOTP(body: RequestBody, companyName: string): Promise<ApiResponse> {
-    return this.call('POST', '/otp/get-otp-v3', companyName, { body });
+    return this.call('POST', '/otp/get-otp-v3', companyName, { body, timeLimitMs: CODE_REQUEST_BACKSTOP_MS });
   }
 
   async complianceExcursionForAsset(

@@ -6,6 +6,7 @@ import { RootLogger, type LogRecord } from '../platform/logger';
 import { ApiService } from './ApiService';
 import { queryText, withQuery } from './query';
 import { RestClient } from './RestClient';
+import { ManualClock } from '../screens/kit/screen_services.fixture';
 
 // A bare server for answers the stand-in never gives: empty 204s, plain text, other charsets.
 const ANSWERS: Record<string, { status: number; type?: string; bytes: Buffer }> = {
@@ -203,5 +204,61 @@ describe('build settings', () => {
 
   test('an unknown hub scheme is refused', () => {
     expect(() => readBuildSettings({ VITE_IOT_HUB_SCHEME: 'ftp' })).toThrow('VITE_IOT_HUB_SCHEME');
+  });
+});
+
+describe('requests left open', () => {
+  /** A fetch that never answers unless its signal ends it. */
+  const hanging = () => {
+    const signals: AbortSignal[] = [];
+    const fetch = (_url: string, init: RequestInit) =>
+      new Promise<Response>((_resolve, reject) => {
+        const signal = init.signal!;
+        signals.push(signal);
+        signal.addEventListener('abort', () => reject(signal.reason));
+      });
+    return { fetch, signals };
+  };
+
+  test.each([
+    ['the usual backstop', undefined, 35_000],
+    ["an operation's own", 65_000, 65_000],
+  ])('are ended at %s, which frees the connection', async (_name, own, endsAt) => {
+    const clock = new ManualClock();
+    const { fetch, signals } = hanging();
+    const client = new RestClient({
+      root: 'http://service.test/external/v2',
+      interceptors: [],
+      fetch,
+      clock,
+    });
+    const sent = client.send({ method: 'GET', path: '/slow', headers: [], timeLimitMs: own });
+    const outcome = sent.then(
+      () => 'answered',
+      (e: unknown) => String(e),
+    );
+    await clock.advance(endsAt - 1);
+    expect(signals[0].aborted).toBe(false);
+    await clock.advance(1);
+    expect(signals[0].aborted).toBe(true);
+    expect(await outcome).toMatch(/ended after/);
+    expect(clock.pending).toBe(0);
+  });
+
+  test('closing the client ends them at once', async () => {
+    const clock = new ManualClock();
+    const { fetch, signals } = hanging();
+    const client = new RestClient({
+      root: 'http://service.test/external/v2',
+      interceptors: [],
+      fetch,
+      clock,
+    });
+    const sent = client.send({ method: 'GET', path: '/slow', headers: [] }).catch((e: unknown) => String(e));
+    await Promise.resolve();
+    client.close();
+    expect(await sent).toMatch(/closed/);
+    expect(signals[0].aborted).toBe(true);
+    expect(clock.pending).toBe(0);
   });
 });

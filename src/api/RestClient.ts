@@ -1,3 +1,4 @@
+import { clock as platformClock, type Clock } from '../platform/clock';
 import { httpFetchSlot } from '../platform/http';
 import { Logger } from '../platform/logger';
 import {
@@ -25,7 +26,16 @@ export interface OperationRequest {
   headers: HeaderList;
   /** Absent: the request carries no body, whatever its method. */
   body?: RequestBody;
+  /** Default `REQUEST_BACKSTOP_MS`. */
+  timeLimitMs?: number;
 }
+
+/**
+ * A request still open this long is ended. Screens put their own limit on each request (30 s unless they name
+ * another) and give up on it then; ending it 5 s later frees its connection, so a service that never answers
+ * cannot use up the few connections a page may hold to one host (and every later request wait behind them).
+ */
+export const REQUEST_BACKSTOP_MS = 35_000;
 
 export interface RestClientConfig {
   /** Service root: base address and "/external/v2". */
@@ -34,13 +44,15 @@ export interface RestClientConfig {
   interceptors: readonly RequestInterceptor[];
   fetch?: FetchLike;
   logger?: Logger;
+  /** The clock of the backstop (default: the platform's). */
+  clock?: Clock;
 }
 
 const JSON_TYPE = 'application/json';
 
 /**
- * Carries the requests of one service instance. It sets no timeout: callers that want one race the
- * operation's result against their own timer.
+ * Carries the requests of one service instance. Callers race each operation against their own time limit; the
+ * client only ends a request left open past `REQUEST_BACKSTOP_MS` (or the operation's own backstop).
  */
 export class RestClient {
   private readonly controller = new AbortController();
@@ -78,13 +90,31 @@ export class RestClient {
       if (!/;\s*charset=/i.test(type)) headers = setHeader(headers, 'Content-Type', `${type}; charset=utf-8`);
     }
     const fetcher = this.config.fetch ?? httpFetchSlot.get();
-    const answer = await fetcher(fullUrl(request), {
-      method: request.method,
-      headers: headers.map(([n, v]): [string, string] => [n, v]),
-      body: request.bodyText,
-      signal: this.controller.signal,
-    });
-    return this.readAnswer(request, answer);
+    const limitMs = operation.timeLimitMs ?? REQUEST_BACKSTOP_MS;
+    const ended = new AbortController();
+    const clock = this.config.clock ?? platformClock();
+    const timer = clock.setTimeout(
+      () =>
+        ended.abort(
+          new Error(`${operation.method} ${operation.path}: ended after ${limitMs / 1000} seconds`),
+        ),
+      limitMs,
+    );
+    // Closing the client ends this request too (AbortSignal.any is missing from older phone web views).
+    const closing = () => ended.abort(this.controller.signal.reason);
+    this.controller.signal.addEventListener('abort', closing, { once: true });
+    try {
+      const answer = await fetcher(fullUrl(request), {
+        method: request.method,
+        headers: headers.map(([n, v]): [string, string] => [n, v]),
+        body: request.bodyText,
+        signal: ended.signal,
+      });
+      return await this.readAnswer(request, answer);
+    } finally {
+      clock.clearTimeout(timer);
+      this.controller.signal.removeEventListener('abort', closing);
+    }
   }
 
   private prepare(operation: OperationRequest): ApiRequest {

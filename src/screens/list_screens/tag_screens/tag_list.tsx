@@ -14,6 +14,7 @@ import { card as whiteCard } from '../../kit/cards';
 import { extendServices } from '../../kit/screen_services';
 import { useScreenServices, useScreenState } from '../../kit/use_screen_services';
 import { MyTagsState } from './tag_list_state';
+import { LoadFailed } from '../../kit/load_failed';
 
 function TagCard({ state, row }: { state: MyTagsState; row: TagShadowModel }): ReactElement {
   const card = state.card(row);
@@ -69,7 +70,11 @@ export function MyTags(): ReactElement {
   const rows = state.rows;
   return (
     <div data-testid="my-tags" style={fullPage({ background: colors.pageGrey })}>
-      {rows === undefined ? (
+      {state.failed ? (
+        <div style={centredFill}>
+          <LoadFailed onRetry={() => state.retry()} />
+        </div>
+      ) : rows === undefined ? (
         <div style={centredFill}>
           <IonSpinner
             data-testid="tags-loading"

@@ -1,0 +1,62 @@
+// A user who may only view trips: the home page shows no add button and the trip list no END TRIP, and he can
+// still log out; an END TRIP forced through (its right written into the store by the test) is refused by the
+// service with 403, the app says so and the trip stays open.
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import type { StubService } from '../stub-service/server';
+import type { StateView } from '../stub-service/state_view';
+import { watchToasts, toastsSince } from './faults';
+import { androidPhone, type AppSession, openApp, settledScreenshot, shown, startAppService } from './harness';
+import { enterPin, signIn } from './sign_in';
+
+const VIEW_ONLY_TRIPS_USER = { phone: '9123456780' };
+
+let service: StubService;
+let app: AppSession;
+let page: Page;
+
+const visibleCount = (testId: string) => page.getByTestId(testId).filter({ visible: true }).count();
+
+beforeAll(async () => {
+  service = await startAppService();
+  app = await openApp({ service, grants: ['geolocation'], platformInit: androidPhone() });
+  page = app.page;
+  await signIn(page, service, VIEW_ONLY_TRIPS_USER);
+}, 120_000);
+
+afterAll(async () => {
+  await app?.close();
+  await service?.close();
+});
+
+test('the view-only trips user sees no add button and no END TRIP, and can log out', async () => {
+  await shown(page, 'trip-card');
+  expect(await page.getByTestId('home-add').count()).toBe(0);
+  expect(await visibleCount('end-trip')).toBe(0);
+  await settledScreenshot(page, 'rights-view-only-trips');
+  await page.getByTestId('home-tab-3').click();
+  await page.getByTestId('logout').click();
+  await shown(page, 'enter-pin-screen');
+  await enterPin(page);
+  await shown(page, 'trip-card');
+  expect(await page.getByTestId('home-add').count()).toBe(0);
+});
+
+test('an END TRIP forced through is refused by the service; the app says so and the trip stays open', async () => {
+  await page.evaluate(() => window.__platformTest!.prefsSet('isShipmentEndEnabled', true));
+  // The trip list reads the right when it opens.
+  await page.getByTestId('home-tab-1').click();
+  await page.getByTestId('home-tab-0').click();
+  const card = page.getByTestId('trip-card').filter({ visible: true }).first();
+  await card.getByTestId('end-trip').waitFor({ state: 'visible', timeout: 20_000 });
+  const id = (await card.getAttribute('data-trip-id'))!;
+  const toasts = await watchToasts(page);
+  await card.getByTestId('end-trip').click();
+  await page.locator('ion-alert').getByRole('button', { name: 'Yes' }).click();
+  await expect.poll(() => toastsSince(page, toasts)).toContain('Failed to end trip');
+  const ends = service.store.requests.filter((r) => r.path.startsWith('/external/v2/shp/trip/endtrip/'));
+  expect(ends).toHaveLength(1);
+  const state = (await (await fetch(`${service.url}/__control/state`)).json()) as StateView;
+  expect(state.trips.find((t) => String(t.id) === id)?.status).not.toBe('COMPLETED');
+  expect(await page.locator(`[data-testid="trip-card"][data-trip-id="${id}"]`).count()).toBe(1);
+});
