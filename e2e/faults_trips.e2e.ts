@@ -191,7 +191,12 @@ test.each(KINDS)('the trip history: %s', async (kind) => {
 });
 
 test.each(KINDS)('END TRIP: %s closes the dialog and shows the failure; the trip stays', async (kind) => {
+  // The signed-in user may only view trips; the faults answer before the service's rights check.
+  await page.evaluate(() => window.__platformTest!.prefsSet('isShipmentEndEnabled', true));
+  await page.getByTestId('home-tab-1').click();
+  await page.getByTestId('home-tab-0').click();
   const card = visible(page.getByTestId('trip-card'));
+  await shown(card.getByTestId('end-trip'));
   const id = (await card.getAttribute('data-trip-id'))!;
   const toasts = await watchToasts(page);
   injectFault(service, kind, END_TRIP_PATH, 'POST');

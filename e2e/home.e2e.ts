@@ -4,13 +4,14 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { STAND_IN_SETTINGS } from '../src/app_config/build_settings';
-import { TAGS, USERS } from '../stub-service/fixtures';
+import { TAGS } from '../stub-service/fixtures';
+import { TRIPS_AND_TAGS_USER } from '../stub-service/fixtures_users';
 import type { StubService } from '../stub-service/server';
 import { androidPhone, type AppSession, openApp, startAppService, shown, settledScreenshot } from './harness';
 import { enterPin, signIn, TEST_PIN as PIN } from './sign_in';
 
-// Vikram Shah: trips and assets to view, no installations.
-const VIKRAM = USERS[1];
+// Meera Iyer: trips to view and write, the gateway's tags; no installations, no asset dashboard.
+const MEERA = TRIPS_AND_TAGS_USER;
 /** The app clock runs this many times faster, so the 30-second refresh comes every 3 seconds. */
 const SPEED = 10;
 const GATEWAY_TAGS = TAGS.filter((t) => t.gatewayId !== undefined);
@@ -64,15 +65,15 @@ async function cards(): Promise<{ deviceId: string; name: string; temperature: s
 }
 
 test('a user signs in and the home page shows its tabs with the trip list', async () => {
-  await signIn(page, service, VIKRAM);
+  await signIn(page, service, MEERA);
   await shown(page, 'my-trips');
   await shown(page, 'home-bottom-bar');
   for (const i of [0, 1, 2, 3]) expect(await page.getByTestId(`home-tab-${i}`).isVisible()).toBe(true);
   expect(await page.getByTestId('home-add').isVisible()).toBe(true);
   await expect.poll(() => page.getByTestId('entry-drop-down').inputValue()).toBe('My Trips');
   const entries = await page.getByTestId('entry-drop-down').locator('option').allTextContents();
-  expect(entries).toEqual(['My Trips', 'My Tags', 'My Asset']);
-  await expect.poll(() => page.getByTestId('user-name').textContent()).toBe('Vikram Shah');
+  expect(entries).toEqual(['My Trips', 'My Tags']);
+  await expect.poll(() => page.getByTestId('user-name').textContent()).toBe('Meera Iyer');
   await screenshot('home-1-trips');
 });
 

@@ -67,11 +67,19 @@ function useHomeServices(): HomeServices {
 export function HomePage(): ReactElement {
   const services = useHomeServices();
   const state = useScreenState(() => new HomePageState(services));
+  const navBar = useNavBarVisibility();
   // The system back never closes the home page.
   useWillPop(() => false);
   return (
     <div style={{ position: 'absolute', inset: 0 }}>
-      <Navigator label="home" home={<TabFrame state={state} />} onReturnHome={() => state.returnedTo()} />
+      <Navigator
+        label="home"
+        home={<TabFrame state={state} />}
+        onReturnHome={() => {
+          navBar.reset();
+          state.returnedTo();
+        }}
+      />
     </div>
   );
 }

@@ -24,6 +24,19 @@ export class NavBarVisibility extends ChangeNotifier {
     super(postFrame);
   }
 
+  /**
+   * Back to the values of a new home container, for a return to the home page in place of a new one; the
+   * readers hear of it after the frame.
+   */
+  reset(): void {
+    this.dropDownVisibility = false;
+    this.navBarVisibility = true;
+    this._myAssetViewEnabled = false;
+    this._currentlySelectedMyAsset = 'Region';
+    this._assetIndex = 0;
+    this.notifyListenersAfterFrame();
+  }
+
   getdropDownVisibility(): boolean {
     return this.dropDownVisibility;
   }
