@@ -2,7 +2,8 @@ import { describe, expect, test } from 'vitest';
 import type { ApiResponse } from '../../../api/ApiService';
 import { CodeReaderError, MemoryCodeReader } from '../../../platform/code_reader';
 import { answer, deferred, doneAnswer, fakeServices, rowsAnswer, settle } from './installation.fixture';
-import { freeTagPattern, NO_FREE_TAGS, proposedSubzone, ScanNodeState } from './scan_node_state';
+import { freeTagPattern } from './free_tag_search';
+import { NO_FREE_TAGS, proposedSubzone, ScanNodeState } from './scan_node_state';
 
 const FREE = ['TG70A4B9', 'TG70C1D2', 'ACME-T01', 'ab'].map((client_id) => ({ client_id }));
 

@@ -1,6 +1,5 @@
 // The free tag scan: a free tag is chosen by scanning its code or from the free-tag picker, and mapped to the
 // asset under an editable subzone name.
-import { RE2JS } from 're2js';
 import { FreeNode } from '../../../model/Installations/Installation';
 import type { CodeReader } from '../../../platform/code_reader';
 import { debugPrint } from '../../../platform/logger';
@@ -20,6 +19,7 @@ import {
 } from './installation_services';
 import { requireSuccess, rowsOf } from '../../../api/answer';
 import { ScreenState } from '../../kit/screen_state';
+import { matchingTags } from './free_tag_search';
 
 export type ScanNodeServices = Pick<
   InstallationServices,
@@ -28,19 +28,6 @@ export type ScanNodeServices = Pick<
 
 /** The kind of the free-tag load (for `loadStatus` and `retry`). */
 export const FREE_TAG_LOAD = 'freeTags';
-
-/**
- * The picker's query as a pattern, on RE2's linear-time engine, so no query can stall the screen whatever it
- * is matched against; case-sensitive, found anywhere in an id. Null when it does not compile, which includes
- * what the engine leaves out by design (back-references, look-arounds).
- */
-export function freeTagPattern(query: string): { test(id: string): boolean } | null {
-  try {
-    return RE2JS.compile(query);
-  } catch {
-    return null;
-  }
-}
 
 export const NO_FREE_TAGS = 'There are no sensors available to attach to this box, contact admin';
 
@@ -180,8 +167,7 @@ export class ScanNodeState extends ScreenState {
     if (query === '') {
       this.shownNodes = this.allNodes;
     } else if (this.allNodes) {
-      const pattern = freeTagPattern(query);
-      if (pattern) this.shownNodes = this.allNodes.filter((n) => pattern.test(n.clientId));
+      this.shownNodes = matchingTags(this.allNodes, query, (n) => n.clientId) ?? this.shownNodes;
     }
     this.rebuild();
   }
