@@ -6,7 +6,10 @@
 // Run alone: npx tsx bench/free_tag_search_bench.ts
 import { fileURLToPath } from 'node:url';
 import { performance } from 'node:perf_hooks';
-import { matchingTags } from '../src/screens/list_screens/installations_screen/free_tag_search';
+import {
+  loadPatternEngine,
+  matchingTags,
+} from '../src/screens/list_screens/installations_screen/free_tag_search';
 import { openTestPage } from '../e2e/harness';
 import { freeTagIds, HOSTILE, ID_LENGTHS, PATTERNS, TAG_COUNT } from './free_tag_search_tags';
 
@@ -21,6 +24,7 @@ function summary(times: number[]): { median: number; worst: number } {
   return { median: sorted[Math.floor(sorted.length / 2)], worst: sorted[sorted.length - 1] };
 }
 
+await loadPatternEngine();
 let worstOverall = 0;
 for (const length of ID_LENGTHS) {
   const tags = freeTagIds(length).map((clientId) => ({ clientId }));

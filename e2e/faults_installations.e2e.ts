@@ -227,6 +227,26 @@ test.each(table)(
   30_000,
 );
 
+test('the free-tag picker searches with a pattern; one the engine refuses changes nothing', async () => {
+  await routes.find((r) => r.path.endsWith('/free_nodes'))!.open();
+  const scan = top('scan-node');
+  await scan.getByTestId('choose-sensor').click();
+  const rows = page.getByTestId('picker-row');
+  await shown(rows);
+  const ids = await rows.allTextContents();
+  expect(ids.length).toBeGreaterThan(1);
+  const search = page.getByTestId('picker-search');
+  await search.fill(`^${ids[1]}$`);
+  await expect.poll(() => rows.allTextContents()).toEqual([ids[1]]);
+  await search.fill(`${ids[1]}(?=x)`);
+  await search.fill(`(${ids[1]})\\1`);
+  expect(await rows.allTextContents()).toEqual([ids[1]]);
+  await search.fill('');
+  await expect.poll(() => rows.allTextContents()).toEqual(ids);
+  await page.getByTestId('picker-close').click();
+  await routes.find((r) => r.path.endsWith('/free_nodes'))!.close();
+});
+
 test('nothing failed on the page but the faulted requests', () => {
   expect(app.errors.filter((e) => !e.startsWith('Failed to load resource'))).toEqual([]);
 });

@@ -11,6 +11,7 @@ import { MemoryCodeReader } from '../../src/platform/code_reader';
 import { fakeScreenServices } from '../../src/screens/kit/screen_services.fixture';
 import { PickerSheet } from '../../src/screens/list_screens/installations_screen/form_widgets';
 import { ScanNodeState } from '../../src/screens/list_screens/installations_screen/scan_node_state';
+import { loadPatternEngine } from '../../src/screens/list_screens/installations_screen/free_tag_search';
 import { freeTagIds } from '../free_tag_search_tags';
 
 const length = Number(new URLSearchParams(location.search).get('length') ?? 8);
@@ -25,7 +26,8 @@ const state = new ScanNodeState(
   { assetId: '401', assetName: 'Freezer 2' },
   { ...kit.services, codeReader: new MemoryCodeReader() },
 );
-void state.getSensorlist();
+// As when the screen opens: the engine and the free tags load before the user types.
+await Promise.all([loadPatternEngine(), state.getSensorlist()]);
 
 function Picker() {
   useChangeNotifier(state);

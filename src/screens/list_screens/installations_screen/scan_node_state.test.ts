@@ -1,8 +1,8 @@
-import { describe, expect, test } from 'vitest';
+import { beforeAll, describe, expect, test } from 'vitest';
 import type { ApiResponse } from '../../../api/ApiService';
 import { CodeReaderError, MemoryCodeReader } from '../../../platform/code_reader';
 import { answer, deferred, doneAnswer, fakeServices, rowsAnswer, settle } from './installation.fixture';
-import { freeTagPattern } from './free_tag_search';
+import { freeTagPattern, loadPatternEngine } from './free_tag_search';
 import { NO_FREE_TAGS, proposedSubzone, ScanNodeState } from './scan_node_state';
 
 const FREE = ['TG70A4B9', 'TG70C1D2', 'ACME-T01', 'ab'].map((client_id) => ({ client_id }));
@@ -16,6 +16,10 @@ async function screen(freeAnswer: ApiResponse = rowsAnswer(FREE), codeReader = n
   const scanning = () => codeReader.last?.value.isScanning;
   return { state, f, codeReader, scanning };
 }
+
+beforeAll(async () => {
+  await loadPatternEngine();
+});
 
 const flags = (s: ScanNodeState) => ({ nodeId: s.nodeId, showStatus: s.showStatus, isInvalid: s.isInvalid });
 

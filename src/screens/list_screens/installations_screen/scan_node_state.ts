@@ -19,7 +19,7 @@ import {
 } from './installation_services';
 import { requireSuccess, rowsOf } from '../../../api/answer';
 import { ScreenState } from '../../kit/screen_state';
-import { matchingTags } from './free_tag_search';
+import { loadPatternEngine, matchingTags, patternEngineReady } from './free_tag_search';
 
 export type ScanNodeServices = Pick<
   InstallationServices,
@@ -63,6 +63,7 @@ export class ScanNodeState extends ScreenState {
   }
 
   initState(): void {
+    void loadPatternEngine().catch((err: unknown) => debugPrint(`pattern engine not loaded: ${String(err)}`));
     void this.getSensorlist();
     void this.camera.getCameraDescription();
   }
@@ -167,6 +168,16 @@ export class ScanNodeState extends ScreenState {
     if (query === '') {
       this.shownNodes = this.allNodes;
     } else if (this.allNodes) {
+      if (!patternEngineReady()) {
+        // Typed before the engine arrived: the text still in the field is searched once it has.
+        void loadPatternEngine().then(
+          () => {
+            if (!this.closed && this.searchText === query) this.searchFor(query);
+          },
+          () => undefined,
+        );
+        return this.rebuild();
+      }
       this.shownNodes = matchingTags(this.allNodes, query, (n) => n.clientId) ?? this.shownNodes;
     }
     this.rebuild();
