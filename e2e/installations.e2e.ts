@@ -286,19 +286,35 @@ test('a locality edited from the list of all localities keeps its city', async (
   expect((await localities()).find((l) => l.name === 'Andheri East')?.cityId).toBe(202);
 });
 
-test('"Logout" from the city list opens PIN entry above the tab frame', async () => {
+/** The test ids of the pages on the innermost home page's own stack, bottom first. */
+function homeStack(p: Page): Promise<(string | null | undefined)[]> {
+  return p.evaluate(() => {
+    const nav = [...document.querySelectorAll('[data-navigator="home"]')].at(-1);
+    return nav
+      ? [...nav.children].map((c) => c.querySelector('[data-testid]')?.getAttribute('data-testid'))
+      : [];
+  });
+}
+
+const loggedOut = (p: Page) =>
+  p.evaluate(() => window.__platformTest?.prefsGet('is_user_logged_out') ?? null);
+
+test('"Logout" from the city list opens PIN entry in logout mode on top of the first route', async () => {
   await openInstallations('City');
   await on('city-list');
   await speedDial(visible('speed-dial'), 'Logout');
   await page.getByTestId('enter-pin-screen').filter({ visible: true }).waitFor({ timeout: 10_000 });
   await screenshot('installations-10-logout');
+  // Every page above the first route is gone; the PIN screen alone stands on it.
+  await expect.poll(() => homeStack(page)).toEqual(['home', 'enter-pin-screen']);
+  await expect.poll(() => loggedOut(page)).toBe(true);
 });
 
 test('nothing failed on the page', () => {
   expect(app.errors).toEqual([]);
 });
 
-test('a user with view rights only sees no speed dial, EDIT or delete icon on any list', async () => {
+test('a user with view rights only changes nothing on any list, and logs out from the city list', async () => {
   const viewer = await openApp({ service, platformInit: PLATFORM });
   const p = viewer.page;
   try {
@@ -313,12 +329,32 @@ test('a user with view rights only sees no speed dial, EDIT or delete icon on an
     for (const [screen, cardId] of cards) {
       const top = p.getByTestId(screen).last();
       await top.getByTestId(cardId).first().waitFor({ timeout: 10_000 });
-      for (const control of ['speed-dial', 'card-edit', 'card-delete']) {
+      for (const control of ['card-edit', 'card-delete']) {
         expect(await top.getByTestId(control).count(), `${screen} ${control}`).toBe(0);
       }
+      // The city list's speed dial holds "Logout" alone; the other lists have none.
+      expect(await top.getByTestId('speed-dial').count(), `${screen} speed-dial`).toBe(
+        screen === 'city-list' ? 1 : 0,
+      );
       if (screen === 'city-list') await viewer.screenshot('installations-9-view-only');
       await top.getByTestId(cardId).first().click();
     }
+    // Back to the city list, one screen at a time.
+    for (const screen of ['asset-node-map', 'asset-list-screen', 'sublocation-screen']) {
+      await p.getByTestId(screen).last().getByTestId('header-back').click();
+      await expect.poll(() => p.getByTestId(screen).count(), { timeout: 10_000 }).toBe(0);
+    }
+    const cities = p.getByTestId('city-list').last();
+    await cities.getByTestId('city-card').first().waitFor({ timeout: 10_000 });
+    await cities.getByTestId('speed-dial').locator('.fab-main').click();
+    const items = cities.getByTestId('speed-dial').getByRole('button');
+    await expect.poll(() => items.allTextContents()).toContain('Logout');
+    expect((await items.allTextContents()).filter((t) => t.trim() !== '')).toEqual(['Logout']);
+    await cities.getByTestId('speed-dial').getByRole('button', { name: 'Logout' }).click();
+    await p.getByTestId('enter-pin-screen').filter({ visible: true }).waitFor({ timeout: 10_000 });
+    await expect.poll(() => homeStack(p)).toEqual(['home', 'enter-pin-screen']);
+    await expect.poll(() => loggedOut(p)).toBe(true);
+    await viewer.screenshot('installations-11-view-only-logout');
   } finally {
     await viewer.browser.close();
   }

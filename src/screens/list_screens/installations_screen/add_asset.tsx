@@ -4,6 +4,7 @@ import { useChangeNotifier } from '../../../app_config/change_notifier';
 import { h } from '../../../app_config/scale';
 import { textStyle, colors } from '../../../theme';
 import { useScreenServices, useScreenState } from '../../kit/use_screen_services';
+import { LoadFailed } from '../../kit/load_failed';
 import { AddAssetState, assetTypeText } from './add_asset_state';
 import {
   ChosenRow,
@@ -77,6 +78,7 @@ export function AddAsset(props: AddAssetProps): ReactElement {
               />
             </div>
           ) : null}
+          {state.loadFailed ? <LoadFailed onRetry={() => state.retry()} /> : null}
           <SubmitButton onPress={() => void state.submit()} />
         </>
       )}

@@ -6,18 +6,25 @@ import { debugPrint } from '../../../platform/logger';
 import { type FormServices, NameFormState } from './name_form_state';
 import {
   type AddAssetArgs,
-  answerOf,
   bodyText,
+  fetchRows,
+  LOAD_RULE,
   listBody,
-  loadRows,
   NO_INTERNET,
   readCompanyName,
   REDRAW,
   searchRows,
   showLoading,
-  successBody,
   toastOf,
+  writeAnswer,
+  writeDone,
+  writeRule,
 } from './installation_services';
+import { requireSuccess } from '../../../api/answer';
+
+/** The kinds of the form's two loads (for `loadStatus` and `retry`). */
+export const LOCALITY_LOAD = 'localities';
+export const TYPE_LOAD = 'types';
 
 /** An asset type as the service sent it; shown by its text, sent back as it came. */
 export type AssetType = unknown;
@@ -38,7 +45,6 @@ export class AddAssetState extends NameFormState {
   /** "" until the opener's locality was copied; then its name, or null when it gave none. */
   givenSubLocation: string | null = '';
   mode = '';
-  private writing = false;
 
   constructor(
     readonly args: AddAssetArgs,
@@ -88,57 +94,77 @@ export class AddAssetState extends NameFormState {
     return this.edit;
   }
 
+  /** A load failed (the failure line shows under the form; "Try again" runs the failed loads again). */
+  get loadFailed(): boolean {
+    return this.loads.anyFailed(LOCALITY_LOAD, TYPE_LOAD);
+  }
+
   async getSublocationList(): Promise<void> {
-    const loaded = await loadRows(
-      this.s.prefs,
-      'SublocationList',
-      (company) => {
-        debugPrint(`Cmpanynamr ${company}`);
-        return this.s.api.getLocationList('sub_location', listBody(null), company);
+    await this.load(
+      LOCALITY_LOAD,
+      () =>
+        fetchRows(
+          this.s.prefs,
+          'SublocationList',
+          (company) => {
+            debugPrint(`Cmpanynamr ${company}`);
+            return this.s.api.getLocationList('sub_location', listBody(null), company);
+          },
+          (json) => SubLocationList.fromJson(json),
+        ),
+      {
+        what: 'SublocationList',
+        isEmpty: (loaded) => loaded.rows.length === 0,
+        apply: ({ rows, withoutData }) => {
+          // Without "data" the opener's locality is not taken.
+          if (withoutData) {
+            this.shownSubLocations = [];
+            return;
+          }
+          this.allSubLocations = rows;
+          this.shownSubLocations = rows;
+          this.assigningValues();
+        },
+        onFailure: () => {
+          this.shownSubLocations = [];
+        },
       },
-      (json) => SubLocationList.fromJson(json),
     );
-    // An answer without "data" counts as a failed load here: the opener's locality is not taken.
-    if (loaded && !loaded.withoutData) {
-      this.allSubLocations = loaded.rows;
-      this.shownSubLocations = loaded.rows;
-      this.assigningValues();
-    } else {
-      this.shownSubLocations = [];
-    }
-    this.rebuild();
   }
 
   async getAssetType(): Promise<void> {
-    let types: AssetType[] = [];
-    let settled = false;
-    try {
-      const company = await readCompanyName(this.s.prefs);
-      debugPrint(`Company Name:  ${company}`);
-      const response = await answerOf(
-        () => this.s.api.getAssetType('asset_type', listBody(null), company),
-        'Asset-Type-List',
-      );
-      debugPrint(`Asset-Type-List ${bodyText(response)}`);
-      const ok = successBody(response);
-      const data = ok?.data;
-      if (Array.isArray(data) && data.length > 0) {
+    await this.load(
+      TYPE_LOAD,
+      async () => {
+        const company = await readCompanyName(this.s.prefs);
+        debugPrint(`Company Name:  ${company}`);
+        const response = await this.s.api.getAssetType('asset_type', listBody(null), company);
+        debugPrint(`Asset-Type-List ${bodyText(response)}`);
+        const data = requireSuccess(response, 'Asset-Type-List', LOAD_RULE).data;
+        // The types are those of the first entry of "data"; without one the copy does not run.
+        if (!Array.isArray(data) || data.length === 0) return { types: [], settled: false };
         const first: unknown = data[0];
         const list = isJsonMap(first) ? first.asset_types : undefined;
-        if (Array.isArray(list)) types = list as AssetType[];
-        settled = true;
-      }
-    } catch (err) {
-      debugPrint(`Asset-Type-List: not read: ${String(err)}`);
-    }
-    this.assetTypes = types;
-    if (types.length > 0) {
-      // An edited asset keeps its own type when the list offers it.
-      const own = this.args.assetType;
-      this.selectedAssetType = own !== undefined && own !== null && types.includes(own) ? own : types[0];
-    }
-    if (settled) this.assigningValues();
-    this.rebuild();
+        return { types: Array.isArray(list) ? (list as AssetType[]) : [], settled: true };
+      },
+      {
+        what: 'Asset-Type-List',
+        isEmpty: (loaded) => loaded.types.length === 0,
+        apply: ({ types, settled }) => {
+          this.assetTypes = types;
+          if (types.length > 0) {
+            // An edited asset keeps its own type when the list offers it.
+            const own = this.args.assetType;
+            this.selectedAssetType =
+              own !== undefined && own !== null && types.includes(own) ? own : types[0];
+          }
+          if (settled) this.assigningValues();
+        },
+        onFailure: () => {
+          this.assetTypes ??= [];
+        },
+      },
+    );
   }
 
   selectAssetType(type: AssetType): void {
@@ -173,7 +199,7 @@ export class AddAssetState extends NameFormState {
   }
 
   async submit(): Promise<void> {
-    if (this.writing) return;
+    if (this.isBusy('write')) return;
     if (!(await this.s.isOnline())) {
       this.s.toast(toastOf('common', NO_INTERNET));
       return;
@@ -194,27 +220,25 @@ export class AddAssetState extends NameFormState {
     await this.createOrEditAsset();
   }
 
+  /** The write, under its time limit; a second press while it is out is ignored. */
   async createOrEditAsset(): Promise<void> {
-    if (this.writing) return;
-    this.writing = true;
-    try {
+    await this.once('write', async () => {
       const { operation, body } = this.request();
       showLoading(this.s);
-      const response = await answerOf(async () => {
+      const send = async () => {
         const company = await readCompanyName(this.s.prefs);
         debugPrint(`AssetRequest : ${company} ${JSON.stringify(body)} ${operation}`);
         return this.s.api.performOperationOnAsset(operation, body, company);
-      }, 'CreateUpdateAsset');
+      };
+      const response = await writeAnswer(this.limited(send(), 'CreateUpdateAsset'), 'CreateUpdateAsset');
       debugPrint(`CreateUpdateAsset ${bodyText(response)}`);
       this.s.progress.hide();
-      if (successBody(response, 'successfully')) {
+      if (writeDone(response, writeRule('successfully'))) {
         this.s.toast(toastOf('own', `${this.mode} Asset Successfully`));
         this.s.navigator.pop(REDRAW);
       } else {
         this.s.toast(toastOf('own', `Failed to ${operation} asset`));
       }
-    } finally {
-      this.writing = false;
-    }
+    });
   }
 }

@@ -2,6 +2,7 @@
 import { useState, type ReactElement } from 'react';
 import { useChangeNotifier } from '../../../app_config/change_notifier';
 import { useScreenServices, useScreenState } from '../../kit/use_screen_services';
+import { LoadFailed } from '../../kit/load_failed';
 import { CreateLocationState } from './create_location_state';
 import {
   ChosenRow,
@@ -42,6 +43,7 @@ export function CreateLocation(props: CreateLocationProps): ReactElement {
           />
         </div>
       ) : null}
+      {state.citiesFailed ? <LoadFailed onRetry={() => state.retryCities()} /> : null}
       <SubmitButton onPress={() => void state.submit()} />
       {picking ? (
         <PickerSheet

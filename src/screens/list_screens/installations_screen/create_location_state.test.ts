@@ -26,6 +26,8 @@ async function openerArgs<R, P>(
 ): Promise<CreateLocationArgs> {
   const f = await fakeServices();
   const state = new InstallationListState(kind, params, f);
+  state.initState();
+  await settle();
   press(state);
   await settle();
   const page = f.pushed[0] as FakePage;

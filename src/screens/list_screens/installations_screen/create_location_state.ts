@@ -4,19 +4,23 @@ import { LocationList } from '../../../model/Installations/Installation';
 import { debugPrint } from '../../../platform/logger';
 import { type FormServices, NameFormState } from './name_form_state';
 import {
-  answerOf,
   bodyText,
   type CreateLocationArgs,
+  fetchRows,
   listBody,
-  loadRows,
   NO_INTERNET,
   readCompanyName,
   REDRAW,
   searchRows,
   showLoading,
-  successBody,
   toastOf,
+  writeAnswer,
+  writeDone,
+  writeRule,
 } from './installation_services';
+
+/** The kind of the city load (for `loadStatus` and `retry`). */
+export const CITY_LOAD = 'cities';
 
 export const FETCHING_CITIES = 'Fetching City List';
 
@@ -29,7 +33,6 @@ export class CreateLocationState extends NameFormState {
   chosenCityName = '';
   locationId = '';
   cityChosen = false;
-  private writing = false;
 
   constructor(
     readonly args: CreateLocationArgs,
@@ -51,10 +54,7 @@ export class CreateLocationState extends NameFormState {
   }
 
   initState(): void {
-    if ((this.fromLocality && !this.args.currentCityName) || this.edit) {
-      this.s.progress.show(FETCHING_CITIES, { modal: true });
-      void this.getLocationList();
-    }
+    if ((this.fromLocality && !this.args.currentCityName) || this.edit) void this.getLocationList();
     this.assignValues();
   }
 
@@ -88,26 +88,55 @@ export class CreateLocationState extends NameFormState {
     return this.cityChosen;
   }
 
+  /**
+   * The city load behind the "Fetching City List" dialog, which closes on every outcome (within the load's
+   * time limit). A success without "data" lists nothing; a failure lists nothing and shows the failure line
+   * where the cities are used (a locality form).
+   */
   async getLocationList(): Promise<void> {
-    const rows = (
-      await loadRows(
-        this.s.prefs,
-        'CityList',
-        (company) => {
-          debugPrint(`Cmpanynamr ${company}`);
-          return this.s.api.getLocationList('location', listBody(null), company);
+    this.s.progress.show(FETCHING_CITIES, { modal: true });
+    try {
+      await this.load(
+        CITY_LOAD,
+        () =>
+          fetchRows(
+            this.s.prefs,
+            'CityList',
+            (company) => {
+              debugPrint(`Cmpanynamr ${company}`);
+              return this.s.api.getLocationList('location', listBody(null), company);
+            },
+            (json) => LocationList.fromJson(json),
+          ),
+        {
+          what: 'CityList',
+          isEmpty: (loaded) => loaded.rows.length === 0,
+          apply: ({ rows, withoutData }) => {
+            if (withoutData) {
+              this.shownCities = [];
+              return;
+            }
+            this.allCities = rows;
+            this.shownCities = rows;
+          },
+          onFailure: () => {
+            this.shownCities = [];
+          },
         },
-        (json) => LocationList.fromJson(json),
-      )
-    )?.rows;
-    this.s.progress.hide();
-    if (rows) {
-      this.allCities = rows;
-      this.shownCities = rows;
-    } else {
-      this.shownCities = [];
+      );
+    } finally {
+      this.s.progress.hide();
     }
-    this.rebuild();
+  }
+
+  /** The failure line shows under the form (only a locality form uses the cities). */
+  get citiesFailed(): boolean {
+    return this.fromLocality && this.loadStatus(CITY_LOAD) === 'failed';
+  }
+
+  /** The failure line's "Try again": the city load again, behind its dialog. */
+  retryCities(): void {
+    void this.getLocationList();
   }
 
   searchFor(query: string): void {
@@ -143,7 +172,7 @@ export class CreateLocationState extends NameFormState {
   }
 
   async submit(): Promise<void> {
-    if (this.writing) return;
+    if (this.isBusy('write')) return;
     if (!(await this.s.isOnline())) {
       this.s.toast(toastOf('common', NO_INTERNET));
       return;
@@ -161,32 +190,30 @@ export class CreateLocationState extends NameFormState {
     await this.createLocation();
   }
 
+  /** The write, under its time limit; a second press while it is out is ignored. */
   async createLocation(): Promise<void> {
-    if (this.writing) return;
-    this.writing = true;
-    try {
+    await this.once('write', async () => {
       if (!(await this.s.isOnline())) {
         this.s.toast(toastOf('common', NO_INTERNET));
         return;
       }
       showLoading(this.s);
       const { level, operation, body } = this.request();
-      const response = await answerOf(async () => {
+      const send = async () => {
         const company = await readCompanyName(this.s.prefs);
         debugPrint(`CompanyName :  ${company}`);
         debugPrint(`Body ${JSON.stringify(body)} Path Param: ${level}/${operation}`);
         return this.s.api.performOperationOnLocation(level, operation, body, company);
-      }, 'UpdateLocation');
+      };
+      const response = await writeAnswer(this.limited(send(), 'UpdateLocation'), 'UpdateLocation');
       debugPrint(`UpdateLocation ${bodyText(response)}`);
       this.s.progress.hide();
-      if (successBody(response, 'successful')) {
+      if (writeDone(response, writeRule('successful'))) {
         this.s.toast(toastOf('common', this.edit ? 'Edited successfully' : 'Created successfully'));
         this.s.navigator.pop(REDRAW);
       } else {
         this.s.toast(toastOf('common', 'Failed to update'));
       }
-    } finally {
-      this.writing = false;
-    }
+    });
   }
 }

@@ -5,6 +5,7 @@ import { useChangeNotifier } from '../../../app_config/change_notifier';
 import { ExpandedAnimationFab, FabItem, useFabAnimation } from '../../../app_config/fab';
 import { h, w } from '../../../app_config/scale';
 import { useScreenServices, useScreenState } from '../../kit/use_screen_services';
+import { LoadFailed } from '../../kit/load_failed';
 import { objectRowId, WindowedList } from '../../kit/windowed_list';
 import { InstallationListState, type FabEntry, type ListKind } from './installation_list_state';
 import { DeleteQuestion, FilterChip, ListBody, ListHeader, ListTopBar } from './installation_widgets';
@@ -36,6 +37,7 @@ export function InstallationListView<R extends object, P>(props: {
   const kind = state.kind;
   const fab = useFabAnimation();
   const [searching, setSearching] = useState(false);
+  const entries = state.fabEntries();
 
   const runEntry = (entry: FabEntry) => {
     // "Logout" leaves the items open.
@@ -68,22 +70,26 @@ export function InstallationListView<R extends object, P>(props: {
           />
         }
       />
-      <ListBody
-        rows={state.shownList}
-        emptyText={kind.emptyText}
-        emptyStyle={options.emptyCentred ? { justifyContent: 'center' } : { paddingTop: '33vh' }}
-      >
-        <WindowedList
-          rows={state.shownList ?? []}
-          rowId={objectRowId}
-          estimate={options.cardEstimate}
-          gap={0}
-          top={options.firstCardSpace ?? 0}
-          style={{ padding: `0 ${w(15)} 0 ${w(17)}` }}
-          render={(row) => props.renderCard(row)}
-        />
-      </ListBody>
-      {state.createFlag && !searching ? (
+      {state.loadFailed ? (
+        <LoadFailed onRetry={() => state.retry()} />
+      ) : (
+        <ListBody
+          rows={state.retrying ? undefined : state.shownList}
+          emptyText={kind.emptyText}
+          emptyStyle={options.emptyCentred ? { justifyContent: 'center' } : { paddingTop: '33vh' }}
+        >
+          <WindowedList
+            rows={state.shownList ?? []}
+            rowId={objectRowId}
+            estimate={options.cardEstimate}
+            gap={0}
+            top={options.firstCardSpace ?? 0}
+            style={{ padding: `0 ${w(15)} 0 ${w(17)}` }}
+            render={(row) => props.renderCard(row)}
+          />
+        </ListBody>
+      )}
+      {entries.length > 0 && !searching ? (
         <div
           data-testid="speed-dial"
           style={{ position: 'absolute', right: w(16), bottom: h(31), zIndex: 5, pointerEvents: 'none' }}
@@ -91,7 +97,7 @@ export function InstallationListView<R extends object, P>(props: {
           <ExpandedAnimationFab
             animation={fab.value}
             onPress={() => fab.toggle()}
-            items={state.fabEntries().map((entry) => new FabItem(() => runEntry(entry), entry.title))}
+            items={entries.map((entry) => new FabItem(() => runEntry(entry), entry.title))}
           />
         </div>
       ) : null}

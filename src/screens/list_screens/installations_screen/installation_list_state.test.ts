@@ -11,7 +11,8 @@ import {
   settle,
   type FakeServices,
 } from './installation.fixture';
-import { InstallationListState, TOP_BAR, type ListKind } from './installation_list_state';
+import { InstallationListState, LIST_LOAD, TOP_BAR, type ListKind } from './installation_list_state';
+import type { ManualClock } from '../../kit/screen_services.fixture';
 import {
   assetListKind,
   cityListKind,
@@ -38,33 +39,81 @@ async function opened<R, P>(kind: ListKind<R, P>, params: P, f?: FakeServices) {
 const city = () => opened(cityListKind, {});
 
 describe('list load', () => {
+  // What the body shows: the failure line for an answer that does not count or a request without one; the
+  // empty text only for a success without rows.
   test.each([
-    ['a status other than 200', answer(201, { status: 'success', data: { 'data-rows': CITIES } })],
-    ['a "status" other than "success"', answer(200, { status: 'failure', data: { 'data-rows': CITIES } })],
-    ['a body that is not an object', answer(200, 'oops')],
-    ['an error status', answer(500, { status: 'success' })],
-    ['"data" without "data-rows"', answer(200, { status: 'success', data: { rows: [] } })],
-    ['a row that does not decode', rowsAnswer([{ location_id: 201 }])],
-    ['no "data" at all', answer(200, { status: 'success' })],
-  ])('%s shows the empty list', async (_name, response) => {
+    ['a status other than 200', answer(201, { status: 'success', data: { 'data-rows': CITIES } }), 'failed'],
+    [
+      'a "status" other than "success"',
+      answer(200, { status: 'failure', data: { 'data-rows': CITIES } }),
+      'failed',
+    ],
+    ['a body that is not an object', answer(200, 'oops'), 'failed'],
+    ['an error status', answer(500, { status: 'success' }), 'failed'],
+    ['a refusal of the role', answer(403, { status: 'failure', message: 'not allowed' }), 'failed'],
+    ['a row that does not decode', rowsAnswer([{ location_id: 201 }]), 'failed'],
+    ['"data" that is not an object', answer(200, { status: 'success', data: [] }), 'failed'],
+    ['no "data" at all', answer(200, { status: 'success' }), 'empty'],
+    ['no rows', rowsAnswer([]), 'empty'],
+    ['rows', rowsAnswer(CITIES), 'loaded'],
+  ])('%s: %s', async (_name, response, outcome) => {
     const f = await fakeServices();
     f.handle = async () => response;
     const { state } = await opened(cityListKind, {}, f);
-    expect(state.shownList).toEqual([]);
+    expect(state.loadStatus(LIST_LOAD)).toBe(outcome);
+    expect(state.loadFailed).toBe(outcome === 'failed');
+    expect(state.shownList).toHaveLength(outcome === 'loaded' ? 3 : 0);
   });
 
-  test('a request that ends without an answer empties the list and still closes its dialog', async () => {
+  test('a request that ends without an answer fails, keeps the full list and still closes its dialog', async () => {
     const { state, f } = await city();
     f.handle = async () => rowsAnswer(CITIES);
-    await state.load();
+    await state.loadList();
     f.handle = async () => {
       throw new Error('connection reset');
     };
     f.progress.show();
-    await state.load({ dismissDialog: true });
-    expect(state.shownList).toEqual([]);
+    await state.loadList({ dismissDialog: true });
+    expect([state.loadFailed, state.shownList]).toEqual([true, []]);
     expect(state.fullList).toHaveLength(3);
     expect(f.dialogs).toEqual(['show', 'hide']);
+  });
+
+  test('no answer within 30 s fails and closes the dialog; "Try again" shows the spinner, then the rows', async () => {
+    const { state, f } = await city();
+    const kit = f.clock as ManualClock;
+    f.handle = () => new Promise<ApiResponse>(() => {});
+    f.progress.show();
+    const load = state.loadList({ dismissDialog: true });
+    await kit.advance(29_999);
+    expect([state.loadFailed, f.dialogs]).toEqual([false, ['show']]);
+    await kit.advance(1);
+    await load;
+    expect([state.loadFailed, f.dialogs]).toEqual([true, ['show', 'hide']]);
+    const answerNow = deferred<ApiResponse>();
+    f.handle = () => answerNow.promise;
+    state.retry();
+    await settle();
+    expect([state.loadFailed, state.retrying]).toEqual([false, true]);
+    answerNow.resolve(rowsAnswer(CITIES));
+    await settle();
+    expect([state.retrying, state.shownList?.length]).toEqual([false, 3]);
+  });
+
+  test('a load failed offline runs again once the connection returns', async () => {
+    const { state, f } = await city();
+    f.online = false;
+    f.handle = async () => {
+      throw new Error('offline');
+    };
+    await state.loadList();
+    await settle();
+    expect(state.loadFailed).toBe(true);
+    f.handle = async () => rowsAnswer(CITIES);
+    f.online = true;
+    await (f.clock as ManualClock).advance(2_000);
+    await settle();
+    expect([state.loadFailed, state.shownList?.length]).toEqual([false, 3]);
   });
 
   test('only the newest load is applied; the older answer that comes last is dropped but closes its dialog', async () => {
@@ -74,8 +123,8 @@ describe('list load', () => {
     const pending = [first, second];
     f.handle = () => pending.shift()!.promise;
     f.progress.show();
-    const a = state.load({ dismissDialog: true });
-    const b = state.load();
+    const a = state.loadList({ dismissDialog: true });
+    const b = state.loadList();
     second.resolve(rowsAnswer([CITIES[0]]));
     await b;
     expect(f.dialogs).toEqual(['show']);
@@ -292,13 +341,34 @@ describe('search', () => {
     expect([state.searchText, names(state)]).toEqual(['', []]);
   });
 
-  test('a "redraw" reload shows every row though the field keeps its text', async () => {
+  // Each case fails where a reload ignored the field or a success without "data" emptied the full list.
+  test.each([
+    ['a "redraw" reload applies the text still in the field', rowsAnswer(CITIES), 'pune', ['Pune'], ['Pune']],
+    [
+      'a "redraw" reload with a new row keeps the search applied',
+      rowsAnswer([...CITIES, { location: 'Punawale', location_id: '209' }]),
+      'pun',
+      ['Pune', 'Punawale'],
+      ['Pune', 'Punawale'],
+    ],
+    [
+      'a success without "data" shows nothing but keeps the full list for the next search',
+      answer(200, { status: 'success' }),
+      'mum',
+      [],
+      ['Mumbai', 'Navi Mumbai'],
+    ],
+  ])('%s', async (_name, reload, query, afterReload, afterSearch) => {
     const { state, f } = await loaded();
-    state.searchFor('pune');
+    state.searchFor(query);
+    f.handle = async () => reload;
     f.pushResult = 'redraw';
     state.edit(state.shownList![0]);
     await settle();
-    expect([state.searchText, names(state)]).toEqual(['pune', ['Pune', 'Mumbai', 'Navi Mumbai']]);
+    expect([state.searchText, names(state)]).toEqual([query, afterReload]);
+    state.searchFor(query.slice(0, 2));
+    state.searchFor(query);
+    expect(names(state)).toEqual(afterSearch);
   });
 
   test('before any successful load the search leaves the body as it is', async () => {
@@ -343,6 +413,29 @@ describe('navigation', () => {
     expect(f.pushed[0]).toEqual({ screen: 'createLocation', args: { edit: false, fromLocality: false } });
     expect(f.calls).toHaveLength(loads);
   });
+
+  // Every signed-in user can log out: without the create right the city list's speed dial holds "Logout" alone.
+  test.each([
+    [cityListKind, true, ['Add City', 'Logout']],
+    [cityListKind, false, ['Logout']],
+    [localityListKind, true, ['Add Locality', 'Add Asset']],
+    [localityListKind, false, []],
+    [assetListKind, false, []],
+    [nodeMapListKind, false, []],
+  ] as [ListKind<unknown, unknown>, boolean, string[]][])(
+    '%#: with the create right %s the speed dial holds %j',
+    async (kind, create, titles) => {
+      const f = await fakeServices({
+        [ApplicationSettings.companyName]: 'Acme',
+        [ApplicationSettings.isInstallationViewCreate]: create,
+      });
+      const state = new InstallationListState(kind, { fromCity: false, assetId: '1', assetName: 'x' }, f);
+      expect(state.fabEntries()).toEqual([]);
+      state.initState();
+      await settle();
+      expect(state.fabEntries().map((e) => e.title)).toEqual(titles);
+    },
+  );
 
   test('"Logout" opens the PIN screen in logout mode above "/"', async () => {
     const { state, f } = await city();

@@ -4,7 +4,6 @@
 import type { ReactNode } from 'react';
 import type { ApiResponse } from '../../../api/ApiService';
 import { ApplicationSettings } from '../../../app_config/app_settings';
-import { ChangeNotifier } from '../../../app_config/change_notifier';
 import type { JsonMap } from '../../../model/json';
 import { HOME_ROUTE_NAME, withName } from '../../../navigation/route';
 import { debugPrint } from '../../../platform/logger';
@@ -15,22 +14,24 @@ import {
   type CameraPermissionServices,
 } from '../../kit/camera_permission';
 import {
-  answerOf,
   bodyText,
+  fetchRows,
   type InstallationApi,
   type InstallationServices,
   listBody,
-  loadRows,
   NO_INTERNET,
   readCompanyName,
   REDRAW,
   searchRows,
   showLoading,
-  successBody,
   type ToastKind,
   toastOf,
+  writeAnswer,
+  writeDone,
+  writeRule,
 } from './installation_services';
 import { goHome } from '../../kit/go_home';
+import { ScreenState } from '../../kit/screen_state';
 
 export type Filters = Readonly<Record<string, string[]>>;
 
@@ -85,7 +86,10 @@ export interface ListKind<Row, P> {
 
 export const TOP_BAR = { searchOnly: 61, headerAndSearch: 120, withChip: 150 } as const;
 
-export class InstallationListState<Row, P> extends ChangeNotifier {
+/** The kind of the list load (for `loadStatus` and `retry`). */
+export const LIST_LOAD = 'list';
+
+export class InstallationListState<Row, P> extends ScreenState {
   /** Absent until the first answer has been handled (the spinner shows meanwhile). */
   shownList: Row[] | undefined = undefined;
   /** The rows of the last successful load. */
@@ -96,32 +100,22 @@ export class InstallationListState<Row, P> extends ChangeNotifier {
   deleteFlag = false;
   /** The row whose delete is being asked about. */
   confirming: Row | null = null;
+  /** The flags have been read (until then no speed dial shows). */
+  flagsRead = false;
   params: P;
-  private loadSeq = 0;
-  private deleting = false;
-  private navigating = false;
-  private closed = false;
+  private lastLoadFailed = false;
 
   constructor(
     readonly kind: ListKind<Row, P>,
     params: P,
     private readonly s: InstallationServices,
   ) {
-    super(null);
+    super({ clock: s.clock, connectivity: s.connectivity }, null);
     this.params = params;
   }
 
   initState(): void {
     void this.setUserPermission();
-  }
-
-  override dispose(): void {
-    this.closed = true;
-    super.dispose();
-  }
-
-  private rebuild(): void {
-    if (!this.closed) this.notifyListeners();
   }
 
   private toast(message: string): void {
@@ -168,38 +162,70 @@ export class InstallationListState<Row, P> extends ChangeNotifier {
     } catch (err) {
       debugPrint(`${this.kind.name}: permissions not read: ${String(err)}`);
     }
-    void this.load();
+    this.flagsRead = true;
+    this.rebuild();
+    void this.loadList();
   }
 
-  /** The list load; only the newest load's answer is applied, but every load started with `dismissDialog` closes it. */
-  async load(options: { dismissDialog?: boolean } = {}): Promise<void> {
-    const seq = ++this.loadSeq;
+  /** The last list load failed (the failure line shows in place of the list). */
+  get loadFailed(): boolean {
+    return this.loadStatus(LIST_LOAD) === 'failed';
+  }
+
+  /** A load after a failed one is under way: the body shows the spinner, never the empty text. */
+  get retrying(): boolean {
+    return this.lastLoadFailed && this.loadStatus(LIST_LOAD) === 'loading';
+  }
+
+  /**
+   * The list load; only the newest load's answer is applied, but every load started with `dismissDialog`
+   * closes it. A success keeps the search text in the field applied; one without "data" shows no rows and
+   * keeps the full list for later searches; a failure shows no rows and keeps the full list too.
+   */
+  async loadList(options: { dismissDialog?: boolean } = {}): Promise<void> {
     const body = listBody(this.kind.filterOf(this.params));
-    const rows = (
-      await loadRows(
-        this.s.prefs,
-        this.kind.name,
-        (company) => this.kind.load(this.s.api, body, company),
-        (json) => this.kind.decode(json),
-      )
-    )?.rows;
-    if (seq === this.loadSeq && !this.closed) {
-      if (rows) {
-        this.fullList = rows;
-        this.shownList = rows;
-      } else {
-        this.shownList = [];
-      }
-      this.rebuild();
+    try {
+      await this.load(
+        LIST_LOAD,
+        () =>
+          fetchRows(
+            this.s.prefs,
+            this.kind.name,
+            (company) => this.kind.load(this.s.api, body, company),
+            (json) => this.kind.decode(json),
+          ),
+        {
+          what: this.kind.name,
+          isEmpty: (loaded) => loaded.withoutData || loaded.rows.length === 0,
+          apply: ({ rows, withoutData }) => {
+            this.lastLoadFailed = false;
+            if (withoutData) {
+              this.shownList = [];
+              return;
+            }
+            this.fullList = rows;
+            this.shownList = this.searchText === '' ? rows : this.search(rows, this.searchText);
+          },
+          onFailure: () => {
+            this.lastLoadFailed = true;
+            this.shownList = [];
+          },
+        },
+      );
+    } finally {
+      if (options.dismissDialog) this.s.progress.hide();
     }
-    if (options.dismissDialog) this.s.progress.hide();
+  }
+
+  private search(rows: readonly Row[], query: string): Row[] {
+    return searchRows(rows, query, (row) => this.kind.searchKey(row));
   }
 
   searchFor(query: string): void {
     this.searchText = query;
     // Before the first successful load there is nothing to filter.
     if (!this.fullList) return this.rebuild();
-    this.shownList = searchRows(this.fullList, query, (row) => this.kind.searchKey(row));
+    this.shownList = this.search(this.fullList, query);
     this.rebuild();
   }
 
@@ -228,34 +254,35 @@ export class InstallationListState<Row, P> extends ChangeNotifier {
     this.rebuild();
   }
 
-  /** "Yes": the delete request. A second press while one is out is ignored. */
+  /** "Yes": the delete request, under its time limit. A second press while one is out is ignored. */
   async confirmDelete(): Promise<void> {
     const row = this.confirming;
     this.confirming = null;
     this.rebuild();
-    if (row === null || this.deleting) return;
-    this.deleting = true;
-    try {
+    if (row === null) return;
+    await this.once('delete', async () => {
       if (!(await this.s.isOnline())) {
         this.toast(NO_INTERNET);
         return;
       }
       showLoading(this.s);
-      const response = await answerOf(
-        async () => this.kind.remove(this.s.api, row, await readCompanyName(this.s.prefs)),
-        `${this.kind.name} delete`,
+      const what = `${this.kind.name} delete`;
+      const response = await writeAnswer(
+        this.limited(
+          (async () => this.kind.remove(this.s.api, row, await readCompanyName(this.s.prefs)))(),
+          what,
+        ),
+        what,
       );
       debugPrint(`${this.kind.deleteName} ${bodyText(response)}`);
-      if (successBody(response, this.kind.deleteWord)) {
+      if (writeDone(response, writeRule(this.kind.deleteWord))) {
         this.toast(this.kind.deletedText(row));
-        void this.load({ dismissDialog: true });
+        void this.loadList({ dismissDialog: true });
       } else {
         this.s.progress.hide();
         this.toast(this.kind.failedDeleteText);
       }
-    } finally {
-      this.deleting = false;
-    }
+    });
   }
 
   /** Removing the filter chip: the list of every row from now on. */
@@ -266,20 +293,13 @@ export class InstallationListState<Row, P> extends ChangeNotifier {
     }
     showLoading(this.s);
     this.params = this.kind.withoutFilter(this.params);
-    await this.load({ dismissDialog: true });
+    await this.loadList({ dismissDialog: true });
   }
 
   /** Opens a screen once however fast the tap repeats; on "redraw" (when `reload`) the list loads again. */
   private async open(page: ReactNode, reload: boolean): Promise<void> {
-    if (this.navigating) return;
-    this.navigating = true;
-    let result: unknown;
-    try {
-      result = await this.s.navigator.push(page);
-    } finally {
-      this.navigating = false;
-    }
-    if (reload && result === REDRAW && !this.closed) await this.load();
+    const result = await this.once('open', () => this.s.navigator.push(page));
+    if (reload && result === REDRAW && !this.closed) await this.loadList();
   }
 
   openCard(row: Row): void {
@@ -292,8 +312,14 @@ export class InstallationListState<Row, P> extends ChangeNotifier {
     void this.open(this.kind.editOpens(this.s.screens, row, this.params), true);
   }
 
+  /**
+   * The speed dial's entries: all of them with the create flag; without it only "Logout", so that every
+   * signed-in user can log out. None before the flags are read.
+   */
   fabEntries(): FabEntry[] {
-    return this.kind.fab(this.s.screens, this.params);
+    if (!this.flagsRead) return [];
+    const entries = this.kind.fab(this.s.screens, this.params);
+    return this.createFlag ? entries : entries.filter((e) => e.action === 'logout');
   }
 
   /** Runs a speed-dial entry; the camera entry needs the permission services (`addTag`). */

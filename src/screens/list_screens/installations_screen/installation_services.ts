@@ -1,10 +1,12 @@
 // What the installation screens' state classes are given, and the answer tests they share.
 import type { ApiResponse, ApiService } from '../../../api/ApiService';
+import { hasNoRows, requireSuccess, rowsOf, successBody, type SuccessRule } from '../../../api/answer';
 import { ApplicationSettings } from '../../../app_config/app_settings';
-import { isJsonMap, type JsonMap } from '../../../model/json';
+import type { JsonMap } from '../../../model/json';
 import { debugPrint } from '../../../platform/logger';
 import type { SharedPreferences } from '../../../platform/preferences';
 import { bottomToast, centredToast, commonToast, shortToast, type ToastContent } from '../../../Toast';
+import { errorText } from '../../kit/errors';
 import type { ScreenServices } from '../../kit/screen_services';
 
 export type {
@@ -29,7 +31,7 @@ export type InstallationApi = Pick<
 
 export type InstallationServices = Pick<
   ScreenServices,
-  'api' | 'prefs' | 'isOnline' | 'progress' | 'toast' | 'navigator' | 'screens'
+  'api' | 'prefs' | 'isOnline' | 'progress' | 'toast' | 'navigator' | 'screens' | 'clock' | 'connectivity'
 >;
 
 /** A screen's toast: the common one, the screens' own 16-point one, that one for 2 s, or centred for 2 s. */
@@ -67,47 +69,31 @@ export function listBody(filters: Readonly<Record<string, string[]>> | null): { 
   return { filters: filters ?? {} };
 }
 
-/**
- * The answer's envelope when the request succeeded: status code 200 (unless `anyStatus`), a JSON object whose
- * "status" is "success" and, when `word` is given, whose "message" contains it.
- */
-export function successBody(
-  response: ApiResponse | undefined,
-  word?: string,
-  anyStatus = false,
-): JsonMap | undefined {
-  if (!response || (!anyStatus && response.statusCode !== 200)) return undefined;
-  const body: unknown = response.body;
-  if (!isJsonMap(body) || body.status !== 'success') return undefined;
-  if (word !== undefined && !(typeof body.message === 'string' && body.message.includes(word)))
-    return undefined;
-  return body;
+/** The installation loads count a status code of 200 with "status" "success". */
+export const LOAD_RULE: SuccessRule = { status200: true };
+
+/** A write counts when, besides, its "message" contains `word` ("successful" or "successfully"). */
+export function writeRule(word: string): SuccessRule {
+  return { status200: true, messageHas: word };
+}
+
+/** Whether a write's answer counts under `rule`; a write that ended without an answer did not. */
+export function writeDone(response: ApiResponse | undefined, rule: SuccessRule): boolean {
+  return response !== undefined && successBody(response, rule) !== undefined;
 }
 
 /**
- * The rows under "data" then "data-rows" of a successful answer, decoded: an empty list when "data" is absent
- * or null; throws when the rows do not decode.
+ * A write's answer, or undefined when it ended without one (a transport failure, no answer within its time
+ * limit): the caller handles both as a failed answer.
  */
-export function decodeRows<T>(body: JsonMap, decode: (json: JsonMap) => T): T[] {
-  const data = body.data;
-  if (data === undefined || data === null) return [];
-  if (!isJsonMap(data) || !Array.isArray(data['data-rows']))
-    throw new TypeError('answer without "data-rows"');
-  return (data['data-rows'] as unknown[]).map((row, i) => {
-    if (!isJsonMap(row)) throw new TypeError(`row ${i} is not an object`);
-    return decode(row);
-  });
-}
-
-/** Sends a request; a request that ends without an answer gives undefined (handled as a failed answer). */
-export async function answerOf(
-  request: () => Promise<ApiResponse>,
+export async function writeAnswer(
+  send: Promise<ApiResponse>,
   what: string,
 ): Promise<ApiResponse | undefined> {
   try {
-    return await request();
+    return await send;
   } catch (err) {
-    debugPrint(`${what}: no answer: ${err instanceof Error ? err.message : String(err)}`);
+    debugPrint(`${what}: no answer: ${errorText(err)}`);
     return undefined;
   }
 }
@@ -117,33 +103,31 @@ export function bodyText(response: ApiResponse | undefined): string {
   return typeof response.body === 'string' ? response.body : JSON.stringify(response.body ?? null);
 }
 
-/** The decoded rows of a list answer; `withoutData` when it succeeded with no "data" (no rows). */
+/** The decoded rows of a list answer; `withoutData` when it succeeded with no rows at all (no "data"). */
 export interface LoadedRows<T> {
   rows: T[];
   withoutData: boolean;
 }
 
 /**
- * A list load: reads the company, sends `request` with it and decodes the rows of a successful answer. Gives
- * undefined (logged under `what`) when the answer failed or its rows do not decode.
+ * A list load: reads the company, sends `request` with it and decodes the rows under "data" then "data-rows".
+ * Throws (the load failed) when the answer does not count under `rule` or its rows do not decode.
  */
-export async function loadRows<T>(
+export async function fetchRows<T>(
   prefs: () => Promise<SharedPreferences>,
   what: string,
   request: (company: string) => Promise<ApiResponse>,
   decode: (json: JsonMap) => T,
-): Promise<LoadedRows<T> | undefined> {
-  try {
-    const company = await readCompanyName(prefs);
-    const response = await answerOf(() => request(company), what);
-    debugPrint(`${what} ${bodyText(response)}`);
-    const ok = successBody(response);
-    if (!ok) return undefined;
-    return { rows: decodeRows(ok, decode), withoutData: ok.data === undefined || ok.data === null };
-  } catch (err) {
-    debugPrint(`${what}: rows not read: ${String(err)}`);
-    return undefined;
-  }
+  rule: SuccessRule = LOAD_RULE,
+): Promise<LoadedRows<T>> {
+  const company = await readCompanyName(prefs);
+  const response = await request(company);
+  debugPrint(`${what} ${bodyText(response)}`);
+  const body = requireSuccess(response, what, rule);
+  return {
+    rows: rowsOf(body, 'data.data-rows', decode, what),
+    withoutData: hasNoRows(body, 'data.data-rows'),
+  };
 }
 
 /** The lower-case containment test of the lists' and pickers' searches; an empty query keeps every row. */

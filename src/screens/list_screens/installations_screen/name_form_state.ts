@@ -1,31 +1,21 @@
-// What the installation forms share: the name field with its error, redraws that stop once the screen is
-// gone, and the back arrow.
-import { ChangeNotifier } from '../../../app_config/change_notifier';
+// What the installation forms share: the name field with its error, the screen kit's state base, and the back
+// arrow.
 import type { InstallationServices } from './installation_services';
+import { ScreenState } from '../../kit/screen_state';
 
 export const NAME_MAX_LENGTH = 40;
 
 export type FormServices = Pick<
   InstallationServices,
-  'api' | 'prefs' | 'isOnline' | 'progress' | 'toast' | 'navigator'
+  'api' | 'prefs' | 'isOnline' | 'progress' | 'toast' | 'navigator' | 'clock' | 'connectivity'
 >;
 
-export abstract class NameFormState extends ChangeNotifier {
+export abstract class NameFormState extends ScreenState {
   name = '';
   nameError = false;
-  private closed = false;
 
   constructor(protected readonly s: FormServices) {
-    super(null);
-  }
-
-  override dispose(): void {
-    this.closed = true;
-    super.dispose();
-  }
-
-  protected rebuild(): void {
-    if (!this.closed) this.notifyListeners();
+    super({ clock: s.clock, connectivity: s.connectivity }, null);
   }
 
   setName(text: string): void {

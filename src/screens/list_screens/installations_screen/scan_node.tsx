@@ -8,6 +8,7 @@ import { codeReaderSlot } from '../../../platform/code_reader';
 import type { ScanCamera } from '../../kit/scan_frame';
 import { colors, textStyle } from '../../../theme';
 import { useScreenServices, useScreenState } from '../../kit/use_screen_services';
+import { LoadFailed } from '../../kit/load_failed';
 import { PickerSheet } from './form_widgets';
 import type { AssetNodeMapArgs } from './installation_services';
 import { Icon, IconButton } from '../../kit/widgets/widgets';
@@ -97,6 +98,9 @@ export function ScanNode(props: ScanNodeProps): ReactElement {
           <RingSpinner />
           <p style={white(14)}>Identifying</p>
         </div>
+      ) : null}
+      {state.loadFailed ? (
+        <LoadFailed onRetry={() => state.retry()} style={{ background: colors.white, borderRadius: 4 }} />
       ) : null}
       {state.showPickerButton ? (
         <WhiteOutlined

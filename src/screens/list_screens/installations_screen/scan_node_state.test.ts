@@ -1,7 +1,8 @@
-import { describe, expect, test } from 'vitest';
+import { beforeAll, describe, expect, test } from 'vitest';
 import type { ApiResponse } from '../../../api/ApiService';
 import { CodeReaderError, MemoryCodeReader } from '../../../platform/code_reader';
 import { answer, deferred, doneAnswer, fakeServices, rowsAnswer, settle } from './installation.fixture';
+import { freeTagPattern, loadPatternEngine } from './free_tag_search';
 import { NO_FREE_TAGS, proposedSubzone, ScanNodeState } from './scan_node_state';
 
 const FREE = ['TG70A4B9', 'TG70C1D2', 'ACME-T01', 'ab'].map((client_id) => ({ client_id }));
@@ -15,6 +16,10 @@ async function screen(freeAnswer: ApiResponse = rowsAnswer(FREE), codeReader = n
   const scanning = () => codeReader.last?.value.isScanning;
   return { state, f, codeReader, scanning };
 }
+
+beforeAll(async () => {
+  await loadPatternEngine();
+});
 
 const flags = (s: ScanNodeState) => ({ nodeId: s.nodeId, showStatus: s.showStatus, isInvalid: s.isInvalid });
 
@@ -101,6 +106,45 @@ describe('picker search', () => {
     expect(ids(state)).toEqual(['ACME-T01']);
     state.searchFor('');
     expect(ids(state)).toHaveLength(4);
+  });
+});
+
+describe('free-tag patterns', () => {
+  const IDS = ['TG70A4B9', 'TG70C1D2', 'ACME-T01', 'ab', 'a.b', 'AAAB'];
+  const matching = (query: string) => {
+    const p = freeTagPattern(query);
+    return p ? IDS.filter((id) => p.test(id)) : null;
+  };
+  // null: the query does not compile, so the list stays as it is.
+  test.each<[string, string[] | null]>([
+    ['TG70', ['TG70A4B9', 'TG70C1D2']],
+    ['tg70', []],
+    ['4B', ['TG70A4B9']],
+    ['^A', ['ACME-T01', 'AAAB']],
+    ['T0[12]$', ['ACME-T01']],
+    ['a.b', ['a.b']],
+    ['a\\.b', ['a.b']],
+    ['\\d{2}', ['TG70A4B9', 'TG70C1D2', 'ACME-T01']],
+    ['C1|T01', ['TG70C1D2', 'ACME-T01']],
+    ['(A)\\1', null],
+    ['(?=A)', null],
+    ['(?!A)B', null],
+    ['(?<=A)B', null],
+    ['TG70(', null],
+    ['[', null],
+    ['*A', null],
+    ['((((.*)*)*)*)*X', []],
+    ['(.*.*.*.*.*)*!', []],
+    ['.*'.repeat(10) + 'B', ['TG70A4B9', 'AAAB']],
+  ])('%s finds %j', (query, ids) => {
+    expect(matching(query)).toEqual(ids);
+  });
+
+  test('a query that does not compile keeps the list the last query left', async () => {
+    const { state } = await screen();
+    state.searchFor('TG');
+    state.searchFor('TG(?=7)');
+    expect(state.shownNodes?.map((n) => n.clientId)).toEqual(['TG70A4B9', 'TG70C1D2']);
   });
 });
 

@@ -1,28 +1,33 @@
 // The free tag scan: a free tag is chosen by scanning its code or from the free-tag picker, and mapped to the
 // asset under an editable subzone name.
-import { ChangeNotifier } from '../../../app_config/change_notifier';
 import { FreeNode } from '../../../model/Installations/Installation';
-import { isJsonMap } from '../../../model/json';
 import type { CodeReader } from '../../../platform/code_reader';
 import { debugPrint } from '../../../platform/logger';
 import { ScanCamera, SCAN_FRAME_MEMBERS } from '../../kit/scan_frame';
 import {
-  answerOf,
   bodyText,
   NO_INTERNET,
   readCompanyName,
   REDRAW,
   showLoading,
-  successBody,
   toastOf,
+  writeAnswer,
+  writeDone,
+  writeRule,
   type AssetNodeMapArgs,
   type InstallationServices,
 } from './installation_services';
+import { requireSuccess, rowsOf } from '../../../api/answer';
+import { ScreenState } from '../../kit/screen_state';
+import { loadPatternEngine, matchingTags, patternEngineReady } from './free_tag_search';
 
 export type ScanNodeServices = Pick<
   InstallationServices,
-  'api' | 'prefs' | 'isOnline' | 'progress' | 'toast' | 'navigator'
+  'api' | 'prefs' | 'isOnline' | 'progress' | 'toast' | 'navigator' | 'clock' | 'connectivity'
 > & { codeReader: CodeReader };
+
+/** The kind of the free-tag load (for `loadStatus` and `retry`). */
+export const FREE_TAG_LOAD = 'freeTags';
 
 export const NO_FREE_TAGS = 'There are no sensors available to attach to this box, contact admin';
 
@@ -31,7 +36,7 @@ export function proposedSubzone(assetName: string, clientId: string): string {
   return `${assetName} ${clientId.length < 4 ? clientId : clientId.slice(-4)}`;
 }
 
-export class ScanNodeState extends ChangeNotifier {
+export class ScanNodeState extends ScreenState {
   nodeId = '';
   showStatus = true;
   isInvalid = false;
@@ -41,16 +46,13 @@ export class ScanNodeState extends ChangeNotifier {
   companyName = '';
   searchText = '';
   subzone = '';
-  /** The "Loading" dialog of the mapping request is open. */
-  mapping = false;
   readonly camera: ScanCamera;
-  private closed = false;
 
   constructor(
     readonly args: AssetNodeMapArgs,
     private readonly s: ScanNodeServices,
   ) {
-    super(null);
+    super({ clock: s.clock, connectivity: s.connectivity }, null);
     this.camera = new ScanCamera(SCAN_FRAME_MEMBERS.scanNode, {
       codeReader: s.codeReader,
       toast: (message) => this.toast(message),
@@ -61,18 +63,24 @@ export class ScanNodeState extends ChangeNotifier {
   }
 
   initState(): void {
+    void loadPatternEngine().catch((err: unknown) => debugPrint(`pattern engine not loaded: ${String(err)}`));
     void this.getSensorlist();
     void this.camera.getCameraDescription();
   }
 
   override dispose(): void {
-    this.closed = true;
     this.camera.dispose();
     super.dispose();
   }
 
-  private rebuild(): void {
-    if (!this.closed) this.notifyListeners();
+  /** The "Loading" dialog of the mapping request is open. */
+  get mapping(): boolean {
+    return this.isBusy('confirm');
+  }
+
+  /** The free-tag load failed: the failure line shows where the picker button would. */
+  get loadFailed(): boolean {
+    return this.loadStatus(FREE_TAG_LOAD) === 'failed';
   }
 
   private toast(message: string): void {
@@ -93,35 +101,35 @@ export class ScanNodeState extends ChangeNotifier {
     return (this.allNodes?.length ?? 0) > 0;
   }
 
+  /** The free-tag load; a failure leaves the picker hidden and every code refused, and shows the failure line. */
   async getSensorlist(): Promise<void> {
-    try {
-      this.companyName = await readCompanyName(this.s.prefs);
-      debugPrint(`Company_Name_FreeNode ${this.companyName}`);
-      const response = await answerOf(() => this.s.api.getFreeNodeList(this.companyName), 'getFreeNodeList');
-      debugPrint(`response of getFreeNodeList ${bodyText(response)}`);
-      // Judged by the body alone.
-      const ok = successBody(response, undefined, true);
-      if (!ok || this.closed) return;
-      const data = ok.data;
-      const rows =
-        isJsonMap(data) && Array.isArray(data['data-rows']) ? (data['data-rows'] as unknown[]) : null;
-      if (rows === null) throw new TypeError('free tags without "data-rows"');
-      const nodes = rows.map((row, i) => {
-        if (!isJsonMap(row)) throw new TypeError(`free tag ${i} is not an object`);
-        return FreeNode.fromJson(row);
-      });
-      if (nodes.length > 0) {
-        this.allNodes = nodes;
-        this.shownNodes = nodes;
-        for (const node of nodes) this.validNodeIds.push(node.clientId);
-      } else {
-        this.shownNodes = [];
-        this.toast(NO_FREE_TAGS);
-      }
-      this.rebuild();
-    } catch (err) {
-      debugPrint(`getFreeNodeList: not read: ${String(err)}`);
-    }
+    await this.load(
+      FREE_TAG_LOAD,
+      async () => {
+        this.companyName = await readCompanyName(this.s.prefs);
+        debugPrint(`Company_Name_FreeNode ${this.companyName}`);
+        const response = await this.s.api.getFreeNodeList(this.companyName);
+        debugPrint(`response of getFreeNodeList ${bodyText(response)}`);
+        // Judged by the body alone (any 2xx status).
+        const body = requireSuccess(response, 'getFreeNodeList');
+        return rowsOf(body, 'data.data-rows', (json) => FreeNode.fromJson(json), 'getFreeNodeList');
+      },
+      {
+        what: 'getFreeNodeList',
+        apply: (nodes) => {
+          if (nodes.length > 0) {
+            this.allNodes = nodes;
+            this.shownNodes = nodes;
+            // Filled once: a retry after a failure is the first fill.
+            if (this.validNodeIds.length === 0)
+              for (const node of nodes) this.validNodeIds.push(node.clientId);
+          } else {
+            this.shownNodes = [];
+            this.toast(NO_FREE_TAGS);
+          }
+        },
+      },
+    );
   }
 
   onCodeRead(code: string): void {
@@ -160,16 +168,17 @@ export class ScanNodeState extends ChangeNotifier {
     if (query === '') {
       this.shownNodes = this.allNodes;
     } else if (this.allNodes) {
-      let pattern: RegExp | null = null;
-      try {
-        pattern = new RegExp(query);
-      } catch {
-        pattern = null;
+      if (!patternEngineReady()) {
+        // Typed before the engine arrived: the text still in the field is searched once it has.
+        void loadPatternEngine().then(
+          () => {
+            if (!this.closed && this.searchText === query) this.searchFor(query);
+          },
+          () => undefined,
+        );
+        return this.rebuild();
       }
-      if (pattern) {
-        const re = pattern;
-        this.shownNodes = this.allNodes.filter((n) => re.test(n.clientId));
-      }
+      this.shownNodes = matchingTags(this.allNodes, query, (n) => n.clientId) ?? this.shownNodes;
     }
     this.rebuild();
   }
@@ -181,27 +190,29 @@ export class ScanNodeState extends ChangeNotifier {
 
   /** "Confirm": maps the chosen tag to the asset; a second press while the request is out is ignored. */
   async confirm(): Promise<void> {
-    if (this.mapping || this.nodeId === '') return;
-    if (!(await this.s.isOnline())) {
-      this.toast(NO_INTERNET);
-      return;
-    }
-    const nodeId = this.nodeId;
-    this.mapping = true;
-    showLoading(this.s);
-    this.rebuild();
-    const body = { asset_id: this.args.assetId, name: this.subzone };
-    const response = await answerOf(async () => {
-      const company = await readCompanyName(this.s.prefs);
-      debugPrint(`CompanyName :  ${company}`);
-      return this.s.api.performOperationOnAssetNodeMap('create', nodeId, body, company);
-    }, 'CreateAssetNodeMap');
-    debugPrint(`CreateAssetNodeMap ${bodyText(response)}`);
-    this.mapping = false;
-    this.s.progress.hide();
-    this.rebuild();
-    if (successBody(response, 'successfully')) {
-      this.toast(`Added Tag ${nodeId} to asset successfully`);
+    if (this.nodeId === '') return;
+    const done = await this.once('confirm', async () => {
+      if (!(await this.s.isOnline())) {
+        this.toast(NO_INTERNET);
+        return undefined;
+      }
+      const nodeId = this.nodeId;
+      showLoading(this.s);
+      const body = { asset_id: this.args.assetId, name: this.subzone };
+      const send = async () => {
+        const company = await readCompanyName(this.s.prefs);
+        debugPrint(`CompanyName :  ${company}`);
+        return this.s.api.performOperationOnAssetNodeMap('create', nodeId, body, company);
+      };
+      const response = await writeAnswer(this.limited(send(), 'CreateAssetNodeMap'), 'CreateAssetNodeMap');
+      debugPrint(`CreateAssetNodeMap ${bodyText(response)}`);
+      this.s.progress.hide();
+      return { nodeId, ok: writeDone(response, writeRule('successfully')) };
+    });
+    // After the press has ended, so that the screen's back works again when it closes or stays.
+    if (!done) return;
+    if (done.ok) {
+      this.toast(`Added Tag ${done.nodeId} to asset successfully`);
       this.s.navigator.pop(REDRAW);
     } else {
       this.toast('Failed to add tag on asset.');
