@@ -2,11 +2,11 @@
 // its own), so the start-up bundle does not carry the library.
 //
 // Speed: the chart is made once and later given new data; the data is not parsed (points are {x, y} sorted by
-// x), points are not drawn as circles, and more points than pixels are thinned by min-max buckets, which keep
-// every bucket's lowest and highest reading, so no excursion vanishes from the line.
+// x) nor copied, points are not drawn as circles, and more points than pixels are thinned to each pixel
+// column's extremes (thinning.ts), so no excursion vanishes from the line. The time axis gets only the few
+// ticks its labels fit (time_ticks.ts), for every span that zooming and panning show.
 import {
   Chart,
-  Decimation,
   Legend,
   LinearScale,
   LineController,
@@ -18,8 +18,11 @@ import {
   type ChartDataset,
   type ChartEvent,
   type ChartOptions,
+  type Plugin,
+  type Scale,
   type TooltipItem,
 } from 'chart.js';
+import { toFont } from 'chart.js/helpers';
 import 'chartjs-adapter-date-fns';
 import zoomPlugin from 'chartjs-plugin-zoom';
 import { format } from 'date-fns';
@@ -31,9 +34,12 @@ import {
   TOUCH_SLOP,
   type ChartTooltipSettings,
   type ChartZoomSettings,
+  type TimePoint,
   type TimeSeries,
   type ValueAxis,
 } from './chart_settings';
+import { thinned } from './thinning';
+import { timeTicks } from './time_ticks';
 
 Chart.register(
   LineController,
@@ -44,7 +50,6 @@ Chart.register(
   Legend,
   Tooltip,
   Title,
-  Decimation,
   zoomPlugin,
 );
 
@@ -59,19 +64,12 @@ export interface TimeChartOptions {
   onDrawn?: () => void;
 }
 
-/** A drawn point keeps its true time: thinning moves a bucket's points to the bucket's middle. */
-interface DrawnPoint {
-  x: number;
-  y: number;
-  t: number;
-}
-
 export interface TimeChart {
   /** Replaces every series; `drawInMs` animates this drawing (0: none). */
   setSeries(series: readonly TimeSeries[], drawInMs: number): void;
   /** The visible time range. */
   xRange(): { min: number; max: number };
-  readonly chart: Chart<'line', DrawnPoint[]>;
+  readonly chart: Chart<'line', TimePoint[]>;
   destroy(): void;
 }
 
@@ -80,13 +78,35 @@ const valueLabel = (value: number | string, unit: string): string => {
   return `${Math.round(n * 10) / 10}${unit}`;
 };
 
-function dataset(series: TimeSeries): ChartDataset<'line', DrawnPoint[]> {
+/** The labels' text, on the axis and in the tooltip. */
+const TIME_FORMAT = 'M/d H:mm';
+/** As wide as any label of `TIME_FORMAT` (two-digit month, day and hour). */
+const WIDEST_TIME_LABEL = '12/28 20:00';
+
+const labelWidths = new Map<string, number>();
+function widestLabel(ctx: CanvasRenderingContext2D, font: string): number {
+  let w = labelWidths.get(font);
+  if (w === undefined) {
+    ctx.save();
+    ctx.font = font;
+    w = ctx.measureText(WIDEST_TIME_LABEL).width;
+    ctx.restore();
+    labelWidths.set(font, w);
+  }
+  return w;
+}
+
+function dataset(series: TimeSeries): ChartDataset<'line', TimePoint[]> {
   return {
     label: series.name,
-    data: drawnPoints(series.points).map((p) => ({ x: p.x, y: p.y, t: p.x })),
+    // Filled for each drawing by the thinning plugin below.
+    data: [],
     borderColor: series.color,
     backgroundColor: series.color,
     borderWidth: 1.5,
+    // Mitred corners of a steep zigzag reach past its points; round corners and flat ends do not.
+    borderJoinStyle: 'round',
+    borderCapStyle: 'butt',
     borderDash: series.dashed ? [5, 5] : [],
     pointRadius: 0,
     pointHoverRadius: series.tooltip ? 3 : 0,
@@ -100,6 +120,9 @@ export function createTimeChart(canvas: HTMLCanvasElement, o: TimeChartOptions):
   let tooltipSeries = new Set<number>();
   let hideTimer: ReturnType<typeof setTimeout> | undefined;
   let lastTap: { at: number; x: number; y: number } | undefined;
+  // Each series' points as given, and what was drawn of them for which visible range and width.
+  let shown: { points: readonly TimePoint[]; key: string; drawn: TimePoint[] }[] = [];
+  const tickFont = { size: 9 * scale };
 
   const onTap = (event: ChartEvent, chart: Chart) => {
     const { x, y } = event;
@@ -143,14 +166,23 @@ export function createTimeChart(canvas: HTMLCanvasElement, o: TimeChartOptions):
     scales: {
       x: {
         type: 'time',
-        time: { unit: 'hour', displayFormats: { hour: 'M/d H:mm' }, tooltipFormat: 'M/d H:mm' },
-        // Labels keep their distance: the inward shift of the first and last is not counted by the skipping.
+        time: { unit: 'hour', displayFormats: { hour: TIME_FORMAT }, tooltipFormat: TIME_FORMAT },
+        // The ticks are made below for the visible span and width, so the library generates none ('labels',
+        // and the chart has no labels) and skips none of them.
         ticks: {
+          source: 'labels',
           align: 'inner',
           maxRotation: 0,
-          autoSkip: true,
-          autoSkipPadding: 28,
-          font: { size: 9 * scale },
+          autoSkip: false,
+          font: tickFont,
+        },
+        afterBuildTicks: (axis: Scale) => {
+          const labelWidth = widestLabel(axis.ctx, toFont(tickFont).string);
+          axis.ticks = timeTicks(axis.min, axis.max, {
+            width: axis.width,
+            labelWidth,
+            gap: 2 * tickFont.size,
+          }).map((value) => ({ value }));
         },
       },
       y: {
@@ -167,7 +199,6 @@ export function createTimeChart(canvas: HTMLCanvasElement, o: TimeChartOptions):
     plugins: {
       title: { display: true, text: o.title, font: { size: 10 * scale } },
       legend: { display: true, position: 'bottom', align: 'start', labels: { boxHeight: 2 } },
-      decimation: { enabled: true, algorithm: 'min-max' },
       tooltip: {
         enabled: tooltip.enabled,
         filter: (item: TooltipItem<'line'>) => tooltipSeries.has(item.datasetIndex),
@@ -179,11 +210,11 @@ export function createTimeChart(canvas: HTMLCanvasElement, o: TimeChartOptions):
         displayColors: tooltip.showMarker,
         callbacks: {
           title: (items) => {
-            const raw = items[0]?.raw as DrawnPoint | undefined;
-            return raw ? format(raw.t, 'M/d H:mm') : '';
+            const raw = items[0]?.raw as TimePoint | undefined;
+            return raw ? format(raw.x, TIME_FORMAT) : '';
           },
           label: (item) =>
-            `${item.dataset.label ?? ''}: ${valueLabel((item.raw as DrawnPoint).y, valueAxis.unit)}`,
+            `${item.dataset.label ?? ''}: ${valueLabel((item.raw as TimePoint).y, valueAxis.unit)}`,
         },
       },
       zoom: {
@@ -210,12 +241,30 @@ export function createTimeChart(canvas: HTMLCanvasElement, o: TimeChartOptions):
   };
 
   const drawn = { id: 'timeChartDrawn', afterRender: () => o.onDrawn?.() };
+  // Runs once the visible range of this update is known, before the points become chart elements.
+  const thinning: Plugin<'line'> = {
+    id: 'timeChartThinning',
+    beforeElementsUpdate(c) {
+      const { min, max, minDefined, maxDefined } = c.scales.x.getUserBounds();
+      const range = { min: minDefined ? min : undefined, max: maxDefined ? max : undefined };
+      const key = `${range.min}:${range.max}:${c.width}`;
+      c.data.datasets.forEach((d, i) => {
+        const s = shown[i];
+        if (!s) return;
+        if (s.key !== key) {
+          s.drawn = thinned(s.points, range, c.width);
+          s.key = key;
+        }
+        d.data = s.drawn;
+      });
+    },
+  };
   const touchRect = touchSelection(canvas, zoom, () => chart);
-  const chart = new Chart<'line', DrawnPoint[]>(canvas, {
+  const chart = new Chart<'line', TimePoint[]>(canvas, {
     type: 'line',
     data: { datasets: [] },
     options,
-    plugins: [drawn, touchRect.plugin],
+    plugins: [drawn, thinning, touchRect.plugin],
   });
 
   return {
@@ -224,6 +273,7 @@ export function createTimeChart(canvas: HTMLCanvasElement, o: TimeChartOptions):
       tooltipSeries = new Set(series.flatMap((s, i) => (s.tooltip ? [i] : [])));
       // A new range starts unzoomed.
       if (chart.isZoomedOrPanned()) chart.resetZoom('none');
+      shown = series.map((s) => ({ points: drawnPoints(s.points), key: '', drawn: [] }));
       chart.data.datasets = series.map(dataset);
       // Only this drawing is animated: zooming and panning must act at once.
       chart.options.animation = drawInMs > 0 ? { duration: drawInMs } : false;
