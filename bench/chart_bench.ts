@@ -85,7 +85,9 @@ async function main(): Promise<void> {
     const drawIn: number[] = [];
     for (let run = 0; run < 5; run++) {
       await page.evaluate(() => window.__chartBench.hand(500));
-      drawIn.push(await page.evaluate(() => window.__chartBench.hand(10_000, 2000)));
+      drawIn.push(await page.evaluate(() => window.__chartBench.handDrawnIn(10_000, 2000)));
+      // Its last frame, before the next run.
+      await page.waitForTimeout(2100);
     }
     lines.push(`  10000 readings drawn in over 2 s, first frame: ${median(drawIn).toFixed(1)} ms (CPU 1x)`);
     if (errors.length > 0) throw new Error(`page errors: ${errors.join('; ')}`);

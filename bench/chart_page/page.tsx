@@ -40,6 +40,8 @@ declare global {
     __chartBench: {
       ready: Promise<void>;
       hand(n: number, drawInMs?: number): Promise<number>;
+      /** Hands the card `n` readings drawn in over `drawInMs`: the milliseconds until its first frame. */
+      handDrawnIn(n: number, drawInMs: number): Promise<number>;
       handUplot(n: number): Promise<number>;
       /** Draws the spiky series alone with `n` readings and reads the canvas. */
       truth(n: number): Promise<Drawing>;
@@ -105,6 +107,10 @@ function Card(): ReactElement {
     />
   );
 }
+
+// The first frame of a drawing that is animated: the card's host counts finished drawings only.
+let framed: () => void = () => {};
+Chart.register({ id: 'benchFrames', afterDraw: () => framed() });
 
 const host = () => document.querySelector<HTMLElement>('[data-testid="time-line-chart"]')!;
 const drawnCount = () => Number(host().dataset.drawn ?? 0);
@@ -233,6 +239,17 @@ window.__chartBench = {
     wait();
   }),
   hand: (n, drawInMs = 0) => handSeries(readings(n), drawInMs),
+  handDrawnIn(n, drawInMs) {
+    const series = readings(n);
+    return new Promise((resolve) => {
+      const t0 = performance.now();
+      framed = () => {
+        framed = () => {};
+        requestAnimationFrame(() => resolve(performance.now() - t0));
+      };
+      handTo({ series, drawInMs });
+    });
+  },
   handUplot(n) {
     const data = uplotData(n);
     return new Promise((resolve) => {

@@ -189,7 +189,9 @@ export function createTimeChart(canvas: HTMLCanvasElement, o: TimeChartOptions):
         type: 'linear',
         min: valueAxis.min,
         max: valueAxis.max,
+        // Every step is labelled: the fixed range has room for them, so none is measured for skipping.
         ticks: {
+          autoSkip: false,
           stepSize: valueAxis.step,
           font: { size: 9 * scale },
           callback: (value) => valueLabel(value, valueAxis.unit),
