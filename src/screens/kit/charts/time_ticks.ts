@@ -4,7 +4,7 @@
 const HOUR_MS = 3_600_000;
 /** Steps under a day divide it, so ticks fall on the same clock hours every day. */
 const HOUR_STEPS = [1, 2, 3, 4, 6, 8, 12];
-const DAY_STEPS = [1, 2, 3, 7, 14];
+const DAY_STEPS = [1, 2, 3, 7, 14, 28];
 
 export interface TickRoom {
   /** The axis length (px). */
