@@ -25,11 +25,14 @@ export interface Drawing {
   /** Per device-pixel column of the plot area: the highest and lowest pixel of the series' colour (-1: none). */
   top: number[];
   bottom: number[];
+  /** Per device-pixel column: the rows of the highest and lowest reading in it (-1: none). */
+  dataTop: number[];
+  dataBottom: number[];
   /** Device rows of the data's highest and lowest reading. */
   maxRow: number;
   minRow: number;
-  /** Device columns and rows of the spikes. */
-  spikes: { column: number; row: number }[];
+  /** Device columns and rows of the spikes, upwards or downwards. */
+  spikes: { column: number; row: number; up: boolean }[];
   /** The x axis' labels: text and CSS px extent. */
   labels: { text: string; left: number; right: number }[];
   canvasWidth: number;
@@ -45,8 +48,11 @@ declare global {
       handUplot(n: number): Promise<number>;
       /** Draws the spiky series alone with `n` readings and reads the canvas. */
       truth(n: number): Promise<Drawing>;
-      /** Zooms (factor > 1: in) or pans (CSS px) the card's chart and reads its labels again. */
-      move(how: { zoom?: number; pan?: number }): Promise<Drawing['labels']>;
+      /**
+       * Zooms (factor > 1: in), shows the spiky series' readings [from, to], or pans (CSS px) the card's
+       * chart, and reads the canvas again.
+       */
+      move(how: { zoom?: number; readings?: [number, number]; pan?: number }): Promise<Drawing>;
     };
   }
 }
@@ -186,7 +192,7 @@ function labels(): Drawing['labels'] {
   });
 }
 
-function read(spikes: readonly TimePoint[]): Drawing {
+function read(points: readonly TimePoint[], spikes: readonly TimePoint[]): Drawing {
   const chart = appChart();
   const dpr = chart.currentDevicePixelRatio;
   const { left, right, top, bottom } = chart.chartArea;
@@ -217,19 +223,39 @@ function read(spikes: readonly TimePoint[]): Drawing {
   }
   const ys = (chart.data.datasets[0].data as TimePoint[]).map((p) => p.y);
   const row = (y: number) => chart.scales.y.getPixelForValue(y) * dpr;
+  const dataTop = new Array<number>(w).fill(-1);
+  const dataBottom = new Array<number>(w).fill(-1);
+  for (const p of points) {
+    // The plot area's edge columns take the readings of the partly covered pixel beyond them too.
+    const c = Math.min(
+      Math.max(Math.floor(chart.scales.x.getPixelForValue(p.x) * dpr) - area.left, 0),
+      w - 1,
+    );
+    const r = row(p.y);
+    if (dataTop[c] < 0 || r < dataTop[c]) dataTop[c] = r;
+    if (r > dataBottom[c]) dataBottom[c] = r;
+  }
   return {
     dpr,
     lineWidth: 1.5,
     area,
     top: tops,
     bottom: bottoms,
+    dataTop,
+    dataBottom,
     maxRow: row(Math.max(...ys)),
     minRow: row(Math.min(...ys)),
-    spikes: spikes.map((p) => ({ column: chart.scales.x.getPixelForValue(p.x) * dpr, row: row(p.y) })),
+    spikes: spikes.map((p) => ({
+      column: chart.scales.x.getPixelForValue(p.x) * dpr,
+      row: row(p.y),
+      up: p.y > -40,
+    })),
     labels: labels(),
     canvasWidth: chart.width,
   };
 }
+
+let truthShown: ReturnType<typeof spiky> = { series: [], spikes: [] };
 
 createRoot(document.getElementById('root')!).render(<Card />);
 
@@ -262,16 +288,22 @@ window.__chartBench = {
     });
   },
   async truth(n) {
-    const { series, spikes } = spiky(n);
-    await handSeries(series);
-    return read(spikes);
+    truthShown = spiky(n);
+    await handSeries(truthShown.series);
+    return read(truthShown.series[0].points, truthShown.spikes);
   },
-  async move({ zoom: factor, pan }) {
+  async move({ zoom: factor, readings: shown, pan }) {
     const chart = appChart();
     const before = drawnCount();
+    const points = truthShown.series[0].points;
     if (factor) chart.zoom({ x: factor, y: 1 }, 'none');
+    if (shown) chart.zoomScale('x', { min: points[shown[0]].x, max: points[shown[1]].x }, 'none');
     if (pan) chart.pan({ x: pan }, undefined, 'none');
     await afterDrawing(before);
-    return labels();
+    const { min, max } = chart.scales.x;
+    return read(
+      points,
+      truthShown.spikes.filter((p) => p.x >= min && p.x <= max),
+    );
   },
 };
