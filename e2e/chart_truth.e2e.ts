@@ -136,4 +136,17 @@ describe.each([1, 2, 3])('at %i device pixels per CSS pixel', (dpr) => {
     expectLabelsApart(panned.labels, panned.canvasWidth);
     expect(texts(panned)).not.toEqual(texts(zoomed));
   });
+
+  it('shows new series whole after zooming, drawn once', async () => {
+    await page.evaluate(() => window.__chartBench.move({ zoom: 1.5 }));
+    const host = page.getByTestId('time-line-chart');
+    const drawnBefore = Number(await host.getAttribute('data-drawn'));
+    await page.evaluate(() => window.__chartBench.hand(1000));
+    // Any later drawing would have come by now.
+    await page.waitForTimeout(300);
+    expect(Number(await host.getAttribute('data-drawn'))).toBe(drawnBefore + 1);
+    const start = Date.UTC(2026, 0, 1);
+    expect(Number(await host.getAttribute('data-x-min'))).toBe(start);
+    expect(Number(await host.getAttribute('data-x-max'))).toBe(start + 999 * 300_000);
+  });
 });

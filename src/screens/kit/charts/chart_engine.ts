@@ -273,13 +273,13 @@ export function createTimeChart(canvas: HTMLCanvasElement, o: TimeChartOptions):
     chart,
     setSeries(series, drawInMs) {
       tooltipSeries = new Set(series.flatMap((s, i) => (s.tooltip ? [i] : [])));
-      // A new range starts unzoomed.
-      if (chart.isZoomedOrPanned()) chart.resetZoom('none');
       shown = series.map((s) => ({ points: drawnPoints(s.points), key: '', drawn: [] }));
       chart.data.datasets = series.map(dataset);
       // Only this drawing is animated: zooming and panning must act at once.
       chart.options.animation = drawInMs > 0 ? { duration: drawInMs } : false;
-      chart.update();
+      // A new range starts unzoomed; the reset draws it, so it is drawn once.
+      if (chart.isZoomedOrPanned()) chart.resetZoom('default');
+      else chart.update();
       chart.options.animation = false;
     },
     xRange() {
