@@ -4,7 +4,7 @@
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Drawing } from '../bench/chart_page/page';
+import type { Drawing, Layout } from '../bench/chart_page/page';
 import { openTestPage, type TestPageSession } from './harness';
 
 let session: TestPageSession;
@@ -137,8 +137,32 @@ describe.each([1, 2, 3])('at %i device pixels per CSS pixel', (dpr) => {
     expect(texts(panned)).not.toEqual(texts(zoomed));
   });
 
+  it('lays new values out as afresh, also when the time labels come or go', async () => {
+    // A week, a quarter of an hour without a whole hour (no labels), a day.
+    for (const [n, after, labelled] of [
+      [2016, 0, true],
+      [4, 5 * 60_000, false],
+      [288, 0, true],
+    ] as const) {
+      const { handed, redrawn, labels } = await page.evaluate(
+        ([k, ms]) => window.__chartBench.handAndRedraw(k, ms),
+        [n, after] as const,
+      );
+      expect(labels > 0).toBe(labelled);
+      // Within a pixel: the library itself lays a chart out up to half the line's width apart from one
+      // update to the next.
+      expect(handed.labels.map((l) => l.text)).toEqual(redrawn.labels.map((l) => l.text));
+      const numbers = (l: Layout) => [...l.boxes.flat(), ...l.labels.flatMap((x) => x.at)];
+      const apart = numbers(handed).map((v, i) => Math.abs(v - numbers(redrawn)[i]));
+      expect(Math.max(...apart)).toBeLessThanOrEqual(1);
+    }
+  });
+
   it('shows new series whole after zooming, drawn once', async () => {
-    await page.evaluate(() => window.__chartBench.move({ zoom: 1.5 }));
+    // Series as the next, zoomed in on the values only: the time axis and its labels stay as they are.
+    await page.evaluate(() => window.__chartBench.hand(1000));
+    await page.evaluate(() => window.__chartBench.move({ zoomValues: 1.5 }));
+    expect(await page.evaluate(() => window.__chartBench.valueRange())).not.toEqual([-60, 40]);
     const host = page.getByTestId('time-line-chart');
     const drawnBefore = Number(await host.getAttribute('data-drawn'));
     await page.evaluate(() => window.__chartBench.hand(1000));
@@ -148,5 +172,6 @@ describe.each([1, 2, 3])('at %i device pixels per CSS pixel', (dpr) => {
     const start = Date.UTC(2026, 0, 1);
     expect(Number(await host.getAttribute('data-x-min'))).toBe(start);
     expect(Number(await host.getAttribute('data-x-max'))).toBe(start + 999 * 300_000);
+    expect(await page.evaluate(() => window.__chartBench.valueRange())).toEqual([-60, 40]);
   });
 });

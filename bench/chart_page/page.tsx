@@ -38,6 +38,12 @@ export interface Drawing {
   canvasWidth: number;
 }
 
+/** Where the chart put its plot area, axes and legend (left, top, right, bottom), and its axes' labels. */
+export interface Layout {
+  boxes: number[][];
+  labels: { text: string; at: number[] }[];
+}
+
 declare global {
   interface Window {
     __chartBench: {
@@ -46,13 +52,25 @@ declare global {
       /** Hands the card `n` readings drawn in over `drawInMs`: the milliseconds until its first frame. */
       handDrawnIn(n: number, drawInMs: number): Promise<number>;
       handUplot(n: number): Promise<number>;
+      /**
+       * Hands the card `n` readings from `afterMs` past the first reading's usual time, and draws the chart
+       * again as it lays itself out afresh: where its parts and labels were each time, and the labels shown.
+       */
+      handAndRedraw(n: number, afterMs: number): Promise<{ handed: Layout; redrawn: Layout; labels: number }>;
       /** Draws the spiky series alone with `n` readings and reads the canvas. */
       truth(n: number): Promise<Drawing>;
       /**
        * Zooms (factor > 1: in), shows the spiky series' readings [from, to], or pans (CSS px) the card's
        * chart, and reads the canvas again.
        */
-      move(how: { zoom?: number; readings?: [number, number]; pan?: number }): Promise<Drawing>;
+      move(how: {
+        zoom?: number;
+        zoomValues?: number;
+        readings?: [number, number];
+        pan?: number;
+      }): Promise<Drawing>;
+      /** The value axis' shown range. */
+      valueRange(): [number, number];
     };
   }
 }
@@ -61,11 +79,11 @@ const TEMP_COLOR = '#01579B';
 const START = Date.UTC(2026, 0, 1);
 const STEP_MS = 300_000;
 
-function readings(n: number): TimeSeries[] {
+function readings(n: number, from = START): TimeSeries[] {
   const temp: TimePoint[] = [];
   for (let i = 0; i < n; i++) {
     const spike = i % 997 === 0 ? 35 : 0;
-    temp.push({ x: START + i * STEP_MS, y: -40 + 8 * Math.sin(i / 50) + spike });
+    temp.push({ x: from + i * STEP_MS, y: -40 + 8 * Math.sin(i / 50) + spike });
   }
   const line = (y: number) => temp.map((p) => ({ x: p.x, y }));
   return [
@@ -265,6 +283,36 @@ window.__chartBench = {
     wait();
   }),
   hand: (n, drawInMs = 0) => handSeries(readings(n), drawInMs),
+  async handAndRedraw(n, afterMs) {
+    await handSeries(readings(n, START + afterMs));
+    const chart = appChart();
+    // Where the chart put its parts, and its labels.
+    const layout = (): Layout => {
+      const box = (b: { left: number; top: number; right: number; bottom: number }) => [
+        b.left,
+        b.top,
+        b.right,
+        b.bottom,
+      ];
+      const items = (axis: 'x' | 'y') =>
+        chart.scales[axis].getLabelItems().map((l) => ({
+          text: String(l.label),
+          at: l.options.translation ?? [0, 0],
+        }));
+      return {
+        boxes: [chart.chartArea, chart.scales.x, chart.scales.y, ...(chart.legend ? [chart.legend] : [])].map(
+          box,
+        ),
+        labels: [...items('x'), ...items('y')],
+      };
+    };
+    const handed = layout();
+    const count = labels().length;
+    const before = drawnCount();
+    chart.update();
+    await afterDrawing(before);
+    return { handed, redrawn: layout(), labels: count };
+  },
   handDrawnIn(n, drawInMs) {
     const series = readings(n);
     return new Promise((resolve) => {
@@ -292,11 +340,13 @@ window.__chartBench = {
     await handSeries(truthShown.series);
     return read(truthShown.series[0].points, truthShown.spikes);
   },
-  async move({ zoom: factor, readings: shown, pan }) {
+  valueRange: () => [appChart().scales.y.min, appChart().scales.y.max],
+  async move({ zoom: factor, zoomValues, readings: shown, pan }) {
     const chart = appChart();
     const before = drawnCount();
     const points = truthShown.series[0].points;
     if (factor) chart.zoom({ x: factor, y: 1 }, 'none');
+    if (zoomValues) chart.zoom({ x: 1, y: zoomValues }, 'none');
     if (shown) chart.zoomScale('x', { min: points[shown[0]].x, max: points[shown[1]].x }, 'none');
     if (pan) chart.pan({ x: pan }, undefined, 'none');
     await afterDrawing(before);

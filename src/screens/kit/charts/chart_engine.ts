@@ -15,6 +15,7 @@ import {
   TimeScale,
   Title,
   Tooltip,
+  type ChartArea,
   type ChartDataset,
   type ChartEvent,
   type ChartOptions,
@@ -122,6 +123,7 @@ export function createTimeChart(canvas: HTMLCanvasElement, o: TimeChartOptions):
   let lastTap: { at: number; x: number; y: number } | undefined;
   // Each series' points as given, and what was drawn of them for which visible range and width.
   let shown: { points: readonly TimePoint[]; key: string; drawn: TimePoint[] }[] = [];
+  let shownLook = '';
   const tickFont = { size: 9 * scale };
 
   const onTap = (event: ChartEvent, chart: Chart) => {
@@ -261,18 +263,21 @@ export function createTimeChart(canvas: HTMLCanvasElement, o: TimeChartOptions):
       });
     },
   };
+  const layout = keptLayout();
   const touchRect = touchSelection(canvas, zoom, () => chart);
   const chart = new Chart<'line', TimePoint[]>(canvas, {
     type: 'line',
     data: { datasets: [] },
     options,
-    plugins: [drawn, thinning, touchRect.plugin],
+    plugins: [drawn, thinning, layout.plugin, touchRect.plugin],
   });
 
   return {
     chart,
     setSeries(series, drawInMs) {
       tooltipSeries = new Set(series.flatMap((s, i) => (s.tooltip ? [i] : [])));
+      layout.valuesOnly = !chart.isZoomedOrPanned() && series.map(seriesLook).join('|') === shownLook;
+      shownLook = series.map(seriesLook).join('|');
       shown = series.map((s) => ({ points: drawnPoints(s.points), key: '', drawn: [] }));
       chart.data.datasets = series.map(dataset);
       // Only this drawing is animated: zooming and panning must act at once.
@@ -281,6 +286,7 @@ export function createTimeChart(canvas: HTMLCanvasElement, o: TimeChartOptions):
       if (chart.isZoomedOrPanned()) chart.resetZoom('default');
       else chart.update();
       chart.options.animation = false;
+      layout.valuesOnly = false;
     },
     xRange() {
       const x = chart.scales.x;
@@ -292,6 +298,74 @@ export function createTimeChart(canvas: HTMLCanvasElement, o: TimeChartOptions):
       chart.destroy();
     },
   };
+}
+
+/** What the legend shows of a series. */
+const seriesLook = (s: TimeSeries) => `${s.name}:${s.color}:${s.dashed ? 'dashed' : ''}`;
+
+type XAxis = Scale & { _margins?: ChartArea };
+
+/**
+ * Series that differ from the shown ones only in their values change nothing of the layout but the time
+ * axis' labels, whose height stays: the title, legend and value axis keep their sizes and drawings, and only the
+ * time axis is measured again (the layout is more than a third of a drawing). Any other change, a new size, a
+ * series hidden from the legend, or labels of another height, lays the chart out as usual.
+ */
+function keptLayout() {
+  let laid:
+    | {
+        width: number;
+        height: number;
+        hidden: string;
+        valueRange: string;
+        x: Pick<
+          XAxis,
+          'left' | 'top' | 'right' | 'bottom' | 'width' | 'height' | 'paddingLeft' | 'paddingRight'
+        >;
+        fit: { maxWidth: number; maxHeight: number; margins: ChartArea };
+      }
+    | undefined;
+  const hidden = (c: Chart) => c.data.datasets.map((_, i) => (c.isDatasetVisible(i) ? 1 : 0)).join('');
+  // The value axis as it is to be drawn: zooming and panning may have moved it.
+  const valueRange = (c: Chart) => {
+    const { min, max } = c.scales.y.getUserBounds();
+    return `${min}:${max}`;
+  };
+  const state = {
+    /** Set by the owner around an update that only gives the series new values. */
+    valuesOnly: false,
+    plugin: {
+      id: 'timeChartKeptLayout',
+      beforeLayout(c: Chart) {
+        const x: XAxis = c.scales.x;
+        if (!state.valuesOnly || !laid || c.width !== laid.width || c.height !== laid.height) return;
+        if (hidden(c) !== laid.hidden || valueRange(c) !== laid.valueRange) return;
+        const was = laid.x;
+        x.beforeLayout?.();
+        x.update(laid.fit.maxWidth, laid.fit.maxHeight, laid.fit.margins);
+        const same =
+          x.height === was.height && x.paddingLeft === was.paddingLeft && x.paddingRight === was.paddingRight;
+        Object.assign(x, was);
+        x.configure();
+        // Otherwise the layout follows, and places the axis anew.
+        if (same) return false;
+      },
+      afterLayout(c: Chart) {
+        const x: XAxis = c.scales.x;
+        if (!x._margins) return;
+        const { left, top, right, bottom, width, height, paddingLeft, paddingRight } = x;
+        laid = {
+          width: c.width,
+          height: c.height,
+          hidden: hidden(c),
+          valueRange: `${c.scales.y.min}:${c.scales.y.max}`,
+          x: { left, top, right, bottom, width, height, paddingLeft, paddingRight },
+          fit: { maxWidth: x.maxWidth, maxHeight: x.maxHeight, margins: { ...x._margins } },
+        };
+      },
+    },
+  };
+  return state;
 }
 
 /**
