@@ -2,11 +2,11 @@
 // its own), so the start-up bundle does not carry the library.
 //
 // Speed: the chart is made once and later given new data; the data is not parsed (points are {x, y} sorted by
-// x), points are not drawn as circles, and more points than pixels are thinned by min-max buckets, which keep
-// every bucket's lowest and highest reading, so no excursion vanishes from the line.
+// x) nor copied, points are not drawn as circles, and more points than pixels are thinned to each pixel
+// column's extremes (thinning.ts), so no excursion vanishes from the line. The time axis gets only the few
+// ticks its labels fit (time_ticks.ts), for every span that zooming and panning show.
 import {
   Chart,
-  Decimation,
   Legend,
   LinearScale,
   LineController,
@@ -15,11 +15,15 @@ import {
   TimeScale,
   Title,
   Tooltip,
+  type ChartArea,
   type ChartDataset,
   type ChartEvent,
   type ChartOptions,
+  type Plugin,
+  type Scale,
   type TooltipItem,
 } from 'chart.js';
+import { toFont } from 'chart.js/helpers';
 import 'chartjs-adapter-date-fns';
 import zoomPlugin from 'chartjs-plugin-zoom';
 import { format } from 'date-fns';
@@ -31,9 +35,12 @@ import {
   TOUCH_SLOP,
   type ChartTooltipSettings,
   type ChartZoomSettings,
+  type TimePoint,
   type TimeSeries,
   type ValueAxis,
 } from './chart_settings';
+import { thinned } from './thinning';
+import { timeTicks } from './time_ticks';
 
 Chart.register(
   LineController,
@@ -44,7 +51,6 @@ Chart.register(
   Legend,
   Tooltip,
   Title,
-  Decimation,
   zoomPlugin,
 );
 
@@ -59,19 +65,12 @@ export interface TimeChartOptions {
   onDrawn?: () => void;
 }
 
-/** A drawn point keeps its true time: thinning moves a bucket's points to the bucket's middle. */
-interface DrawnPoint {
-  x: number;
-  y: number;
-  t: number;
-}
-
 export interface TimeChart {
   /** Replaces every series; `drawInMs` animates this drawing (0: none). */
   setSeries(series: readonly TimeSeries[], drawInMs: number): void;
   /** The visible time range. */
   xRange(): { min: number; max: number };
-  readonly chart: Chart<'line', DrawnPoint[]>;
+  readonly chart: Chart<'line', TimePoint[]>;
   destroy(): void;
 }
 
@@ -80,13 +79,35 @@ const valueLabel = (value: number | string, unit: string): string => {
   return `${Math.round(n * 10) / 10}${unit}`;
 };
 
-function dataset(series: TimeSeries): ChartDataset<'line', DrawnPoint[]> {
+/** The labels' text, on the axis and in the tooltip. */
+const TIME_FORMAT = 'M/d H:mm';
+/** As wide as any label of `TIME_FORMAT` (two-digit month, day and hour). */
+const WIDEST_TIME_LABEL = '12/28 20:00';
+
+const labelWidths = new Map<string, number>();
+function widestLabel(ctx: CanvasRenderingContext2D, font: string): number {
+  let w = labelWidths.get(font);
+  if (w === undefined) {
+    ctx.save();
+    ctx.font = font;
+    w = ctx.measureText(WIDEST_TIME_LABEL).width;
+    ctx.restore();
+    labelWidths.set(font, w);
+  }
+  return w;
+}
+
+function dataset(series: TimeSeries): ChartDataset<'line', TimePoint[]> {
   return {
     label: series.name,
-    data: drawnPoints(series.points).map((p) => ({ x: p.x, y: p.y, t: p.x })),
+    // Filled for each drawing by the thinning plugin below.
+    data: [],
     borderColor: series.color,
     backgroundColor: series.color,
     borderWidth: 1.5,
+    // Mitred corners of a steep zigzag reach past its points; round corners and flat ends do not.
+    borderJoinStyle: 'round',
+    borderCapStyle: 'butt',
     borderDash: series.dashed ? [5, 5] : [],
     pointRadius: 0,
     pointHoverRadius: series.tooltip ? 3 : 0,
@@ -100,6 +121,10 @@ export function createTimeChart(canvas: HTMLCanvasElement, o: TimeChartOptions):
   let tooltipSeries = new Set<number>();
   let hideTimer: ReturnType<typeof setTimeout> | undefined;
   let lastTap: { at: number; x: number; y: number } | undefined;
+  // Each series' points as given, and what was drawn of them for which visible range and width.
+  let shown: { points: readonly TimePoint[]; key: string; drawn: TimePoint[] }[] = [];
+  let shownLook = '';
+  const tickFont = { size: 9 * scale };
 
   const onTap = (event: ChartEvent, chart: Chart) => {
     const { x, y } = event;
@@ -143,21 +168,32 @@ export function createTimeChart(canvas: HTMLCanvasElement, o: TimeChartOptions):
     scales: {
       x: {
         type: 'time',
-        time: { unit: 'hour', displayFormats: { hour: 'M/d H:mm' }, tooltipFormat: 'M/d H:mm' },
-        // Labels keep their distance: the inward shift of the first and last is not counted by the skipping.
+        time: { unit: 'hour', displayFormats: { hour: TIME_FORMAT }, tooltipFormat: TIME_FORMAT },
+        // The ticks are made below for the visible span and width, so the library generates none ('labels',
+        // and the chart has no labels) and skips none of them.
         ticks: {
+          source: 'labels',
           align: 'inner',
           maxRotation: 0,
-          autoSkip: true,
-          autoSkipPadding: 28,
-          font: { size: 9 * scale },
+          autoSkip: false,
+          font: tickFont,
+        },
+        afterBuildTicks: (axis: Scale) => {
+          const labelWidth = widestLabel(axis.ctx, toFont(tickFont).string);
+          axis.ticks = timeTicks(axis.min, axis.max, {
+            width: axis.width,
+            labelWidth,
+            gap: 2 * tickFont.size,
+          }).map((value) => ({ value }));
         },
       },
       y: {
         type: 'linear',
         min: valueAxis.min,
         max: valueAxis.max,
+        // Every step is labelled: the fixed range has room for them, so none is measured for skipping.
         ticks: {
+          autoSkip: false,
           stepSize: valueAxis.step,
           font: { size: 9 * scale },
           callback: (value) => valueLabel(value, valueAxis.unit),
@@ -167,7 +203,6 @@ export function createTimeChart(canvas: HTMLCanvasElement, o: TimeChartOptions):
     plugins: {
       title: { display: true, text: o.title, font: { size: 10 * scale } },
       legend: { display: true, position: 'bottom', align: 'start', labels: { boxHeight: 2 } },
-      decimation: { enabled: true, algorithm: 'min-max' },
       tooltip: {
         enabled: tooltip.enabled,
         filter: (item: TooltipItem<'line'>) => tooltipSeries.has(item.datasetIndex),
@@ -179,11 +214,11 @@ export function createTimeChart(canvas: HTMLCanvasElement, o: TimeChartOptions):
         displayColors: tooltip.showMarker,
         callbacks: {
           title: (items) => {
-            const raw = items[0]?.raw as DrawnPoint | undefined;
-            return raw ? format(raw.t, 'M/d H:mm') : '';
+            const raw = items[0]?.raw as TimePoint | undefined;
+            return raw ? format(raw.x, TIME_FORMAT) : '';
           },
           label: (item) =>
-            `${item.dataset.label ?? ''}: ${valueLabel((item.raw as DrawnPoint).y, valueAxis.unit)}`,
+            `${item.dataset.label ?? ''}: ${valueLabel((item.raw as TimePoint).y, valueAxis.unit)}`,
         },
       },
       zoom: {
@@ -210,25 +245,48 @@ export function createTimeChart(canvas: HTMLCanvasElement, o: TimeChartOptions):
   };
 
   const drawn = { id: 'timeChartDrawn', afterRender: () => o.onDrawn?.() };
+  // Runs once the visible range of this update is known, before the points become chart elements.
+  const thinning: Plugin<'line'> = {
+    id: 'timeChartThinning',
+    beforeElementsUpdate(c) {
+      const { min, max, minDefined, maxDefined } = c.scales.x.getUserBounds();
+      const range = { min: minDefined ? min : undefined, max: maxDefined ? max : undefined };
+      const key = `${range.min}:${range.max}:${c.width}`;
+      c.data.datasets.forEach((d, i) => {
+        const s = shown[i];
+        if (!s) return;
+        if (s.key !== key) {
+          s.drawn = thinned(s.points, range, c.width);
+          s.key = key;
+        }
+        d.data = s.drawn;
+      });
+    },
+  };
+  const layout = keptLayout();
   const touchRect = touchSelection(canvas, zoom, () => chart);
-  const chart = new Chart<'line', DrawnPoint[]>(canvas, {
+  const chart = new Chart<'line', TimePoint[]>(canvas, {
     type: 'line',
     data: { datasets: [] },
     options,
-    plugins: [drawn, touchRect.plugin],
+    plugins: [drawn, thinning, layout.plugin, touchRect.plugin],
   });
 
   return {
     chart,
     setSeries(series, drawInMs) {
       tooltipSeries = new Set(series.flatMap((s, i) => (s.tooltip ? [i] : [])));
-      // A new range starts unzoomed.
-      if (chart.isZoomedOrPanned()) chart.resetZoom('none');
+      layout.valuesOnly = !chart.isZoomedOrPanned() && series.map(seriesLook).join('|') === shownLook;
+      shownLook = series.map(seriesLook).join('|');
+      shown = series.map((s) => ({ points: drawnPoints(s.points), key: '', drawn: [] }));
       chart.data.datasets = series.map(dataset);
       // Only this drawing is animated: zooming and panning must act at once.
       chart.options.animation = drawInMs > 0 ? { duration: drawInMs } : false;
-      chart.update();
+      // A new range starts unzoomed; the reset draws it, so it is drawn once.
+      if (chart.isZoomedOrPanned()) chart.resetZoom('default');
+      else chart.update();
       chart.options.animation = false;
+      layout.valuesOnly = false;
     },
     xRange() {
       const x = chart.scales.x;
@@ -240,6 +298,74 @@ export function createTimeChart(canvas: HTMLCanvasElement, o: TimeChartOptions):
       chart.destroy();
     },
   };
+}
+
+/** What the legend shows of a series. */
+const seriesLook = (s: TimeSeries) => `${s.name}:${s.color}:${s.dashed ? 'dashed' : ''}`;
+
+type XAxis = Scale & { _margins?: ChartArea };
+
+/**
+ * Series that differ from the shown ones only in their values change nothing of the layout but the time
+ * axis' labels, whose height stays: the title, legend and value axis keep their sizes and drawings, and only the
+ * time axis is measured again (the layout is more than a third of a drawing). Any other change, a new size, a
+ * series hidden from the legend, or labels of another height, lays the chart out as usual.
+ */
+function keptLayout() {
+  let laid:
+    | {
+        width: number;
+        height: number;
+        hidden: string;
+        valueRange: string;
+        x: Pick<
+          XAxis,
+          'left' | 'top' | 'right' | 'bottom' | 'width' | 'height' | 'paddingLeft' | 'paddingRight'
+        >;
+        fit: { maxWidth: number; maxHeight: number; margins: ChartArea };
+      }
+    | undefined;
+  const hidden = (c: Chart) => c.data.datasets.map((_, i) => (c.isDatasetVisible(i) ? 1 : 0)).join('');
+  // The value axis as it is to be drawn: zooming and panning may have moved it.
+  const valueRange = (c: Chart) => {
+    const { min, max } = c.scales.y.getUserBounds();
+    return `${min}:${max}`;
+  };
+  const state = {
+    /** Set by the owner around an update that only gives the series new values. */
+    valuesOnly: false,
+    plugin: {
+      id: 'timeChartKeptLayout',
+      beforeLayout(c: Chart) {
+        const x: XAxis = c.scales.x;
+        if (!state.valuesOnly || !laid || c.width !== laid.width || c.height !== laid.height) return;
+        if (hidden(c) !== laid.hidden || valueRange(c) !== laid.valueRange) return;
+        const was = laid.x;
+        x.beforeLayout?.();
+        x.update(laid.fit.maxWidth, laid.fit.maxHeight, laid.fit.margins);
+        const same =
+          x.height === was.height && x.paddingLeft === was.paddingLeft && x.paddingRight === was.paddingRight;
+        Object.assign(x, was);
+        x.configure();
+        // Otherwise the layout follows, and places the axis anew.
+        if (same) return false;
+      },
+      afterLayout(c: Chart) {
+        const x: XAxis = c.scales.x;
+        if (!x._margins) return;
+        const { left, top, right, bottom, width, height, paddingLeft, paddingRight } = x;
+        laid = {
+          width: c.width,
+          height: c.height,
+          hidden: hidden(c),
+          valueRange: `${c.scales.y.min}:${c.scales.y.max}`,
+          x: { left, top, right, bottom, width, height, paddingLeft, paddingRight },
+          fit: { maxWidth: x.maxWidth, maxHeight: x.maxHeight, margins: { ...x._margins } },
+        };
+      },
+    },
+  };
+  return state;
 }
 
 /**

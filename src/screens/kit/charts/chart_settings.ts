@@ -96,6 +96,6 @@ export const TOUCH_SLOP = 10;
 export function drawnPoints(points: readonly TimePoint[]): readonly TimePoint[] {
   if (points.length <= 2) return points;
   const y = points[0].y;
-  for (const p of points) if (p.y !== y) return points;
+  for (let i = 1; i < points.length; i++) if (points[i].y !== y) return points;
   return [points[0], points[points.length - 1]];
 }

@@ -1,7 +1,7 @@
 // A line chart over time (the box details' and the asset details' temperature charts). The chart library
 // loads with the first one shown; the chart is made once per mount and later given new series, which is far
 // quicker than making it again.
-import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
 import { currentDesignScale } from '../../../app_config/scale';
 import { debugPrint } from '../../../platform/logger';
 import { errorText } from '../errors';
@@ -77,7 +77,8 @@ export function TimeLineChart(props: TimeLineChartProps): ReactElement {
     };
   }, [made]);
 
-  useEffect(() => {
+  // In the commit itself: an effect would run only after the browser has painted, one frame late.
+  useLayoutEffect(() => {
     chart?.setSeries(series, drawInMs);
   }, [chart, series, drawInMs]);
 
