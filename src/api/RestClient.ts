@@ -109,8 +109,6 @@ export class RestClient {
         headers: headers.map(([n, v]): [string, string] => [n, v]),
         body: request.bodyText,
         signal: ended.signal,
-        // Answers are never reused, and a GET that is still open must not hold an identical one behind it.
-        cache: 'no-store',
       });
       return await this.readAnswer(request, answer);
     } finally {
