@@ -11,6 +11,7 @@ import type { OtpScreenArgs } from '../screen_args';
 import { type ScreenServices } from '../kit/screen_services';
 import { ScreenState } from '../kit/screen_state';
 import { digitsUpTo } from '../kit/digits';
+import { isValidEmail } from './email_check';
 
 export type RegisterServices = Pick<
   ScreenServices,
@@ -19,11 +20,6 @@ export type RegisterServices = Pick<
 
 /** Both one-time-password requests (send and resend) are given this long. */
 export const OTP_REQUEST_LIMIT_MS = 60_000;
-
-// Case-sensitive, whole text; kept as raw text so it stays exactly the agreed pattern.
-const EMAIL_PATTERN = new RegExp(
-  String.raw`^(([^<>()[\]\\.,;:\s@\"]+(\.[^<>()[\]\\.,;:\s@\"]+)*)|(\".+\"))@((\[[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\])|(([a-zA-Z\-0-9]+\.)+[a-zA-Z]{2,}))$`,
-);
 
 export const COMPANY_MAX_LENGTH = 20;
 export const EMAIL_MAX_LENGTH = 45;
@@ -80,7 +76,7 @@ export class RegisterUserState extends ScreenState {
   }
 
   static validateEmail(text: string): boolean {
-    return EMAIL_PATTERN.test(text);
+    return isValidEmail(text);
   }
 
   validateEmail(text: string): boolean {
