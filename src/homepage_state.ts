@@ -16,6 +16,7 @@ import type { AppLifecycle } from './platform/lifecycle';
 import { debugPrint } from './platform/logger';
 import type { Permissions } from './platform/permissions';
 import type { SharedPreferences } from './platform/preferences';
+import { successBody } from './api/answer';
 
 /** The group name stored when the user has none. */
 export const DEFAULT_TAGS = 'Pelmora';
@@ -187,8 +188,9 @@ export class HomePageState extends ChangeNotifier {
     debugPrint(`Response_getboxes : ${bodyText(body)}`);
     if (!isObject(body))
       throw new Error(`box inventory answer has no JSON object body (${response.statusCode})`);
-    if (body.status !== 'success' || !('data' in body)) return;
-    const data = body.data;
+    const ok = successBody(response);
+    if (!ok || !('data' in ok)) return;
+    const data = ok.data;
     if (!Array.isArray(data)) throw new Error('box inventory answer: "data" is not a list');
     const boxes = data.map((entry: unknown, i) => {
       if (!isObject(entry)) throw new Error(`box inventory answer: entry ${i} is not an object`);

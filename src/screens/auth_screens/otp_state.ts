@@ -12,6 +12,7 @@ import type { OtpScreenArgs } from '../screen_args';
 import { type ScreenServices } from '../kit/screen_services';
 import { ScreenState } from '../kit/screen_state';
 import { digitsUpTo } from '../kit/digits';
+import { successBody } from '../../api/answer';
 
 export type OtpServices = Pick<
   ScreenServices,
@@ -186,8 +187,8 @@ export class OtpScreenState extends ScreenState {
     const response = await requestOtp(this.s, this.args);
     debugPrint(`responseGetOTP ${response.body === undefined ? 'null' : JSON.stringify(response.body)}`);
     if (response.statusCode === 200) {
-      const answer = response.bodyObject;
-      if (answer?.status === 'success') {
+      const answer = successBody(response);
+      if (answer) {
         this.txnId = firstTxnId(answer);
         debugPrint(`responseGetOTPTransactionId ${this.txnId}`);
       }

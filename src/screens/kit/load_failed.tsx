@@ -3,6 +3,7 @@
 import { IonButton } from '@ionic/react';
 import type { CSSProperties } from 'react';
 import { sp } from '../../app_config/scale';
+import { colors } from '../../theme';
 
 export const LOAD_FAILED_TEXT = 'Could not load.';
 export const RETRY_TEXT = 'Try again';
@@ -21,7 +22,7 @@ export function LoadFailed({ onRetry, style }: { onRetry: () => void; style?: CS
         ...style,
       }}
     >
-      <span style={{ fontSize: sp(14), color: '#1F2329' }}>{LOAD_FAILED_TEXT}</span>
+      <span style={{ fontSize: sp(14), color: colors.ink }}>{LOAD_FAILED_TEXT}</span>
       <IonButton size="small" fill="outline" onClick={onRetry}>
         {RETRY_TEXT}
       </IonButton>

@@ -1,5 +1,6 @@
 // What a time chart is told: its series, its y axis, and its zoom and tooltip settings. Plain data without the
 // chart library, so state classes make the settings once and screens load the library only with a chart.
+import { colors } from '../../../theme/colors';
 
 /** One point: epoch milliseconds and the value. */
 export interface TimePoint {
@@ -61,7 +62,7 @@ export function temperatureChartZoom(): ChartZoomSettings {
     selectionRectangle: true,
     wheel: false,
     mode: 'xy',
-    rectangleBorderColor: '#F44336',
+    rectangleBorderColor: colors.red500,
     rectangleBorderWidth: 2,
     rectangleFill: 'rgba(158, 158, 158, 0.35)',
   };
