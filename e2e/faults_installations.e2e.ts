@@ -20,7 +20,7 @@ const FULL_RIGHTS = USERS.find((u) => u.phone === '9876543210')!;
 let service: StubService;
 let app: AppSession;
 let page: Page;
-const tally = { tried: 0, stuck: 0, silent: 0, held: [] as string[] };
+const tally = { tried: 0, stuck: 0, silent: 0 };
 
 beforeAll(async () => {
   service = await startAppService();
@@ -37,8 +37,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   console.log(
-    `installation faults: ${tally.tried} routes x faults tried, ${tally.stuck} stuck, ${tally.silent} silent` +
-      (tally.held.length ? `; retry held by the browser after no answer: ${tally.held.join(', ')}` : ''),
+    `installation faults: ${tally.tried} routes x faults tried, ${tally.stuck} stuck, ${tally.silent} silent`,
   );
   await app?.close();
   await service?.close();
@@ -83,14 +82,6 @@ async function reopen(): Promise<void> {
   await enterPin(page);
   await page.getByTestId('entry-drop-down').last().selectOption('Installations');
 }
-
-/**
- * Chromium holds a GET behind an identical one still open (its HTTP cache lock) for as long as that one
- * stays unanswered, and the REST client neither bypasses the cache nor aborts a request past its limit: after
- * "no answer" a GET's retry never reaches the stand-in. There the retry must settle on the failure line again.
- */
-const heldByBrowser = (r: { method: string; fault: FaultKind }) =>
-  r.method === 'GET' && r.fault === 'no answer';
 
 interface Route {
   name: string;
@@ -205,15 +196,7 @@ test.each(table)(
       }
       await shown(top(r.screen).getByTestId('load-failed'));
       service.faults.clear();
-      const toastsBeforeRetry = await watchToasts(page);
       await top(r.screen).getByTestId('load-failed').getByRole('button', { name: 'Try again' }).click();
-      if (heldByBrowser(r)) {
-        tally.held.push(r.name);
-        await top(r.screen).getByTestId('load-failed').waitFor({ state: 'detached', timeout: 2_000 });
-        await expectSettledFailure(page, SETTLE_MS, toastsBeforeRetry);
-        await r.close();
-        return;
-      }
       await shown(top(r.screen).getByTestId(r.content));
       expect(await top(r.screen).getByTestId('load-failed').count()).toBe(0);
       await r.close();

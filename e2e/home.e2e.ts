@@ -132,13 +132,21 @@ test('the tag list shows the gateway tags with what the worker stored, refreshed
       { timeout: 20_000, interval: 250 },
     )
     .toBe(true);
-  const temperaturesBefore = first.map((c) => c.temperature).join();
+  // Readings drift slowly; a tag that warms by 10 °C shows on a later refresh.
+  const warmed = first[0];
+  await page.evaluate(
+    ({ tags, id }) =>
+      window.__nativeSim!.configure({
+        tags: tags.map((t) => (t === id ? { id: t, baseTemp: 40 } : { id: t })),
+      }),
+    { tags: GATEWAY_TAGS.map((t) => t.deviceId), id: warmed.deviceId },
+  );
   await expect
-    .poll(async () => (await cards()).map((c) => c.temperature).join(), {
+    .poll(async () => (await cards()).find((c) => c.deviceId === warmed.deviceId)?.temperature, {
       timeout: 30_000,
       interval: 500,
     })
-    .not.toBe(temperaturesBefore);
+    .toMatch(/^(3\d|4\d)\.\d °C$/);
 
   await page.getByTestId('entry-drop-down').selectOption('My Trips');
   await shown(page, 'home-bottom-bar');
