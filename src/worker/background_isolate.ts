@@ -22,6 +22,7 @@ import { withTimeLimit } from '../platform/time_limit';
 import type { Port } from '../platform/worker';
 import { Utils } from '../utils';
 import { errorText, getTaglogData, newLocation, printError, updateTaglogData } from './channel_steps';
+import { successBody } from '../api/answer';
 
 export { _setupLogging } from './logging';
 
@@ -171,9 +172,8 @@ export async function getWhitelist(): Promise<string[] | null> {
     'whitelist request',
     () => api.close(),
   );
-  const body = response?.bodyObject;
+  const body = successBody(response ?? undefined, { bodyStatusCode200: true });
   if (!body) return null;
-  if (body.status !== 'success' || body.statusCode !== 200) return null;
   const data = body.data;
   if (!Array.isArray(data)) throw new TypeError('whitelist answer: "data" is not a list');
   return data.map((item: unknown, i) => {

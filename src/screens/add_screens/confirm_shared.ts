@@ -13,7 +13,7 @@ import { OperationTimeout } from '../kit/time_limit';
 import { SCAN_REQUEST_LIMIT_MS, storedUser, type AddServices } from './add_services';
 import type { TripContext } from '../screen_args';
 import { goHome } from '../kit/go_home';
-import { AnswerRefused, serviceMessage } from '../../api/answer';
+import { AnswerRefused, serviceMessage, successBody } from '../../api/answer';
 import type { ApiResponse } from '../../api/Response';
 import { isJsonMap, type JsonMap } from '../../model/json';
 
@@ -235,7 +235,7 @@ export abstract class ConfirmState extends FlowState {
       const data = valueText(body.data);
       this.cs.toast(
         shortToast(
-          body.status === 'success'
+          successBody(res)
             ? `Started tripleg with id : ${data}`
             : `Failed to start tripleg with id : ${data}`,
         ),
@@ -333,7 +333,7 @@ export abstract class AttachConfirmState extends ConfirmState {
       'trip gateway update',
     );
     const body = res.bodyObject;
-    if (body?.status === 'success') this.cs.toast(shortToast('Gateway Details Updated'));
+    if (successBody(res)) this.cs.toast(shortToast('Gateway Details Updated'));
     else if (typeof body?.message === 'string') this.cs.toast(shortToast(body.message));
     else this.cs.toast(shortToast(`Failed to update Gateway details to trip id : ${a.tripId}`));
   }

@@ -22,6 +22,7 @@ import { MASKED } from './sign_in_services';
 import { digitsUpTo } from '../kit/digits';
 import { type ScreenServices } from '../kit/screen_services';
 import { goHome } from '../kit/go_home';
+import { successBody } from '../../api/answer';
 
 export type PinServices = Pick<
   ScreenServices,
@@ -229,8 +230,8 @@ export class PinScreenState extends LocationSheetState {
       return;
     }
 
-    const answer = response.bodyObject;
-    const reportsSuccess = answer?.status === 'success' && answer?.statusCode === 200;
+    const answer = successBody(response, { bodyStatusCode200: true });
+    const reportsSuccess = answer !== undefined;
     const token = response.headers[SAS_TOKEN_HEADER];
     if (!reportsSuccess && token !== undefined) {
       // A token beside an answer that reports no success is no sign-in: nothing is written.

@@ -12,6 +12,7 @@ import { type ScreenServices } from '../kit/screen_services';
 import { ScreenState } from '../kit/screen_state';
 import { digitsUpTo } from '../kit/digits';
 import { isValidEmail } from './email_check';
+import { successBody } from '../../api/answer';
 
 export type RegisterServices = Pick<
   ScreenServices,
@@ -167,7 +168,7 @@ export class RegisterUserState extends ScreenState {
           this.s.progress.hide();
           const answer = response.bodyObject;
           if (answer === undefined) throw new TypeError('code answer is not a JSON object');
-          if (answer.status !== 'success') return;
+          if (!successBody(response)) return;
           const txnId = firstTxnId(answer);
           debugPrint(`responseGetOTPTransactionId ${txnId}`);
           void this.s.navigator.push(

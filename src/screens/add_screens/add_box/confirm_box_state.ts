@@ -12,6 +12,7 @@ import {
   type PressDialog,
 } from '../confirm_shared';
 import { writeAnswer } from '../confirm_shared';
+import { successBody } from '../../../api/answer';
 
 export type ConfirmAdditionServices = ConfirmServices;
 
@@ -68,7 +69,7 @@ export class ConfirmAdditionState extends AttachConfirmState {
       );
       return false;
     }
-    if (body.status !== 'success') return this.refused(body, dialog);
+    if (!successBody(res)) return this.refused(body, dialog);
     return true;
   }
 

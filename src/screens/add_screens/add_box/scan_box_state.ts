@@ -15,7 +15,7 @@ import { FlowState } from '../flow_state';
 import { nodeShadowTags } from '../node_shadow';
 import { ScanCamera, SCAN_FRAME_MEMBERS } from '../../kit/scan_frame';
 import { listedRows, searchedRows } from '../pick_list';
-import { requireSuccess, rowsOf } from '../../../api/answer';
+import { requireSuccess, rowsOf, successBody } from '../../../api/answer';
 
 export type ScanBoxServices = Pick<
   AddServices,
@@ -174,7 +174,7 @@ export class ScanBoxState extends FlowState {
         const res = await this.s.api.getBoxTypeList(true, {}, this.companyName!, String(this.userId));
         const answer = res.bodyObject;
         if (!answer) throw new LoadToast(TYPES_NOT_REACHED);
-        if (answer.status !== 'success') throw new LoadToast(TYPES_NOT_LOADED);
+        if (!successBody(res)) throw new LoadToast(TYPES_NOT_LOADED);
         if (!('data' in answer)) throw new LoadToast(TYPES_WITHOUT_DATA);
         try {
           return rowsOf(answer, 'data', (t) => BoxType.fromJson(t), 'box types');

@@ -8,6 +8,7 @@ import type { AddServices } from '../add_services';
 import { ConfirmState, type ConfirmServices, type PressDialog } from '../confirm_shared';
 import { nextOrderScan } from './order_flow';
 import type { ConfirmOrderArgs } from '../../screen_args';
+import { successBody } from '../../../api/answer';
 
 export type ConfirmOrderServices = ConfirmServices & Pick<AddServices, 'position'>;
 
@@ -93,7 +94,7 @@ export class ConfirmOrderState extends ConfirmState {
       this.cs.toast(shortToast(this.failedAttachText));
       return;
     }
-    if (body.status !== 'success') {
+    if (!successBody(res)) {
       this.cs.toast(shortToast(typeof body.message === 'string' ? body.message : this.failedAttachText));
       dialog.close();
       this.goHome();

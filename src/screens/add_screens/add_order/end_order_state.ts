@@ -8,6 +8,7 @@ import type { AddServices } from '../add_services';
 import { ScanFlowState } from '../flow_state';
 import { ScanCamera, SCAN_FRAME_MEMBERS } from '../../kit/scan_frame';
 import { goHome } from '../../kit/go_home';
+import { successBody } from '../../../api/answer';
 
 export type EndOrderServices = Pick<
   AddServices,
@@ -120,7 +121,7 @@ export class EndOrderState extends ScanFlowState {
       const body = res.bodyObject;
       if (this.closed) return;
       if (!body) throw new Error(`order status: no JSON body (${res.statusCode})`);
-      if (body.status === 'success') {
+      if (successBody(res)) {
         this.showToast(`Successfully set order status to delivered for invoice id : ${invoiceId}`);
         goHome(this.s.navigator, () =>
           this.s.navigator.pushAndRemoveUntil(this.s.screens.homePage(), withName(HOME_ROUTE_NAME)),

@@ -11,7 +11,7 @@ import { debugPrint } from '../../../platform/logger';
 import type { SharedPreferences } from '../../../platform/preferences';
 import { PROCEED_CAMERA_TEXTS, requestPermissionThenNavigate } from '../../kit/camera_permission';
 import { storedUser, type AddServices } from '../add_services';
-import { AnswerRefused, rowsOf, serviceMessage } from '../../../api/answer';
+import { AnswerRefused, rowsOf, serviceMessage, successBody } from '../../../api/answer';
 
 export interface DatePickRequest {
   initial: Date;
@@ -142,8 +142,7 @@ export class CreateShipmentState extends FlowState {
         const res = await this.s.api.getlocation(true, {}, this.companyName ?? '', String(this.userId));
         const answer = res.bodyObject;
         if (!answer) throw new Error(`zone list: no JSON body (${res.statusCode})`);
-        if (answer.status !== 'success')
-          throw new AnswerRefused('zone list', res.statusCode, serviceMessage(res));
+        if (!successBody(res)) throw new AnswerRefused('zone list', res.statusCode, serviceMessage(res));
         return rowsOf(answer, 'data', (z) => Location.fromJson(z), 'zone list');
       },
       {

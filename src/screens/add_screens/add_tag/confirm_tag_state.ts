@@ -12,6 +12,7 @@ import {
 } from '../confirm_shared';
 import { writeAnswer } from '../confirm_shared';
 import type { ConfirmTagArgs } from '../../screen_args';
+import { successBody } from '../../../api/answer';
 
 export const ALREADY_RESERVED = 'Box or sensor is already reserved';
 export const BOX_ADDED = 'Box is added';
@@ -57,7 +58,7 @@ export class ConfirmTagState extends AttachConfirmState {
       return false;
     }
     // "Box is added" only for an attach that went through: a refusal shows only itself.
-    if (body.status !== 'success') return this.refused(body, dialog);
+    if (!successBody(res)) return this.refused(body, dialog);
     this.cs.toast(shortToast(BOX_ADDED));
     return true;
   }
