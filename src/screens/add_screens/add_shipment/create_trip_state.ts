@@ -12,6 +12,7 @@ import type { SharedPreferences } from '../../../platform/preferences';
 import { PROCEED_CAMERA_TEXTS, requestPermissionThenNavigate } from '../../kit/camera_permission';
 import { storedUser, type AddServices } from '../add_services';
 import { AnswerRefused, rowsOf, serviceMessage, successBody } from '../../../api/answer';
+import type { ApiResponse } from '../../../api/Response';
 
 export interface DatePickRequest {
   initial: Date;
@@ -359,13 +360,12 @@ export class CreateShipmentState extends FlowState {
     void this.prefs?.setString('selectedSource', this.sourceController);
     void this.prefs?.setString('selectedDestination', this.destinationController);
     this.s.progress.show('Loading', { modal: true });
-    let answer: Record<string, unknown> | undefined;
+    let res: ApiResponse;
     try {
-      const res = await this.limited(
+      res = await this.limited(
         this.s.api.createTrip(this.buildCreateTrip().toJson(), this.companyName ?? '', String(this.userId)),
         'trip creation',
       );
-      answer = res.bodyObject;
     } catch (err) {
       debugPrint(`trip not created: ${err instanceof Error ? err.message : String(err)}`);
       this.s.progress.hide();
@@ -373,8 +373,11 @@ export class CreateShipmentState extends FlowState {
       return false;
     }
     this.s.progress.hide();
-    if (answer?.status !== 'success') {
-      if (typeof answer?.message === 'string') this.s.toast(shortToast(answer.message));
+    const answer = successBody(res);
+    if (!answer) {
+      // The service's own words only come with a 2xx answer; an error status keeps the one toast.
+      const message = res.isSuccessful ? serviceMessage(res) : undefined;
+      if (message !== undefined) this.s.toast(shortToast(message));
       this.s.toast(shortToast('Failed to Create Trip'));
       return false;
     }
