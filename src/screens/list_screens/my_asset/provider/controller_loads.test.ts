@@ -3,7 +3,7 @@
 import { afterAll, describe, expect, test } from 'vitest';
 import { captureDebugPrint } from '../../../../platform/logger';
 import { REQUEST_LIMIT_MS } from '../../../kit/screen_state';
-import { answer, settle, success } from '../services/asset_api.fixture';
+import { alertJson, answer, settle, success } from '../services/asset_api.fixture';
 import type { AssetApi } from '../services/asset_api_services';
 import {
   ASSET_TYPE_LOAD,
@@ -118,20 +118,7 @@ const CASES: [string, LoadCase][] = [
       op: 'notifications',
       start: (c: NotificationController) => c.getNotification(),
       busy: (c: NotificationController) => c.isLoading,
-      good: success([
-        {
-          id: 1,
-          alert_type: 'temp',
-          value: '9.4',
-          timestamp_from: '2026-12-26T04:00:00.000Z',
-          timestamp_to: '2026-12-26T05:00:00.000Z',
-          created_at: '2026-12-26T04:00:00.000Z',
-          updated_at: '2026-12-26T05:00:00.000Z',
-          start_time: '2026-12-26T04:00:00.000Z',
-          info: { avg: 9, max: 9.4, min: 8.5, coords: [], consistency: 70 },
-          context: { asset_id: 401 },
-        },
-      ]),
+      good: success([alertJson(1)]),
     },
   ],
   [

@@ -1,7 +1,7 @@
 import { afterAll, describe, expect, test } from 'vitest';
 import { inTimeZone } from '../../../../app_config/time_zone.fixture';
 import { captureDebugPrint } from '../../../../platform/logger';
-import { answer, settle, success } from '../services/asset_api.fixture';
+import { alertJson, answer, settle, success } from '../services/asset_api.fixture';
 import { controllerKit } from './controller.fixture';
 import { NotificationController } from './notification_controller';
 
@@ -12,18 +12,7 @@ afterAll(() => quiet.stop());
 
 const kit = () => controllerKit((o) => new NotificationController(o));
 
-const alert = (id: number) => ({
-  id,
-  alert_type: 'temp',
-  value: '9.4',
-  timestamp_from: '2026-12-26T04:00:00.000Z',
-  timestamp_to: '2026-12-26T05:00:00.000Z',
-  created_at: '2026-12-26T04:00:00.000Z',
-  updated_at: '2026-12-26T05:00:00.000Z',
-  start_time: '2026-12-26T04:00:00.000Z',
-  info: { avg: 9, max: 9.4, min: 8.5, coords: [], consistency: 70 },
-  context: { asset_id: 401 },
-});
+const alert = alertJson;
 
 describe('alert loads', () => {
   test('before any load there is no model and no spinner', () => {

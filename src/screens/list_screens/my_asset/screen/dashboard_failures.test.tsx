@@ -15,7 +15,7 @@ import { AssetDetailController } from '../provider/asset_detail_controller';
 import type { ControllerOptions } from '../provider/dependencies';
 import { NotificationController } from '../provider/notification_controller';
 import { RegionCityLocalityController } from '../provider/region_city_locality_controller';
-import { answer, heldApi, prefsWith, settle, success } from '../services/asset_api.fixture';
+import { alertJson, answer, heldApi, prefsWith, settle, success } from '../services/asset_api.fixture';
 import { AssetAPIservices, type AssetApi } from '../services/asset_api_services';
 import { LocationSheet } from '../widgets/location_chooser';
 import { AssetTypeCard, MetricsCard } from '../widgets/home_cards';
@@ -30,18 +30,7 @@ afterAll(() => quiet.stop());
 afterEach(cleanup);
 
 const TREE = success([{ id: 1, name: 'West', cities: [{ id: 201, name: 'Pune', localities: [] }] }]);
-const ALERT = {
-  id: 9001,
-  alert_type: 'temp',
-  value: '9.4',
-  timestamp_from: '2026-12-26T04:00:00.000Z',
-  timestamp_to: '2026-12-26T05:00:00.000Z',
-  created_at: '2026-12-26T04:00:00.000Z',
-  updated_at: '2026-12-26T05:00:00.000Z',
-  start_time: '2026-12-26T04:00:00.000Z',
-  info: { avg: 9, max: 9.4, min: 8.5, coords: [], consistency: 70 },
-  context: { asset_id: 401 },
-};
+const ALERT = alertJson(9001);
 const TELEMETRY = success([
   {
     telData: [{ tag_id: 'T1', ts: '2026-12-26T04:00:00Z', temp: -30, mkt: -30 }],

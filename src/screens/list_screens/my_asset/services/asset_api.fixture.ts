@@ -30,6 +30,20 @@ export function answer(status: number, body: unknown): ApiResponse {
   return new ApiResponse(status, ok ? body : undefined, ok ? undefined : text, text, {});
 }
 
+/** One running temperature alert of asset 401, as the notifications answer lists it. */
+export const alertJson = (id: number) => ({
+  id,
+  alert_type: 'temp',
+  value: '9.4',
+  timestamp_from: '2026-12-26T04:00:00.000Z',
+  timestamp_to: '2026-12-26T05:00:00.000Z',
+  created_at: '2026-12-26T04:00:00.000Z',
+  updated_at: '2026-12-26T05:00:00.000Z',
+  start_time: '2026-12-26T04:00:00.000Z',
+  info: { avg: 9, max: 9.4, min: 8.5, coords: [], consistency: 70 },
+  context: { asset_id: 401 },
+});
+
 export const success = (data: unknown, extra: Record<string, unknown> = {}) =>
   answer(200, { status: 'success', statusCode: 200, data, ...extra });
 
