@@ -58,15 +58,11 @@ async function setConnectivity(result: 'wifi' | 'none'): Promise<void> {
   await page.evaluate((r) => globalThis.__platform?.connectivity.setOverride(r), result);
 }
 
-/** Pulls the trip list down from its top: the first page again. */
-async function pullToRefresh(): Promise<void> {
-  const list = page.locator('ion-content[data-testid="trip-list"]');
-  await list.evaluate(async (el) => (el as HTMLIonContentElement).scrollToTop(0));
-  const box = (await list.boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + 20);
-  await page.mouse.down();
-  for (let y = 20; y <= 260; y += 20) await page.mouse.move(box.x + box.width / 2, box.y + y);
-  await page.mouse.up();
+/** Opens the trip list afresh (another tab and back): its first load again. */
+async function reopenTripList(): Promise<void> {
+  await page.getByTestId('home-tab-1').click();
+  await shown(page.getByTestId('trip-history'));
+  await page.getByTestId('home-tab-0').click();
 }
 
 /** One route x fault: the fault set, the load started; then no spinner, a failure shown, a retry with content. */
@@ -110,7 +106,7 @@ test.each(KINDS)('the trip list: %s', async (kind) => {
     kind,
     TRIPS_PATH,
     async () => {
-      await pullToRefresh();
+      await reopenTripList();
       await shown(page.getByTestId('load-failed'), SETTLE_MS);
       // A failure is never told as an empty list.
       expect(await page.getByTestId('trips-empty').count()).toBe(0);
