@@ -29,6 +29,8 @@ const SECOND_OPENS = 5;
 interface LoadResult {
   /** Navigation start to the first frame drawn with the splash in it. */
   splashMs: number;
+  /** Navigation start to the first frame drawn with the app frame (the UI kit's root element) in it. */
+  frameMs: number;
   /** Same-origin scripts (of the page and its workers) asked for before that frame, by path. */
   scripts: string[];
   wasm: string[];
@@ -77,18 +79,23 @@ function median(values: number[]): number {
 }
 
 // Runs in the page before any of its scripts: notes when the first frame with the splash in it is drawn (the
-// frame holding it is drawn before the second animation frame's callbacks run). Kept as text: the bench's own
-// transform would add helpers to a function that the page does not have.
+// frame holding it is drawn before the second animation frame's callbacks run), and the same for the app frame
+// (a page may paint the splash before its UI kit is in). Kept as text: the bench's own transform would add
+// helpers to a function that the page does not have.
 const WATCH_SPLASH = `
   (() => {
-    const observer = new MutationObserver(() => {
-      if (!document.querySelector('[data-testid="splash"]')) return;
-      observer.disconnect();
-      requestAnimationFrame(() => requestAnimationFrame(() => {
-        if (window.__splashPaintedAt === undefined) window.__splashPaintedAt = performance.now();
-      }));
-    });
-    observer.observe(document, { childList: true, subtree: true });
+    const watch = (selector, key) => {
+      const observer = new MutationObserver(() => {
+        if (!document.querySelector(selector)) return;
+        observer.disconnect();
+        requestAnimationFrame(() => requestAnimationFrame(() => {
+          if (window[key] === undefined) window[key] = performance.now();
+        }));
+      });
+      observer.observe(document, { childList: true, subtree: true });
+    };
+    watch('[data-testid="splash"]', '__splashPaintedAt');
+    watch('ion-app', '__framePaintedAt');
   })();
 `;
 
@@ -119,18 +126,26 @@ async function startUpLoader(browser: Browser, service: StubService): Promise<()
     requests = [];
     await page.goto(`${service.url}/`, { waitUntil: 'commit' });
     await page.waitForFunction(
-      () => (window as { __splashPaintedAt?: number }).__splashPaintedAt !== undefined,
+      () => {
+        const w = window as { __splashPaintedAt?: number; __framePaintedAt?: number };
+        return w.__splashPaintedAt !== undefined && w.__framePaintedAt !== undefined;
+      },
       null,
       { timeout: 30_000 },
     );
-    const { splashMs, paintedAt } = await page.evaluate(() => {
-      const at = (window as unknown as { __splashPaintedAt: number }).__splashPaintedAt;
-      return { splashMs: at, paintedAt: performance.timeOrigin + at };
+    const { splashMs, frameMs, paintedAt } = await page.evaluate(() => {
+      const w = window as unknown as { __splashPaintedAt: number; __framePaintedAt: number };
+      return {
+        splashMs: w.__splashPaintedAt,
+        frameMs: w.__framePaintedAt,
+        paintedAt: performance.timeOrigin + w.__splashPaintedAt,
+      };
     });
     // A request answered from the cache is still reported, so warm loads list what they load too.
     const before = requests.filter((r) => r.startedAt <= paintedAt).map((r) => r.path);
     return {
       splashMs,
+      frameMs,
       scripts: before.filter((p) => p.endsWith('.js')),
       wasm: before.filter((p) => p.endsWith('.wasm')),
     };
@@ -157,6 +172,10 @@ function report(label: string, dir: string, run: StartUp): Figures {
   console.log(
     `  splash painted (warm): median ${figures.medianMs.toFixed(0)} ms, worst ${figures.worstMs.toFixed(0)} ms ` +
       `(${times.map((t) => t.toFixed(0)).join(', ')})`,
+  );
+  const frames = run.warm.map((w) => w.frameMs);
+  console.log(
+    `  app frame drawn (warm): median ${median(frames).toFixed(0)} ms, worst ${Math.max(...frames).toFixed(0)} ms`,
   );
   console.log(`  JavaScript loaded before the splash: ${kb(jsGzip)} gzip`);
   for (const s of sizes) console.log(`    ${s.path}: ${kb(s.raw)} raw, ${kb(s.gzip)} gzip`);

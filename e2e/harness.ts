@@ -110,7 +110,8 @@ export async function settledScreenshot(page: Page, name: string): Promise<strin
       const target = (a.effect as KeyframeEffect | null)?.target;
       return (
         a.playState === 'finished' ||
-        (target instanceof Element && target.closest('ion-spinner, [data-testid="ring-spinner"]') !== null)
+        (target instanceof Element &&
+          target.closest('ion-spinner, .splash-spinner, [data-testid="ring-spinner"]') !== null)
       );
     }),
   );

@@ -126,5 +126,5 @@ export function installScreenOpeners(): void {
   screenOpenersSlot.set(appScreenOpeners);
 }
 
-/** What the splash leads to: fetched once it has been painted (`ThenPrefetch` in `main.tsx`). */
+/** What the splash leads to: fetched once it has been painted (`ThenPrefetch` in `app_start.tsx`). */
 export const afterSplash: readonly LazyModule<unknown>[] = [home, otp, pinCreation];

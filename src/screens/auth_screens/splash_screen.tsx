@@ -1,13 +1,12 @@
 // The first screen: the logo and a spinner for 2 seconds while the stored flags decide the next screen. It owns
 // the frame (a navigation stack of its own) in which every sign-in screen runs.
 import { useEffect, useRef, type ReactElement } from 'react';
-import { IonSpinner } from '@ionic/react';
 import { Navigator, useRootNavigator, type NavigatorState, type RouteTable } from '../../navigation';
 import { debugPrint } from '../../platform/logger';
-import { colors, fullPage } from '../../theme';
 import { EnterPinScreen } from './enter_pin';
 import { PermissionClass } from './permission_class';
 import { RegisterUser } from './register_user';
+import { SplashLook } from './splash_look';
 import { Splashscreenstate } from './splash_state';
 import { useScreenServices, useScreenState } from '../kit/use_screen_services';
 
@@ -18,28 +17,10 @@ export const SPLASH_ROUTES: RouteTable = {
   '/enterpin': () => <EnterPinScreen />,
 };
 
-/** The white splash element: the logo in a circle of radius 70 and an indigo spinner; taps do nothing. */
+/** The splash's look; taps do nothing. Its timer starts once it is shown. */
 function SplashElement({ state }: { state: Splashscreenstate }): ReactElement {
   useEffect(() => state.startTimer(), [state]);
-  return (
-    <div data-testid="splash" style={fullPage({ alignItems: 'center', justifyContent: 'center', gap: 24 })}>
-      <div
-        style={{
-          width: 140,
-          height: 140,
-          borderRadius: 70,
-          overflow: 'hidden',
-          background: 'transparent',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        <img src="/images/Logo/logo.png" alt="" width={140} height={140} style={{ objectFit: 'contain' }} />
-      </div>
-      <IonSpinner name="circular" style={{ color: colors.indigo, width: 36, height: 36 }} />
-    </div>
-  );
+  return <SplashLook />;
 }
 
 export function Splashscreen(): ReactElement {
