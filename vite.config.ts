@@ -109,6 +109,20 @@ const startUpGroups = [
   { name: 'vendor', test: /[\\/]node_modules[\\/]/, priority: 10 },
 ].map((group) => ({ ...group, tags: ['$initial' as const] }));
 
+const SOURCE_DIR = fileURLToPath(new URL('./src/', import.meta.url));
+
+/**
+ * Chunks of the app's own code get Chromium's compile hint: their functions are compiled as the file is read
+ * (on the streaming thread), not on first call. The screens' chunks are fetched ahead while the page is idle, so
+ * that compiling moves out of the first open; libraries, most of whose functions no screen calls, stay lazy.
+ */
+const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
+function compileHint(chunk: { moduleIds: readonly string[] }): string {
+  return chunk.moduleIds.length > 0 && chunk.moduleIds.every((id) => id.startsWith(SOURCE_DIR))
+    ? COMPILE_HINT
+    : '';
+}
+
 export default defineConfig(({ mode }) => ({
   plugins: [ionicWrappersApart(), react()],
   resolve: {
@@ -128,7 +142,8 @@ export default defineConfig(({ mode }) => ({
       treeshake: {
         moduleSideEffects: (id: string) => !/@ionic\/core\/components\/ion-[a-z-]+\.js$/.test(id),
       },
-      output: { codeSplitting: { groups: startUpGroups } },
+      // After minification, which would drop the comment; it must open the file.
+      output: { codeSplitting: { groups: startUpGroups }, postBanner: compileHint },
     },
   },
 }));

@@ -2,8 +2,9 @@
 // same versions and bundler settings that paints the same splash (bench/startup_floor_page). Goals: the
 // JavaScript loaded before the splash is painted and the warm splash median at most 1.25 times the floor's (and
 // within the absolute budgets of 350 KB gzip and 1.5 s); after sign-in, the first open of the trip legs, the box
-// details and the locality list (an installation list) within 20 % of a second open, since their code was fetched
-// ahead. Builds both as they ship, serves each from a stand-in service and loads them in turn.
+// details and the locality list (an installation list), median of a few sessions, within 20 % of a later open,
+// since their code, images and icons were fetched ahead. Builds both as they ship, serves each from a stand-in
+// service and loads them in turn.
 // Run alone: npx tsx bench/startup_bench.ts
 import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -25,6 +26,8 @@ const FIRST_OPEN_GOAL = 1.2;
 const CPU_SLOWDOWN = 4;
 const WARM_LOADS = 7;
 const SECOND_OPENS = 5;
+/** Sessions per screen: a first open happens once a session, so its median needs several. */
+const FIRST_OPEN_SESSIONS = 3;
 
 interface LoadResult {
   /** Navigation start to the first frame drawn with the splash in it. */
@@ -257,7 +260,7 @@ async function signedIn(
 }
 
 interface Opens {
-  first: number;
+  first: number[];
   later: number[];
 }
 
@@ -274,7 +277,7 @@ async function opens(page: Page, before: Screen[], screen: Screen): Promise<Open
     await closeAll(page, screen.shown);
     later.push(await timedOpen(page, screen.tap, screen.shown));
   }
-  return { first, later };
+  return { first: [first], later };
 }
 
 async function firstOpens(browser: Browser, service: StubService): Promise<string[]> {
@@ -294,26 +297,37 @@ async function firstOpens(browser: Browser, service: StubService): Promise<strin
     tap: '[data-testid="city-card"]',
     shown: '[data-testid="sublocation-screen"]',
   };
+  const add = (name: string, o: Opens) => {
+    const all = results.get(name) ?? { first: [], later: [] };
+    results.set(name, { first: [...all.first, ...o.first], later: [...all.later, ...o.later] });
+  };
   // Vikram Shah lists every trip; Asha Rao has every installation right. Each session opens one screen first.
-  await signedIn(browser, service, USERS[1].phone, async (page) => {
-    results.set(legs.name, await opens(page, [], legs));
-  });
-  await signedIn(browser, service, USERS[1].phone, async (page) => {
-    results.set(details.name, await opens(page, [legs], details));
-  });
-  await signedIn(browser, service, '9876543210', async (page) => {
-    await page.getByTestId('entry-drop-down').last().selectOption('Installations');
-    await page.getByTestId('level-drop-down').last().selectOption('City');
-    results.set(localities.name, await opens(page, [], localities));
-  });
+  for (let i = 0; i < FIRST_OPEN_SESSIONS; i++) {
+    await signedIn(browser, service, USERS[1].phone, async (page) => {
+      add(legs.name, await opens(page, [], legs));
+    });
+    await signedIn(browser, service, USERS[1].phone, async (page) => {
+      add(details.name, await opens(page, [legs], details));
+    });
+    await signedIn(browser, service, '9876543210', async (page) => {
+      await page.getByTestId('entry-drop-down').last().selectOption('Installations');
+      await page.getByTestId('level-drop-down').last().selectOption('City');
+      add(localities.name, await opens(page, [], localities));
+    });
+  }
   const failures: string[] = [];
-  console.log(`first open after sign-in (code fetched ahead) vs later opens, CPU ${CPU_SLOWDOWN}x:`);
+  console.log(
+    `first open after sign-in (code fetched ahead) vs later opens, CPU ${CPU_SLOWDOWN}x, ` +
+      `${FIRST_OPEN_SESSIONS} sessions each:`,
+  );
+  const ms = (values: number[]) => values.map((x) => x.toFixed(0)).join(', ');
   for (const [name, t] of results) {
+    const first = median(t.first);
     const later = median(t.later);
-    const ratio = t.first / later;
+    const ratio = first / later;
     console.log(
-      `  ${name}: first ${t.first.toFixed(0)} ms, later median ${later.toFixed(0)} ms ` +
-        `(${t.later.map((x) => x.toFixed(0)).join(', ')}), ratio ${ratio.toFixed(2)} (goal <= ${FIRST_OPEN_GOAL})`,
+      `  ${name}: first median ${first.toFixed(0)} ms (${ms(t.first)}), later median ${later.toFixed(0)} ms ` +
+        `(${ms(t.later)}), ratio ${ratio.toFixed(2)} (goal <= ${FIRST_OPEN_GOAL})`,
     );
     if (ratio > FIRST_OPEN_GOAL) failures.push(`first open of the ${name} ${ratio.toFixed(2)}x a later one`);
   }

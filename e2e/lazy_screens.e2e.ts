@@ -55,17 +55,25 @@ async function fetchedAhead(session: AppSession): Promise<void> {
     .toBe(true);
 }
 
-/** Records the scripts the page asks for from now on. */
+/** Records the scripts and images the page asks for from now on. */
 function scriptRequests(session: AppSession): string[] {
   const seen: string[] = [];
   session.context.on('request', (request) => {
-    const path = new URL(request.url()).pathname;
-    if (path.endsWith('.js')) seen.push(path);
+    const url = new URL(request.url());
+    if (url.protocol !== 'data:' && /\.(js|svg|png)$/.test(url.pathname)) seen.push(url.pathname);
   });
   return seen;
 }
 
-test('after sign-in the trip legs and the box details open for the first time with no request for code', async () => {
+/** The text of the first script the page loaded whose path matches `path`. */
+async function loadedScript(page: Page, path: RegExp): Promise<string> {
+  const urls = await page.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name));
+  const url = urls.find((u) => path.test(new URL(u).pathname));
+  if (!url) throw new Error(`no script ${path} was loaded`);
+  return page.evaluate((u) => fetch(u).then((r) => r.text()), url);
+}
+
+test('after sign-in the trip legs and the box details open for the first time with no request for code or images', async () => {
   const session = await open();
   const { page } = session;
   await signIn(page, service, VIKRAM);
@@ -81,6 +89,8 @@ test('after sign-in the trip legs and the box details open for the first time wi
   await shown(page, '[data-testid="box-details"]');
   expect(scripts).toEqual([]);
   expect(session.errors).toEqual([]);
+  // Its functions were compiled as it was fetched ahead, not at the first open.
+  expect((await loadedScript(page, LEGS_CODE)).startsWith('//# allFunctionsCalledOnLoad\n')).toBe(true);
 });
 
 test('after sign-in the first installation list pushed opens with no request for code', async () => {

@@ -4,6 +4,7 @@ import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { NavigatorState, pageReadiness } from '../../navigation';
 import { LazyModule, lazyOpener, prefetchWhenIdle } from './lazy_screen';
+import type { ScreenAssets } from './screen_assets';
 
 afterEach(cleanup);
 
@@ -114,5 +115,30 @@ describe('prefetchWhenIdle', () => {
     // The failed one loads again when it is used.
     void a.lazy.load();
     expect(a.imports).toHaveLength(2);
+  });
+});
+
+describe('prefetchWhenIdle with screen assets', () => {
+  test("warms each fetched module's listed assets before the next module, and goes on if warming fails", async () => {
+    const order: string[] = [];
+    const first = new LazyModule('first', () =>
+      Promise.resolve({ screenAssets: { images: ['/first.svg'] } }),
+    );
+    const second = new LazyModule('second', () => {
+      order.push('load second');
+      return Promise.resolve({ screenAssets: { icons: ['data:second'] } });
+    });
+    const plain = new LazyModule('plain', () => Promise.resolve({}));
+    const warm = vi.fn((assets: ScreenAssets | undefined) => {
+      order.push(`warm ${JSON.stringify(assets)}`);
+      return assets?.images ? Promise.reject(new Error('no image')) : Promise.resolve();
+    });
+    await prefetchWhenIdle([first, second, plain], (run) => run(), warm);
+    expect(order).toEqual([
+      'warm {"images":["/first.svg"]}',
+      'load second',
+      'warm {"icons":["data:second"]}',
+      'warm undefined',
+    ]);
   });
 });

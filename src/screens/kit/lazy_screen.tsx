@@ -6,6 +6,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { deferPage } from '../../navigation';
 import { addPostFrameCallback } from '../../platform/frame';
 import { debugPrint } from '../../platform/logger';
+import { assetsOf, warmAssets, type ScreenAssets } from './screen_assets';
 
 /** A module loaded on first use; once it is in, it is at hand without waiting. */
 export class LazyModule<M> {
@@ -88,9 +89,14 @@ const whenIdle: IdleScheduler = (run) => {
 
 /**
  * Loads `modules` one after another, each in an idle moment of the page, so fetching and running their code
- * does not hold up what the user sees. Modules already loaded are skipped; a failed one is loaded again on use.
+ * does not hold up what the user sees, and makes ready the images and icons each lists (`screenAssets`).
+ * Modules already loaded are skipped; a failed one is loaded again on use.
  */
-export function prefetchWhenIdle(modules: readonly LazyModule<unknown>[], idle = whenIdle): Promise<void> {
+export function prefetchWhenIdle(
+  modules: readonly LazyModule<unknown>[],
+  idle = whenIdle,
+  warm: (assets: ScreenAssets | undefined) => Promise<void> = warmAssets,
+): Promise<void> {
   const fetched: string[] = [];
   return new Promise((done) => {
     const next = (i: number): void => {
@@ -103,8 +109,9 @@ export function prefetchWhenIdle(modules: readonly LazyModule<unknown>[], idle =
       const lazy = modules[i];
       idle(() => {
         void lazy.load().then(
-          () => {
+          async (module) => {
             fetched.push(lazy.name);
+            await warm(assetsOf(module)).catch(() => undefined);
             next(i + 1);
           },
           (error: unknown) => {

@@ -19,9 +19,15 @@ import {
 import { TimeLineChart } from '../../../kit/charts/time_line_chart';
 import { LoadFailed } from '../../../kit/load_failed';
 import { RangeDropdown } from '../../../kit/range_dropdown';
+import type { ScreenAssets } from '../../../kit/screen_assets';
 import { useScreenServices, useScreenState } from '../../../kit/use_screen_services';
 import type { BoxDetailsArgs } from '../../../screen_args';
 import { BoxDetailsState } from './box_details_state';
+
+const BACK_IMAGE = '/images/TripLegs/back.svg';
+
+/** What the screen draws besides text and its chart: made ready with its code when it is fetched ahead. */
+export const screenAssets: ScreenAssets = { images: [BACK_IMAGE], icons: [arrowForward, warningOutline] };
 import { Spinner } from '../../../kit/widgets/spinner';
 
 const TEMPERATURE_AXIS = { min: -60, max: 40, step: 10, unit: '°C' } as const;
@@ -269,7 +275,7 @@ export function BoxDetails(props: BoxDetailsArgs): ReactElement {
         }}
       >
         <img
-          src="/images/TripLegs/back.svg"
+          src={BACK_IMAGE}
           alt="back"
           data-testid="box-details-back"
           role="button"

@@ -7,8 +7,18 @@ import { h, r, sp, w } from '../../../../app_config/scale';
 import { colors, textStyle } from '../../../../theme';
 import { card } from '../../../kit/cards';
 import { LoadFailed } from '../../../kit/load_failed';
+import type { ScreenAssets } from '../../../kit/screen_assets';
 import { line as legLine } from './leg_styles';
 import { lastSeenText, temperatureText, type LegsState } from './trip_legs_state';
+
+const ERROR_IMAGE = '/images/TripLegs/error.svg';
+const TEMPERATURE_IMAGE = '/images/Homepage/temperature.svg';
+
+/** What the box list draws besides text, made ready with the screen's code. */
+export const boxListAssets: ScreenAssets = {
+  images: [ERROR_IMAGE, TEMPERATURE_IMAGE],
+  icons: [warningOutline],
+};
 
 const line: CSSProperties = { ...legLine, whiteSpace: 'nowrap' };
 
@@ -35,7 +45,7 @@ export function getBoxDetails(state: LegsState, index: number): ReactElement | n
         </span>
         {excursions !== 0 && (
           <span data-testid="box-excursions" style={{ ...line, color: colors.red800 }}>
-            <img src="/images/TripLegs/error.svg" alt="" style={{ width: sp(16), height: sp(16) }} />
+            <img src={ERROR_IMAGE} alt="" style={{ width: sp(16), height: sp(16) }} />
             {excursions}
           </span>
         )}
@@ -44,7 +54,7 @@ export function getBoxDetails(state: LegsState, index: number): ReactElement | n
       <div style={{ ...line, justifyContent: 'space-between' }}>
         <span data-testid="box-sensor">{`Sensor : ${s}`}</span>
         <span style={line}>
-          <img src="/images/Homepage/temperature.svg" alt="" style={{ width: sp(16), height: sp(16) }} />
+          <img src={TEMPERATURE_IMAGE} alt="" style={{ width: sp(16), height: sp(16) }} />
           <span data-testid="box-temperature">{temperatureText(state._getSensorTemperture(s))}</span>
         </span>
       </div>

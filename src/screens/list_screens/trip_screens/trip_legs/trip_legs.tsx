@@ -13,15 +13,31 @@ import { centredFill, colors, emptyText, fullPage, textStyle } from '../../../..
 import { card } from '../../../kit/cards';
 import { extendServices } from '../../../kit/screen_services';
 import { LoadFailed } from '../../../kit/load_failed';
+import type { ScreenAssets } from '../../../kit/screen_assets';
 import { useScreenServices, useScreenState } from '../../../kit/use_screen_services';
 import { presentAlert } from '../../../kit/alert_dialog';
-import { buildBoxView } from './box_list';
-import { TripSummarySheet } from './trip_summary_sheet';
+import { boxListAssets, buildBoxView } from './box_list';
+import { summarySheetAssets, TripSummarySheet } from './trip_summary_sheet';
 import { LegsState } from './trip_legs_state';
 import type { MyLegsArgs } from '../../../screen_args';
 import { alertsLine, dateAndTime, delayText, legTitle, moreAlertsText } from './trip_legs_texts';
 
 export type MyLegsProps = MyLegsArgs;
+
+const BACK_IMAGE = '/images/TripLegs/back.svg';
+
+/** What the screen draws besides text: made ready with its code when it is fetched ahead. */
+export const screenAssets: ScreenAssets = {
+  images: [BACK_IMAGE, ...(boxListAssets.images ?? [])],
+  icons: [
+    notificationsOutline,
+    chevronForward,
+    arrowForward,
+    chevronDown,
+    ...(boxListAssets.icons ?? []),
+    ...(summarySheetAssets.icons ?? []),
+  ],
+};
 
 const legCard: CSSProperties = {
   ...card,
@@ -156,7 +172,7 @@ function AppBar({ state, onTitle }: { state: LegsState; onTitle: () => void }): 
             onClick={() => state.onBackIcon()}
             style={{ background: 'transparent', border: 'none', cursor: 'pointer', padding: 0 }}
           >
-            <img src="/images/TripLegs/back.svg" alt="" style={{ width: sp(24), height: sp(24) }} />
+            <img src={BACK_IMAGE} alt="" style={{ width: sp(24), height: sp(24) }} />
           </button>
         )}
         {legs === undefined ? (

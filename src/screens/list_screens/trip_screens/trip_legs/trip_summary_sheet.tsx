@@ -8,9 +8,13 @@ import { h, r, sp, w } from '../../../../app_config/scale';
 import { useOverlayRoute } from '../../../../navigation';
 import { colors, textStyle } from '../../../../theme';
 import { card } from '../../../kit/cards';
+import type { ScreenAssets } from '../../../kit/screen_assets';
 import { line } from './leg_styles';
 import type { LegsState } from './trip_legs_state';
 import { dateAndTime } from './trip_legs_texts';
+
+/** What the sheet draws besides text, made ready with the screen's code. */
+export const summarySheetAssets: ScreenAssets = { icons: [arrowForward, close] };
 
 const summaryCard: CSSProperties = {
   ...card,
