@@ -1,26 +1,15 @@
 // What the splash shows: the logo in a circle of radius 70 and an indigo spinner on white. Drawn by the page's
 // entry before the rest of the app (and the UI kit) has loaded, and by the splash screen itself, so the two look
-// the same and the spinner turns on without a jump.
+// the same and the spinner turns on without a jump. Styled by its own sheet alone, so the entry carries nothing
+// else of the app.
 import type { ReactElement } from 'react';
-import { fullPage } from '../../theme/layout';
 import './splash_look.css';
 
 export function SplashLook(): ReactElement {
   return (
-    <div data-testid="splash" style={fullPage({ alignItems: 'center', justifyContent: 'center', gap: 24 })}>
-      <div
-        style={{
-          width: 140,
-          height: 140,
-          borderRadius: 70,
-          overflow: 'hidden',
-          background: 'transparent',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        <img src="/images/Logo/logo.png" alt="" width={140} height={140} style={{ objectFit: 'contain' }} />
+    <div data-testid="splash" className="splash-page">
+      <div className="splash-logo">
+        <img src="/images/Logo/logo.png" alt="" width={140} height={140} />
       </div>
       <svg className="splash-spinner" viewBox="24 24 48 48" role="progressbar" aria-label="Loading">
         <circle cx="48" cy="48" r="20" />
