@@ -97,11 +97,19 @@ function widestLabel(ctx: CanvasRenderingContext2D, font: string): number {
   return w;
 }
 
-function dataset(series: TimeSeries): ChartDataset<'line', TimePoint[]> {
+/**
+ * A line dataset that says its points are decimated already (by thinning.ts), so the library draws them as
+ * they are, in order. Its own per-pixel path otherwise strokes each pixel column up, down and up again, whose
+ * round turns cost more to paint than the whole rest of the chart.
+ */
+type ThinnedDataset = ChartDataset<'line', TimePoint[]> & { _decimated: true };
+
+function dataset(series: TimeSeries): ThinnedDataset {
   return {
     label: series.name,
     // Filled for each drawing by the thinning plugin below.
     data: [],
+    _decimated: true,
     borderColor: series.color,
     backgroundColor: series.color,
     borderWidth: 1.5,
@@ -124,6 +132,7 @@ export function createTimeChart(canvas: HTMLCanvasElement, o: TimeChartOptions):
   // Each series' points as given, and what was drawn of them for which visible range and width.
   let shown: { points: readonly TimePoint[]; key: string; drawn: TimePoint[] }[] = [];
   let shownLook = '';
+  let shownDatasets = '';
   const tickFont = { size: 9 * scale };
 
   const onTap = (event: ChartEvent, chart: Chart) => {
@@ -276,14 +285,25 @@ export function createTimeChart(canvas: HTMLCanvasElement, o: TimeChartOptions):
     chart,
     setSeries(series, drawInMs) {
       tooltipSeries = new Set(series.flatMap((s, i) => (s.tooltip ? [i] : [])));
-      layout.valuesOnly = !chart.isZoomedOrPanned() && series.map(seriesLook).join('|') === shownLook;
-      shownLook = series.map(seriesLook).join('|');
+      const look = series.map(seriesLook).join('|');
+      const zoomed = chart.isZoomedOrPanned();
+      layout.valuesOnly = !zoomed && look === shownLook;
+      shownLook = look;
       shown = series.map((s) => ({ points: drawnPoints(s.points), key: '', drawn: [] }));
-      chart.data.datasets = series.map(dataset);
+      const datasetsLook = series.map(datasetLook).join('|');
+      // Series that only bring new values keep their datasets, and with them the library's controllers,
+      // elements and resolved options, unless they are to be drawn in: new datasets rise from the axis.
+      if (drawInMs > 0 || datasetsLook !== shownDatasets) {
+        chart.data.datasets = series.map(dataset);
+        shownDatasets = datasetsLook;
+      } else {
+        // New series are all shown, as new datasets would be.
+        series.forEach((_, i) => chart.setDatasetVisibility(i, true));
+      }
       // Only this drawing is animated: zooming and panning must act at once.
       chart.options.animation = drawInMs > 0 ? { duration: drawInMs } : false;
       // A new range starts unzoomed; the reset draws it, so it is drawn once.
-      if (chart.isZoomedOrPanned()) chart.resetZoom('default');
+      if (zoomed) chart.resetZoom('default');
       else chart.update();
       chart.options.animation = false;
       layout.valuesOnly = false;
@@ -302,6 +322,8 @@ export function createTimeChart(canvas: HTMLCanvasElement, o: TimeChartOptions):
 
 /** What the legend shows of a series. */
 const seriesLook = (s: TimeSeries) => `${s.name}:${s.color}:${s.dashed ? 'dashed' : ''}`;
+/** What its dataset is made of, besides the points. */
+const datasetLook = (s: TimeSeries) => `${seriesLook(s)}:${s.tooltip ? 'tooltip' : ''}`;
 
 type XAxis = Scale & { _margins?: ChartArea };
 
