@@ -255,23 +255,21 @@ export function createTimeChart(canvas: HTMLCanvasElement, o: TimeChartOptions):
 
   const drawn = { id: 'timeChartDrawn', afterRender: () => o.onDrawn?.() };
   // Runs once the visible range of this update is known, before the points become chart elements.
-  const thinning: Plugin<'line'> = {
-    id: 'timeChartThinning',
-    beforeElementsUpdate(c) {
-      const { min, max, minDefined, maxDefined } = c.scales.x.getUserBounds();
-      const range = { min: minDefined ? min : undefined, max: maxDefined ? max : undefined };
-      const key = `${range.min}:${range.max}:${c.width}`;
-      c.data.datasets.forEach((d, i) => {
-        const s = shown[i];
-        if (!s) return;
-        if (s.key !== key) {
-          s.drawn = thinned(s.points, range, c.width);
-          s.key = key;
-        }
-        d.data = s.drawn;
-      });
-    },
+  const thin = (c: Chart<'line', TimePoint[]>) => {
+    const { min, max, minDefined, maxDefined } = c.scales.x.getUserBounds();
+    const range = { min: minDefined ? min : undefined, max: maxDefined ? max : undefined };
+    const key = `${range.min}:${range.max}:${c.width}`;
+    c.data.datasets.forEach((d, i) => {
+      const s = shown[i];
+      if (!s) return;
+      if (s.key !== key) {
+        s.drawn = thinned(s.points, range, c.width);
+        s.key = key;
+      }
+      d.data = s.drawn;
+    });
   };
+  const thinning: Plugin<'line'> = { id: 'timeChartThinning', beforeElementsUpdate: thin };
   const layout = keptLayout();
   const touchRect = touchSelection(canvas, zoom, () => chart);
   const chart = new Chart<'line', TimePoint[]>(canvas, {
@@ -280,6 +278,27 @@ export function createTimeChart(canvas: HTMLCanvasElement, o: TimeChartOptions):
     options,
     plugins: [drawn, thinning, layout.plugin, touchRect.plugin],
   });
+
+  let drawingInUntil = 0;
+  /**
+   * Draws new values of the shown datasets where nothing else changed (same series, size and layout, no
+   * tooltip open, no drawing-in under way) without the library's whole update, which would resolve every
+   * option, scale and plugin again: the points are thinned and placed, the time axis measured, and the chart
+   * drawn. False if that is not enough, and the chart must be updated as usual.
+   */
+  const drawValues = (): boolean => {
+    if (!layout.holds(chart) || performance.now() < drawingInUntil) return false;
+    if (chart.getActiveElements().length > 0 || (chart.tooltip?.getActiveElements().length ?? 0) > 0) {
+      return false;
+    }
+    thin(chart);
+    const controllers = chart.data.datasets.map((_, i) => chart.getDatasetMeta(i).controller);
+    for (const c of controllers) c.buildOrUpdateElements();
+    if (!layout.timeAxisFits(chart)) return false;
+    for (const c of controllers) c.update('none');
+    chart.render();
+    return true;
+  };
 
   return {
     chart,
@@ -293,7 +312,8 @@ export function createTimeChart(canvas: HTMLCanvasElement, o: TimeChartOptions):
       const datasetsLook = series.map(datasetLook).join('|');
       // Series that only bring new values keep their datasets, and with them the library's controllers,
       // elements and resolved options, unless they are to be drawn in: new datasets rise from the axis.
-      if (drawInMs > 0 || datasetsLook !== shownDatasets) {
+      const kept = drawInMs === 0 && datasetsLook === shownDatasets;
+      if (!kept) {
         chart.data.datasets = series.map(dataset);
         shownDatasets = datasetsLook;
       } else {
@@ -304,9 +324,10 @@ export function createTimeChart(canvas: HTMLCanvasElement, o: TimeChartOptions):
       chart.options.animation = drawInMs > 0 ? { duration: drawInMs } : false;
       // A new range starts unzoomed; the reset draws it, so it is drawn once.
       if (zoomed) chart.resetZoom('default');
-      else chart.update();
+      else if (!kept || !drawValues()) chart.update();
       chart.options.animation = false;
       layout.valuesOnly = false;
+      if (drawInMs > 0) drawingInUntil = performance.now() + drawInMs;
     },
     xRange() {
       const x = chart.scales.x;
@@ -356,21 +377,38 @@ function keptLayout() {
   const state = {
     /** Set by the owner around an update that only gives the series new values. */
     valuesOnly: false,
+    /** Whether the last layout holds for the chart as it is now, but for the time axis. */
+    holds(c: Chart): boolean {
+      return (
+        state.valuesOnly &&
+        laid !== undefined &&
+        c.width === laid.width &&
+        c.height === laid.height &&
+        hidden(c) === laid.hidden &&
+        valueRange(c) === laid.valueRange
+      );
+    },
+    /**
+     * Measures the time axis again in its last place, where the layout holds: false if its labels' height
+     * or padding changed, so that the chart must be laid out anew.
+     */
+    timeAxisFits(c: Chart): boolean {
+      if (!laid || !state.holds(c)) return false;
+      const x: XAxis = c.scales.x;
+      const was = laid.x;
+      x.beforeLayout?.();
+      x.update(laid.fit.maxWidth, laid.fit.maxHeight, laid.fit.margins);
+      const same =
+        x.height === was.height && x.paddingLeft === was.paddingLeft && x.paddingRight === was.paddingRight;
+      Object.assign(x, was);
+      x.configure();
+      return same;
+    },
     plugin: {
       id: 'timeChartKeptLayout',
       beforeLayout(c: Chart) {
-        const x: XAxis = c.scales.x;
-        if (!state.valuesOnly || !laid || c.width !== laid.width || c.height !== laid.height) return;
-        if (hidden(c) !== laid.hidden || valueRange(c) !== laid.valueRange) return;
-        const was = laid.x;
-        x.beforeLayout?.();
-        x.update(laid.fit.maxWidth, laid.fit.maxHeight, laid.fit.margins);
-        const same =
-          x.height === was.height && x.paddingLeft === was.paddingLeft && x.paddingRight === was.paddingRight;
-        Object.assign(x, was);
-        x.configure();
         // Otherwise the layout follows, and places the axis anew.
-        if (same) return false;
+        if (state.timeAxisFits(c)) return false;
       },
       afterLayout(c: Chart) {
         const x: XAxis = c.scales.x;
