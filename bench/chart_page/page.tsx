@@ -71,6 +71,10 @@ declare global {
       }): Promise<Drawing>;
       /** The value axis' shown range. */
       valueRange(): [number, number];
+      /** Hides the card's series `i`, as a tap on its legend entry does. */
+      hideSeries(i: number): Promise<void>;
+      /** Whether each of the card's series is drawn. */
+      seriesDrawn(): boolean[];
     };
   }
 }
@@ -341,6 +345,12 @@ window.__chartBench = {
     return read(truthShown.series[0].points, truthShown.spikes);
   },
   valueRange: () => [appChart().scales.y.min, appChart().scales.y.max],
+  async hideSeries(i) {
+    const before = drawnCount();
+    appChart().hide(i);
+    await afterDrawing(before);
+  },
+  seriesDrawn: () => appChart().data.datasets.map((_, i) => appChart().getDatasetMeta(i).visible),
   async move({ zoom: factor, zoomValues, readings: shown, pan }) {
     const chart = appChart();
     const before = drawnCount();

@@ -390,7 +390,8 @@ function keptLayout() {
     },
     /**
      * Measures the time axis again in its last place, where the layout holds: false if its labels' height
-     * or padding changed, so that the chart must be laid out anew.
+     * changed, or its padding in a way the layout must make room for, so that the chart must be laid out anew.
+     * Once false, it stays so until the owner sets `valuesOnly` again.
      */
     timeAxisFits(c: Chart): boolean {
       if (!laid || !state.holds(c)) return false;
@@ -398,10 +399,17 @@ function keptLayout() {
       const was = laid.x;
       x.beforeLayout?.();
       x.update(laid.fit.maxWidth, laid.fit.maxHeight, laid.fit.margins);
+      // A first or last tick near the axis' end pads it; the room beside the axis (the value axis on the
+      // left) takes that padding in as long as the axis did not set that room itself.
+      const absorbed = (before: number, now: number, room: number) =>
+        now === before || (before < room && now <= room);
       const same =
-        x.height === was.height && x.paddingLeft === was.paddingLeft && x.paddingRight === was.paddingRight;
+        x.height === was.height &&
+        absorbed(was.paddingLeft, x.paddingLeft, was.left) &&
+        absorbed(was.paddingRight, x.paddingRight, c.width - was.right);
       Object.assign(x, was);
       x.configure();
+      if (!same) state.valuesOnly = false;
       return same;
     },
     plugin: {
