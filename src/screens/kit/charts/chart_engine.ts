@@ -134,6 +134,7 @@ export function createTimeChart(canvas: HTMLCanvasElement, o: TimeChartOptions):
   let shownLook = '';
   let shownDatasets = '';
   const tickFont = { size: 9 * scale };
+  const tickFontString = toFont(tickFont).string;
 
   const onTap = (event: ChartEvent, chart: Chart) => {
     const { x, y } = event;
@@ -188,7 +189,7 @@ export function createTimeChart(canvas: HTMLCanvasElement, o: TimeChartOptions):
           font: tickFont,
         },
         afterBuildTicks: (axis: Scale) => {
-          const labelWidth = widestLabel(axis.ctx, toFont(tickFont).string);
+          const labelWidth = widestLabel(axis.ctx, tickFontString);
           axis.ticks = timeTicks(axis.min, axis.max, {
             width: axis.width,
             labelWidth,
@@ -293,7 +294,8 @@ export function createTimeChart(canvas: HTMLCanvasElement, o: TimeChartOptions):
     }
     thin(chart);
     const controllers = chart.data.datasets.map((_, i) => chart.getDatasetMeta(i).controller);
-    for (const c of controllers) c.buildOrUpdateElements();
+    // Placed below, once: not first at the axis, as new elements would be.
+    for (const c of controllers) c.buildOrUpdateElements(false);
     if (!layout.timeAxisFits(chart)) return false;
     for (const c of controllers) c.update('none');
     chart.render();
