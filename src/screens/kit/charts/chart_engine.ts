@@ -3,8 +3,10 @@
 //
 // Speed: the chart is made once and later given new data; the data is not parsed (points are {x, y} sorted by
 // x) nor copied, points are not drawn as circles, and more points than pixels are thinned to each pixel
-// column's extremes (thinning.ts), so no excursion vanishes from the line. The time axis gets only the few
-// ticks its labels fit (time_ticks.ts), for every span that zooming and panning show.
+// column's extremes (thinning.ts), so no excursion vanishes from the line; those are drawn as they are. The
+// time axis gets only the few ticks its labels fit (time_ticks.ts), for every span that zooming and panning
+// show. New values of the shown series keep their datasets and layout, and are drawn without the library's
+// whole update where nothing else changed.
 import {
   Chart,
   Legend,
@@ -107,7 +109,7 @@ type ThinnedDataset = ChartDataset<'line', TimePoint[]> & { _decimated: true };
 function dataset(series: TimeSeries): ThinnedDataset {
   return {
     label: series.name,
-    // Filled for each drawing by the thinning plugin below.
+    // Filled for each drawing by `thin` below.
     data: [],
     _decimated: true,
     borderColor: series.color,
