@@ -2,6 +2,8 @@
 // (the temperature chart card: its `TimeSeries`; uPlot: its column arrays) to the first frame after the drawing
 // with it, median of 15 runs each, interleaved, at 10k and 100k readings and the CPU at full speed and slowed
 // 4x. Goals: the card within 1.5x of uPlot in every cell, and 10k readings at 4x within 100 ms.
+// A drawing done before the next frame waits for it, so a time depends on how long after the last frame the
+// series is handed over: the page hands both charts theirs equally long after it, and each cell shows how long.
 // Run alone: npx tsx bench/chart_bench.ts
 import { fileURLToPath } from 'node:url';
 import { openTestPage } from '../e2e/harness';
@@ -39,13 +41,18 @@ async function main(): Promise<void> {
     const cdp = await context.newCDPSession(page);
 
     // Each timed run hands over new data: a short series first, then the measured one.
+    const afterFrame = { card: [] as number[], uplot: [] as number[] };
     const app = async (n: number) => {
       await page.evaluate(() => window.__chartBench.hand(500));
-      return page.evaluate((k) => window.__chartBench.hand(k), n);
+      const ms = await page.evaluate((k) => window.__chartBench.hand(k), n);
+      afterFrame.card.push(await page.evaluate(() => window.__chartBench.lastHandedAfterFrame()));
+      return ms;
     };
     const uplot = async (n: number) => {
       await page.evaluate(() => window.__chartBench.handUplot(500));
-      return page.evaluate((k) => window.__chartBench.handUplot(k), n);
+      const ms = await page.evaluate((k) => window.__chartBench.handUplot(k), n);
+      afterFrame.uplot.push(await page.evaluate(() => window.__chartBench.lastHandedAfterFrame()));
+      return ms;
     };
 
     let failed = false;
@@ -54,6 +61,8 @@ async function main(): Promise<void> {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
       const ours: number[] = [];
       const theirs: number[] = [];
+      afterFrame.card = [];
+      afterFrame.uplot = [];
       for (let run = 0; run < WARM_UPS + RUNS; run++) {
         // Interleaved, each first every other run.
         let a: number;
@@ -77,7 +86,9 @@ async function main(): Promise<void> {
       lines.push(
         `${String(points).padStart(7)} readings, CPU ${cpu}x: card ${a.toFixed(1)} ms${goal}, uPlot ` +
           `${u.toFixed(1)} ms, ratio ${ratio.toFixed(2)}x (goal <= ${MAX_RATIO}x)` +
-          `\n    card runs ${ours.map((t) => t.toFixed(0)).join(' ')}\n    uPlot runs ${theirs.map((t) => t.toFixed(0)).join(' ')}`,
+          `\n    card runs ${ours.map((t) => t.toFixed(0)).join(' ')}\n    uPlot runs ${theirs.map((t) => t.toFixed(0)).join(' ')}` +
+          `\n    handed over after the last frame: card ${median(afterFrame.card).toFixed(1)} ms, uPlot ` +
+          `${median(afterFrame.uplot).toFixed(1)} ms`,
       );
     }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });

@@ -113,6 +113,16 @@ describe.each([1, 2, 3])('at %i device pixels per CSS pixel', (dpr) => {
     expect(missedSpikes(drawing)).toEqual([]);
   });
 
+  it('draws new values of the same series as it drew them afresh', async () => {
+    // Other values first, so that nothing of the first drawing is left to show.
+    const other = await page.evaluate(() => window.__chartBench.truth(50_000));
+    expect(outsideReadings(other)).toEqual([]);
+    expect(missedSpikes(other)).toEqual([]);
+    expect(other.labels.map((l) => l.text)).not.toEqual(drawing.labels.map((l) => l.text));
+    const again = await page.evaluate(() => window.__chartBench.truth(100_000));
+    expect(again).toEqual(drawing);
+  });
+
   it('stays true zoomed in to a few readings per pixel, and to a few pixels per reading', async () => {
     const zoomed = await page.evaluate(() => window.__chartBench.move({ readings: [30_000, 36_000] }));
     expect(outsideReadings(zoomed)).toEqual([]);
@@ -137,10 +147,14 @@ describe.each([1, 2, 3])('at %i device pixels per CSS pixel', (dpr) => {
     expect(texts(panned)).not.toEqual(texts(zoomed));
   });
 
-  it('lays new values out as afresh, also when the time labels come or go', async () => {
-    // A week, a quarter of an hour without a whole hour (no labels), a day.
+  it('lays new values out as afresh, also when the time labels come, go or reach the axis ends', async () => {
+    // A week, the same from half past one (its first tick away from the axis' start, which the axis no longer
+    // pads), a day to the minute (its last tick at the axis' end, padded), a quarter of an hour without a whole
+    // hour (no labels), a day.
     for (const [n, after, labelled] of [
       [2016, 0, true],
+      [2016, 90 * 60_000, true],
+      [289, 0, true],
       [4, 5 * 60_000, false],
       [288, 0, true],
     ] as const) {
@@ -173,5 +187,25 @@ describe.each([1, 2, 3])('at %i device pixels per CSS pixel', (dpr) => {
     expect(Number(await host.getAttribute('data-x-min'))).toBe(start);
     expect(Number(await host.getAttribute('data-x-max'))).toBe(start + 999 * 300_000);
     expect(await page.evaluate(() => window.__chartBench.valueRange())).toEqual([-60, 40]);
+  });
+});
+
+describe('new series', () => {
+  let page: Page;
+
+  beforeAll(async () => {
+    page = await chartPage(2);
+  }, 60_000);
+
+  afterAll(async () => {
+    await page?.context().close();
+  });
+
+  it('are all drawn, also those of the same names that were hidden from the legend', async () => {
+    await page.evaluate(() => window.__chartBench.hand(1000));
+    await page.evaluate(() => window.__chartBench.hideSeries(1));
+    expect(await page.evaluate(() => window.__chartBench.seriesDrawn())).toEqual([true, false, true]);
+    await page.evaluate(() => window.__chartBench.hand(2000));
+    expect(await page.evaluate(() => window.__chartBench.seriesDrawn())).toEqual([true, true, true]);
   });
 });

@@ -1,7 +1,9 @@
 // The temperature chart card alone, beside a uPlot chart of the same series, for bench/chart_bench.ts and the
 // chart's browser test. `window.__chartBench.hand(n)` hands the card `n` readings (one every 5 minutes, with
 // single-reading spikes) and resolves with the milliseconds until the first frame after the drawing with them;
-// `handUplot(n)` does the same for uPlot. The series are made before the clock starts.
+// `handUplot(n)` does the same for uPlot. Each hand-over makes both charts' forms of the readings before the
+// clock starts, so that both are handed theirs as long after the last frame: the wait for the next frame counts
+// in, and would otherwise differ by what the other chart's form takes to make.
 import { Chart } from 'chart.js';
 import { useState, type ReactElement } from 'react';
 import { createRoot } from 'react-dom/client';
@@ -52,6 +54,8 @@ declare global {
       /** Hands the card `n` readings drawn in over `drawInMs`: the milliseconds until its first frame. */
       handDrawnIn(n: number, drawInMs: number): Promise<number>;
       handUplot(n: number): Promise<number>;
+      /** Milliseconds from the first frame after the drawing before the last hand-over to that hand-over. */
+      lastHandedAfterFrame(): number;
       /**
        * Hands the card `n` readings from `afterMs` past the first reading's usual time, and draws the chart
        * again as it lays itself out afresh: where its parts and labels were each time, and the labels shown.
@@ -71,6 +75,10 @@ declare global {
       }): Promise<Drawing>;
       /** The value axis' shown range. */
       valueRange(): [number, number];
+      /** Hides the card's series `i`, as a tap on its legend entry does. */
+      hideSeries(i: number): Promise<void>;
+      /** Whether each of the card's series is drawn. */
+      seriesDrawn(): boolean[];
     };
   }
 }
@@ -140,17 +148,31 @@ const host = () => document.querySelector<HTMLElement>('[data-testid="time-line-
 const drawnCount = () => Number(host().dataset.drawn ?? 0);
 const appChart = () => Chart.getChart(host().querySelector('canvas')!)!;
 
+// When the last drawing's first frame came, and how long after the one before the last hand-over came.
+let lastFrame = 0;
+let handedAfterFrame = 0;
+const handed = () => {
+  const t0 = performance.now();
+  handedAfterFrame = t0 - lastFrame;
+  return t0;
+};
+const nextFrame = (then: () => void) =>
+  requestAnimationFrame(() => {
+    lastFrame = performance.now();
+    then();
+  });
+
 /** The first frame after the card's drawing number `count + 1` or later. */
 function afterDrawing(count: number): Promise<void> {
   return new Promise((resolve) => {
     if (drawnCount() > count) {
-      requestAnimationFrame(() => resolve());
+      nextFrame(resolve);
       return;
     }
     const watch = new MutationObserver(() => {
       if (drawnCount() <= count) return;
       watch.disconnect();
-      requestAnimationFrame(() => resolve());
+      nextFrame(resolve);
     });
     watch.observe(host(), { attributes: true, attributeFilter: ['data-drawn'] });
   });
@@ -158,7 +180,7 @@ function afterDrawing(count: number): Promise<void> {
 
 async function handSeries(series: TimeSeries[], drawInMs = 0): Promise<number> {
   const before = drawnCount();
-  const t0 = performance.now();
+  const t0 = handed();
   handTo({ series, drawInMs });
   await afterDrawing(before);
   return performance.now() - t0;
@@ -181,18 +203,23 @@ const uplot = new uPlot(
     ],
     hooks: { draw: [() => uplotDrawn()] },
   },
-  uplotData(500),
+  handOver(500).data,
   document.getElementById('uplot')!,
 );
 
-function uplotData(n: number): uPlot.AlignedData {
-  const [temp, upper, lower] = readings(n);
-  return [
-    Float64Array.from(temp.points, (p) => p.x),
-    Float64Array.from(temp.points, (p) => p.y),
-    Float64Array.from(upper.points, (p) => p.y),
-    Float64Array.from(lower.points, (p) => p.y),
-  ];
+/** `n` readings as the card takes them, and as uPlot does. */
+function handOver(n: number): { series: TimeSeries[]; data: uPlot.AlignedData } {
+  const series = readings(n);
+  const [temp, upper, lower] = series;
+  return {
+    series,
+    data: [
+      Float64Array.from(temp.points, (p) => p.x),
+      Float64Array.from(temp.points, (p) => p.y),
+      Float64Array.from(upper.points, (p) => p.y),
+      Float64Array.from(lower.points, (p) => p.y),
+    ],
+  };
 }
 
 function labels(): Drawing['labels'] {
@@ -282,7 +309,7 @@ window.__chartBench = {
     const wait = () => (host() && drawnCount() > 0 ? resolve() : requestAnimationFrame(wait));
     wait();
   }),
-  hand: (n, drawInMs = 0) => handSeries(readings(n), drawInMs),
+  hand: (n, drawInMs = 0) => handSeries(handOver(n).series, drawInMs),
   async handAndRedraw(n, afterMs) {
     await handSeries(readings(n, START + afterMs));
     const chart = appChart();
@@ -325,22 +352,29 @@ window.__chartBench = {
     });
   },
   handUplot(n) {
-    const data = uplotData(n);
+    const { data } = handOver(n);
     return new Promise((resolve) => {
-      const t0 = performance.now();
+      const t0 = handed();
       uplotDrawn = () => {
         uplotDrawn = () => {};
-        requestAnimationFrame(() => resolve(performance.now() - t0));
+        nextFrame(() => resolve(performance.now() - t0));
       };
       uplot.setData(data);
     });
   },
+  lastHandedAfterFrame: () => handedAfterFrame,
   async truth(n) {
     truthShown = spiky(n);
     await handSeries(truthShown.series);
     return read(truthShown.series[0].points, truthShown.spikes);
   },
   valueRange: () => [appChart().scales.y.min, appChart().scales.y.max],
+  async hideSeries(i) {
+    const before = drawnCount();
+    appChart().hide(i);
+    await afterDrawing(before);
+  },
+  seriesDrawn: () => appChart().data.datasets.map((_, i) => appChart().getDatasetMeta(i).visible),
   async move({ zoom: factor, zoomValues, readings: shown, pan }) {
     const chart = appChart();
     const before = drawnCount();

@@ -3,8 +3,10 @@
 //
 // Speed: the chart is made once and later given new data; the data is not parsed (points are {x, y} sorted by
 // x) nor copied, points are not drawn as circles, and more points than pixels are thinned to each pixel
-// column's extremes (thinning.ts), so no excursion vanishes from the line. The time axis gets only the few
-// ticks its labels fit (time_ticks.ts), for every span that zooming and panning show.
+// column's extremes (thinning.ts), so no excursion vanishes from the line; those are drawn as they are. The
+// time axis gets only the few ticks its labels fit (time_ticks.ts), for every span that zooming and panning
+// show. New values of the shown series keep their datasets and layout, and are drawn without the library's
+// whole update where nothing else changed.
 import {
   Chart,
   Legend,
@@ -97,11 +99,19 @@ function widestLabel(ctx: CanvasRenderingContext2D, font: string): number {
   return w;
 }
 
-function dataset(series: TimeSeries): ChartDataset<'line', TimePoint[]> {
+/**
+ * A line dataset that says its points are decimated already (by thinning.ts), so the library draws them as
+ * they are, in order. Its own per-pixel path otherwise strokes each pixel column up, down and up again, whose
+ * round turns cost more to paint than the whole rest of the chart.
+ */
+type ThinnedDataset = ChartDataset<'line', TimePoint[]> & { _decimated: true };
+
+function dataset(series: TimeSeries): ThinnedDataset {
   return {
     label: series.name,
-    // Filled for each drawing by the thinning plugin below.
+    // Filled for each drawing by `thin` below.
     data: [],
+    _decimated: true,
     borderColor: series.color,
     backgroundColor: series.color,
     borderWidth: 1.5,
@@ -124,7 +134,9 @@ export function createTimeChart(canvas: HTMLCanvasElement, o: TimeChartOptions):
   // Each series' points as given, and what was drawn of them for which visible range and width.
   let shown: { points: readonly TimePoint[]; key: string; drawn: TimePoint[] }[] = [];
   let shownLook = '';
+  let shownDatasets = '';
   const tickFont = { size: 9 * scale };
+  const tickFontString = toFont(tickFont).string;
 
   const onTap = (event: ChartEvent, chart: Chart) => {
     const { x, y } = event;
@@ -179,7 +191,7 @@ export function createTimeChart(canvas: HTMLCanvasElement, o: TimeChartOptions):
           font: tickFont,
         },
         afterBuildTicks: (axis: Scale) => {
-          const labelWidth = widestLabel(axis.ctx, toFont(tickFont).string);
+          const labelWidth = widestLabel(axis.ctx, tickFontString);
           axis.ticks = timeTicks(axis.min, axis.max, {
             width: axis.width,
             labelWidth,
@@ -246,23 +258,21 @@ export function createTimeChart(canvas: HTMLCanvasElement, o: TimeChartOptions):
 
   const drawn = { id: 'timeChartDrawn', afterRender: () => o.onDrawn?.() };
   // Runs once the visible range of this update is known, before the points become chart elements.
-  const thinning: Plugin<'line'> = {
-    id: 'timeChartThinning',
-    beforeElementsUpdate(c) {
-      const { min, max, minDefined, maxDefined } = c.scales.x.getUserBounds();
-      const range = { min: minDefined ? min : undefined, max: maxDefined ? max : undefined };
-      const key = `${range.min}:${range.max}:${c.width}`;
-      c.data.datasets.forEach((d, i) => {
-        const s = shown[i];
-        if (!s) return;
-        if (s.key !== key) {
-          s.drawn = thinned(s.points, range, c.width);
-          s.key = key;
-        }
-        d.data = s.drawn;
-      });
-    },
+  const thin = (c: Chart<'line', TimePoint[]>) => {
+    const { min, max, minDefined, maxDefined } = c.scales.x.getUserBounds();
+    const range = { min: minDefined ? min : undefined, max: maxDefined ? max : undefined };
+    const key = `${range.min}:${range.max}:${c.width}`;
+    c.data.datasets.forEach((d, i) => {
+      const s = shown[i];
+      if (!s) return;
+      if (s.key !== key) {
+        s.drawn = thinned(s.points, range, c.width);
+        s.key = key;
+      }
+      d.data = s.drawn;
+    });
   };
+  const thinning: Plugin<'line'> = { id: 'timeChartThinning', beforeElementsUpdate: thin };
   const layout = keptLayout();
   const touchRect = touchSelection(canvas, zoom, () => chart);
   const chart = new Chart<'line', TimePoint[]>(canvas, {
@@ -272,21 +282,56 @@ export function createTimeChart(canvas: HTMLCanvasElement, o: TimeChartOptions):
     plugins: [drawn, thinning, layout.plugin, touchRect.plugin],
   });
 
+  let drawingInUntil = 0;
+  /**
+   * Draws new values of the shown datasets where nothing else changed (same series, size and layout, no
+   * tooltip open, no drawing-in under way) without the library's whole update, which would resolve every
+   * option, scale and plugin again: the points are thinned and placed, the time axis measured, and the chart
+   * drawn. False if that is not enough, and the chart must be updated as usual.
+   */
+  const drawValues = (): boolean => {
+    if (!layout.holds(chart) || performance.now() < drawingInUntil) return false;
+    if (chart.getActiveElements().length > 0 || (chart.tooltip?.getActiveElements().length ?? 0) > 0) {
+      return false;
+    }
+    thin(chart);
+    const controllers = chart.data.datasets.map((_, i) => chart.getDatasetMeta(i).controller);
+    // Placed below, once: not first at the axis, as new elements would be.
+    for (const c of controllers) c.buildOrUpdateElements(false);
+    if (!layout.timeAxisFits(chart)) return false;
+    for (const c of controllers) c.update('none');
+    chart.render();
+    return true;
+  };
+
   return {
     chart,
     setSeries(series, drawInMs) {
       tooltipSeries = new Set(series.flatMap((s, i) => (s.tooltip ? [i] : [])));
-      layout.valuesOnly = !chart.isZoomedOrPanned() && series.map(seriesLook).join('|') === shownLook;
-      shownLook = series.map(seriesLook).join('|');
+      const look = series.map(seriesLook).join('|');
+      const zoomed = chart.isZoomedOrPanned();
+      layout.valuesOnly = !zoomed && look === shownLook;
+      shownLook = look;
       shown = series.map((s) => ({ points: drawnPoints(s.points), key: '', drawn: [] }));
-      chart.data.datasets = series.map(dataset);
+      const datasetsLook = series.map(datasetLook).join('|');
+      // Series that only bring new values keep their datasets, and with them the library's controllers,
+      // elements and resolved options, unless they are to be drawn in: new datasets rise from the axis.
+      const kept = drawInMs === 0 && datasetsLook === shownDatasets;
+      if (!kept) {
+        chart.data.datasets = series.map(dataset);
+        shownDatasets = datasetsLook;
+      } else {
+        // New series are all shown, as new datasets would be.
+        series.forEach((_, i) => chart.setDatasetVisibility(i, true));
+      }
       // Only this drawing is animated: zooming and panning must act at once.
       chart.options.animation = drawInMs > 0 ? { duration: drawInMs } : false;
       // A new range starts unzoomed; the reset draws it, so it is drawn once.
-      if (chart.isZoomedOrPanned()) chart.resetZoom('default');
-      else chart.update();
+      if (zoomed) chart.resetZoom('default');
+      else if (!kept || !drawValues()) chart.update();
       chart.options.animation = false;
       layout.valuesOnly = false;
+      if (drawInMs > 0) drawingInUntil = performance.now() + drawInMs;
     },
     xRange() {
       const x = chart.scales.x;
@@ -302,6 +347,8 @@ export function createTimeChart(canvas: HTMLCanvasElement, o: TimeChartOptions):
 
 /** What the legend shows of a series. */
 const seriesLook = (s: TimeSeries) => `${s.name}:${s.color}:${s.dashed ? 'dashed' : ''}`;
+/** What its dataset is made of, besides the points. */
+const datasetLook = (s: TimeSeries) => `${seriesLook(s)}:${s.tooltip ? 'tooltip' : ''}`;
 
 type XAxis = Scale & { _margins?: ChartArea };
 
@@ -334,21 +381,46 @@ function keptLayout() {
   const state = {
     /** Set by the owner around an update that only gives the series new values. */
     valuesOnly: false,
+    /** Whether the last layout holds for the chart as it is now, but for the time axis. */
+    holds(c: Chart): boolean {
+      return (
+        state.valuesOnly &&
+        laid !== undefined &&
+        c.width === laid.width &&
+        c.height === laid.height &&
+        hidden(c) === laid.hidden &&
+        valueRange(c) === laid.valueRange
+      );
+    },
+    /**
+     * Measures the time axis again in its last place, where the layout holds: false if its labels' height
+     * changed, or its padding in a way the layout must make room for, so that the chart must be laid out anew.
+     * Once false, it stays so until the owner sets `valuesOnly` again.
+     */
+    timeAxisFits(c: Chart): boolean {
+      if (!laid || !state.holds(c)) return false;
+      const x: XAxis = c.scales.x;
+      const was = laid.x;
+      x.beforeLayout?.();
+      x.update(laid.fit.maxWidth, laid.fit.maxHeight, laid.fit.margins);
+      // A first or last tick near the axis' end pads it; the room beside the axis (the value axis on the
+      // left) takes that padding in as long as the axis did not set that room itself.
+      const absorbed = (before: number, now: number, room: number) =>
+        now === before || (before < room && now <= room);
+      const same =
+        x.height === was.height &&
+        absorbed(was.paddingLeft, x.paddingLeft, was.left) &&
+        absorbed(was.paddingRight, x.paddingRight, c.width - was.right);
+      Object.assign(x, was);
+      x.configure();
+      if (!same) state.valuesOnly = false;
+      return same;
+    },
     plugin: {
       id: 'timeChartKeptLayout',
       beforeLayout(c: Chart) {
-        const x: XAxis = c.scales.x;
-        if (!state.valuesOnly || !laid || c.width !== laid.width || c.height !== laid.height) return;
-        if (hidden(c) !== laid.hidden || valueRange(c) !== laid.valueRange) return;
-        const was = laid.x;
-        x.beforeLayout?.();
-        x.update(laid.fit.maxWidth, laid.fit.maxHeight, laid.fit.margins);
-        const same =
-          x.height === was.height && x.paddingLeft === was.paddingLeft && x.paddingRight === was.paddingRight;
-        Object.assign(x, was);
-        x.configure();
         // Otherwise the layout follows, and places the axis anew.
-        if (same) return false;
+        if (state.timeAxisFits(c)) return false;
       },
       afterLayout(c: Chart) {
         const x: XAxis = c.scales.x;

@@ -37,32 +37,37 @@ export function thinned(
   const out: TimePoint[] = [];
   const x0 = points[start].x;
   const perMs = columns / (points[end - 1].x - x0 || 1);
-  let column = Math.floor((points[start].x - x0) * perMs);
+  // The column under way: its first point, its lowest and highest (and their values, read once).
+  let column = 0;
   let first = start;
   let low = start;
   let high = start;
-  const flush = (last: number) => {
-    // In index order, each once: first <= the extremes <= last.
+  let lowY = points[start].y;
+  let highY = lowY;
+  for (let i = start + 1; ; i++) {
+    const p = i < end ? points[i] : undefined;
+    const c = p === undefined ? -1 : Math.floor((p.x - x0) * perMs);
+    if (p !== undefined && c === column) {
+      if (p.y < lowY) {
+        low = i;
+        lowY = p.y;
+      } else if (p.y > highY) {
+        high = i;
+        highY = p.y;
+      }
+      continue;
+    }
+    // The column ends at i - 1: its points in index order, each once (first <= the extremes <= last).
+    const last = i - 1;
     const a = Math.min(low, high);
     const b = Math.max(low, high);
     out.push(points[first]);
     if (a > first) out.push(points[a]);
     if (b > a && b > first) out.push(points[b]);
     if (last > b && last > first) out.push(points[last]);
-  };
-  for (let i = start + 1; i < end; i++) {
-    const p = points[i];
-    const c = Math.floor((p.x - x0) * perMs);
-    if (c !== column) {
-      flush(i - 1);
-      column = c;
-      first = low = high = i;
-    } else if (p.y < points[low].y) {
-      low = i;
-    } else if (p.y > points[high].y) {
-      high = i;
-    }
+    if (p === undefined) return out;
+    column = c;
+    first = low = high = i;
+    lowY = highY = p.y;
   }
-  flush(end - 1);
-  return out;
 }
