@@ -48,6 +48,8 @@ test.each([
     const requests: string[] = [];
     page.on('request', (r) => requests.push(r.url()));
     await page.goto(service.url + '/');
+    // The platform layer comes with start-up, after the splash is painted.
+    await page.waitForFunction(() => globalThis.__platform !== undefined);
     const read = await page.evaluate(async () => {
       const reader = globalThis.__platform!.codeReader;
       const permission = await reader.requestPermission();

@@ -18,8 +18,11 @@ let service: StubService;
 let app: AppSession;
 /** When the worker started scanning with the whitelist. */
 let whitelistedScanAt: number | undefined;
-/** A live flush every 5 s may still carry scans heard before that. */
-const FLUSH_MS = 5_000;
+/**
+ * The cycle starts with that scan and flushes its queue every 5 s: the first flush, about 5 s later, still carries
+ * what was queued before the whitelist took effect. Judged: packets from halfway to the second flush on.
+ */
+const FIRST_FLUSH_OVER_MS = 7_500;
 
 beforeAll(async () => {
   outDir = mkdtempSync(join(tmpdir(), 'demo-build-'));
@@ -84,7 +87,9 @@ test('the hub holds the gateway packets, with no tag outside the whitelist', asy
   // until the worker's scan with the whitelist begins may reach the hub in the first flush after that.
   const scannedIds = () =>
     service.store.hubPackets
-      .filter((p) => whitelistedScanAt !== undefined && p.receivedAt > whitelistedScanAt + FLUSH_MS)
+      .filter(
+        (p) => whitelistedScanAt !== undefined && p.receivedAt > whitelistedScanAt + FIRST_FLUSH_OVER_MS,
+      )
       .flatMap((p) => {
         const body = p.body as { Data?: { VKScan?: { NdId: string }[] } };
         return (body.Data?.VKScan ?? []).map((s) => s.NdId);
