@@ -111,16 +111,19 @@ const startUpGroups = [
 
 const SOURCE_DIR = fileURLToPath(new URL('./src/', import.meta.url));
 
+/** The chart library and what it draws with: most of it runs at a chart's first drawing. */
+const HINTED_LIBRARIES = /[\\/]node_modules[\\/](chart\.js|chartjs-[\w-]+|@kurkle|date-fns|hammerjs)[\\/]/;
+
 /**
- * Chunks of the app's own code get Chromium's compile hint: their functions are compiled as the file is read
- * (on the streaming thread), not on first call. The screens' chunks are fetched ahead while the page is idle, so
- * that compiling moves out of the first open; libraries, most of whose functions no screen calls, stay lazy.
+ * Chunks of the app's own code (and of the chart library) get Chromium's compile hint: their functions are
+ * compiled as the file is read (on the streaming thread), not on first call. The screens' chunks are fetched
+ * ahead while the page is idle, so that compiling moves out of the first open; other libraries, most of whose
+ * functions no screen calls, stay lazy.
  */
 const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
 function compileHint(chunk: { moduleIds: readonly string[] }): string {
-  return chunk.moduleIds.length > 0 && chunk.moduleIds.every((id) => id.startsWith(SOURCE_DIR))
-    ? COMPILE_HINT
-    : '';
+  const hinted = (id: string) => id.startsWith(SOURCE_DIR) || HINTED_LIBRARIES.test(id);
+  return chunk.moduleIds.length > 0 && chunk.moduleIds.every(hinted) ? COMPILE_HINT : '';
 }
 
 export default defineConfig(({ mode }) => ({

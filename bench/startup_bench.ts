@@ -27,7 +27,7 @@ const CPU_SLOWDOWN = 4;
 const WARM_LOADS = 7;
 const SECOND_OPENS = 5;
 /** Sessions per screen: a first open happens once a session, so its median needs several. */
-const FIRST_OPEN_SESSIONS = 3;
+const FIRST_OPEN_SESSIONS = 5;
 
 interface LoadResult {
   /** Navigation start to the first frame drawn with the splash in it. */
