@@ -13,6 +13,7 @@ import { connectivitySlot } from './platform/connectivity';
 import { deviceInfoSlot } from './platform/device';
 import { lifecycleSlot } from './platform/lifecycle';
 import { debugPrint } from './platform/logger';
+import type { ScreenAssets } from './screens/kit/screen_assets';
 import { extendServices } from './screens/kit/screen_services';
 import { useScreenServices, useScreenState } from './screens/kit/use_screen_services';
 import { History } from './screens/history_screens/trip_history/trip_history';
@@ -24,9 +25,12 @@ import {
 import { Lists } from './screens/list_selector_screen';
 import { Notifications } from './screens/Notifications/Notifications';
 import { screenOpeners } from './screens/openers';
-import { colors, fullPage, roundActionButton, textStyle } from './theme';
+import { colors, FONT_NAMES, fullPage, roundActionButton, textStyle } from './theme';
 
 export { HomePageState } from './homepage_state';
+
+/** Fetched ahead with the home page's code, while the sign-in screens show: the faces every later screen draws in. */
+export const screenAssets: ScreenAssets = { fonts: FONT_NAMES };
 
 const MENU_BACK_PRIORITY = 99;
 

@@ -1,3 +1,3 @@
 export { colors } from './colors';
-export { fontStack, textStyle, type FontName } from './typography';
+export { FONT_NAMES, fontStack, textStyle, type FontName } from './typography';
 export { centredFill, emptyText, fullPage, roundActionButton } from './layout';

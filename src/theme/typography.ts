@@ -2,8 +2,14 @@ import type { CSSProperties } from 'react';
 import { sp } from '../app_config/scale';
 
 /** The font families the screens name; each is one face (declared in fonts.css). */
-export type FontName =
-  'Inter-Regular' | 'Inter-Medium' | 'Inter-SemiBold' | 'Inter-Bold' | 'Gilroy-ExtraBold';
+export const FONT_NAMES = [
+  'Inter-Regular',
+  'Inter-Medium',
+  'Inter-SemiBold',
+  'Inter-Bold',
+  'Gilroy-ExtraBold',
+] as const;
+export type FontName = (typeof FONT_NAMES)[number];
 
 /** A CSS font-family list for `name`, falling back to the full Inter family. */
 export function fontStack(name: FontName): string {

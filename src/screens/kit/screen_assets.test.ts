@@ -59,6 +59,24 @@ describe('warmAssets', () => {
     expect(asked).toEqual(['/images/a.svg', '/images/broken.svg', '/images/b.svg']);
   });
 
+  test('loads each font face once; one that does not load changes nothing', async () => {
+    const load = vi.fn((font: string) =>
+      font.includes('Missing') ? Promise.reject(new Error('no such face')) : Promise.resolve([]),
+    );
+    Object.defineProperty(document, 'fonts', { value: { load }, configurable: true });
+    try {
+      await warmAssets({ fonts: ['Inter-Medium', 'Missing-Face'] });
+      await warmAssets({ fonts: ['Inter-Medium', 'Gilroy-ExtraBold'] });
+    } finally {
+      Reflect.deleteProperty(document, 'fonts');
+    }
+    expect(load.mock.calls.map(([font]) => font)).toEqual([
+      '16px "Inter-Medium"',
+      '16px "Missing-Face"',
+      '16px "Gilroy-ExtraBold"',
+    ]);
+  });
+
   test('nothing listed: nothing done', async () => {
     await expect(warmAssets(undefined)).resolves.toBeUndefined();
     await expect(warmAssets({})).resolves.toBeUndefined();

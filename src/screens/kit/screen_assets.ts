@@ -1,12 +1,15 @@
-// The images and icons a screen draws, made ready ahead of its first open: fetched, decoded and (for icons)
-// read into the icon element's cache, so the first frame of the screen does not wait for them. A screen module
-// exports its list as `screenAssets`; the screens fetched ahead get theirs warmed with their code.
+// The images, icons and fonts a screen draws, made ready ahead of its first open: fetched, decoded and (for
+// icons) read into the icon element's cache, so the first frame of the screen does not wait for them. A screen
+// module exports its list as `screenAssets`; the screens fetched ahead get theirs warmed with their code. A font
+// matters most: one that arrives while a screen is drawn makes the page work out every element's style again.
 
 export interface ScreenAssets {
   /** Image files, by the path the screen's `img` elements use. */
   images?: readonly string[];
   /** Icons as the icon element takes them (the icon set's data URLs). */
   icons?: readonly string[];
+  /** Font families of the page's font faces. */
+  fonts?: readonly string[];
 }
 
 /** The longest the icon element is given to read the icons before the warm-up goes on. */
@@ -15,6 +18,7 @@ export const ICON_WARM_MS = 2000;
 // Kept for the app's life: a decoded image stays in the page's memory cache while something holds it.
 const images = new Map<string, HTMLImageElement>();
 const icons = new Set<string>();
+const fonts = new Set<string>();
 
 /** The assets a screen module lists, if it lists any. */
 export function assetsOf(module: unknown): ScreenAssets | undefined {
@@ -29,6 +33,13 @@ async function warmImage(path: string): Promise<void> {
   images.set(path, image);
   // A file that does not load only loses the head start.
   if (typeof image.decode === 'function') await image.decode().catch(() => undefined);
+}
+
+async function warmFont(family: string): Promise<void> {
+  const faces = (document as { fonts?: FontFaceSet }).fonts;
+  if (fonts.has(family) || !faces) return;
+  fonts.add(family);
+  await faces.load(`16px "${family}"`).catch(() => undefined);
 }
 
 type IconElement = HTMLElement & { icon?: string };
@@ -65,6 +76,7 @@ export async function warmAssets(
   if (!assets || typeof document === 'undefined') return;
   await Promise.all([
     ...(assets.images ?? []).map(warmImage),
+    ...(assets.fonts ?? []).map(warmFont),
     warmIcons(assets.icons ?? [], iconLimitMs).catch(() => undefined),
   ]);
 }
