@@ -14,6 +14,9 @@ import { SplashLookAlone } from './screens/auth_screens/splash_look';
 
 let started = false;
 
+/** A hidden page (a phone app started in the background, a tab not shown) draws no frames: start-up goes on. */
+const UNDRAWN_START_MS = 1000;
+
 function start(root: Root): void {
   if (started) return;
   started = true;
@@ -25,11 +28,12 @@ function start(root: Root): void {
 
 /**
  * The splash's look; start-up goes on after the frame that follows the one it is drawn in (an effect may run
- * before its own frame is drawn).
+ * before its own frame is drawn), or after a while where no frame comes.
  */
 function FirstFrame({ root }: { root: Root }): ReactElement {
   useEffect(() => {
     requestAnimationFrame(() => addPostFrameCallback(() => start(root)));
+    setTimeout(() => start(root), UNDRAWN_START_MS);
   }, [root]);
   return <SplashLookAlone />;
 }
