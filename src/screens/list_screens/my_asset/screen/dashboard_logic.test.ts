@@ -22,7 +22,15 @@ import { AssetDetailsState } from './asset_details_state';
 import { heldApi, prefsWith, settle } from '../services/asset_api.fixture';
 import { AssetAPIservices } from '../services/asset_api_services';
 import { alertTitle, alertTitleLine, tagLabel } from './asset_texts';
-import { choiceText, pickCity, pickLocality, pickRegion, resetChoice, submitChoice } from './chooser';
+import {
+  choiceText,
+  pickCity,
+  pickLocality,
+  pickRegion,
+  resetChoice,
+  searchAfterClosing,
+  submitChoice,
+} from './chooser';
 import { DashboardState } from './dashboard_state';
 import { type DrillPages, loadLevel, openAsset, openRegion, usableTags, widen } from './drill_down';
 
@@ -107,6 +115,17 @@ describe('location chooser picks', () => {
     [['Selected Region', 'Selected City', 'Selected Locality'], 'ALL LOCATIONS'],
   ])('names %o make the line "%s"', ([selectedRegion, selectedCity, selectedLocality], text) => {
     expect(choiceText({ selectedRegion, selectedCity, selectedLocality })).toBe(text);
+  });
+
+  test.each([
+    ['closeIcon', 'pun', ''],
+    ['closeIcon', '  ', '  '],
+    ['dragged', 'pun', 'pun'],
+    ['back', 'pun', 'pun'],
+  ] as const)('the location sheet closed by %s leaves the search %j as %j', (how, text, left) => {
+    const search = { text };
+    searchAfterClosing(search, how);
+    expect(search.text).toBe(left);
   });
 });
 
