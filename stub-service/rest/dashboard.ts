@@ -53,26 +53,42 @@ export interface Moment {
   now: number;
   packets: readonly HubPacket[];
   window: WindowReadings;
+  /** The tags now on an asset; one answer changes nothing, so they are looked up once. */
+  attached(asset: AssetFixture): Attached;
 }
 
-export function momentOf(now: number, packets: readonly HubPacket[]): Moment {
-  return { now, packets, window: new WindowReadings(packets, now - FIGURE_WINDOW_MS, now) };
+export function momentOf(db: RestFixtures, now: number, packets: readonly HubPacket[]): Moment {
+  let byAsset: Map<number, Attached> | undefined;
+  return {
+    now,
+    packets,
+    window: new WindowReadings(packets, now - FIGURE_WINDOW_MS, now),
+    attached(asset) {
+      if (!byAsset) {
+        byAsset = new Map();
+        const tags = new Map(db.tags.map((t) => [t.clientId, t]));
+        for (const map of db.nodeMaps) {
+          const list = byAsset.get(map.assetId) ?? [];
+          if (list.length === 0) byAsset.set(map.assetId, list);
+          list.push({ map, tag: tags.get(map.node) });
+        }
+      }
+      return byAsset.get(asset.id) ?? [];
+    },
+  };
 }
 
 export function tagsOf(db: RestFixtures, asset: AssetFixture) {
   return db.nodeMaps.filter((m) => m.assetId === asset.id).map((m) => ({ map: m, tag: findTag(db, m.node) }));
 }
 
-function windowTemps(db: RestFixtures, m: Moment, assets: readonly AssetFixture[]): number[] {
-  return assets.flatMap((a) =>
-    tagsOf(db, a).flatMap(({ tag }) => (tag ? m.window.of(tag).map((r) => r.temp) : [])),
-  );
-}
+type Attached = ReturnType<typeof tagsOf>;
 
-export function hasExcursion(db: RestFixtures, m: Moment, asset: AssetFixture): boolean {
-  return tagsOf(db, asset).some(
-    ({ tag }) => tag !== undefined && m.window.of(tag).some((r) => outsideBand(r.temp)),
-  );
+const excursionOn = (m: Moment, attached: Attached): boolean =>
+  attached.some(({ tag }) => tag !== undefined && m.window.of(tag).some((r) => outsideBand(r.temp)));
+
+export function hasExcursion(m: Moment, asset: AssetFixture): boolean {
+  return excursionOn(m, m.attached(asset));
 }
 
 export interface PlaceFigures {
@@ -94,16 +110,17 @@ export interface PlaceFigures {
   dataHealth?: number;
 }
 
-export function placeFigures(db: RestFixtures, m: Moment, assets: readonly AssetFixture[]): PlaceFigures {
-  const maps = assets.flatMap((a) => tagsOf(db, a));
+export function placeFigures(m: Moment, assets: readonly AssetFixture[]): PlaceFigures {
+  const attached = assets.map((a) => m.attached(a));
+  const maps = attached.flat();
   const known = maps.flatMap(({ tag }) => (tag ? [tag] : []));
   return {
     assets: assets.length,
-    installed: assets.filter((a) => tagsOf(db, a).length > 0).length,
+    installed: attached.filter((list) => list.length > 0).length,
     tags: maps.length,
     batteryDue: known.filter((t) => needsNewBattery(t, m.now)).length,
-    excursions: assets.filter((a) => hasExcursion(db, m, a)).length,
-    shares: wholeBandSharesOf(windowTemps(db, m, assets)),
+    excursions: attached.filter((list) => excursionOn(m, list)).length,
+    shares: wholeBandSharesOf(known.flatMap((t) => m.window.of(t).map((r) => r.temp))),
     dataHealth: maps.length ? Math.round((known.length / maps.length) * 100) : undefined,
   };
 }
@@ -229,7 +246,7 @@ function locationSummary(db: RestFixtures, assets: AssetFixture[], groupBy: stri
   }
   const out: Row[] = [];
   for (const [id, list] of groups) {
-    const place = placeFigures(db, m, list);
+    const place = placeFigures(m, list);
     out.push(
       {
         [idKey]: id,
@@ -247,7 +264,7 @@ function locationSummary(db: RestFixtures, assets: AssetFixture[], groupBy: stri
   return out;
 }
 
-function assetTypeSummary(db: RestFixtures, assets: AssetFixture[], withAlerts: boolean, m: Moment): Row[] {
+function assetTypeSummary(assets: AssetFixture[], withAlerts: boolean, m: Moment): Row[] {
   const types = [...new Set(assets.map((a) => a.type))];
   return types.flatMap((type) => {
     const list = assets.filter((a) => a.type === type);
@@ -255,7 +272,7 @@ function assetTypeSummary(db: RestFixtures, assets: AssetFixture[], withAlerts: 
     if (withAlerts) {
       rows.push({
         asset_type: type,
-        value: list.filter((a) => hasExcursion(db, m, a)).length,
+        value: list.filter((a) => hasExcursion(m, a)).length,
         key: type,
         metric: 'ALERT_STATUS_SHADOW',
       });
@@ -349,7 +366,7 @@ function notificationRows(db: RestFixtures, assetType: string | undefined, m: Mo
     if (assetType && asset.type !== assetType) continue;
     const p = placeOf(db, asset);
     const locality = db.localities.find((l) => l.id === p.localityId);
-    for (const { map, tag } of tagsOf(db, asset)) {
+    for (const { map, tag } of m.attached(asset)) {
       const outside = tag ? m.window.of(tag).filter((r) => outsideBand(r.temp)) : [];
       const stats = statisticsOf(outside.map((r) => r.temp));
       if (!tag || !stats) continue;
@@ -463,13 +480,13 @@ export function addDashboardRoutes(router: Router, store: StubStore): void {
 
   route('POST', '/asset-track/aggregate/summary/:kind/:scope', ({ db, req, body, store: s }) => {
     const b = obj(body);
-    const m = momentOf(Date.now(), s.hubPackets);
+    const m = momentOf(db, Date.now(), s.hubPackets);
     const groupBy = req.query.get('groupBy') ?? '';
     const which = `${req.params.kind}/${req.params.scope}`;
     let rows: Row[] | undefined;
     if (which === 'BOX/all' && groupBy === 'sensor') rows = sensorCompliance(db, obj(b.filters), m);
     const assets = filteredAssets(db, obj(b.filters));
-    if (which === 'ASSET/assetType' && groupBy === 'asset_type') rows = assetTypeSummary(db, assets, true, m);
+    if (which === 'ASSET/assetType' && groupBy === 'asset_type') rows = assetTypeSummary(assets, true, m);
     if (which === 'ASSET/assetType' && groupBy === 'day') rows = bandComplianceByDay(db, assets, m);
     if (which === 'ASSET/all') rows = locationSummary(db, assets, groupBy, m);
     if (!rows) return fail(400, `Unsupported summary ${which} by ${groupBy}`);
@@ -479,7 +496,7 @@ export function addDashboardRoutes(router: Router, store: StubStore): void {
   route('POST', '/rtanalytics/v2/excursion/list/all', ({ db, body, store: s }) => {
     const context = obj(obj(obj(body).filters).context);
     const assetType = str(Array.isArray(context.asset_type) ? context.asset_type[0] : undefined);
-    const rows = notificationRows(db, assetType, momentOf(Date.now(), s.hubPackets));
+    const rows = notificationRows(db, assetType, momentOf(db, Date.now(), s.hubPackets));
     return ok(rows, { dataCount: rows.length });
   });
 }

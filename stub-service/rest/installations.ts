@@ -21,8 +21,8 @@ function assetsIn(db: RestFixtures, localityIds: number[]): AssetFixture[] {
  * A place's health and compliance, from its assets' tags as the dashboard counts them. A place with no tag (or
  * no reading) has no such figure, and the key is left out: the lists show what they show for a missing number.
  */
-function health(db: RestFixtures, m: Moment, assets: readonly AssetFixture[]): Row {
-  const f = placeFigures(db, m, assets);
+function health(m: Moment, assets: readonly AssetFixture[]): Row {
+  const f = placeFigures(m, assets);
   const row: Row = {};
   if (f.dataHealth !== undefined) row.data_health = f.dataHealth;
   if (f.shares) row.temp_compliance = f.shares.inside;
@@ -41,7 +41,7 @@ function cityRow(db: RestFixtures, m: Moment, cityId: number): Row {
     location_id: String(cityId),
     sublocation_count: localities.length,
     asset_count: assets.length,
-    ...health(db, m, assets),
+    ...health(m, assets),
   };
 }
 
@@ -49,7 +49,7 @@ function localityRow(db: RestFixtures, m: Moment, localityId: number): Row {
   const locality = db.localities.find((l) => l.id === localityId);
   const city = db.cities.find((c) => c.id === locality?.cityId);
   const assets = assetsIn(db, [localityId]);
-  const f = placeFigures(db, m, assets);
+  const f = placeFigures(m, assets);
   return {
     sublocation: locality?.name,
     location: city?.name,
@@ -57,7 +57,7 @@ function localityRow(db: RestFixtures, m: Moment, localityId: number): Row {
     location_id: city ? String(city.id) : null,
     asset_count: f.assets,
     installed_asset_count: f.installed,
-    ...health(db, m, assets),
+    ...health(m, assets),
     batt_replace_count: f.batteryDue,
     install_health: f.assets ? Math.round((f.installed / f.assets) * 100) : 0,
     sublocation_count: 1,
@@ -67,7 +67,7 @@ function localityRow(db: RestFixtures, m: Moment, localityId: number): Row {
 function assetRow(db: RestFixtures, m: Moment, asset: AssetFixture): Row {
   const locality = db.localities.find((l) => l.id === asset.localityId);
   const city = db.cities.find((c) => c.id === locality?.cityId);
-  const f = placeFigures(db, m, [asset]);
+  const f = placeFigures(m, [asset]);
   return {
     asset: asset.name,
     asset_id: String(asset.id),
@@ -77,7 +77,7 @@ function assetRow(db: RestFixtures, m: Moment, asset: AssetFixture): Row {
     location: city?.name,
     location_id: city ? String(city.id) : null,
     subzone_count: f.tags,
-    ...health(db, m, [asset]),
+    ...health(m, [asset]),
     batt_replace_count: f.batteryDue,
     install_health: f.installed ? 100 : 0,
   };
@@ -196,7 +196,7 @@ export function addInstallationRoutes(router: Router, store: StubStore): void {
     restRoute(router, store, method, path, h, { right: (req) => installationRight(req.params.operation) });
 
   route('POST', '/api/location/:level/list', ({ db, req, body, store: s }) => {
-    const m = momentOf(Date.now(), s.hubPackets);
+    const m = momentOf(db, Date.now(), s.hubPackets);
     const cityIds = texts(obj(obj(body).filters).location_id);
     if (req.params.level === 'location') {
       return rows(
@@ -221,7 +221,7 @@ export function addInstallationRoutes(router: Router, store: StubStore): void {
   });
 
   route('POST', '/api/asset_list', ({ db, body, store: s }) => {
-    const m = momentOf(Date.now(), s.hubPackets);
+    const m = momentOf(db, Date.now(), s.hubPackets);
     const filters = obj(obj(body).filters);
     const cityIds = texts(filters.location_id);
     const localityIds = texts(filters.sublocation_id);
@@ -246,7 +246,7 @@ export function addInstallationRoutes(router: Router, store: StubStore): void {
   );
 
   route('POST', '/api/assetnodemap_list', ({ db, body, store: s }) => {
-    const moment = momentOf(Date.now(), s.hubPackets);
+    const moment = momentOf(db, Date.now(), s.hubPackets);
     const assetIds = texts(obj(obj(body).filters).asset_id);
     const maps = db.nodeMaps.filter((m) => !assetIds.length || assetIds.includes(String(m.assetId)));
     return rows(
