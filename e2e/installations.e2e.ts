@@ -144,6 +144,47 @@ test('search narrows the cities and the clear icon brings them back', async () =
   await expect.poll(() => cardTitles('city-card')).toEqual(['Pune', 'Mumbai', 'Delhi']);
 });
 
+/** A card's detail lines by label ("Data Health" → "100"), as drawn; "%" dropped. */
+async function figures(cardLocator: ReturnType<typeof card>): Promise<Record<string, string>> {
+  const lines = await cardLocator.locator('p').allTextContents();
+  return Object.fromEntries(
+    lines.flatMap((line) => {
+      const m = /^(.+?)\s*:\s*(.*?)%?$/.exec(line);
+      return m ? [[m[1], m[2]]] : [];
+    }),
+  );
+}
+
+test("a city's figures are those of its localities, on screen", async () => {
+  await shown(page, card('city-card', 'Pune'));
+  const city = await figures(card('city-card', 'Pune'));
+  await card('city-card', 'Pune').click();
+  await on('sublocation-screen');
+  await expect.poll(() => cardTitles('locality-card')).toEqual(['Hinjewadi', 'Chakan']);
+  const hinjewadi = await figures(card('locality-card', 'Hinjewadi'));
+  const chakan = await figures(card('locality-card', 'Chakan'));
+  await screenshot('installations-3a-city-figures');
+  await visible('header-back').click();
+  await on('city-list');
+
+  expect(city['Locality Count']).toBe('2');
+  expect(Number(city['Asset Count'])).toBe(
+    Number(hinjewadi['Total Assets']) + Number(chakan['Total Assets']),
+  );
+  // Chakan's one asset has no tag yet: it has no health or compliance, and the city's are Hinjewadi's.
+  expect([chakan['Assets with Tag'], chakan['Data Health'], chakan['Temp Compliance']]).toEqual([
+    '0',
+    'null',
+    'null',
+  ]);
+  expect([city['Data Health'], city['Temp Compliance']]).toEqual([
+    hinjewadi['Data Health'],
+    hinjewadi['Temp Compliance'],
+  ]);
+  // A frozen freezer and a cold room running warm, one tag each.
+  expect(hinjewadi).toMatchObject({ 'Assets with Tag': '2', 'Data Health': '100', 'Temp Compliance': '50' });
+});
+
 test('a city card opens its localities; a locality is added, edited and deleted', async () => {
   await card('city-card', 'Pune').click();
   await on('sublocation-screen');

@@ -111,7 +111,7 @@ export function LegCard({ state }: { state: LegsState }): ReactElement | null {
               padding: `${h(3)} ${w(8)}`,
             }}
           >
-            {delayText(leg.endTime)}
+            {delayText(leg.endTime, leg.actualEndTime)}
           </span>
         </div>
       </div>

@@ -48,7 +48,8 @@ test.each([
   // No box answer yet.
   expect(screen.getByTestId('leg-boxes').textContent).toBe('Boxes00');
   if (!fromTripPage) expect(screen.getByTestId('leg-arrived').textContent).toBe('Arrived12-1-202615:00');
-  expect(screen.getByTestId('leg-delay').textContent).toBe('Delay 76 Hours');
+  // It arrived an hour and a half after its ETA: late by that, however long ago.
+  expect(screen.getByTestId('leg-delay').textContent).toBe('Delay 1 Hours');
 });
 
 test.each([
