@@ -371,7 +371,7 @@ test.each<[string, Reply, string[]]>([
   },
 );
 
-test('Proceed while the zones still load stops without a word and sends nothing', async () => {
+test('Proceed while the zones still load answers with the name check and sends nothing', async () => {
   const k = await addKit(USER, fixed);
   k.api.answerWith('getlocation', never);
   const st = new CreateShipmentState({ ...k.services, pickers: pickers().impl });
@@ -381,7 +381,8 @@ test('Proceed while the zones still load stops without a word and sends nothing'
   st.setSource('Chennai Hub');
   st.setDestination('Pune Warehouse');
   await st.proceed();
-  expect(k.toasts).toEqual([]);
+  expect(st.zonesLoading).toBe(true);
+  expect(k.toasts).toEqual(['Please Enter Source and Destination From Given List']);
   expect(k.api.calls.createTrip).toEqual([]);
   expect(k.progress).toEqual([]);
 });

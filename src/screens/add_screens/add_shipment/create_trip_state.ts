@@ -342,8 +342,7 @@ export class CreateShipmentState extends FlowState {
       this.s.toast(shortToast('Enter all the fields'));
       return;
     }
-    // The zones have not come yet: nothing to check the names against, and nothing to say.
-    if (this.zonesLoading) return;
+    // Zones still on their way count as none: no name can match yet, and the check says so.
     const known = new Set((this.zoneList ?? []).map((z) => (z.name ?? '').toLowerCase()));
     if (
       !known.has(this.sourceController.toLowerCase()) ||
