@@ -249,6 +249,12 @@ export abstract class ConfirmState extends FlowState {
       'trip leg start',
     );
     const body = res.bodyObject;
+    if (!body && !res.isSuccessful) {
+      // An error status (a refused right among them): the press failed; the service's reason follows.
+      dialog.close();
+      sayWhyNot(this.cs, res, WENT_WRONG_TEXT);
+      return;
+    }
     if (!body) throw new Error('trip leg start answered without a body');
     if ('status' in body) {
       const data = valueText(body.data);

@@ -146,6 +146,12 @@ test.each([
   ],
   ['no status', answer(200, { data: 57 }), [], ['HomePage']],
   ['no body', answer(500, 'down'), ['something went wrong'], STAYS],
+  [
+    'a refused right',
+    answer(403, { status: 'failure', message: 'Your role may not change trips' }),
+    ['something went wrong', 'Your role may not change trips'],
+    STAYS,
+  ],
 ] as const)('"Confirm", leg start answered with %s', async (_n, start, toasts, after) => {
   const { k, st } = await opened({ gatewayattached: false });
   st.chooseLeg(2);

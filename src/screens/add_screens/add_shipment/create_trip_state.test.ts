@@ -260,7 +260,8 @@ test.each<[string, () => Promise<ReturnType<typeof answer>>, string[]]>([
     ['Trip name already exists', 'Failed to Create Trip'],
   ],
   ['refused without one', async () => answer(200, { status: 'failure' }), ['Failed to Create Trip']],
-  ['an error status', async () => answer(409, '{"message":"x"}'), ['Failed to Create Trip']],
+  ['an error status', async () => answer(409, '{"message":"x"}'), ['Failed to Create Trip', 'x']],
+  ['an error status without a message', async () => answer(500, 'down'), ['Failed to Create Trip']],
   ['no answer', () => Promise.reject(new TypeError('Failed to fetch')), ['Failed to Create Trip']],
   [
     'success without the leg id',
