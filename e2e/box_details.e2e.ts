@@ -65,6 +65,8 @@ beforeAll(async () => {
   ({ page, context, errors } = app);
   // Vikram Shah: the data-filter view lists every trip.
   await signIn(page, service, USERS[1]);
+  // The screen's ways into a write are under test here, not his rights: he is given the trip right he lacks.
+  await page.evaluate(() => window.__platformTest!.prefsSet('isShipmentEditEnabled', true));
 }, 120_000);
 
 afterAll(async () => {

@@ -1,8 +1,10 @@
 // A user who may only view trips: the home page shows no add button and the trip list no END TRIP, and he can
 // still log out; an END TRIP forced through (its right written into the store by the test) is refused by the
-// service with 403, the app says so and the trip stays open.
+// service with 403, the app says so and the trip stays open; a running trip's legs and box details offer him
+// no way to add a box or an order, nor to end one.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
+import { LONG_TRIP, PICKED_ORDER } from '../stub-service/fixtures_box_details';
 import type { StubService } from '../stub-service/server';
 import type { StateView } from '../stub-service/state_view';
 import { watchToasts, toastsSince } from './faults';
@@ -59,4 +61,35 @@ test('an END TRIP forced through is refused by the service; the app says so and 
   const state = (await (await fetch(`${service.url}/__control/state`)).json()) as StateView;
   expect(state.trips.find((t) => String(t.id) === id)?.status).not.toBe('COMPLETED');
   expect(await page.locator(`[data-testid="trip-card"][data-trip-id="${id}"]`).count()).toBe(1);
+});
+
+test('a running trip offers the view-only user no "Add Box", "Add Order", "Add an order" or END ORDER', async () => {
+  await page.getByTestId('home-tab-0').click();
+  const trip = page
+    .locator(`[data-testid="trip-card"][data-trip-id="${LONG_TRIP.id}"]`)
+    .filter({ visible: true });
+  await shown(page, trip);
+  await trip.click();
+  const legs = page.getByTestId('my-legs').filter({ visible: true });
+  await shown(page, legs.getByTestId('box-card').first());
+  // The speed dial keeps the report, the one thing he may do here.
+  await legs.locator('.fab-main').click();
+  const items = legs.locator('.fab-menu-item');
+  await expect.poll(() => items.allTextContents()).toEqual(['Download Report']);
+  await expect
+    .poll(() => items.first().evaluate((el) => getComputedStyle(el.parentElement!).opacity))
+    .toBe('1');
+  await settledScreenshot(page, 'rights-view-only-legs');
+  await legs.locator('.fab-main').click();
+  expect(await visibleCount('add-a-box')).toBe(0);
+
+  await legs.getByTestId('box-card').first().click();
+  const details = page.getByTestId('box-details').filter({ visible: true });
+  await shown(page, details.getByTestId('orders-count'));
+  const picked = details.locator('[data-testid="order-card"][data-status="PICKED"]');
+  expect(await picked.getByTestId('order-invoice').textContent()).toBe(`Invoice :${PICKED_ORDER.invoiceId}`);
+  expect(await picked.getByTestId('end-order').count()).toBe(0);
+  expect(await details.locator('.fab-main').count()).toBe(0);
+  expect(await visibleCount('add-an-order')).toBe(0);
+  await settledScreenshot(page, 'rights-view-only-box-details');
 });

@@ -1,7 +1,8 @@
 // The tag and order flows end to end, every code read by the app's own decoder from a canvas camera showing a
 // picture drawn by zxing's writer: a box without sensors given a free tag from the trip legs' "Add Box"; an
 // order scanned onto a box of the leg with the browser's position; from the box details "Add Order" straight
-// to the confirmation; an order set to picked by the warehouse and ended by its typed id.
+// to the confirmation; an order set to picked by the warehouse and ended by its typed id; an order ended by the
+// right code read after a wrong one; a typed box the service does not know, refused with its reason.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import {
@@ -275,5 +276,66 @@ test('a picked order: a wrong code is refused; opened again, its typed id ends i
   const orders = (await state()).orders;
   expect(orders.find((o) => o.id === attached.id)?.status).toBe('DELIVERED');
   expect(orders.find((o) => o.id === ORDER_PICKED.id)?.status).toBe('PICKED');
+  expect(errors).toEqual([]);
+});
+
+test('END ORDER: after a wrong code the reader reads again, and the right code then ends the order', async () => {
+  await openBoxDetails();
+  const card = page
+    .locator('[data-testid="order-card"][data-status="PICKED"]')
+    .filter({ visible: true })
+    .filter({ hasText: ORDER_PICKED.invoiceId });
+  await card.getByTestId('end-order').click();
+  await shown(page, 'end-order-screen');
+  await shown(page, 'camera-preview');
+  await scan('INV-E2E-Y');
+  await the('order-id').filter({ hasText: 'INV-E2E-Y' }).waitFor();
+  await blank();
+  const before = (await toasts()).length;
+  await the('order-proceed').click();
+  await expect
+    .poll(async () => (await toasts()).slice(before))
+    .toEqual(['Invalid Order !\n Please choose a order from this box']);
+  // Still on the screen, reading: the right code replaces the wrong one.
+  await scan(ORDER_PICKED.invoiceId);
+  await the('order-id').filter({ hasText: ORDER_PICKED.invoiceId }).waitFor();
+  await blank();
+  await the('order-proceed').click();
+  await home();
+  await expect
+    .poll(toasts)
+    .toContain(`Successfully set order status to delivered for invoice id : ${ORDER_PICKED.invoiceId}`);
+  expect((await state()).orders.find((o) => o.id === ORDER_PICKED.id)?.status).toBe('DELIVERED');
+  expect(errors).toEqual([]);
+});
+
+test('a typed box the service does not know: "Confirm" shows the failure toast, then the service\'s reason', async () => {
+  await openTripLegs();
+  await speedDial(page.getByTestId('my-legs').filter({ visible: true }).last(), 'Add Box');
+  await shown(page, 'scan-box-list');
+  await the('scan-box-add').click();
+  await shown(page, 'add-box-sheet');
+  await the('add-box-id').fill('BOX-9999');
+  await the('add-box-type').first().click();
+  await the('add-box-add').click();
+  await the('scan-box-id').filter({ hasText: 'BOX-9999' }).waitFor();
+  await the('scan-box-proceed').click();
+  await shown(page, 'scan-tag-list');
+  await the('scan-tag-list').click();
+  await shown(page, 'tag-list-sheet');
+  await the('tag-list-row').first().click();
+  await shown(page, 'scan-tag-after');
+  await the('scan-tag-proceed').click();
+  await shown(page, 'confirm-tag');
+  await shown(page, 'leg-card-leg');
+  const before = (await toasts()).length;
+  await the('confirm-confirm').click();
+  await expect
+    .poll(async () => (await toasts()).slice(before))
+    .toEqual([`Failed to attach box to trip id : ${ORDER_TRIP.id}`, 'The Box ID BOX-9999 is invalid']);
+  await settledScreenshot(page, 'scan-tag-order-7-refused-attach');
+  // The screen stays for another press; nothing went onto the leg.
+  expect(await the('confirm-tag').count()).toBe(1);
+  expect((await state()).legBoxes.some((b) => b.name === 'BOX-9999')).toBe(false);
   expect(errors).toEqual([]);
 });

@@ -89,6 +89,8 @@ beforeAll(async () => {
   });
   ({ page, context, errors } = app);
   await signIn(page, service, { phone: PHONE });
+  // The screen's ways into a write are under test here, not his rights: he is given the trip right he lacks.
+  await page.evaluate(() => window.__platformTest!.prefsSet('isShipmentEditEnabled', true));
 }, 120_000);
 
 afterAll(async () => {

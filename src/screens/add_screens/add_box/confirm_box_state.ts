@@ -1,6 +1,6 @@
 // The box confirmation: the box taken on the box scan with its sensors' states and the trip leg it goes to.
-// "Confirm & Add Another" attaches it and opens the next box scan; "Confirm" attaches it, starts the leg the
-// scan was opened for and goes home.
+// "Confirm & Add Another" attaches it and opens the next box scan; "Confirm" attaches it, starts the leg it
+// went onto and goes home.
 import { shortToast } from '../../../Toast';
 import { AttachBox, AttachBoxList } from '../../../model/client_to_server/attach_box';
 import { debugPrint } from '../../../platform/logger';
@@ -59,15 +59,13 @@ export class ConfirmAdditionState extends AttachConfirmState {
     if (button === 'confirmAndAddAnother') debugPrint(`Attach status ${res.statusCode}`);
     const body = writeAnswer(res, 'box attach');
     if (!body) {
-      dialog.close();
-      this.cs.toast(
-        shortToast(
-          button === 'confirm' && res.statusCode === 400
-            ? `The Box ID is invalid \n ${this.failedAttachText}`
-            : this.failedAttachText,
-        ),
+      return this.notAttached(
+        res,
+        button === 'confirm' && res.statusCode === 400
+          ? `The Box ID is invalid \n ${this.failedAttachText}`
+          : this.failedAttachText,
+        dialog,
       );
-      return false;
     }
     if (!successBody(res)) return this.refused(body, dialog);
     return true;

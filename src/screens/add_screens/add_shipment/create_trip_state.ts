@@ -342,8 +342,7 @@ export class CreateShipmentState extends FlowState {
       this.s.toast(shortToast('Enter all the fields'));
       return;
     }
-    // The zones have not come yet: nothing to check the names against, and nothing to say.
-    if (this.zonesLoading) return;
+    // Zones still on their way count as none: no name can match yet, and the check says so.
     const known = new Set((this.zoneList ?? []).map((z) => (z.name ?? '').toLowerCase()));
     if (
       !known.has(this.sourceController.toLowerCase()) ||
@@ -375,10 +374,12 @@ export class CreateShipmentState extends FlowState {
     this.s.progress.hide();
     const answer = successBody(res);
     if (!answer) {
-      // The service's own words only come with a 2xx answer; an error status keeps the one toast.
-      const message = res.isSuccessful ? serviceMessage(res) : undefined;
-      if (message !== undefined) this.s.toast(shortToast(message));
+      const message = serviceMessage(res);
+      // A refusal's own words come first; an error status (a refused right's 403 among them) has the failure
+      // toast first, then the service's reason.
+      if (res.isSuccessful && message !== undefined) this.s.toast(shortToast(message));
       this.s.toast(shortToast('Failed to Create Trip'));
+      if (!res.isSuccessful && message !== undefined) this.s.toast(shortToast(message));
       return false;
     }
     const tripId = answer.trip_id;

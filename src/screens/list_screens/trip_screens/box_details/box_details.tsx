@@ -180,7 +180,7 @@ export function ChartCard({ state }: { state: BoxDetailsState }): ReactElement {
 
 function OrdersCard({ state }: { state: BoxDetailsState }): ReactElement {
   const { orderList, orderCount } = state;
-  const fromTripPage = state.args.fromTripPage;
+  const mayAdd = state.offersWrites;
   if (state.ordersFailed && !orderList) {
     return (
       <section data-testid="orders-failed" style={card}>
@@ -196,7 +196,7 @@ function OrdersCard({ state }: { state: BoxDetailsState }): ReactElement {
       >
         <IonIcon icon={warningOutline} style={{ width: sp(28), height: sp(28), color: colors.yellow800 }} />
         <span style={label}>No orders added</span>
-        {fromTripPage && (
+        {mayAdd && (
           <button
             type="button"
             data-testid="add-an-order"
@@ -312,7 +312,7 @@ export function BoxDetails(props: BoxDetailsArgs): ReactElement {
         <OrdersCard state={state} />
         <div style={{ height: h(90) }} />
       </IonContent>
-      {state.args.fromTripPage && (
+      {state.offersWrites && (
         <div style={{ position: 'absolute', right: w(16), bottom: h(16), zIndex: 5, pointerEvents: 'none' }}>
           <ExpandedAnimationFab
             animation={fab.value}

@@ -243,6 +243,26 @@ describe('box details: orders', () => {
     expect(kit.pushed()).toEqual([]);
   });
 
+  it('offers no order actions to a user whose stored right is false, nor before the right is read', async () => {
+    const { state, kit } = await open({ stored: { ...SIGNED_IN, isShipmentEditEnabled: false } });
+    expect(state.offersWrites).toBe(false);
+    expect(state.orderList?.map((o) => state.canEndOrder(o))).toEqual([false, false]);
+    state.endOrder(1);
+    state.addAnOrder();
+    await state._requestPermissionThenNavigate();
+    expect(kit.pushed()).toEqual([]);
+    // A state whose settings are not read yet offers nothing either.
+    const early = new BoxDetailsState(
+      {
+        ...kit.services,
+        screens: { myLegs: () => '', scanOrder: () => '', endOrder: () => '' },
+        alert: () => {},
+      },
+      ARGS,
+    );
+    expect(early.offersWrites).toBe(false);
+  });
+
   it('"Add an order" pushes the order scan with the trip context only', async () => {
     const { state, kit } = await open();
     state.addAnOrder();

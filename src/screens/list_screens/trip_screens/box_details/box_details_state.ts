@@ -23,6 +23,7 @@ import type { Trip } from '../../../../model/user_interface/trip_model';
 import type { BoxDetailsArgs, EndOrderArgs, MyLegsArgs } from '../../../screen_args';
 import { type DateRange, chosenWindow, planFirstLoad, type TelemetryWindow } from './telemetry_window';
 import { TempValue } from '../../../kit/temp_value';
+import { mayEditTrips } from '../../../kit/trip_rights';
 
 export const UPPER_LIMIT = -20;
 export const LOWER_LIMIT = -60;
@@ -116,6 +117,8 @@ export class BoxDetailsState extends ScreenState {
   upperExcursionPercent = 0.0;
   /** The leg's end; a leg opened from the active list ends now once the telemetry has loaded. */
   endTime: string | undefined;
+  /** The user may add and end orders; false until the stored right is read, so no way in shows early. */
+  mayEditTrips = false;
 
   private ranges: DateRange[] = [];
 
@@ -153,7 +156,12 @@ export class BoxDetailsState extends ScreenState {
       debugPrint(`box details: preferences not read: ${errorText(err)}`);
       return;
     }
-    if (this.closed || !prefs.containsKey(ApplicationSettings.companyName)) return;
+    if (this.closed) return;
+    if (mayEditTrips(prefs)) {
+      this.mayEditTrips = true;
+      this.rebuild();
+    }
+    if (!prefs.containsKey(ApplicationSettings.companyName)) return;
     this.companyName = prefs.getString(ApplicationSettings.companyName) ?? undefined;
     this.userId = prefs.getInt(ApplicationSettings.userId) ?? undefined;
     this.rebuild();
@@ -343,9 +351,14 @@ export class BoxDetailsState extends ScreenState {
     };
   }
 
+  /** The speed dial, "Add an order" and "END ORDER" are offered: a running trip and the user's right to change it. */
+  get offersWrites(): boolean {
+    return this.args.fromTripPage && this.mayEditTrips;
+  }
+
   /** Whether an order shows "END ORDER". */
   canEndOrder(order: OrderDetails): boolean {
-    return this.args.fromTripPage && order.status === PICKED;
+    return this.offersWrites && order.status === PICKED;
   }
 
   // ---- actions
@@ -362,7 +375,7 @@ export class BoxDetailsState extends ScreenState {
 
   /** "Add an order" of the empty orders card: the order flow asks for the box after the order. */
   addAnOrder(): void {
-    if (!this.args.fromTripPage) return;
+    if (!this.offersWrites) return;
     const { tripId, tripLegId, destination, source, id, tripData } = this.args;
     void this.s.navigator.push(
       this.s.screens.scanOrder({ tripId, tripLegId, destination, source, id, tripData, fromTripPage: true }),
@@ -371,7 +384,7 @@ export class BoxDetailsState extends ScreenState {
 
   /** "Add Order" of the speed dial: the camera permission flow, then the order scan for this box. */
   async _requestPermissionThenNavigate(): Promise<void> {
-    if (!this.args.fromTripPage) return;
+    if (!this.offersWrites) return;
     await requestPermissionThenNavigate(
       { permissions: this.s.permissions, alert: this.s.alert },
       {

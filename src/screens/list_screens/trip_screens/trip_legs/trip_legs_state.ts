@@ -23,6 +23,7 @@ import { ScreenState } from '../../../kit/screen_state';
 import { commonToast } from '../../../../Toast';
 import { downloadReport, REPORT_OFFLINE_TEXT } from './report_download';
 import { goHome } from '../../../kit/go_home';
+import { mayEditTrips } from '../../../kit/trip_rights';
 import type { MyLegsArgs } from '../../../screen_args';
 
 export const REDRAW = 'redraw';
@@ -125,6 +126,8 @@ export class LegsState extends ScreenState {
   alertsText: string | undefined = undefined;
   userId: number | undefined = undefined;
   companyName: string | undefined = undefined;
+  /** The user may add boxes and orders; false until the stored right is read, so no way in shows early. */
+  mayEditTrips = false;
 
   constructor(
     readonly args: MyLegsArgs,
@@ -180,6 +183,10 @@ export class LegsState extends ScreenState {
     try {
       const prefs = await this.s.prefs();
       if (this.closed) return;
+      if (mayEditTrips(prefs)) {
+        this.mayEditTrips = true;
+        this.rebuild();
+      }
       const K = ApplicationSettings;
       if (
         !prefs.containsKey(K.userGatewayid) ||
@@ -403,15 +410,21 @@ export class LegsState extends ScreenState {
     };
   }
 
+  /** "Add Box" and "Add a box" are offered: a running trip and the user's right to change it. */
+  get offersWrites(): boolean {
+    return this.fromTripPage && this.mayEditTrips;
+  }
+
   /** "Add Box" and "Add a box"; nothing while no leg is shown. */
   addBox(): void {
+    if (!this.offersWrites) return;
     const args = this.scanArgs();
     if (args) void this.s.navigator.push(this.s.screens.scanBox(args));
   }
 
   /** "Add Order": the camera permission flow, then the order scan; nothing while no leg is shown. */
   async _requestPermissionThenNavigate(): Promise<void> {
-    if (!this.scanArgs()) return;
+    if (!this.offersWrites || !this.scanArgs()) return;
     await requestPermissionThenNavigate(
       { permissions: this.s.permissions, alert: this.s.alert },
       {
