@@ -1,6 +1,6 @@
 // Draws one installation list from its state: top bar (header, search row, chip), body, speed dial and the
 // delete question. The four lists differ only in their kind, their card and the few options below.
-import { useState, type ReactElement, type ReactNode } from 'react';
+import { memo, useDeferredValue, useState, type ReactElement, type ReactNode } from 'react';
 import { useChangeNotifier } from '../../../app_config/change_notifier';
 import { ExpandedAnimationFab, FabItem, useFabAnimation } from '../../../app_config/fab';
 import { h, w } from '../../../app_config/scale';
@@ -25,6 +25,39 @@ export function useInstallationList<R, P>(kind: ListKind<R, P>, params: P): Inst
   return useScreenState(() => new InstallationListState(kind, params, services));
 }
 
+interface ListCardsProps<R, P> {
+  state: InstallationListState<R, P>;
+  rows: readonly R[] | undefined;
+  failed: boolean;
+  /** What the cards read of the state besides their row (the edit and delete flags). */
+  cardFlags: string;
+  options: ListScreenOptions;
+  renderCard: (row: R) => ReactNode;
+}
+
+/** The body: the failure line, the spinner, the empty text or the cards; drawn again only when one of them changes. */
+const ListCards = memo(function ListCards<R extends object, P>(props: ListCardsProps<R, P>): ReactElement {
+  const { state, options } = props;
+  if (props.failed) return <LoadFailed onRetry={() => state.retry()} />;
+  return (
+    <ListBody
+      rows={props.rows}
+      emptyText={state.kind.emptyText}
+      emptyStyle={options.emptyCentred ? { justifyContent: 'center' } : { paddingTop: '33vh' }}
+    >
+      <WindowedList
+        rows={props.rows ?? []}
+        rowId={objectRowId}
+        estimate={options.cardEstimate}
+        gap={0}
+        top={options.firstCardSpace ?? 0}
+        style={{ padding: `0 ${w(15)} 0 ${w(17)}` }}
+        render={props.renderCard}
+      />
+    </ListBody>
+  );
+}) as <R extends object, P>(props: ListCardsProps<R, P>) => ReactElement;
+
 export function InstallationListView<R extends object, P>(props: {
   testId: string;
   state: InstallationListState<R, P>;
@@ -38,6 +71,10 @@ export function InstallationListView<R extends object, P>(props: {
   const fab = useFabAnimation();
   const [searching, setSearching] = useState(false);
   const entries = state.fabEntries();
+  // The field's own redraw comes first; the cards of a narrowed or widened list follow as soon as they are
+  // made (deferred together, so the failure line, the spinner and the cards always belong to one moment).
+  const rows = useDeferredValue(state.retrying ? undefined : state.shownList);
+  const failed = useDeferredValue(state.loadFailed);
 
   const runEntry = (entry: FabEntry) => {
     // "Logout" leaves the items open.
@@ -70,25 +107,14 @@ export function InstallationListView<R extends object, P>(props: {
           />
         }
       />
-      {state.loadFailed ? (
-        <LoadFailed onRetry={() => state.retry()} />
-      ) : (
-        <ListBody
-          rows={state.retrying ? undefined : state.shownList}
-          emptyText={kind.emptyText}
-          emptyStyle={options.emptyCentred ? { justifyContent: 'center' } : { paddingTop: '33vh' }}
-        >
-          <WindowedList
-            rows={state.shownList ?? []}
-            rowId={objectRowId}
-            estimate={options.cardEstimate}
-            gap={0}
-            top={options.firstCardSpace ?? 0}
-            style={{ padding: `0 ${w(15)} 0 ${w(17)}` }}
-            render={(row) => props.renderCard(row)}
-          />
-        </ListBody>
-      )}
+      <ListCards
+        state={state}
+        rows={rows}
+        failed={failed}
+        cardFlags={state.cardFlags}
+        options={options}
+        renderCard={props.renderCard}
+      />
       {entries.length > 0 && !searching ? (
         <div
           data-testid="speed-dial"
