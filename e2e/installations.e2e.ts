@@ -343,6 +343,11 @@ const loggedOut = (p: Page) =>
 test('"Logout" from the city list opens PIN entry in logout mode on top of the first route', async () => {
   await openInstallations('City');
   await on('city-list');
+  // A search that shows no rows, typed into the field that keeps the focus, leaves the speed dial in place.
+  await visible('search-field').fill('no such city');
+  await shown(page, visible('empty-text'));
+  await shown(page, visible('speed-dial'));
+  await screenshot('installations-10-empty-search');
   await speedDial(visible('speed-dial'), 'Logout');
   await page.getByTestId('enter-pin-screen').filter({ visible: true }).waitFor({ timeout: 10_000 });
   await screenshot('installations-10-logout');
