@@ -1,7 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import {
-  oneAtATime,
   presentToast,
   setToastPresenter,
   showBottomToast,
@@ -10,7 +9,6 @@ import {
   showLongToast,
   showShortToast,
   showToast,
-  TOAST_HOLD_SLACK_MS,
   type ToastContent,
 } from './Toast';
 import { sp } from './app_config/scale';
@@ -124,59 +122,4 @@ test('the Ionic presenter puts an ion-toast with the message and colours on the 
     },
     { timeout: 5000 },
   );
-});
-
-describe('one toast at a time', () => {
-  const content = (message: string, durationMs = 2000): ToastContent => ({
-    message,
-    durationMs,
-    position: 'bottom',
-    background: '#000000',
-    textColor: '#FFFFFF',
-    fontSize: '16px',
-  });
-
-  test('a toast waits until the one before it is dismissed; a failed one holds nothing back', async () => {
-    vi.useFakeTimers();
-    try {
-      const shown: string[] = [];
-      const dismiss: (() => void)[] = [];
-      const present = oneAtATime(async (c) => {
-        if (c.message === 'broken') throw new Error('no overlay host');
-        shown.push(c.message);
-        return { dismissed: new Promise<void>((resolve) => dismiss.push(resolve)) };
-      });
-      const first = present(content('Failed to attach box to trip id : 5401'));
-      const second = present(content('broken')).catch(() => 'failed');
-      const third = present(content('The Box ID BOX-9999 is invalid'));
-      await first;
-      await vi.advanceTimersByTimeAsync(1000);
-      expect(shown).toEqual(['Failed to attach box to trip id : 5401']);
-      dismiss[0]();
-      expect(await second).toBe('failed');
-      await third;
-      expect(shown).toEqual(['Failed to attach box to trip id : 5401', 'The Box ID BOX-9999 is invalid']);
-    } finally {
-      vi.useRealTimers();
-    }
-  });
-
-  test('a toast whose dismissal never comes holds the next one for its duration and a little more', async () => {
-    vi.useFakeTimers();
-    try {
-      const shown: string[] = [];
-      const present = oneAtATime(async (c) => {
-        shown.push(c.message);
-        return { dismissed: new Promise<void>(() => {}) };
-      });
-      void present(content('first', 1000));
-      void present(content('second', 1000));
-      await vi.advanceTimersByTimeAsync(1000 + TOAST_HOLD_SLACK_MS - 1);
-      expect(shown).toEqual(['first']);
-      await vi.advanceTimersByTimeAsync(1);
-      expect(shown).toEqual(['first', 'second']);
-    } finally {
-      vi.useRealTimers();
-    }
-  });
 });

@@ -22,13 +22,7 @@ export interface ToastContent {
 
 export type ToastPresenter = (content: ToastContent) => Promise<void>;
 
-/** A toast on screen: `dismissed` settles once it has gone. */
-export interface ShownToast {
-  dismissed: Promise<unknown>;
-}
-
-/** Shows one Ionic toast; answers once it is on screen, with its dismissal still to come. */
-async function ionicToast(content: ToastContent): Promise<ShownToast> {
+async function ionicPresenter(content: ToastContent): Promise<void> {
   defineCustomElement();
   const toast = await toastController.create({
     message: content.message,
@@ -40,40 +34,7 @@ async function ionicToast(content: ToastContent): Promise<ShownToast> {
   toast.style.setProperty('--color', content.textColor);
   toast.style.setProperty('--app-toast-font-size', content.fontSize);
   await toast.present();
-  return { dismissed: toast.onDidDismiss() };
 }
-
-/** How much longer than its duration a toast may hold the next one back when its dismissal never comes. */
-export const TOAST_HOLD_SLACK_MS = 500;
-
-/**
- * Toasts one after another, as the phone shows them: a toast waits until the one before it has gone, so a
- * failure toast followed by the service's reason shows both. A toast whose dismissal never comes holds the next
- * for its duration and a little more, no longer.
- */
-export function oneAtATime(show: (content: ToastContent) => Promise<ShownToast>): ToastPresenter {
-  let previous: Promise<unknown> = Promise.resolve();
-  return (content) => {
-    const turn = previous;
-    let release!: () => void;
-    previous = new Promise<void>((resolve) => (release = resolve));
-    return turn.then(async () => {
-      try {
-        const { dismissed } = await show(content);
-        const hold = setTimeout(release, content.durationMs + TOAST_HOLD_SLACK_MS);
-        void dismissed.then(
-          () => (clearTimeout(hold), release()),
-          () => (clearTimeout(hold), release()),
-        );
-      } catch (err) {
-        release();
-        throw err;
-      }
-    });
-  };
-}
-
-const ionicPresenter: ToastPresenter = oneAtATime(ionicToast);
 
 let presenter: ToastPresenter = ionicPresenter;
 
