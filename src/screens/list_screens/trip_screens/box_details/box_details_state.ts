@@ -23,6 +23,7 @@ import type { Trip } from '../../../../model/user_interface/trip_model';
 import type { BoxDetailsArgs, EndOrderArgs, MyLegsArgs } from '../../../screen_args';
 import { type DateRange, chosenWindow, planFirstLoad, type TelemetryWindow } from './telemetry_window';
 import { TempValue } from '../../../kit/temp_value';
+import { signInMissing } from '../../../kit/stored_sign_in';
 
 export const UPPER_LIMIT = -20;
 export const LOWER_LIMIT = -60;
@@ -153,7 +154,9 @@ export class BoxDetailsState extends ScreenState {
       debugPrint(`box details: preferences not read: ${errorText(err)}`);
       return;
     }
-    if (this.closed || !prefs.containsKey(ApplicationSettings.companyName)) return;
+    if (this.closed) return;
+    const loads = ['orders', 'telemetry', 'band'];
+    if (signInMissing(this.loads, prefs, 'box details', loads, [ApplicationSettings.companyName])) return;
     this.companyName = prefs.getString(ApplicationSettings.companyName) ?? undefined;
     this.userId = prefs.getInt(ApplicationSettings.userId) ?? undefined;
     this.rebuild();
