@@ -13,6 +13,7 @@ import type { Connectivity } from '../../../platform/connectivity';
 import type { SharedPreferences } from '../../../platform/preferences';
 import { listOf, successBody } from '../../../api/answer';
 import { ScreenState } from '../../kit/screen_state';
+import { signInMissing } from '../../kit/stored_sign_in';
 
 export const TAG_REFRESH_MS = 30_000;
 /** What a map answers for a tag it has no value for. */
@@ -85,12 +86,7 @@ export class MyTagsState extends ScreenState {
       debugPrint(`tag list: preferences not read: ${errorText(err)}`);
       return;
     }
-    const keys = [
-      ApplicationSettings.userGatewayid,
-      ApplicationSettings.companyName,
-      ApplicationSettings.userId,
-    ];
-    if (this.closed || !keys.every((k) => prefs.containsKey(k))) return;
+    if (this.closed || signInMissing(this.loads, prefs, 'tag list', WHITELIST)) return;
     this.gatewayId = prefs.getString(ApplicationSettings.userGatewayid) ?? undefined;
     this.userId = prefs.getInt(ApplicationSettings.userId) ?? undefined;
     this.companyName = prefs.getString(ApplicationSettings.companyName) ?? undefined;

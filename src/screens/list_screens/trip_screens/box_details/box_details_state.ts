@@ -24,6 +24,7 @@ import type { BoxDetailsArgs, EndOrderArgs, MyLegsArgs } from '../../../screen_a
 import { type DateRange, chosenWindow, planFirstLoad, type TelemetryWindow } from './telemetry_window';
 import { TempValue } from '../../../kit/temp_value';
 import { mayEditTrips } from '../../../kit/trip_rights';
+import { signInMissing } from '../../../kit/stored_sign_in';
 
 export const UPPER_LIMIT = -20;
 export const LOWER_LIMIT = -60;
@@ -161,7 +162,8 @@ export class BoxDetailsState extends ScreenState {
       this.mayEditTrips = true;
       this.rebuild();
     }
-    if (!prefs.containsKey(ApplicationSettings.companyName)) return;
+    const loads = ['orders', 'telemetry', 'band'];
+    if (signInMissing(this.loads, prefs, 'box details', loads, [ApplicationSettings.companyName])) return;
     this.companyName = prefs.getString(ApplicationSettings.companyName) ?? undefined;
     this.userId = prefs.getInt(ApplicationSettings.userId) ?? undefined;
     this.rebuild();

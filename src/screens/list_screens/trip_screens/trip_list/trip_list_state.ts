@@ -23,6 +23,7 @@ import {
   tripQuerySettings,
   type TripQuerySettings,
 } from '../../../kit/trip_query';
+import { signInMissing } from '../../../kit/stored_sign_in';
 
 export const PAGE_STEP = 10;
 export const LOCATION_CHECK_MS = 300_000;
@@ -174,12 +175,7 @@ export class MyTripsState extends LocationSheetState {
     readStoredTripView(prefs, this);
     // Only a stored false hides END TRIP: a role answer without trip rights stores nothing.
     this.isShipmentEndEnabled = prefs.getBool(ApplicationSettings.isShipmentEndEnabled) !== false;
-    const signedIn = [
-      ApplicationSettings.userGatewayid,
-      ApplicationSettings.userId,
-      ApplicationSettings.companyName,
-    ];
-    if (!signedIn.every((key) => prefs.containsKey(key))) return;
+    if (signInMissing(this.loads, prefs, 'trip list', 'trips')) return;
     this.gatewayId = prefs.getString(ApplicationSettings.userGatewayid) ?? undefined;
     this.userId = prefs.getInt(ApplicationSettings.userId) ?? undefined;
     this.companyName = prefs.getString(ApplicationSettings.companyName) ?? undefined;
