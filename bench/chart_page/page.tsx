@@ -337,9 +337,10 @@ window.__chartBench = {
   async mountCard(n, drawInMs, afterFrameMs) {
     const series = readings(n);
     key += 1;
+    const old = host();
     const drawn = new Promise<number>((resolve) => {
       const watch = new MutationObserver(() => {
-        if (drawnCount() === 0) return;
+        if (host() === old || drawnCount() === 0) return;
         watch.disconnect();
         requestAnimationFrame(() => resolve(performance.now()));
       });
@@ -351,7 +352,8 @@ window.__chartBench = {
     });
     const t0 = await handedAfterFrame(afterFrameMs, () => handTo({ series, drawInMs, key }));
     const first = await drawn;
-    const frames = drawInMs > 0 ? await framesUntil(t0 + drawInMs) : [];
+    // Until the draw-in is over, so that the next run finds no drawing under way.
+    const frames = drawInMs > 0 ? await framesUntil(first + drawInMs) : [];
     return { ms: first - t0, handedAfterFrame: t0 - lastFrame, frames };
   },
   async mountUplot(n, afterFrameMs) {
