@@ -12,7 +12,6 @@ import 'uplot/dist/uPlot.min.css';
 import {
   DOUBLE_TAP_MS,
   DOUBLE_TAP_ZOOM,
-  drawnPoints,
   LONG_PRESS_MS,
   TOUCH_SLOP,
   type ChartTooltipSettings,
@@ -20,6 +19,7 @@ import {
   type TimeSeries,
   type ValueAxis,
 } from './chart_settings';
+import { columns } from './chart_columns';
 import { timeTicks } from './time_ticks';
 
 export interface TimeChartOptions {
@@ -97,54 +97,6 @@ function valueSplits(min: number, max: number, step: number): number[] {
     if (out.length >= 3 || s === step / 10) return out;
   }
   return [];
-}
-
-/**
- * The series as the library takes them: one time column for all, and a value column each. A series whose times
- * are among another's (the limit lines are drawn at the readings' times) shares that one's column; its other
- * places stay undefined, which the library joins over.
- */
-export function columns(series: readonly TimeSeries[]): uPlot.AlignedData {
-  const drawn = series.map((s) => drawnPoints(s.points));
-  let base = 0;
-  drawn.forEach((p, i) => {
-    if (p.length > drawn[base].length) base = i;
-  });
-  const times = drawn[base] ?? [];
-  const xs = Float64Array.from(times, (p) => p.x);
-  const out: (number | undefined)[][] = [];
-  for (const points of drawn) {
-    if (points === times) {
-      out.push(Array.from(points, (p) => p.y));
-      continue;
-    }
-    const col = new Array<number | undefined>(xs.length);
-    let j = 0;
-    let within = true;
-    for (const p of points) {
-      while (j < xs.length && xs[j] < p.x) j++;
-      if (j === xs.length || xs[j] !== p.x) {
-        within = false;
-        break;
-      }
-      col[j++] = p.y;
-    }
-    if (!within) return unionColumns(drawn);
-    out.push(col);
-  }
-  return [xs, ...out];
-}
-
-/** Every series' times in one sorted column (a time two series share once). */
-function unionColumns(drawn: readonly (readonly { x: number; y: number }[])[]): uPlot.AlignedData {
-  const all = [...new Set(drawn.flatMap((p) => p.map((q) => q.x)))].sort((a, b) => a - b);
-  const at = new Map(all.map((x, i) => [x, i]));
-  const cols = drawn.map((points) => {
-    const col = new Array<number | undefined>(all.length);
-    for (const p of points) col[at.get(p.x) ?? 0] = p.y;
-    return col;
-  });
-  return [Float64Array.from(all), ...cols];
 }
 
 const easeOutQuart = (t: number) => 1 - (1 - t) ** 4;
