@@ -356,6 +356,18 @@ export function createTimeChart(
     ctx: () => ({ ctx: plot.ctx, bbox: plot.bbox, dpr }),
   });
 
+  // The temperature charts leave the wheel to the page.
+  const onWheel = (e: WheelEvent) => {
+    e.preventDefault();
+    const r = over.getBoundingClientRect();
+    const k = e.deltaY < 0 ? 1.1 : 1 / 1.1;
+    zoomBy(zoom.mode === 'y' ? 1 : k, zoom.mode === 'x' ? 1 : k, {
+      x: e.clientX - r.left,
+      y: e.clientY - r.top,
+    });
+  };
+  if (zoom.wheel) over.addEventListener('wheel', onWheel, { passive: false });
+
   const resize = new ResizeObserver(() => {
     const width = Math.max(plotBox.clientWidth, 1);
     const height = Math.max(plotBox.clientHeight, 1);
@@ -383,7 +395,9 @@ export function createTimeChart(
           legend.set(series);
         } else {
           // New series are all shown, as new ones would be.
-          series.forEach((_, i) => plot.series[i + 1].show || plot.setSeries(i + 1, { show: true }));
+          series.forEach((_, i) => {
+            if (!plot.series[i + 1].show) plot.setSeries(i + 1, { show: true });
+          });
           legend.showAll();
         }
         plot.setData(data, true);
@@ -402,6 +416,7 @@ export function createTimeChart(
       if (drawIn) cancelAnimationFrame(drawIn.frame);
       drawIn = undefined;
       resize.disconnect();
+      over.removeEventListener('wheel', onWheel);
       touch.stop();
       tip.hide();
       plot.destroy();
