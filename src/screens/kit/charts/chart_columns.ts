@@ -15,10 +15,10 @@ export function columns(series: readonly TimeSeries[]): uPlot.AlignedData {
   });
   const times = drawn[base] ?? [];
   const xs = Float64Array.from(times, (p) => p.x);
-  const out: (number | undefined)[][] = [];
+  const out: (Float64Array | (number | undefined)[])[] = [];
   for (const points of drawn) {
     if (points === times) {
-      out.push(Array.from(points, (p) => p.y));
+      out.push(Float64Array.from(points, (p) => p.y));
       continue;
     }
     const col = new Array<number | undefined>(xs.length);
