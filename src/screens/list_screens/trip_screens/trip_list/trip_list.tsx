@@ -237,6 +237,11 @@ function TripList({ state }: { state: MyTripsState }): ReactElement {
               />
             </li>
           ) : null}
+          {state.pageFailed ? (
+            <li data-testid="trips-page-failed" style={{ listStyle: 'none' }}>
+              <LoadFailed onRetry={() => state.retryPage()} />
+            </li>
+          ) : null}
         </ul>
       </IonContent>
     </>

@@ -246,6 +246,8 @@ describe('paging and merging', () => {
     sent?: string[];
     /** The body, when not the list or the empty text its trips imply. */
     view?: string;
+    /** The failure line below the listed trips. */
+    pageFailed?: boolean;
   }>([
     {
       name: 'pages add the trips not yet listed, in answer order',
@@ -280,6 +282,7 @@ describe('paging and merging', () => {
       ],
       ids: [1],
       paging: '20/30',
+      pageFailed: true,
     },
     {
       name: 'no page list ends the paging',
@@ -295,7 +298,7 @@ describe('paging and merging', () => {
       sent: ['0/10', '10/20'],
     },
     {
-      name: '500 after two pages empties the list and keeps the paging values',
+      name: '500 after two pages keeps the listed trips and the paging values, with the failure line below',
       steps: [
         { answer: page(tripJson(1)) },
         { scroll: true },
@@ -303,10 +306,25 @@ describe('paging and merging', () => {
         { scroll: true },
         { answer: answer(500, { message: 'boom' }) },
       ],
-      ids: [],
+      ids: [1, 2],
       paging: '20/30',
       toasts: ['Fail to Load Trips'],
+      pageFailed: true,
+    },
+    {
+      name: '500 for the first page empties the list',
+      steps: [{ answer: answer(500, { message: 'boom' }) }],
+      ids: [],
+      paging: '0/10',
+      toasts: ['Fail to Load Trips'],
       view: 'failed',
+    },
+    {
+      name: 'a later page that never comes: the listed trips stay, with the failure line below',
+      steps: [{ answer: page(tripJson(1)) }, { scroll: true }, { answer: fail }],
+      ids: [1],
+      paging: '10/20',
+      pageFailed: true,
     },
     {
       name: 'a first load without an answer is a failed load',
@@ -347,6 +365,17 @@ describe('paging and merging', () => {
       paging: '10/20',
       loadingMore: true,
       sent: ['0/10', '10/20', '10/20'],
+    },
+    {
+      name: 'an unreadable later page lists nothing and shows the failure line',
+      steps: [
+        { answer: page(tripJson(1)) },
+        { scroll: true },
+        { answer: page(tripJson(2), { ...tripJson(3), id: '3' }) },
+      ],
+      ids: [1],
+      paging: '10/20',
+      pageFailed: true,
     },
     {
       name: 'an unreadable page lists nothing and is asked for again',
@@ -393,7 +422,17 @@ describe('paging and merging', () => {
     },
   ])(
     '$name',
-    async ({ steps, ids: expected, paging, more, loadingMore = false, toasts = [], sent, view }) => {
+    async ({
+      steps,
+      ids: expected,
+      paging,
+      more,
+      loadingMore = false,
+      toasts = [],
+      sent,
+      view,
+      pageFailed = false,
+    }) => {
       const h = await started();
       const answered = new Set<number>();
       for (const step of steps) {
@@ -412,11 +451,82 @@ describe('paging and merging', () => {
       expect(h.state.isLoaded).toBe(true);
       expect(h.state._getBodyView()).toBe(view ?? (expected.length > 0 ? 'list' : 'empty'));
       expect(h.state.isLoadingMore).toBe(loadingMore);
+      expect(h.state.pageFailed).toBe(pageFailed);
       if (more !== undefined) expect(h.state.hasMorePages).toBe(more);
       expect(h.shortToasts).toEqual(toasts);
       if (sent) expect(h.api.paging()).toEqual(sent);
     },
   );
+});
+
+describe('a failed later page', () => {
+  test.each<[string, ApiResponse | Error]>([
+    ['an error status', answer(502, 'bad gateway')],
+    ['a refusal', answer(200, { status: 'failure' })],
+    ['a dropped connection', new TypeError('Failed to fetch')],
+  ])('%s: "Try again" asks for that page again and lists it below the others', async (_, failure) => {
+    const h = await started();
+    h.api.trips[0].resolve(page(tripJson(1), tripJson(2)));
+    await settle(20);
+    h.state._pagination({ offset: 600, maxExtent: 1000, outOfRange: false });
+    await settle(20);
+    h.api.trips[1].resolve(page(tripJson(3)));
+    await settle(20);
+    h.state._pagination({ offset: 600, maxExtent: 1000, outOfRange: false });
+    await settle(20);
+    if (failure instanceof Error) h.api.trips[2].reject(failure);
+    else h.api.trips[2].resolve(failure);
+    await settle(20);
+    expect([h.state._getBodyView(), h.state.pageFailed, ids(h.state.tripList)]).toEqual([
+      'list',
+      true,
+      [1, 2, 3],
+    ]);
+
+    h.state.retryPage();
+    // The page is on its way as a scrolled one: its spinner row, no line, no second page by scrolling.
+    expect([h.state.pageFailed, h.state.isLoadingMore]).toEqual([false, true]);
+    h.state._pagination({ offset: 900, maxExtent: 1000, outOfRange: false });
+    await settle(20);
+    expect(h.api.paging()).toEqual(['0/10', '10/20', '20/30', '20/30']);
+    h.api.trips[3].resolve(page(tripJson(4)));
+    await settle(20);
+    expect(ids(h.state.tripList)).toEqual([1, 2, 3, 4]);
+    expect([h.state.pageFailed, h.state.isLoadingMore, `${h.state.start}/${h.state.limit}`]).toEqual([
+      false,
+      false,
+      '30/40',
+    ]);
+  });
+
+  test('after END TRIP, the next page failing keeps the list and shows the line', async () => {
+    const h = await started();
+    h.api.trips[0].resolve(page(tripJson(1), tripJson(2)));
+    await settle(20);
+    h.state.onEndTrip(h.state.tripList[0]);
+    void h.state.confirmEndTrip();
+    await settle(20);
+    h.api.ends[0].resolve(answer(200, { status: 'success' }));
+    await settle(20);
+    h.api.trips[1].resolve(answer(500, {}));
+    await settle(20);
+    expect(ids(h.state.tripList)).toEqual([2]);
+    expect(h.state.pageFailed).toBe(true);
+  });
+
+  test('the first page failing again on a reload keeps the listed trips, with no line', async () => {
+    const h = await started();
+    h.api.trips[0].resolve(page(tripJson(1)));
+    await settle(20);
+    void h.state.openTrip(h.state.tripList[0]);
+    await settle(20);
+    h.popWith(REDRAW);
+    await settle(20);
+    h.api.trips[1].reject(new TypeError('Failed to fetch'));
+    await settle(20);
+    expect(h.api.paging()).toEqual(['0/10', '0/10']);
+    expect([ids(h.state.tripList), h.state.pageFailed, h.state._getBodyView()]).toEqual([[1], false, 'list']);
+  });
 });
 
 test('answers after the screen has closed change nothing', async () => {

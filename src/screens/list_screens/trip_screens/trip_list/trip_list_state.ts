@@ -126,6 +126,9 @@ export class MyTripsState extends LocationSheetState {
   /** False only when the stored "isShipmentEndEnabled" is false: END TRIP is hidden. */
   isShipmentEndEnabled = true;
 
+  /** The later page whose load failed while trips were listed: the list keeps them, with the failure line. */
+  failedPage: { start: number; limit: number } | undefined = undefined;
+
   private started = false;
 
   constructor(
@@ -195,9 +198,12 @@ export class MyTripsState extends LocationSheetState {
   async getTripsDetails(): Promise<void> {
     // An answer overtaken by a newer request (a refresh, a reload) would put an old page first: the load
     // lands only the newest.
+    let sent = { start: this.start, limit: this.limit };
     await this.load(
       'trips',
       async () => {
+        sent = { start: this.start, limit: this.limit };
+        this.failedPage = undefined;
         const query = tripQuery(this.querySettings());
         const response = await this.s.api.getTrips(
           false,
@@ -214,7 +220,7 @@ export class MyTripsState extends LocationSheetState {
         what: 'trips',
         isEmpty: () => false,
         apply: (page) => this.merge(page),
-        onFailure: (err) => this.failedLoad(err),
+        onFailure: (err) => this.failedLoad(err, sent),
       },
     );
     this.endLoadingMore();
@@ -232,10 +238,17 @@ export class MyTripsState extends LocationSheetState {
     this.limit += PAGE_STEP;
   }
 
-  private failedLoad(err: unknown): void {
+  private failedLoad(err: unknown, sent: { start: number; limit: number }): void {
+    // A later page keeps the trips listed above it and shows the failure line below them; its "Try again"
+    // asks for that page again.
+    const laterPage = sent.start > 0 && this.tripList.length > 0;
     if (err instanceof AnswerRefused) {
-      // An error status empties the list; the paging values stay.
+      // An error status tells it; the first page's empties the list. The paging values stay.
       this._showToast(TRIPS_FAILED_TEXT);
+      if (laterPage) {
+        this.failedPage = sent;
+        return;
+      }
       this.tripList = [];
       this.isLoaded = true;
       return;
@@ -246,7 +259,11 @@ export class MyTripsState extends LocationSheetState {
       this.start += PAGE_STEP;
       this.limit += PAGE_STEP;
     }
-    // A later page: the listed trips stay and nothing is shown.
+    if (laterPage) {
+      this.failedPage = sent;
+      return;
+    }
+    // The first page again (a reload) while trips are listed: they stay, and nothing is shown.
     if (this.tripList.length > 0) return;
     // Nothing listed: the failure is shown, never the empty-list text.
     this._showToast(TRIPS_FAILED_TEXT);
@@ -268,8 +285,25 @@ export class MyTripsState extends LocationSheetState {
     void this.getTripsDetails();
   }
 
+  /** The failure line below the listed trips: a later page did not load. */
+  get pageFailed(): boolean {
+    return this.failedPage !== undefined && this.tripList.length > 0 && this.loadStatus('trips') === 'failed';
+  }
+
+  /** That line's "Try again": the page that failed, with its own paging values, shown as a page on its way. */
+  retryPage(): void {
+    const page = this.failedPage;
+    if (page === undefined || !this.pageFailed) return;
+    this.start = page.start;
+    this.limit = page.limit;
+    this.isLoadingMore = true;
+    this.rebuild();
+    void this.getTripsDetails();
+  }
+
   /** Pull-to-refresh: the first page again; the running-excursion card is not reloaded. */
   _onRefresh(): void {
+    this.failedPage = undefined;
     this.tripList = [];
     this.start = 0;
     this.limit = PAGE_STEP;
