@@ -5,6 +5,7 @@ import { captureDebugPrint } from '../../../../platform/logger';
 import type { PrefValue } from '../../../../platform/preferences';
 import { Trip } from '../../../../model/user_interface/trip_model';
 import { answer, fakeScreenServices, settle, type FakeScreenKit } from '../../../kit/screen_services.fixture';
+import { CreatedTrips } from '../../../kit/created_trips';
 import { REDRAW } from '../trip_legs/trip_legs_state';
 import type { MyLegsArgs } from '../../../screen_args';
 import { tripCardView } from './trip_card';
@@ -66,7 +67,10 @@ interface Harness {
 }
 
 /** Signed in and the first request sent (timers are fake). */
-async function started(stored: Record<string, PrefValue> = SIGNED_IN): Promise<Harness> {
+async function started(
+  stored: Record<string, PrefValue> = SIGNED_IN,
+  created = new CreatedTrips(),
+): Promise<Harness> {
   const api = new FakeApi();
   const legsOpened: MyLegsArgs[] = [];
   const current = { value: true };
@@ -87,7 +91,7 @@ async function started(stored: Record<string, PrefValue> = SIGNED_IN): Promise<H
     },
   });
   const toasts = (ms: number) => kit.toasts.filter((t) => t.durationMs === ms).map((t) => t.message);
-  const state = new MyTripsState(kit.services, () => current.value);
+  const state = new MyTripsState(kit.services, () => current.value, created);
   state.initState();
   await vi.advanceTimersByTimeAsync(0);
   await settle(20);
@@ -526,6 +530,49 @@ describe('a failed later page', () => {
     await settle(20);
     expect(h.api.paging()).toEqual(['0/10', '0/10']);
     expect([ids(h.state.tripList), h.state.pageFailed, h.state._getBodyView()]).toEqual([[1], false, 'list']);
+  });
+});
+
+describe('a trip made while the list is covered', () => {
+  const scroll = { offset: 600, maxExtent: 1000, outOfRange: false };
+
+  test('back on screen, the list comes afresh and pages on to the new trip', async () => {
+    const created = new CreatedTrips();
+    const h = await started(SIGNED_IN, created);
+    h.api.trips[0].resolve(page(tripJson(1), tripJson(2)));
+    await settle(20);
+    h.state._pagination(scroll);
+    await settle(20);
+    h.api.trips[1].resolve(page(tripJson(3)));
+    await settle(20);
+    // Covered and shown again with no trip made (a dialog, the alert list): nothing is asked.
+    h.state.shownAgain();
+    expect(h.api.paging()).toEqual(['0/10', '10/20']);
+
+    created.add();
+    h.state.shownAgain();
+    await settle(20);
+    expect(h.api.paging()).toEqual(['0/10', '10/20', '0/10']);
+    expect(h.state._getBodyView()).toBe('loading');
+    h.api.trips[2].resolve(page(tripJson(1), tripJson(2)));
+    await settle(20);
+    h.state._pagination(scroll);
+    await settle(20);
+    h.api.trips[3].resolve(page(tripJson(3), tripJson(31)));
+    await settle(20);
+    expect(ids(h.state.tripList)).toEqual([1, 2, 3, 31]);
+    // Once loaded, showing it again asks for nothing more.
+    h.state.shownAgain();
+    expect(h.api.trips).toHaveLength(4);
+  });
+
+  test('a trip made before the list opened is in its first load alone', async () => {
+    const created = new CreatedTrips();
+    created.add();
+    const h = await started(SIGNED_IN, created);
+    h.state.shownAgain();
+    await settle(20);
+    expect(h.api.paging()).toEqual(['0/10']);
   });
 });
 

@@ -12,6 +12,7 @@ import type { TimerHandle } from '../../../../platform/clock';
 import { debugPrint } from '../../../../platform/logger';
 import type { SharedPreferences } from '../../../../platform/preferences';
 import { longToast, shortToast } from '../../../../Toast';
+import { createdTrips as appCreatedTrips, type CreatedTrips } from '../../../kit/created_trips';
 import { errorText } from '../../../kit/errors';
 import { LocationSheetState } from '../../../kit/location_sheet_state';
 import type { ScreenServices } from '../../../kit/screen_services';
@@ -130,12 +131,16 @@ export class MyTripsState extends LocationSheetState {
   failedPage: { start: number; limit: number } | undefined = undefined;
 
   private started = false;
+  /** The trips made on this phone that the list has loaded since. */
+  private createdSeen: number;
 
   constructor(
     private readonly s: MyTripsServices,
     private readonly isCurrentRoute: CurrentRouteTest,
+    private readonly createdTrips: CreatedTrips = appCreatedTrips,
   ) {
     super(s.permissions, { clock: s.clock, connectivity: s.connectivity });
+    this.createdSeen = createdTrips.count;
   }
 
   /** The last answer of "checkLocation". */
@@ -308,6 +313,19 @@ export class MyTripsState extends LocationSheetState {
     this.start = 0;
     this.limit = PAGE_STEP;
     void this.getTripsDetails();
+  }
+
+  /**
+   * The list is on screen again with nothing above it. A trip made meanwhile (the creation flow lies above the
+   * home page, and is left by its back arrow, the system back or the home icon alike) brings the list afresh,
+   * as a pull-to-refresh: the new trip is on a later page.
+   */
+  shownAgain(): void {
+    if (this.createdTrips.count === this.createdSeen) return;
+    this.createdSeen = this.createdTrips.count;
+    // Before the settings are read the first load is still to come, and will list it.
+    if (this.companyName === undefined || this.closed) return;
+    this._onRefresh();
   }
 
   /** The failure line's "Try again": the first page again, as a pull-to-refresh. */
