@@ -234,7 +234,8 @@ describe('the trip request', () => {
 });
 
 /** A scroll past half of the extent, a pull-to-refresh, or an answer to request `to` (default: the oldest open one). */
-type Step = { answer: ApiResponse | Error; to?: number } | { refresh: true } | { scroll: true };
+type Step =
+  { answer: ApiResponse | Error; to?: number } | { refresh: true } | { scroll: true } | { retry: true };
 
 describe('paging and merging', () => {
   const fail = new TypeError('Failed to fetch');
@@ -363,8 +364,14 @@ describe('paging and merging', () => {
       view: 'failed',
     },
     {
-      name: 'a later page without an answer changes nothing',
-      steps: [{ answer: page(tripJson(1)) }, { scroll: true }, { answer: fail }, { scroll: true }],
+      name: 'a later page without an answer changes nothing; its "Try again" asks for it again',
+      steps: [
+        { answer: page(tripJson(1)) },
+        { scroll: true },
+        { answer: fail },
+        { scroll: true },
+        { retry: true },
+      ],
       ids: [1],
       paging: '10/20',
       loadingMore: true,
@@ -387,7 +394,7 @@ describe('paging and merging', () => {
         { answer: page(tripJson(1)) },
         { scroll: true },
         { answer: page(tripJson(2), { ...tripJson(3), id: '3' }) },
-        { scroll: true },
+        { retry: true },
       ],
       ids: [1],
       paging: '10/20',
@@ -442,6 +449,7 @@ describe('paging and merging', () => {
       for (const step of steps) {
         if ('scroll' in step) h.state._pagination({ offset: 600, maxExtent: 1000, outOfRange: false });
         else if ('refresh' in step) h.state._onRefresh();
+        else if ('retry' in step) h.state.retryPage();
         else {
           const n = step.to ?? h.api.trips.findIndex((_, i) => !answered.has(i));
           answered.add(n);
@@ -486,6 +494,10 @@ describe('a failed later page', () => {
       true,
       [1, 2, 3],
     ]);
+    // Scrolling on asks nothing while the line shows: its "Try again" does.
+    h.state._pagination({ offset: 900, maxExtent: 1000, outOfRange: false });
+    await settle(20);
+    expect(h.api.trips).toHaveLength(3);
 
     h.state.retryPage();
     // The page is on its way as a scrolled one: its spinner row, no line, no second page by scrolling.

@@ -281,10 +281,13 @@ export class MyTripsState extends LocationSheetState {
     this.rebuild();
   }
 
-  /** Scroll listener: past half of the extent, one more page at a time. */
+  /**
+   * Scroll listener: past half of the extent, one more page at a time. After a failed page the failure line's
+   * "Try again" asks again: the line itself moves the list, and a scroll would ask again at once, for good.
+   */
   _pagination(position: ScrollPosition): void {
     if (position.outOfRange || position.offset < position.maxExtent / 2) return;
-    if (!this.hasMorePages || this.isLoadingMore) return;
+    if (!this.hasMorePages || this.isLoadingMore || this.pageFailed) return;
     this.isLoadingMore = true;
     this.rebuild();
     void this.getTripsDetails();
