@@ -343,6 +343,11 @@ const loggedOut = (p: Page) =>
 test('"Logout" from the city list opens PIN entry in logout mode on top of the first route', async () => {
   await openInstallations('City');
   await on('city-list');
+  // A search that shows no rows, typed into the field that keeps the focus, leaves the speed dial in place.
+  await onTop('search-field').fill('no such city');
+  await shown(page, onTop('empty-text'));
+  await shown(page, onTop('speed-dial'));
+  await screenshot('installations-10-empty-search');
   await speedDial(onTop('speed-dial'), 'Logout');
   await page.getByTestId('enter-pin-screen').filter({ visible: true }).waitFor({ timeout: 10_000 });
   await screenshot('installations-10-logout');

@@ -3,7 +3,7 @@
 // service with 403, the app says so and the trip stays open; a running trip's legs and box details offer him
 // no way to add a box or an order, nor to end one.
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, test } from 'vitest';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { LONG_TRIP, PICKED_ORDER } from '../stub-service/fixtures_box_details';
 import type { StubService } from '../stub-service/server';
 import type { StateView } from '../stub-service/state_view';
@@ -96,4 +96,46 @@ test('a running trip offers the view-only user no "Add Box", "Add Order", "Add a
   expect(await details.locator('.fab-main').count()).toBe(0);
   expect(await visible(page, 'add-an-order').count()).toBe(0);
   await settledScreenshot(page, 'rights-view-only-box-details');
+});
+
+describe('the add button before the rights are read', () => {
+  test('never shows for the view-only trips user, on the first open of the home page nor after PIN entry', async () => {
+    const fresh = await openApp({ service, grants: ['geolocation'], platformInit: androidPhone() });
+    try {
+      // Watches every node added to the page from its first script on, across reloads: an add button that
+      // is gone again by the time the observer runs still counts.
+      await fresh.page.addInitScript(() => {
+        const seen = { add: 0, home: 0 };
+        (globalThis as unknown as { __addButtonSeen: typeof seen }).__addButtonSeen = seen;
+        const holds = (node: Node, testId: string) =>
+          node instanceof Element &&
+          (node.matches(`[data-testid="${testId}"]`) ||
+            node.querySelector(`[data-testid="${testId}"]`) !== null);
+        new MutationObserver((records) => {
+          for (const record of records) {
+            for (const node of record.addedNodes) {
+              if (holds(node, 'home-add')) seen.add++;
+              if (holds(node, 'home')) seen.home++;
+            }
+          }
+        }).observe(document, { childList: true, subtree: true });
+      });
+      await fresh.page.reload();
+      const seen = () =>
+        fresh.page.evaluate(
+          () => (globalThis as unknown as { __addButtonSeen: { add: number; home: number } }).__addButtonSeen,
+        );
+      await signIn(fresh.page, service, VIEW_ONLY_TRIPS_USER);
+      await shown(fresh.page, 'trip-card');
+      expect(await seen()).toMatchObject({ add: 0 });
+      expect((await seen()).home).toBeGreaterThan(0);
+      await fresh.page.reload();
+      await enterPin(fresh.page);
+      await shown(fresh.page, 'trip-card');
+      expect(await seen()).toMatchObject({ add: 0 });
+      expect(fresh.errors).toEqual([]);
+    } finally {
+      await fresh.close();
+    }
+  });
 });

@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import {
-  oneAtATime,
   presentToast,
+  raisedTogetherInTurn,
   setToastPresenter,
   showBottomToast,
   showCentredToast,
@@ -126,7 +126,7 @@ test('the Ionic presenter puts an ion-toast with the message and colours on the 
   );
 });
 
-describe('one toast at a time', () => {
+describe('toasts raised together', () => {
   const content = (message: string, durationMs = 2000): ToastContent => ({
     message,
     durationMs,
@@ -136,26 +136,33 @@ describe('one toast at a time', () => {
     fontSize: '16px',
   });
 
-  test('a toast waits until the one before it is dismissed; a failed one holds nothing back', async () => {
+  function presenter() {
+    const shown: string[] = [];
+    const dismiss: (() => void)[] = [];
+    const present = raisedTogetherInTurn(async (c) => {
+      if (c.message === 'broken') throw new Error('no overlay host');
+      shown.push(c.message);
+      return { dismissed: new Promise<void>((resolve) => dismiss.push(resolve)) };
+    });
+    return { shown, dismiss, present };
+  }
+
+  test('show one after another; a toast raised later shows at once; a failed one holds nothing back', async () => {
     vi.useFakeTimers();
     try {
-      const shown: string[] = [];
-      const dismiss: (() => void)[] = [];
-      const present = oneAtATime(async (c) => {
-        if (c.message === 'broken') throw new Error('no overlay host');
-        shown.push(c.message);
-        return { dismissed: new Promise<void>((resolve) => dismiss.push(resolve)) };
-      });
+      const { shown, dismiss, present } = presenter();
       const first = present(content('Failed to attach box to trip id : 5401'));
       const second = present(content('broken')).catch(() => 'failed');
       const third = present(content('The Box ID BOX-9999 is invalid'));
       await first;
       await vi.advanceTimersByTimeAsync(1000);
       expect(shown).toEqual(['Failed to attach box to trip id : 5401']);
+      await present(content('No internet connection available'));
+      expect(shown).toEqual(['Failed to attach box to trip id : 5401', 'No internet connection available']);
       dismiss[0]();
       expect(await second).toBe('failed');
       await third;
-      expect(shown).toEqual(['Failed to attach box to trip id : 5401', 'The Box ID BOX-9999 is invalid']);
+      expect(shown.at(-1)).toBe('The Box ID BOX-9999 is invalid');
     } finally {
       vi.useRealTimers();
     }
@@ -164,11 +171,7 @@ describe('one toast at a time', () => {
   test('a toast whose dismissal never comes holds the next one for its duration and a little more', async () => {
     vi.useFakeTimers();
     try {
-      const shown: string[] = [];
-      const present = oneAtATime(async (c) => {
-        shown.push(c.message);
-        return { dismissed: new Promise<void>(() => {}) };
-      });
+      const { shown, present } = presenter();
       void present(content('first', 1000));
       void present(content('second', 1000));
       await vi.advanceTimersByTimeAsync(1000 + TOAST_HOLD_SLACK_MS - 1);

@@ -47,24 +47,24 @@ async function ionicToast(content: ToastContent): Promise<ShownToast> {
 export const TOAST_HOLD_SLACK_MS = 500;
 
 /**
- * Toasts one after another, as the phone shows them: a toast waits until the one before it has gone, so a
- * failure toast followed by the service's reason shows both. A toast whose dismissal never comes holds the next
- * for its duration and a little more, no longer.
+ * Toasts raised together show one after another: a failure toast and the service's reason raised in one step
+ * both show, the second once the first has gone, instead of the second covering the first. A toast raised
+ * later shows at once, as before, so no backlog of old messages builds up. A toast whose dismissal never comes
+ * holds the next for its duration and a little more, no longer.
  */
-export function oneAtATime(show: (content: ToastContent) => Promise<ShownToast>): ToastPresenter {
-  let previous: Promise<unknown> = Promise.resolve();
+export function raisedTogetherInTurn(show: (content: ToastContent) => Promise<ShownToast>): ToastPresenter {
+  let tail: Promise<void> | null = null;
   return (content) => {
-    const turn = previous;
+    const turn = tail ?? Promise.resolve();
+    if (tail === null) queueMicrotask(() => (tail = null));
     let release!: () => void;
-    previous = new Promise<void>((resolve) => (release = resolve));
+    tail = new Promise<void>((resolve) => (release = resolve));
     return turn.then(async () => {
       try {
         const { dismissed } = await show(content);
         const hold = setTimeout(release, content.durationMs + TOAST_HOLD_SLACK_MS);
-        void dismissed.then(
-          () => (clearTimeout(hold), release()),
-          () => (clearTimeout(hold), release()),
-        );
+        const done = () => (clearTimeout(hold), release());
+        void dismissed.then(done, done);
       } catch (err) {
         release();
         throw err;
@@ -73,7 +73,7 @@ export function oneAtATime(show: (content: ToastContent) => Promise<ShownToast>)
   };
 }
 
-const ionicPresenter: ToastPresenter = oneAtATime(ionicToast);
+const ionicPresenter: ToastPresenter = raisedTogetherInTurn(ionicToast);
 
 let presenter: ToastPresenter = ionicPresenter;
 

@@ -16,6 +16,7 @@ import { goHome } from '../kit/go_home';
 import { AnswerRefused, serviceMessage, successBody } from '../../api/answer';
 import type { ApiResponse } from '../../api/Response';
 import { isJsonMap, type JsonMap } from '../../model/json';
+import { signInMissing } from '../kit/stored_sign_in';
 
 export type ConfirmServices = Pick<
   AddServices,
@@ -141,8 +142,9 @@ export abstract class ConfirmState extends FlowState {
   }
 
   async setUserCredentials(): Promise<void> {
-    const user = storedUser(await this.cs.prefs());
-    if (!user) return;
+    const prefs = await this.cs.prefs();
+    const user = storedUser(prefs);
+    if (!user) return void signInMissing(this.loads, prefs, 'confirmation', 'legs');
     this.userId = user.userId;
     this.companyName = user.companyName;
     this.rebuild();

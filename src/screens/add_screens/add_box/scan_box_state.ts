@@ -16,6 +16,7 @@ import { nodeShadowTags } from '../node_shadow';
 import { ScanCamera, SCAN_FRAME_MEMBERS } from '../../kit/scan_frame';
 import { listedRows, searchedRows } from '../pick_list';
 import { requireSuccess, rowsOf, successBody } from '../../../api/answer';
+import { signInMissing } from '../../kit/stored_sign_in';
 
 export type ScanBoxServices = Pick<
   AddServices,
@@ -129,7 +130,7 @@ export class ScanBoxState extends FlowState {
     this.isDataFilterViewEnabled = prefs.getBool('is_data_filter_view_enabled') ?? false;
     this.rebuild();
     const user = storedUser(prefs);
-    if (!user) return;
+    if (!user) return void signInMissing(this.loads, prefs, 'box scan', ['boxes', 'types']);
     this.userId = user.userId;
     this.companyName = user.companyName;
     this.rebuild();

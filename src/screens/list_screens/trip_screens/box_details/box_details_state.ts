@@ -24,6 +24,7 @@ import type { BoxDetailsArgs, EndOrderArgs, MyLegsArgs } from '../../../screen_a
 import { type DateRange, chosenWindow, planFirstLoad, type TelemetryWindow } from './telemetry_window';
 import { TempValue } from '../../../kit/temp_value';
 import { mayEditTrips } from '../../../kit/trip_rights';
+import { signInMissing } from '../../../kit/stored_sign_in';
 
 export const UPPER_LIMIT = -20;
 export const LOWER_LIMIT = -60;
@@ -86,17 +87,18 @@ function successData(response: ApiResponse, what: string): unknown {
   return body.data;
 }
 
-/** The first record of a telemetry answer. */
-function firstRecord(response: ApiResponse): GraphData[] {
+/** The records of a telemetry answer; none (an empty list) is an answer with nothing to draw. */
+function telemetryRecords(response: ApiResponse): GraphData[] {
   const data = successData(response, 'box telemetry');
   if (!Array.isArray(data)) throw new TypeError('telemetry data is not a list');
-  const records = data.map((item: unknown) => {
+  return data.map((item: unknown) => {
     if (!isJsonMap(item)) throw new TypeError('telemetry item is not an object');
     return GraphData.fromJson(item);
   });
-  if (records.length === 0) throw new TypeError('telemetry data is empty');
-  return records;
 }
+
+/** What the chart card shows. */
+export type ChartForm = 'loading' | 'failed' | 'empty' | 'chart';
 
 export class BoxDetailsState extends ScreenState {
   orderList: OrderDetails[] | undefined;
@@ -140,6 +142,23 @@ export class BoxDetailsState extends ScreenState {
     return this.loadStatus('orders') === 'failed';
   }
 
+  /**
+   * The chart card's form: the spinner while the telemetry loads, the failure line when it did not load (an
+   * error status, a refusal, an unreadable answer, none in time), the empty text only for an answer with no
+   * readings.
+   */
+  get chartForm(): ChartForm {
+    const status = this.loadStatus('telemetry');
+    if (status === 'failed') return 'failed';
+    if (this.telemetryList === undefined || status === 'loading') return 'loading';
+    return this.telemetryList.length === 0 ? 'empty' : 'chart';
+  }
+
+  /** The chart card's "Try again": the same window again. */
+  retryTelemetry(): void {
+    this.retry('telemetry');
+  }
+
   initState(): void {
     this.s.clock.setTimeout(() => void this.setUserCredentials(), 0);
   }
@@ -161,7 +180,8 @@ export class BoxDetailsState extends ScreenState {
       this.mayEditTrips = true;
       this.rebuild();
     }
-    if (!prefs.containsKey(ApplicationSettings.companyName)) return;
+    const loads = ['orders', 'telemetry', 'band'];
+    if (signInMissing(this.loads, prefs, 'box details', loads, [ApplicationSettings.companyName])) return;
     this.companyName = prefs.getString(ApplicationSettings.companyName) ?? undefined;
     this.userId = prefs.getInt(ApplicationSettings.userId) ?? undefined;
     this.rebuild();
@@ -223,7 +243,7 @@ export class BoxDetailsState extends ScreenState {
 
   /**
    * The telemetry of the first range (no `value`) or of the chosen range text. Only the newest answer lands;
-   * a failure shows the chart's empty text and keeps the date row, so another pick loads again.
+   * a failure shows the failure line in the chart card and keeps the date row, so another pick loads too.
    */
   async getTempTelemetryData({ value }: { value?: string } = {}): Promise<void> {
     const now = new Date(this.s.clock.now());
@@ -264,16 +284,16 @@ export class BoxDetailsState extends ScreenState {
           this.companyName ?? '',
         );
         debugPrint(`TelemetryResponse ${response.bodyText}`);
-        return firstRecord(response);
+        return telemetryRecords(response);
       },
       {
         what: 'box telemetry',
-        isEmpty: () => false,
+        isEmpty: (records) => (records[0]?.telData.length ?? 0) === 0,
         apply: (records) => {
           const [first] = records;
           this.graphDataList = records;
-          this.metricsList = [...first.metrics];
-          const points = [...first.telData].sort((a, b) => a.ts.getTime() - b.ts.getTime());
+          this.metricsList = first ? [...first.metrics] : [];
+          const points = [...(first?.telData ?? [])].sort((a, b) => a.ts.getTime() - b.ts.getTime());
           for (const point of points) {
             const at = chartInstant(point);
             this.upperBandLine.push(new TempValue(UPPER_LIMIT, at));
@@ -281,6 +301,7 @@ export class BoxDetailsState extends ScreenState {
           }
           this.telemetryList = points;
         },
+        // Set, so that the date row stays for another pick.
         onFailure: () => {
           this.telemetryList = [];
         },

@@ -25,6 +25,7 @@ import { downloadReport, REPORT_OFFLINE_TEXT } from './report_download';
 import { goHome } from '../../../kit/go_home';
 import { mayEditTrips } from '../../../kit/trip_rights';
 import type { MyLegsArgs } from '../../../screen_args';
+import { signInMissing } from '../../../kit/stored_sign_in';
 
 export const REDRAW = 'redraw';
 export const NETWORK_POLL_MS = 2000;
@@ -188,13 +189,7 @@ export class LegsState extends ScreenState {
         this.rebuild();
       }
       const K = ApplicationSettings;
-      if (
-        !prefs.containsKey(K.userGatewayid) ||
-        !prefs.containsKey(K.userId) ||
-        !prefs.containsKey(K.companyName)
-      ) {
-        return;
-      }
+      if (signInMissing(this.loads, prefs, 'trip legs', 'legs')) return;
       this.userId = prefs.getInt(K.userId) ?? undefined;
       this.companyName = prefs.getString(K.companyName) ?? undefined;
       this.rebuild();
