@@ -1,10 +1,12 @@
 // The list selector, the home page's first tab: a white bar with the drop-down of the lists the user may open
 // and, at its right, the user name or the level drop-down; below it the chosen list.
-import { lazy, Suspense, type CSSProperties, type ReactElement } from 'react';
+import type { CSSProperties, ReactElement } from 'react';
 import { IonSpinner } from '@ionic/react';
 import { useChangeNotifier } from '../app_config/change_notifier';
 import { h, w } from '../app_config/scale';
 import { colors, fullPage, textStyle } from '../theme';
+import { LazyModule, LazyScreen } from './kit/lazy_screen';
+import { ScreenBoundary } from './kit/screen_boundary';
 import { useScreenServices, useScreenState } from './kit/use_screen_services';
 import { CityList } from './list_screens/installations_screen/city_list';
 import { useNavBarVisibility, type NavBarVisibility } from './kit/NavBarVisibility';
@@ -14,9 +16,11 @@ import { _MyTripsState, type ListBody } from './list_screens/list_selector_state
 import { MyTags } from './list_screens/tag_screens/tag_list';
 import { MyTrips } from './list_screens/trip_screens/trip_list/trip_list';
 
-// The dashboard brings the charts: it loads when "My Asset" is first chosen.
-const MyAssetDashBoard = lazy(() =>
-  import('./list_screens/my_asset/screen/my_asset_dashboard').then((m) => ({ default: m.MyAssetDashBoard })),
+// The dashboard brings the charts: it loads when "My Asset" is first chosen (unless fetched ahead). Code that
+// does not load shows the failure line in the body, whose "Try again" loads it again.
+const dashboard = new LazyModule(
+  'asset dashboard',
+  () => import('./list_screens/my_asset/screen/my_asset_dashboard'),
 );
 
 const ARROW =
@@ -126,9 +130,11 @@ function Body({ body }: { body: ListBody }): ReactElement {
       return <AssetListScreen />;
     case 'MyAssetDashBoard':
       return (
-        <Suspense fallback={<IonSpinner name="circular" style={{ margin: 'auto', color: colors.indigo }} />}>
-          <MyAssetDashBoard isRedirectingFromListSelector={0} />
-        </Suspense>
+        <LazyScreen
+          lazy={dashboard}
+          render={(m) => <m.MyAssetDashBoard isRedirectingFromListSelector={0} />}
+          loading={<IonSpinner name="circular" style={{ margin: 'auto', color: colors.indigo }} />}
+        />
       );
   }
 }
@@ -143,7 +149,10 @@ export function Lists(): ReactElement {
     <div data-testid="lists" data-body={body} style={fullPage()}>
       <SelectorBar state={state} nav={nav} />
       <div style={{ position: 'relative', flex: 1, overflow: 'hidden' }}>
-        <Body key={body} body={body} />
+        {/* A list that throws while drawing shows the failure line below the bar; the bar stays. */}
+        <ScreenBoundary key={body} what={body}>
+          <Body body={body} />
+        </ScreenBoundary>
       </div>
     </div>
   );

@@ -4,6 +4,7 @@
 import { shortToast } from '../../../Toast';
 import { AttachOrder, AttachOrderList, Location } from '../../../model/client_to_server/attach_order';
 import { debugPrint } from '../../../platform/logger';
+import { backTo } from '../../kit/go_home';
 import type { AddServices } from '../add_services';
 import { ConfirmState, type ConfirmServices, type PressDialog } from '../confirm_shared';
 import { nextOrderScan } from './order_flow';
@@ -107,7 +108,7 @@ export class ConfirmOrderState extends ConfirmState {
       return;
     }
     dialog.close();
-    void this.cs.navigator.pushReplacement(this.cs.screens.scanOrder(nextOrderScan(a)));
+    backTo(this.cs.navigator, this.cs.screens.scanOrder(nextOrderScan(a)));
   }
 
   /** The refresh icon of the order card: back to the scan beneath, to read the id again. */
