@@ -5,7 +5,7 @@ import { IonSpinner } from '@ionic/react';
 import { useChangeNotifier } from '../app_config/change_notifier';
 import { h, w } from '../app_config/scale';
 import { colors, fullPage, textStyle } from '../theme';
-import { LazyModule, LazyScreen } from './kit/lazy_screen';
+import { LazyScreen } from './kit/lazy_screen';
 import { ScreenBoundary } from './kit/screen_boundary';
 import { useScreenServices, useScreenState } from './kit/use_screen_services';
 import { CityList } from './list_screens/installations_screen/city_list';
@@ -15,13 +15,7 @@ import { SublocationScreen } from './list_screens/installations_screen/sublocati
 import { _MyTripsState, type ListBody } from './list_screens/list_selector_state';
 import { MyTags } from './list_screens/tag_screens/tag_list';
 import { MyTrips } from './list_screens/trip_screens/trip_list/trip_list';
-
-// The dashboard brings the charts: it loads when "My Asset" is first chosen (unless fetched ahead). Code that
-// does not load shows the failure line in the body, whose "Try again" loads it again.
-const dashboard = new LazyModule(
-  'asset dashboard',
-  () => import('./list_screens/my_asset/screen/my_asset_dashboard'),
-);
+import { dashboardCode } from './opener_table';
 
 const ARROW =
   "url(\"data:image/svg+xml,%3Csvg xmlns='http://www.w3.org/2000/svg' width='24' height='24' viewBox='0 0 24 24'%3E%3Cpath d='M7 10l5 5 5-5z' fill='%23616775'/%3E%3C/svg%3E\")";
@@ -129,9 +123,12 @@ function Body({ body }: { body: ListBody }): ReactElement {
     case 'AssetListScreen':
       return <AssetListScreen />;
     case 'MyAssetDashBoard':
+      // The dashboard brings the charts: its code is fetched ahead, or loads when "My Asset" is first chosen.
+      // Code that does not load shows the failure line in the body, whose "Try again" loads it again.
       return (
         <LazyScreen
-          lazy={dashboard}
+          lazy={dashboardCode}
+          retryFailed
           render={(m) => <m.MyAssetDashBoard isRedirectingFromListSelector={0} />}
           loading={<IonSpinner name="circular" style={{ margin: 'auto', color: colors.indigo }} />}
         />

@@ -62,7 +62,8 @@ const tagMapping = new LazyModule(
 // dashboard of the list selector, the scan screens' code decoder (its .wasm still loads with the first scan)
 // and the alert dialog.
 const chartEngine = new LazyModule('chart engine', () => import('./kit/charts/chart_engine'));
-const dashboard = new LazyModule(
+/** The asset dashboard the list selector draws (`LazyScreen`): once fetched ahead it is drawn at once. */
+export const dashboardCode = new LazyModule(
   'asset dashboard',
   () => import('./list_screens/my_asset/screen/my_asset_dashboard'),
 );
@@ -92,7 +93,7 @@ const afterHome: readonly LazyModule<unknown>[] = [
   tagMapping,
   codeDecoder,
   alertDialog,
-  dashboard,
+  dashboardCode,
 ];
 
 /** The home page, with the screens it opens fetched once it is painted. */

@@ -109,25 +109,29 @@ describe('code that does not load', () => {
     expect(screen.getByTestId('legs').textContent).toBe('legs of T-4');
   });
 
-  test('a screen drawn in place (not pushed) shows its loading view, then the failure line, then again', async () => {
+  test('a screen drawn in place loads again after a failed fetch ahead, and again on "Try again"', async () => {
     const m = controlledModule('asset dashboard');
+    void m.lazy.load().catch(() => undefined);
+    await act(async () => m.fail());
     render(
       <LazyScreen
         lazy={m.lazy}
         render={(mod) => <mod.Legs tripId="D" />}
         loading={<span data-testid="spinner" />}
+        retryFailed
       />,
     );
     expect(screen.getByTestId('spinner')).toBeTruthy();
-    await act(async () => m.fail());
+    expect(m.imports).toHaveLength(2);
+    await act(async () => m.fail(1));
     expect(screen.getByTestId('load-failed')).toBeTruthy();
     fireEvent.click(screen.getByText('Try again'));
     expect(screen.getByTestId('spinner')).toBeTruthy();
-    await act(async () => m.fail(1));
+    await act(async () => m.fail(2));
     fireEvent.click(screen.getByText('Try again'));
-    await act(async () => m.arrive(2));
+    await act(async () => m.arrive(3));
     expect(screen.getByTestId('legs').textContent).toBe('legs of D');
-    expect(m.imports).toHaveLength(3);
+    expect(m.imports).toHaveLength(4);
   });
 });
 

@@ -65,19 +65,23 @@ export function lazyOpener<M, A extends unknown[]>(
 /**
  * A screen of `lazy`, drawn once its module is in (`loading` until then: nothing for a pushed page, which the
  * navigator shows only once the load has ended). When the module does not load, the failure line stands in
- * the screen's place and its "Try again" loads the module again.
+ * the screen's place and its "Try again" loads the module again. A pushed page takes a failed load it was
+ * opened after as it is; a screen drawn in place (`retryFailed`) loads again, the failure may be long past (a
+ * fetch ahead on a dropped line).
  */
 export function LazyScreen<M>({
   lazy,
   render,
   loading = null,
+  retryFailed = false,
 }: {
   lazy: LazyModule<M>;
   render: (module: M) => ReactNode;
   loading?: ReactNode;
+  retryFailed?: boolean;
 }): ReactNode {
   const [module, setModule] = useState(() => lazy.module);
-  const [failed, setFailed] = useState(() => lazy.module === undefined && lazy.failed);
+  const [failed, setFailed] = useState(() => !retryFailed && lazy.module === undefined && lazy.failed);
   useEffect(() => {
     if (module || failed) return undefined;
     let live = true;
