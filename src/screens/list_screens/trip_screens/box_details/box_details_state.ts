@@ -16,6 +16,7 @@ import type { AlertPresenter } from '../../../kit/alert_dialog';
 import { ADD_ORDER_CAMERA_TEXTS, requestPermissionThenNavigate } from '../../../kit/camera_permission';
 import { chartInstant } from '../../../kit/chart_instant';
 import { errorText } from '../../../kit/errors';
+import { backTo } from '../../../kit/go_home';
 import type { ScreenServices } from '../../../kit/screen_services';
 import { ScreenState } from '../../../kit/screen_state';
 import { shortToast } from '../../../../Toast';
@@ -427,10 +428,14 @@ export class BoxDetailsState extends ScreenState {
     );
   }
 
-  /** The back icon and the system back: a new trip legs screen in this one's place. */
+  /**
+   * The back icon and the system back: the trip legs screen beneath, made afresh (it loads the legs again);
+   * where none lies beneath, a new one in this one's place.
+   */
   back(): void {
     const { id, source, destination, tripData, fromTripPage } = this.args;
-    void this.s.navigator.pushReplacement(
+    backTo(
+      this.s.navigator,
       this.s.screens.myLegs({ tripId: id, source, destination, tripData, fromTripPage }),
     );
   }
