@@ -16,6 +16,7 @@ import {
   speedDial,
   startAppService,
 } from './harness';
+import { tryAgain } from './faults';
 import { signIn } from './sign_in';
 
 const VISITS = 6;
@@ -120,7 +121,7 @@ describe('a screen whose code does not load', () => {
       await settledScreenshot(page, 'stack-returns-dashboard-failed');
 
       blocked = false;
-      await body.getByText('Try again').click();
+      await tryAgain(body);
       await shown(page, page.getByTestId('my-asset-dashboard').getByTestId('metrics-card'));
       expect(await body.getByTestId('load-failed').count()).toBe(0);
       // Only the refused chunk's own lines: nothing threw.
