@@ -43,6 +43,8 @@ describe('returns to the screen beneath', () => {
     page = app.page;
     // Vikram Shah: the data-filter view lists every trip.
     await signIn(page, service, USERS[1]);
+    // The returns are under test here, not his rights: he is given the trip right he lacks, for "Add Order".
+    await page.evaluate(() => window.__platformTest!.prefsSet('isShipmentEditEnabled', true));
     const trip = page.locator(`[data-testid="trip-card"][data-trip-id="${LONG_TRIP.id}"]`);
     await shown(page, trip);
     await trip.click();
