@@ -1,7 +1,7 @@
 // What the confirmation screens show alike: the top bar, the small "ADDING" / "TO" tags, the leg card with its
 // "Change Trip Leg" sheet, and the two buttons at the bottom.
 import type { ReactElement, ReactNode } from 'react';
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { arrowBack, arrowForward, refresh } from 'ionicons/icons';
 import { useChangeNotifierSelect } from '../../app_config/change_notifier';
 import { h, r, sp, w } from '../../app_config/scale';
@@ -9,7 +9,9 @@ import { colors, fullPage, textStyle } from '../../theme';
 import { legPosition, NO_OPEN_LEG_TEXT, type ConfirmState } from './confirm_shared';
 import { PanelButton } from './scan_frame_view';
 import { bareButton, Sheet, SheetRow } from './sheet';
+import { cardSurface } from '../kit/cards';
 import { LoadFailed } from '../kit/load_failed';
+import { Spinner } from '../kit/widgets/spinner';
 
 export function ConfirmPage({
   testId,
@@ -124,10 +126,8 @@ export function TakenLine({
 }
 
 export const card = {
-  background: colors.white,
-  borderRadius: r(10),
+  ...cardSurface(r(10), 'faint'),
   padding: `${h(14)} ${w(14)}`,
-  boxShadow: '0 1px 3px rgba(0,0,0,0.1)',
 } as const;
 
 function Route({ source, destination }: { source: string | null; destination: string | null }): ReactElement {
@@ -167,7 +167,7 @@ export function LegCard({ state, children }: { state: ConfirmState; children?: R
         </div>
       ) : legs.length === 0 || !leg ? (
         <div style={{ display: 'flex', justifyContent: 'center', padding: h(12) }}>
-          <IonSpinner name="crescent" data-testid="leg-card-spinner" />
+          <Spinner testId="leg-card-spinner" />
         </div>
       ) : (
         <>

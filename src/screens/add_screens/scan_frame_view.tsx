@@ -1,13 +1,14 @@
 // The camera scan screens' frame: the live picture filling the screen, a progress bar and the header over its
 // top, and the bottom panel. The camera is let go while another screen covers this one.
 import { useEffect, useRef, type ReactElement, type ReactNode } from 'react';
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { arrowBack, camera as cameraIcon, refresh } from 'ionicons/icons';
 import { useChangeNotifierSelect } from '../../app_config/change_notifier';
 import { h, r, sp, w } from '../../app_config/scale';
 import { useRoute } from '../../navigation';
 import { colors, textStyle } from '../../theme';
 import type { ScanCamera, ScanFrameMember } from '../kit/scan_frame';
+import { Spinner } from '../kit/widgets/spinner';
 import { bareButton } from './sheet';
 
 export interface ScanFrameProps {
@@ -125,8 +126,8 @@ export function ScanFrame(props: ScanFrameProps): ReactElement {
       style={{ position: 'absolute', inset: 0, background: colors.black, overflow: 'hidden' }}
     >
       <CameraPreview member={member} camera={camera} />
-      <div style={{ position: 'absolute', top: 0, left: 0, right: 0, background: 'rgba(0,0,0,0.7)' }}>
-        <div style={{ height: h(4), background: '#FFFFFF33' }}>
+      <div style={{ position: 'absolute', top: 0, left: 0, right: 0, background: colors.scanBar }}>
+        <div style={{ height: h(4), background: colors.scanTrack }}>
           <div
             data-testid="scan-progress"
             style={{ height: '100%', width: `${progress * 100}%`, background: colors.green500 }}
@@ -218,7 +219,7 @@ export function PanelButton({
 export function PanelBusy({ label = 'Identifying' }: { label?: string }): ReactElement {
   return (
     <div style={{ display: 'flex', alignItems: 'center', gap: w(10) }}>
-      <IonSpinner name="crescent" style={{ width: sp(18), height: sp(18), color: colors.indigo }} />
+      <Spinner size={sp(18)} color={colors.indigo} />
       <span style={{ ...textStyle('Inter-Medium', 14), color: colors.label }}>{label}</span>
     </div>
   );

@@ -2,7 +2,7 @@
 // error text, and the accent buttons.
 import type { CSSProperties, ReactElement, ReactNode } from 'react';
 import { h, r, sp, w } from '../../app_config/scale';
-import { colors, fullPage, textStyle } from '../../theme';
+import { colors, fullPage, textStyle, shadows } from '../../theme';
 
 /** A whole screen; a tap outside the fields takes the keyboard focus away. */
 export function AuthPage({ children, testId }: { children: ReactNode; testId: string }): ReactElement {
@@ -43,7 +43,7 @@ export function AuthTopBar({
         gap: w(8),
         padding: `0 ${w(16)}`,
         background: colors.white,
-        boxShadow: '0 1px 4px rgba(0, 0, 0, 0.12)',
+        boxShadow: shadows.bar,
         zIndex: 1,
       }}
     >

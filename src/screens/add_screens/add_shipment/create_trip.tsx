@@ -1,16 +1,17 @@
 // The "Create a new trip" screen, opened by the home page's action button.
 import { useState, type ReactElement } from 'react';
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { arrowBack, closeCircle, informationCircleOutline } from 'ionicons/icons';
 import { useChangeNotifier } from '../../../app_config/change_notifier';
 import { h, r, sp, w } from '../../../app_config/scale';
-import { colors, fullPage, textStyle } from '../../../theme';
+import { colors, fullPage, textStyle, shadows } from '../../../theme';
 import { PanelButton } from '../scan_frame_view';
 import { bareButton, Sheet } from '../sheet';
 import { useAddServices, useScreenState } from '../use_add_services';
 import { CreateShipmentState } from './create_trip_state';
 import { PickerDialogs, PickerDialogView } from './pickers_view';
 import { LoadFailed } from '../../kit/load_failed';
+import { Spinner } from '../../kit/widgets/spinner';
 
 export function CreateShipment(): ReactElement {
   const services = useAddServices();
@@ -172,7 +173,7 @@ function ZoneField(props: {
             background: colors.white,
             border: `1px solid ${colors.fieldBorder}`,
             borderRadius: r(6),
-            boxShadow: '0 2px 6px rgba(0,0,0,0.15)',
+            boxShadow: shadows.dropDown,
           }}
         >
           {suggestions.map((name, i) => (
@@ -196,11 +197,7 @@ function ZoneField(props: {
         {state.loadStatus('zones') === 'failed' ? (
           props.failureLine && <LoadFailed onRetry={() => state.retry()} style={{ padding: 0 }} />
         ) : state.zonesLoading ? (
-          <IonSpinner
-            name="crescent"
-            style={{ width: sp(16), height: sp(16) }}
-            data-testid={`${props.testId}-loading`}
-          />
+          <Spinner size={sp(16)} testId={`${props.testId}-loading`} />
         ) : (
           state.zoneList !== null &&
           state.zoneList.length > 0 && (

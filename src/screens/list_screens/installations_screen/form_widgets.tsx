@@ -3,7 +3,7 @@
 import type { ReactElement, ReactNode } from 'react';
 import { h, r, w } from '../../../app_config/scale';
 import { useOverlayRoute } from '../../../navigation';
-import { colors, textStyle } from '../../../theme';
+import { colors, textStyle, shadows } from '../../../theme';
 import { NAME_MAX_LENGTH } from './name_form_state';
 import { Icon, IconButton, SheetSearchBox, unfocusOutsideFields } from '../../kit/widgets/widgets';
 
@@ -32,7 +32,7 @@ export function FormPage(props: {
           alignItems: 'center',
           gap: w(12),
           padding: `0 ${w(12)}`,
-          boxShadow: '0 1px 4px rgba(0,0,0,0.12)',
+          boxShadow: shadows.bar,
         }}
       >
         <IconButton label="Back" testId="form-back" onPress={props.onBack}>
@@ -170,7 +170,7 @@ export function PickerSheet<T>(props: {
     <div
       data-testid="picker-sheet-backdrop"
       onClick={props.onClose}
-      style={{ position: 'fixed', inset: 0, background: 'rgba(0,0,0,0.4)', zIndex: 20000 }}
+      style={{ position: 'fixed', inset: 0, background: colors.lightBarrier, zIndex: 20000 }}
     >
       <div
         data-testid="picker-sheet"

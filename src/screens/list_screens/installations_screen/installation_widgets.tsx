@@ -6,6 +6,7 @@ import { useOverlayRoute } from '../../../navigation';
 import { colors, textStyle } from '../../../theme';
 import { Icon, IconButton, iconButton, RemovableChip } from '../../kit/widgets/widgets';
 import { Spinner } from '../../kit/widgets/spinner';
+import { cardSurface } from '../../kit/cards';
 
 /** The header row of a list opened from its parent's card: back arrow, title, home icon. */
 export function ListHeader(props: { title: string; onBack: () => void; onHome: () => void }): ReactElement {
@@ -154,9 +155,7 @@ export function Card(props: { testId: string; onTap?: () => void; children: Reac
       data-testid={props.testId}
       onClick={props.onTap}
       style={{
-        background: colors.white,
-        borderRadius: 4,
-        boxShadow: '0 1px 3px rgba(0,0,0,0.12)',
+        ...cardSurface(4, 'thin'),
         padding: `${h(16)} ${w(20)} 0 ${w(12)}`,
         margin: `${h(4)} 0`,
         cursor: props.onTap ? 'pointer' : 'default',
@@ -199,7 +198,7 @@ export function DeleteQuestion(props: {
       style={{
         position: 'fixed',
         inset: 0,
-        background: 'rgba(0,0,0,0.5)',
+        background: colors.barrier,
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',

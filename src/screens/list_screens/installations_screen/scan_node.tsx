@@ -16,7 +16,7 @@ import { ScanNodeState } from './scan_node_state';
 
 export type ScanNodeProps = AssetNodeMapArgs;
 
-const SHADE = 'rgba(0,0,0,0.698)';
+const SHADE = colors.cameraShade;
 const white = (size: number): CSSProperties => ({
   ...textStyle('Inter-Medium', size),
   color: colors.white,
@@ -53,7 +53,7 @@ function RingSpinner(): ReactElement {
         height: 50,
         boxSizing: 'border-box',
         borderRadius: '50%',
-        border: '7px solid rgba(255,255,255,0.25)',
+        border: `7px solid ${colors.scanRing}`,
         borderTopColor: colors.white,
         animation: 'ring-turn 1.2s linear infinite',
       }}
@@ -230,7 +230,7 @@ export function ScanNode(props: ScanNodeProps): ReactElement {
             right: 0,
             bottom: 0,
             height: h(225),
-            background: `linear-gradient(to bottom, ${SHADE}, rgba(0,0,0,0))`,
+            background: `linear-gradient(to bottom, ${SHADE}, ${colors.clearShade})`,
             display: 'flex',
             flexDirection: 'column',
             justifyContent: 'center',

@@ -2,7 +2,8 @@
 // child page's header.
 import { useEffect, useRef, type CSSProperties, type ReactElement, type ReactNode } from 'react';
 import { h, r, w } from '../../../../app_config/scale';
-import { colors, textStyle } from '../../../../theme';
+import { colors, textStyle, shadows } from '../../../../theme';
+import { cardSurface } from '../../../kit/cards';
 import { Icon, IconButton, RemovableChip, SearchRow } from '../../../kit/widgets/widgets';
 
 export const BAND_COLOURS = { lower: colors.grey500, ideal: colors.green500, upper: colors.red500 } as const;
@@ -23,11 +24,7 @@ export const thinDivider: CSSProperties = {
   margin: `${h(4)} 0`,
 };
 
-export const raised: CSSProperties = {
-  background: colors.white,
-  borderRadius: r(6),
-  boxShadow: '0 1px 4px rgba(0, 0, 0, 0.16)',
-};
+export const raised: CSSProperties = cardSurface(r(6));
 
 /** A raised card of columns parted by thin grey lines, each a value over its label. */
 export function FigureColumns({
@@ -102,7 +99,7 @@ export function PageHeader({ title, onBack }: { title: string; onBack: () => voi
         gap: w(10),
         padding: `0 ${w(12)}`,
         background: colors.white,
-        boxShadow: '0 1px 4px rgba(0, 0, 0, 0.12)',
+        boxShadow: shadows.bar,
       }}
     >
       <IconButton label="Back" testId="page-back" onPress={onBack}>
