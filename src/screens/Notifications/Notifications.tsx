@@ -6,6 +6,7 @@ import { centredFill, colors, emptyText, fullPage, textStyle, shadows } from '..
 import { useScreenServices, useScreenState } from '../kit/use_screen_services';
 import { LoadFailed } from '../kit/load_failed';
 import { Spinner } from '../kit/widgets/spinner';
+import { ScreenHeader } from '../kit/widgets/screen_header';
 import { ALERTS_LOAD, NotificationState } from './notification_state';
 
 export function Notifications(): ReactElement {
@@ -13,20 +14,16 @@ export function Notifications(): ReactElement {
   const state = useChangeNotifier(useScreenState(() => new NotificationState(services)));
   return (
     <div data-testid="notifications" style={fullPage({ paddingTop: 'env(safe-area-inset-top)' })}>
-      <header
+      <ScreenHeader
         style={{
           flex: `0 0 ${h(45)}`,
-          display: 'flex',
-          alignItems: 'center',
           padding: `0 ${w(16)}`,
           background: colors.white,
           boxShadow: shadows.bar,
         }}
-      >
-        <h1 style={{ ...textStyle('Inter-Bold', 20), color: colors.ink, margin: 0, fontWeight: 700 }}>
-          Alerts
-        </h1>
-      </header>
+        title="Alerts"
+        titleStyle={{ ...textStyle('Inter-Bold', 20), color: colors.ink, margin: 0, fontWeight: 700 }}
+      />
       <div style={centredFill}>
         {state.loadStatus(ALERTS_LOAD) === 'failed' ? (
           <LoadFailed onRetry={() => state.retry(ALERTS_LOAD)} />

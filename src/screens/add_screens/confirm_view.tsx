@@ -10,6 +10,7 @@ import { legPosition, NO_OPEN_LEG_TEXT, type ConfirmState } from './confirm_shar
 import { PanelButton } from './scan_frame_view';
 import { bareButton, Sheet, SheetRow } from './sheet';
 import { cardSurface } from '../kit/cards';
+import { BackButton, ScreenHeader } from '../kit/widgets/screen_header';
 import { LoadFailed } from '../kit/load_failed';
 import { Spinner } from '../kit/widgets/spinner';
 
@@ -29,18 +30,20 @@ export function ConfirmPage({
   return (
     <div data-testid={testId} style={fullPage({ background: colors.paleBackground })}>
       <div style={{ height: h(4), background: colors.green500 }} />
-      <div style={{ display: 'flex', alignItems: 'center', gap: w(12), padding: `${h(14)} ${w(16)}` }}>
-        <button
-          type="button"
-          aria-label="Back"
-          data-testid="confirm-back"
-          onClick={onBack}
-          style={bareButton}
-        >
-          <IonIcon icon={arrowBack} style={{ fontSize: sp(24), color: colors.black }} />
-        </button>
-        <span style={{ ...textStyle('Gilroy-ExtraBold', 20), color: colors.black }}>Confirm Addition</span>
-      </div>
+      <ScreenHeader
+        as="div"
+        style={{ gap: w(12), padding: `${h(14)} ${w(16)}` }}
+        back={
+          <BackButton
+            testId="confirm-back"
+            onPress={onBack}
+            icon={<IonIcon icon={arrowBack} style={{ fontSize: sp(24), color: colors.black }} />}
+          />
+        }
+        title="Confirm Addition"
+        titleAs="span"
+        titleStyle={{ ...textStyle('Gilroy-ExtraBold', 20), color: colors.black }}
+      />
       <div style={{ flex: 1, overflowY: 'auto', padding: `0 ${w(16)}` }}>{children}</div>
       <div
         style={{

@@ -12,6 +12,7 @@ import { CreateShipmentState } from './create_trip_state';
 import { PickerDialogs, PickerDialogView } from './pickers_view';
 import { LoadFailed } from '../../kit/load_failed';
 import { Spinner } from '../../kit/widgets/spinner';
+import { BackButton, ScreenHeader } from '../../kit/widgets/screen_header';
 
 export function CreateShipment(): ReactElement {
   const services = useAddServices();
@@ -26,18 +27,20 @@ export function CreateShipment(): ReactElement {
         if (!(e.target instanceof HTMLInputElement)) (document.activeElement as HTMLElement | null)?.blur?.();
       }}
     >
-      <div style={{ display: 'flex', alignItems: 'center', gap: w(12), padding: `${h(16)} ${w(16)}` }}>
-        <button
-          type="button"
-          aria-label="Back"
-          data-testid="create-shipment-back"
-          onClick={() => state.backArrow()}
-          style={bareButton}
-        >
-          <IonIcon icon={arrowBack} style={{ fontSize: sp(24), color: colors.black }} />
-        </button>
-        <span style={{ ...textStyle('Gilroy-ExtraBold', 20), color: colors.black }}>Create a new trip</span>
-      </div>
+      <ScreenHeader
+        as="div"
+        style={{ gap: w(12), padding: `${h(16)} ${w(16)}` }}
+        back={
+          <BackButton
+            testId="create-shipment-back"
+            onPress={() => state.backArrow()}
+            icon={<IonIcon icon={arrowBack} style={{ fontSize: sp(24), color: colors.black }} />}
+          />
+        }
+        title="Create a new trip"
+        titleAs="span"
+        titleStyle={{ ...textStyle('Gilroy-ExtraBold', 20), color: colors.black }}
+      />
       <div style={{ flex: 1, overflowY: 'auto', padding: `0 ${w(20)} ${h(20)}` }}>
         <ZoneField
           state={state}
