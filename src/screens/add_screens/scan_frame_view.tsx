@@ -9,6 +9,7 @@ import { useRoute } from '../../navigation';
 import { colors, textStyle } from '../../theme';
 import type { ScanCamera, ScanFrameMember } from '../kit/scan_frame';
 import { Spinner } from '../kit/widgets/spinner';
+import { ScreenHeader } from '../kit/widgets/screen_header';
 import { bareButton } from './sheet';
 
 export interface ScanFrameProps {
@@ -133,37 +134,41 @@ export function ScanFrame(props: ScanFrameProps): ReactElement {
             style={{ height: '100%', width: `${progress * 100}%`, background: colors.green500 }}
           />
         </div>
-        <div style={{ display: 'flex', alignItems: 'center', padding: `${h(12)} ${w(16)} 0` }}>
-          <HeaderIcon testId="scan-back" label="Back" icon={arrowBack} size={24} onClick={props.onBack} />
-          <span style={{ flex: 1 }} />
-          {props.showStatus && (
-            <>
-              <img
-                data-testid="scan-status"
-                src={props.statusImage ?? '/images/Trips/done.svg'}
-                alt=""
-                style={{ width: sp(24), height: sp(24), marginRight: w(12) }}
-              />
-              {props.onRefresh && (
-                <HeaderIcon
-                  testId="scan-refresh"
-                  label="Scan again"
-                  icon={refresh}
-                  size={32}
-                  onClick={props.onRefresh}
+        <ScreenHeader
+          as="div"
+          layout="below"
+          style={{ padding: `${h(12)} ${w(16)} 0` }}
+          back={
+            <HeaderIcon testId="scan-back" label="Back" icon={arrowBack} size={24} onClick={props.onBack} />
+          }
+          trailing={
+            props.showStatus && (
+              <>
+                <img
+                  data-testid="scan-status"
+                  src={props.statusImage ?? '/images/Trips/done.svg'}
+                  alt=""
+                  style={{ width: sp(24), height: sp(24), marginRight: w(12) }}
                 />
-              )}
-            </>
-          )}
-        </div>
-        <div style={{ padding: `${h(8)} ${w(16)} ${h(14)}` }}>
-          <div style={{ ...textStyle('Gilroy-ExtraBold', 24), color: colors.white }}>{member.title}</div>
-          {props.subtitle && (
-            <div style={{ ...textStyle('Inter-Regular', 14), color: colors.white, marginTop: h(4) }}>
-              {props.subtitle}
-            </div>
-          )}
-        </div>
+                {props.onRefresh && (
+                  <HeaderIcon
+                    testId="scan-refresh"
+                    label="Scan again"
+                    icon={refresh}
+                    size={32}
+                    onClick={props.onRefresh}
+                  />
+                )}
+              </>
+            )
+          }
+          title={member.title}
+          titleAs="div"
+          titleStyle={{ ...textStyle('Gilroy-ExtraBold', 24), color: colors.white }}
+          titleBlockStyle={{ padding: `${h(8)} ${w(16)} ${h(14)}` }}
+          subtitle={props.subtitle}
+          subtitleStyle={{ ...textStyle('Inter-Regular', 14), color: colors.white, marginTop: h(4) }}
+        />
       </div>
       <div
         data-testid="scan-panel"

@@ -17,9 +17,15 @@ export function BackButton(props: {
   );
 }
 
+/**
+ * `row`: the back icon, the title and what follows, in one row. `below`: the back icon and what follows in the
+ * row, the title (and the subtitle under it) below the row, in a block of `titleBlockStyle` when given (the
+ * camera screens' top bars).
+ */
 export function ScreenHeader(props: {
   /** The row's element: a page's `header` unless the screen draws a plain row. */
   as?: 'header' | 'div';
+  layout?: 'row' | 'below';
   testId?: string;
   /** The row's own size, padding, gap, ground and shadow. */
   style: CSSProperties;
@@ -27,9 +33,10 @@ export function ScreenHeader(props: {
   back?: ReactNode;
   title: ReactNode;
   /** The title's element: a heading unless the screen's title is a plain line. */
-  titleAs?: 'h1' | 'span';
+  titleAs?: 'h1' | 'span' | 'div';
   titleTestId?: string;
   titleStyle: CSSProperties;
+  titleBlockStyle?: CSSProperties;
   subtitle?: ReactNode;
   subtitleStyle?: CSSProperties;
   trailing?: ReactNode;
@@ -41,18 +48,30 @@ export function ScreenHeader(props: {
       {props.title}
     </Title>
   );
+  const rowStyle: CSSProperties = { display: 'flex', alignItems: 'center', ...props.style };
+  if (props.layout !== 'below') {
+    return (
+      <Row data-testid={props.testId} style={rowStyle}>
+        {props.back}
+        {title}
+        {props.trailing}
+      </Row>
+    );
+  }
+  const titles = (
+    <>
+      {title}
+      {props.subtitle ? <div style={props.subtitleStyle}>{props.subtitle}</div> : null}
+    </>
+  );
   return (
-    <Row data-testid={props.testId} style={{ display: 'flex', alignItems: 'center', ...props.style }}>
-      {props.back}
-      {props.subtitle === undefined ? (
-        title
-      ) : (
-        <div style={{ display: 'flex', flexDirection: 'column', minWidth: 0 }}>
-          {title}
-          <span style={props.subtitleStyle}>{props.subtitle}</span>
-        </div>
-      )}
-      {props.trailing}
-    </Row>
+    <>
+      <Row data-testid={props.testId} style={rowStyle}>
+        {props.back}
+        <span style={{ flex: 1 }} />
+        {props.trailing}
+      </Row>
+      {props.titleBlockStyle ? <div style={props.titleBlockStyle}>{titles}</div> : titles}
+    </>
   );
 }
