@@ -34,6 +34,8 @@ export const colors = {
   pageGrey: '#F4F5F8',
   paleBackground: '#F4F5F9',
   bodyGrey: '#F2F3F5',
+  /** The web's own grey. */
+  grey: '#808080',
   grey300: '#E0E0E0',
   grey400: '#BDBDBD',
   grey500: '#9E9E9E',

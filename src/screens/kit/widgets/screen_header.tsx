@@ -35,7 +35,7 @@ export function ScreenHeader(props: {
   /** The title's element: a heading unless the screen's title is a plain line. */
   titleAs?: 'h1' | 'span' | 'div';
   titleTestId?: string;
-  titleStyle: CSSProperties;
+  titleStyle?: CSSProperties;
   titleBlockStyle?: CSSProperties;
   subtitle?: ReactNode;
   subtitleStyle?: CSSProperties;
