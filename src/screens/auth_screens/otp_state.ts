@@ -1,6 +1,5 @@
 // The one-time-password screen: a 120-second countdown that gates "Resend OTP", and "Login", which validates
 // the code, stores the user id from the answer's "userid" header and opens PIN creation.
-import { ApplicationSettings } from '../../app_config/app_settings';
 import type { TimerHandle } from '../../platform/clock';
 import { debugPrint } from '../../platform/logger';
 import { decodeObject, firstTxnId, requestOtp } from './register_user_state';
@@ -12,6 +11,7 @@ import type { OtpScreenArgs } from '../screen_args';
 import { type ScreenServices } from '../kit/screen_services';
 import { ScreenState } from '../kit/screen_state';
 import { digitsUpTo } from '../kit/digits';
+import { storeUserValue } from '../kit/signed_in_user';
 import { successBody } from '../../api/answer';
 
 export type OtpServices = Pick<
@@ -145,7 +145,7 @@ export class OtpScreenState extends ScreenState {
         }
         debugPrint(`User-Info-ID ${userId}`);
         debugPrint(`User_id ${userId}`);
-        started(prefs.setInt(ApplicationSettings.userId, userId));
+        started(storeUserValue(prefs, 'userId', userId));
       } else {
         this._showToast(
           `Failed to get user information with :${this.args.loginId} , Email us at ${this.s.settings.supportEmail}`,

@@ -1,6 +1,5 @@
 // PIN creation and sign-in: the PIN typed twice, the device id, location on, then the login request whose
 // answer and token header are written to the stores before the home container opens.
-import { ApplicationSettings } from '../../app_config/app_settings';
 import { asJsonMap } from '../../model/json';
 import { UserDetailsData } from '../../model/user_interface/user_data';
 import { withName } from '../../navigation/route';
@@ -21,6 +20,7 @@ import { errorText, stackText } from '../kit/errors';
 import { longToast, redToast } from '../../Toast';
 import { MASKED } from './sign_in_services';
 import { digitsUpTo } from '../kit/digits';
+import { signedInUser } from '../kit/signed_in_user';
 import { type ScreenServices } from '../kit/screen_services';
 import { goHome } from '../kit/go_home';
 import { successBody } from '../../api/answer';
@@ -219,7 +219,7 @@ export class PinScreenState extends LocationSheetState {
     }
     this.s.progress.show();
     const prefs = await this.s.prefs();
-    const userId = prefs.getInt(ApplicationSettings.userId);
+    const { userId } = signedInUser(prefs);
     const digest = await pinDigest(body.userPin);
     debugPrint(`SAS_going_Body ${JSON.stringify({ ...body, userPin: MASKED })} ${userId}`);
 
