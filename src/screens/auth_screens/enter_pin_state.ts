@@ -17,6 +17,7 @@ import { digitsUpTo } from '../kit/digits';
 import { dropHeldUser, signedInUser } from '../kit/signed_in_user';
 import { type ScreenServices } from '../kit/screen_services';
 import { goHome } from '../kit/go_home';
+import { answeredWith, HttpStatus } from '../../api/answer';
 
 export type EnterPinServices = Pick<
   ScreenServices,
@@ -185,7 +186,7 @@ export class EnterPinScreenState extends LocationSheetState {
       );
       debugPrint(`UserPermDetails : ${response.statusCode}`);
       developerLog.fine(`UserPermDetailsBody : ${JSON.stringify(response.body ?? null)}`);
-      if (response.statusCode !== 200) {
+      if (!answeredWith(response, HttpStatus.ok)) {
         this.s.progress.hide();
         this._showToast('Error while logging in');
         return;

@@ -12,7 +12,7 @@ import { type ScreenServices } from '../kit/screen_services';
 import { ScreenState } from '../kit/screen_state';
 import { digitsUpTo } from '../kit/digits';
 import { storeUserValue } from '../kit/signed_in_user';
-import { successBody } from '../../api/answer';
+import { answeredWith, HttpStatus, statusOf, successBody } from '../../api/answer';
 
 export type OtpServices = Pick<
   ScreenServices,
@@ -133,7 +133,7 @@ export class OtpScreenState extends ScreenState {
     }
     debugPrint(`responseHeaders ValidateOTP ${JSON.stringify(response.headers)}`);
     debugPrint(`responseBody ValidateOTP ${response.bodyText}`);
-    if (response.statusCode === 200) {
+    if (answeredWith(response, HttpStatus.ok)) {
       this.cancelTimer();
       const header = response.headers['userid'];
       if (header !== undefined) {
@@ -154,7 +154,7 @@ export class OtpScreenState extends ScreenState {
       void this.s.navigator.push(this.s.screens.pinScreen(this.args.companyName));
       return;
     }
-    if (response.statusCode === 457) {
+    if (answeredWith(response, HttpStatus.otpRefused)) {
       const message = decodeObject(response.bodyText).message;
       if (message === 'Token could not be validated') this._showToast('OTP Mismatch');
       else if (message === 'Txn Id sent is invalid or expired') {
@@ -162,7 +162,7 @@ export class OtpScreenState extends ScreenState {
       }
       return;
     }
-    this._catchOTPValidationException(response.statusCode);
+    this._catchOTPValidationException(statusOf(response));
   }
 
   /** "Resend OTP": only while enabled, and a press while a resend is open is ignored. */
@@ -186,7 +186,7 @@ export class OtpScreenState extends ScreenState {
     this.notifyListeners();
     const response = await requestOtp(this.s, this.args);
     debugPrint(`responseGetOTP ${response.body === undefined ? 'null' : JSON.stringify(response.body)}`);
-    if (response.statusCode === 200) {
+    if (answeredWith(response, HttpStatus.ok)) {
       const answer = successBody(response);
       if (answer) {
         this.txnId = firstTxnId(answer);

@@ -23,7 +23,7 @@ import { digitsUpTo } from '../kit/digits';
 import { signedInUser } from '../kit/signed_in_user';
 import { type ScreenServices } from '../kit/screen_services';
 import { goHome } from '../kit/go_home';
-import { successBody } from '../../api/answer';
+import { answeredWith, HttpStatus, statusOf, successBody } from '../../api/answer';
 
 export type PinServices = Pick<
   ScreenServices,
@@ -230,9 +230,9 @@ export class PinScreenState extends LocationSheetState {
     debugPrint(maskedHeaders(response.headers));
     debugPrint(`SAS Status Code : ${response.statusCode}`);
     developerLog.fine(`SAS Body : ${JSON.stringify(response.body ?? null)}`);
-    if (response.statusCode !== 200) {
+    if (!answeredWith(response, HttpStatus.ok)) {
       this.s.progress.hide();
-      this._catchOTPValidationException(response.statusCode);
+      this._catchOTPValidationException(statusOf(response));
       return;
     }
 
@@ -242,7 +242,7 @@ export class PinScreenState extends LocationSheetState {
     if (!reportsSuccess && token !== undefined) {
       // A token beside an answer that reports no success is no sign-in: nothing is written.
       this.s.progress.hide();
-      this._catchOTPValidationException(response.statusCode);
+      this._catchOTPValidationException(statusOf(response));
       return;
     }
     if (reportsSuccess) {

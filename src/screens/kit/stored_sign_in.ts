@@ -70,16 +70,28 @@ export function signInMissing(
   return true;
 }
 
+/** A signed-in user whose gateway, user id and company are all stored. */
+export type CheckedUser = SignedInUser & {
+  readonly gatewayId: string;
+  readonly userId: number;
+  readonly companyName: string;
+};
+
+function isChecked(user: SignedInUser): user is CheckedUser {
+  return user.gatewayId !== null && user.userId !== null && user.companyName !== null;
+}
+
 /**
- * The signed-in user when every key of `keys` is there; otherwise null, after `signInMissing` has logged the
- * missing keys and failed the loads of `kinds`.
+ * The signed-in user when gateway, user id and company are stored; otherwise null, after `signInMissing` has
+ * logged the missing keys and failed the loads of `kinds`.
  */
 export function userOrMissing(
   loads: Pick<Loads, 'run'>,
   prefs: SharedPreferences,
   where: string,
   kinds: string | readonly string[],
-  keys: readonly string[] = SIGNED_IN_KEYS,
-): SignedInUser | null {
-  return signInMissing(loads, prefs, where, kinds, keys) ? null : signedInUser(prefs);
+): CheckedUser | null {
+  if (signInMissing(loads, prefs, where, kinds)) return null;
+  const user = signedInUser(prefs);
+  return isChecked(user) ? user : null;
 }

@@ -1,3 +1,4 @@
+import { reportsSuccess } from '../../../../api/answer';
 import { parseInteger } from '../../../../model/dart_number';
 import { GraphData, type Metric, type TelData } from '../../../../model/GraphData';
 import { isJsonMap } from '../../../../model/json';
@@ -68,7 +69,7 @@ const emptySeries = (): Series => ({
 /** The series of a telemetry answer: every record kept, the chart and statistics from the first. */
 function seriesOf(answer: AnswerObject): Series {
   const series = emptySeries();
-  if (answer.status !== 'success' || !Array.isArray(answer.data)) return series;
+  if (!reportsSuccess(answer) || !Array.isArray(answer.data)) return series;
   const records = answer.data.map((element: unknown) => {
     if (!isJsonMap(element)) throw new TypeError('a telemetry record is not an object');
     return GraphData.fromJson(element);
