@@ -9,7 +9,7 @@ import { ASSET_DASHBOARD_USER } from '../stub-service/fixtures_users';
 import type { StubService } from '../stub-service/server';
 import type { RecordedRequest } from '../stub-service/store';
 import { expectSettledFailure, type FaultKind, injectFault, watchToasts } from './faults';
-import { androidPhone, openApp, startAppService, type AppSession } from './harness';
+import { androidPhone, openApp, settledScreenshot, startAppService, type AppSession } from './harness';
 import { signIn } from './sign_in';
 
 const SPEED = 10;
@@ -101,6 +101,8 @@ interface Route {
   path: string;
   /** Runs the route's load while its fault is in place. */
   reach(): Promise<void>;
+  /** What the screen shows once the load failed, besides a failure (the line or a toast). */
+  failed?(): Promise<void>;
   /** What the screen shows once the load went through. */
   content(): Promise<void>;
   leave?(): Promise<void>;
@@ -179,6 +181,14 @@ const ROUTES: [string, Route][] = [
     {
       path: `${API}/tel/temperature`,
       reach: openDetails,
+      // The chart card tells the failure, never "no telemetry" for the window.
+      failed: async () => {
+        const details = page().getByTestId('asset-details').filter({ visible: true });
+        await shown(details.getByTestId('detail-chart-failed').getByTestId('load-failed'));
+        expect(await details.getByTestId('detail-chart-empty').count()).toBe(0);
+        await details.getByTestId('detail-chart-failed').scrollIntoViewIfNeeded();
+        await settledScreenshot(page(), 'faults-asset-chart-failed');
+      },
       content: () => shown(page().getByTestId('asset-details').getByTestId('temperature-chart')),
       leave: closeDetails,
     },
@@ -236,6 +246,7 @@ describe.each(ROUTES)('%s', (_name, route) => {
       try {
         await route.reach();
         await expectSettledFailure(page(), SETTLED_WITHIN_MS, toasts);
+        await route.failed?.();
       } finally {
         service.faults.clear();
       }

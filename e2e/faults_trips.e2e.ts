@@ -11,7 +11,7 @@ import type { StubService } from '../stub-service/server';
 import type { StateView } from '../stub-service/state_view';
 import type { RecordedRequest } from '../stub-service/store';
 import { expectSettledFailure, injectFault, toastsSince, watchToasts, type FaultKind } from './faults';
-import { androidPhone, type AppSession, openApp, startAppService } from './harness';
+import { androidPhone, type AppSession, openApp, settledScreenshot, startAppService } from './harness';
 import { signIn } from './sign_in';
 
 /** The app's clock runs this much faster, so the 30-second load limit passes in 3 seconds. */
@@ -162,6 +162,92 @@ test.each(KINDS)('the box details: %s', async (kind) => {
   );
 });
 
+test.each(KINDS)("the box details' temperature chart: %s", async (kind) => {
+  await tripCard().click();
+  await shown(legs().getByTestId('box-card'));
+  await faultRun(
+    kind,
+    TELEMETRY_PATH,
+    async () => {
+      await legs().getByTestId('box-card').first().click();
+      await shown(details().getByTestId('chart-failed').getByTestId('load-failed'), SETTLE_MS);
+      // A failure is never told as a range without readings.
+      expect(await details().getByTestId('chart-empty').count()).toBe(0);
+      if (kind === '500') {
+        await details().getByTestId('chart-failed').scrollIntoViewIfNeeded();
+        await settledScreenshot(page, 'faults-box-chart-failed');
+      }
+    },
+    async () => {
+      await tryAgain();
+      await shown(details().getByTestId('chart-card'));
+      await expect
+        .poll(() => details().getByTestId('temperature-chart').getAttribute('data-points'), {
+          timeout: 15_000,
+        })
+        .toMatch(/^\d+,\d+,\d+$/);
+      expect(await details().getByTestId('load-failed').count()).toBe(0);
+      await page.goBack();
+      await shown(legs().getByTestId('box-card'));
+      await page.goBack();
+      await page.goBack();
+      await expect.poll(() => page.getByTestId('my-legs').count()).toBe(0);
+      await shown(tripCard());
+    },
+  );
+});
+
+/** Scrolls the trip list to its end, which asks for the next page. */
+async function scrollTripsToEnd(): Promise<void> {
+  await visible(page.getByTestId('trip-list')).evaluate(async (el) => {
+    const scroller = await (el as HTMLIonContentElement).getScrollElement();
+    scroller.scrollTop = scroller.scrollHeight;
+  });
+}
+
+test.each(KINDS)(
+  'a later trip page: %s keeps the listed trips, with the failure line below',
+  async (kind) => {
+    await reopenTripList();
+    await shown(tripCard());
+    const listed = await page.getByTestId('trip-card').count();
+    const before = await requestCount(TRIPS_PATH);
+    await faultRun(
+      kind,
+      TRIPS_PATH,
+      async () => {
+        await scrollTripsToEnd();
+        await shown(page.getByTestId('trips-page-failed').getByTestId('load-failed'), SETTLE_MS);
+        expect(await page.getByTestId('trip-card').count()).toBe(listed);
+        // The page was asked for (a dropped connection may be sent again by the browser itself).
+        const sentOnFault = await requestCount(TRIPS_PATH);
+        expect(sentOnFault).toBeGreaterThan(before);
+        // Scrolling on to the line asks for nothing more: its "Try again" does.
+        await page.getByTestId('trips-page-failed').scrollIntoViewIfNeeded();
+        await scrollTripsToEnd();
+        await page.waitForTimeout(500);
+        expect(await requestCount(TRIPS_PATH)).toBe(sentOnFault);
+        if (kind === '500') await settledScreenshot(page, 'faults-trips-later-page');
+      },
+      async () => {
+        await tryAgain();
+        await expect.poll(() => page.getByTestId('trip-card').count()).toBeGreaterThan(listed);
+        expect(await page.getByTestId('trips-page-failed').count()).toBe(0);
+        expect(await page.getByTestId('load-failed').count()).toBe(0);
+      },
+    );
+    // Try again asked for the page that failed, the second one.
+    const sent = ((await (await fetch(`${service.url}/__control/requests`)).json()) as RecordedRequest[])
+      .filter((r) => r.path.startsWith(TRIPS_PATH))
+      .slice(-2)
+      .map((r) => {
+        const headers = new Map(r.headerList.map(([k, v]) => [k.toLowerCase(), v]));
+        return `${headers.get('start')}/${headers.get('limit')}`;
+      });
+    expect(sent).toEqual(['10/20', '10/20']);
+  },
+);
+
 test.each(KINDS)('the trip history: %s', async (kind) => {
   await page.getByTestId('home-tab-1').click();
   const range = history().getByTestId('history-range');
@@ -233,8 +319,8 @@ test('box details recover from a failed telemetry answer by a new pick', async (
   service.faults.add({ pathPrefix: TELEMETRY_PATH, status: 500, times: 1 });
   await legs().getByTestId('box-card').first().click();
   const chartEmpty = details().getByTestId('chart-empty');
-  await shown(chartEmpty);
-  expect(await chartEmpty.textContent()).toBe('No telemetry Data found at this Time Range');
+  await shown(details().getByTestId('chart-failed'));
+  expect(await chartEmpty.count()).toBe(0);
   // The date row stays, so another range can be picked.
   const range = details().getByTestId('box-date-range');
   const ranges = await range.locator('option').allTextContents();
@@ -247,4 +333,5 @@ test('box details recover from a failed telemetry answer by a new pick', async (
     .poll(() => details().getByTestId('temperature-chart').getAttribute('data-points'), { timeout: 15_000 })
     .toMatch(/^\d+,\d+,\d+$/);
   expect(await chartEmpty.count()).toBe(0);
+  expect(await details().getByTestId('chart-failed').count()).toBe(0);
 });

@@ -20,6 +20,7 @@ import {
   launchBrowser,
   settledScreenshot,
   shown,
+  SHOWN_TIMEOUT,
   speedDial,
   toastLog,
   noToasts,
@@ -330,8 +331,9 @@ test('a typed box the service does not know: "Confirm" shows the failure toast, 
   await shown(page, 'leg-card-leg');
   const before = (await toasts()).length;
   await the('confirm-confirm').click();
+  // The reason shows once the failure toast has gone, so the poll waits past the first toast's second.
   await expect
-    .poll(async () => (await toasts()).slice(before))
+    .poll(async () => (await toasts()).slice(before), { timeout: SHOWN_TIMEOUT })
     .toEqual([`Failed to attach box to trip id : ${ORDER_TRIP.id}`, 'The Box ID BOX-9999 is invalid']);
   await settledScreenshot(page, 'scan-tag-order-7-refused-attach');
   // The screen stays for another press; nothing went onto the leg.

@@ -178,11 +178,9 @@ test('"Add Order" opens the order scan when the camera may be used', async () =>
   await openFromDial('Add Order');
   await shown(page, 'scan-order');
   await shown(page, 'order-before');
-  // Back puts a new trip legs screen in the order scan's place; its own back returns to this one.
+  // Back returns to this trip legs screen, loaded afresh, rather than stacking a new one above it.
   await page.goBack();
   await expect.poll(() => page.getByTestId('scan-order').count()).toBe(0);
-  await expect.poll(() => page.getByTestId('my-legs').count()).toBe(2);
-  await page.goBack();
   await expect.poll(() => page.getByTestId('my-legs').count()).toBe(1);
   await shown(page, 'my-legs');
 });

@@ -11,6 +11,7 @@ import {
 } from '../src/platform/native_sim/reading_model';
 import type { TagFixture } from './fixtures';
 import type { HubPacket } from './hub';
+import { readingStepMs } from './reading_density';
 
 /** The ideal band the box and asset screens state. */
 export const IDEAL_BAND = { low: -60, high: -20 } as const;
@@ -87,9 +88,10 @@ export function readingsOf(
   const out: Reading[] = [];
   if (toMs < fromMs) return out;
   const base = baseOf(tag);
-  const first = Math.max(Math.ceil(fromMs / ROLL_UP_MS), Math.floor(toMs / ROLL_UP_MS) - MAX_READINGS);
-  for (let step = first; step * ROLL_UP_MS <= toMs; step++) {
-    const ms = step * ROLL_UP_MS;
+  const every = readingStepMs(ROLL_UP_MS);
+  const first = Math.max(Math.ceil(fromMs / every), Math.floor(toMs / every) - MAX_READINGS);
+  for (let step = first; step * every <= toMs; step++) {
+    const ms = step * every;
     out.push({ ms, temp: readingAt(tag.deviceId, ms, base) });
   }
   for (const r of uploadedReadings(packets, tag)) if (r.ms >= fromMs && r.ms <= toMs) out.push(r);

@@ -12,7 +12,7 @@ import { stackText } from '../kit/errors';
 import { OperationTimeout } from '../kit/time_limit';
 import { SCAN_REQUEST_LIMIT_MS, type AddServices } from './add_services';
 import type { TripContext } from '../screen_args';
-import { goHome } from '../kit/go_home';
+import { backTo, goHome } from '../kit/go_home';
 import { requireOk, serviceMessage, successBody } from '../../api/answer';
 import type { ApiResponse } from '../../api/Response';
 import { isJsonMap, type JsonMap } from '../../model/json';
@@ -335,7 +335,8 @@ export abstract class AttachConfirmState extends ConfirmState {
     if (button === 'confirmAndAddAnother') {
       dialog.close();
       const a = this.args;
-      void this.cs.navigator.push(
+      backTo(
+        this.cs.navigator,
         this.cs.screens.scanBox({
           tripId: a.tripId,
           tripLegId: this.attachedTo,
@@ -347,6 +348,7 @@ export abstract class AttachConfirmState extends ConfirmState {
           tripData: a.tripData,
           fromTripPage: a.fromTripPage,
         }),
+        'push',
       );
       return;
     }

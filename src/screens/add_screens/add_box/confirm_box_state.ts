@@ -4,6 +4,7 @@
 import { shortToast } from '../../../Toast';
 import { AttachBox, AttachBoxList } from '../../../model/client_to_server/attach_box';
 import { debugPrint } from '../../../platform/logger';
+import { backTo } from '../../kit/go_home';
 import type { ConfirmBoxArgs } from '../../screen_args';
 import {
   AttachConfirmState,
@@ -76,10 +77,14 @@ export class ConfirmAdditionState extends AttachConfirmState {
     this.cs.navigator.pop();
   }
 
-  /** The back arrow and the system back key: a fresh box scan for the trip and leg in place of this screen. */
+  /**
+   * The back arrow and the system back key: a fresh box scan for the trip and leg, in the place of the scan
+   * beneath (else of this screen).
+   */
   async onBackPressed(): Promise<boolean> {
     if (this.isPressing) return false;
-    void this.cs.navigator.pushReplacement(
+    backTo(
+      this.cs.navigator,
       this.cs.screens.scanBox({ tripId: this.args.tripId, tripLegId: this.args.tripLegId }),
     );
     return false;

@@ -4,6 +4,7 @@
 import { shortToast } from '../../../Toast';
 import { AttachOrder, AttachOrderList, Location } from '../../../model/client_to_server/attach_order';
 import { debugPrint } from '../../../platform/logger';
+import { backTo } from '../../kit/go_home';
 import type { AddServices } from '../add_services';
 import { ConfirmState, sayWhyNot, type ConfirmServices, type PressDialog } from '../confirm_shared';
 import { nextOrderScan } from './order_flow';
@@ -108,9 +109,7 @@ export class ConfirmOrderState extends ConfirmState {
     }
     dialog.close();
     // The next order goes to the leg this one went to.
-    void this.cs.navigator.pushReplacement(
-      this.cs.screens.scanOrder({ ...nextOrderScan(a), tripLegId: leg.id }),
-    );
+    backTo(this.cs.navigator, this.cs.screens.scanOrder({ ...nextOrderScan(a), tripLegId: leg.id }));
   }
 
   /** The refresh icon of the order card: back to the scan beneath, to read the id again. */

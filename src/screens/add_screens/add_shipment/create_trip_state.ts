@@ -10,6 +10,7 @@ import { Location } from '../../../model/user_interface/location_model';
 import { debugPrint } from '../../../platform/logger';
 import type { SharedPreferences } from '../../../platform/preferences';
 import { PROCEED_CAMERA_TEXTS, requestPermissionThenNavigate } from '../../kit/camera_permission';
+import { createdTrips } from '../../kit/created_trips';
 import { type AddServices } from '../add_services';
 import { signedInUser } from '../../kit/signed_in_user';
 import { storedUser } from '../../kit/stored_sign_in';
@@ -394,6 +395,7 @@ export class CreateShipmentState extends FlowState {
     }
     this.tripId = tripId as number;
     this.tripLegId = tripLegId as number;
+    createdTrips.add();
     return true;
   }
 

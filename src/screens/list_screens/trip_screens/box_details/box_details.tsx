@@ -140,7 +140,8 @@ export function ChartCard({ state }: { state: BoxDetailsState }): ReactElement {
     // The series change only with a new answer, which sets a new list: other redraws keep the drawing.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [state, telemetry]);
-  if (telemetry === undefined) {
+  const form = state.chartForm;
+  if (form === 'loading') {
     return (
       <section
         data-testid="chart-loading"
@@ -150,7 +151,14 @@ export function ChartCard({ state }: { state: BoxDetailsState }): ReactElement {
       </section>
     );
   }
-  if (telemetry.length === 0) {
+  if (form === 'failed') {
+    return (
+      <section data-testid="chart-failed" style={card}>
+        <LoadFailed onRetry={() => state.retryTelemetry()} />
+      </section>
+    );
+  }
+  if (form === 'empty') {
     return (
       <section
         data-testid="chart-empty"

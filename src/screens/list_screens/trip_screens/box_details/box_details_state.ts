@@ -16,6 +16,7 @@ import type { AlertPresenter } from '../../../kit/alert_dialog';
 import { ADD_ORDER_CAMERA_TEXTS, requestPermissionThenNavigate } from '../../../kit/camera_permission';
 import { chartInstant } from '../../../kit/chart_instant';
 import { errorText } from '../../../kit/errors';
+import { backTo } from '../../../kit/go_home';
 import type { ScreenServices } from '../../../kit/screen_services';
 import { ScreenState } from '../../../kit/screen_state';
 import { shortToast } from '../../../../Toast';
@@ -87,17 +88,18 @@ function successData(response: ApiResponse, what: string): unknown {
   return body.data;
 }
 
-/** The first record of a telemetry answer. */
-function firstRecord(response: ApiResponse): GraphData[] {
+/** The records of a telemetry answer; none (an empty list) is an answer with nothing to draw. */
+function telemetryRecords(response: ApiResponse): GraphData[] {
   const data = successData(response, 'box telemetry');
   if (!Array.isArray(data)) throw new TypeError('telemetry data is not a list');
-  const records = data.map((item: unknown) => {
+  return data.map((item: unknown) => {
     if (!isJsonMap(item)) throw new TypeError('telemetry item is not an object');
     return GraphData.fromJson(item);
   });
-  if (records.length === 0) throw new TypeError('telemetry data is empty');
-  return records;
 }
+
+/** What the chart card shows. */
+export type ChartForm = 'loading' | 'failed' | 'empty' | 'chart';
 
 export class BoxDetailsState extends ScreenState {
   orderList: OrderDetails[] | undefined;
@@ -139,6 +141,23 @@ export class BoxDetailsState extends ScreenState {
   /** The orders did not load: their card shows the failure line, not "No orders added". */
   get ordersFailed(): boolean {
     return this.loadStatus('orders') === 'failed';
+  }
+
+  /**
+   * The chart card's form: the spinner while the telemetry loads, the failure line when it did not load (an
+   * error status, a refusal, an unreadable answer, none in time), the empty text only for an answer with no
+   * readings.
+   */
+  get chartForm(): ChartForm {
+    const status = this.loadStatus('telemetry');
+    if (status === 'failed') return 'failed';
+    if (this.telemetryList === undefined || status === 'loading') return 'loading';
+    return this.telemetryList.length === 0 ? 'empty' : 'chart';
+  }
+
+  /** The chart card's "Try again": the same window again. */
+  retryTelemetry(): void {
+    this.retry('telemetry');
   }
 
   initState(): void {
@@ -225,7 +244,7 @@ export class BoxDetailsState extends ScreenState {
 
   /**
    * The telemetry of the first range (no `value`) or of the chosen range text. Only the newest answer lands;
-   * a failure shows the chart's empty text and keeps the date row, so another pick loads again.
+   * a failure shows the failure line in the chart card and keeps the date row, so another pick loads too.
    */
   async getTempTelemetryData({ value }: { value?: string } = {}): Promise<void> {
     const now = new Date(this.s.clock.now());
@@ -266,16 +285,16 @@ export class BoxDetailsState extends ScreenState {
           this.companyName ?? '',
         );
         debugPrint(`TelemetryResponse ${response.bodyText}`);
-        return firstRecord(response);
+        return telemetryRecords(response);
       },
       {
         what: 'box telemetry',
-        isEmpty: () => false,
+        isEmpty: (records) => (records[0]?.telData.length ?? 0) === 0,
         apply: (records) => {
           const [first] = records;
           this.graphDataList = records;
-          this.metricsList = [...first.metrics];
-          const points = [...first.telData].sort((a, b) => a.ts.getTime() - b.ts.getTime());
+          this.metricsList = first ? [...first.metrics] : [];
+          const points = [...(first?.telData ?? [])].sort((a, b) => a.ts.getTime() - b.ts.getTime());
           for (const point of points) {
             const at = chartInstant(point);
             this.upperBandLine.push(new TempValue(UPPER_LIMIT, at));
@@ -283,6 +302,7 @@ export class BoxDetailsState extends ScreenState {
           }
           this.telemetryList = points;
         },
+        // Set, so that the date row stays for another pick.
         onFailure: () => {
           this.telemetryList = [];
         },
@@ -408,10 +428,14 @@ export class BoxDetailsState extends ScreenState {
     );
   }
 
-  /** The back icon and the system back: a new trip legs screen in this one's place. */
+  /**
+   * The back icon and the system back: the trip legs screen beneath, made afresh (it loads the legs again);
+   * where none lies beneath, a new one in this one's place.
+   */
   back(): void {
     const { id, source, destination, tripData, fromTripPage } = this.args;
-    void this.s.navigator.pushReplacement(
+    backTo(
+      this.s.navigator,
       this.s.screens.myLegs({ tripId: id, source, destination, tripData, fromTripPage }),
     );
   }
