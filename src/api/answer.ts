@@ -30,6 +30,11 @@ export function answeredWith(response: ApiResponse | undefined, status: number):
   return response !== undefined && response.statusCode === status;
 }
 
+/** Whether a raw HTTP status (a download outside the REST client) is the plain 200. */
+export function isOkStatus(status: number): boolean {
+  return status === HttpStatus.ok;
+}
+
 /** The HTTP status of an answer, for the screens' tables from a refusal's status to its toast. */
 export function statusOf(response: ApiResponse): number {
   return response.statusCode;
