@@ -1,17 +1,16 @@
 // The signed-in user's keys as a screen finds them in the user's reader. A screen whose keys are missing (a
 // store cleared under a running app, a sign-in that did not finish) shows the failure line rather than a
 // spinner that never ends, and the log says which keys were missing, never what any key holds.
-import { ApplicationSettings } from '../../app_config/app_settings';
 import { debugPrint } from '../../platform/logger';
 import type { SharedPreferences } from '../../platform/preferences';
 import type { Loads } from './screen_state';
-import { lackedKeys, signedInUser, type SignedInUser } from './signed_in_user';
+import { lackedKeys, signedInUser, USER_KEYS, type SignedInUser } from './signed_in_user';
 
 /** What the screens that send the user's requests read: gateway, user id and company. */
 export const SIGNED_IN_KEYS: readonly string[] = [
-  ApplicationSettings.userGatewayid,
-  ApplicationSettings.userId,
-  ApplicationSettings.companyName,
+  USER_KEYS.gatewayId,
+  USER_KEYS.userId,
+  USER_KEYS.companyName,
 ];
 
 /** The failure of a load that could not start for want of a signed-in user. */
