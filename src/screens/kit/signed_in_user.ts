@@ -92,7 +92,7 @@ export function forgetHeldUsers(): void {
   held = new WeakMap();
 }
 
-/** The store keys of `fields` whose value the user lacks, in their order. */
+/** The keys of `keys` whose value the user lacks (a key the reader does not hold counts as lacked), in order. */
 export function lackedKeys(user: SignedInUser, keys: readonly string[]): string[] {
   return keys.filter((key) => {
     const field = FIELDS.find((f) => USER_KEYS[f] === key);
