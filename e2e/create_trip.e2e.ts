@@ -16,6 +16,7 @@ import {
   startAppService,
   shown,
   toastLog,
+  visible,
 } from './harness';
 import { signIn } from './sign_in';
 
@@ -69,7 +70,7 @@ async function gone(testId: string): Promise<void> {
 const screenshot = (name: string) => settledScreenshot(page, name);
 
 /** The one visible element of that test id (screens beneath keep theirs). */
-const the = (testId: string) => page.getByTestId(testId).filter({ visible: true });
+const the = (testId: string) => visible(page, testId);
 
 /** The stand-in's state, read through its control route. */
 async function state(): Promise<StateView> {

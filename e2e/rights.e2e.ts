@@ -8,7 +8,15 @@ import { LONG_TRIP, PICKED_ORDER } from '../stub-service/fixtures_box_details';
 import type { StubService } from '../stub-service/server';
 import type { StateView } from '../stub-service/state_view';
 import { watchToasts, toastsSince } from './faults';
-import { androidPhone, type AppSession, openApp, settledScreenshot, shown, startAppService } from './harness';
+import {
+  androidPhone,
+  type AppSession,
+  openApp,
+  settledScreenshot,
+  shown,
+  startAppService,
+  visible,
+} from './harness';
 import { enterPin, signIn } from './sign_in';
 
 const VIEW_ONLY_TRIPS_USER = { phone: '9123456780' };
@@ -16,8 +24,6 @@ const VIEW_ONLY_TRIPS_USER = { phone: '9123456780' };
 let service: StubService;
 let app: AppSession;
 let page: Page;
-
-const visibleCount = (testId: string) => page.getByTestId(testId).filter({ visible: true }).count();
 
 beforeAll(async () => {
   service = await startAppService();
@@ -34,7 +40,7 @@ afterAll(async () => {
 test('the view-only trips user sees no add button and no END TRIP, and can log out', async () => {
   await shown(page, 'trip-card');
   expect(await page.getByTestId('home-add').count()).toBe(0);
-  expect(await visibleCount('end-trip')).toBe(0);
+  expect(await visible(page, 'end-trip').count()).toBe(0);
   await settledScreenshot(page, 'rights-view-only-trips');
   await page.getByTestId('home-tab-3').click();
   await page.getByTestId('logout').click();
@@ -49,7 +55,7 @@ test('an END TRIP forced through is refused by the service; the app says so and 
   // The trip list reads the right when it opens.
   await page.getByTestId('home-tab-1').click();
   await page.getByTestId('home-tab-0').click();
-  const card = page.getByTestId('trip-card').filter({ visible: true }).first();
+  const card = visible(page, 'trip-card').first();
   await card.getByTestId('end-trip').waitFor({ state: 'visible', timeout: 20_000 });
   const id = (await card.getAttribute('data-trip-id'))!;
   const toasts = await watchToasts(page);
@@ -65,12 +71,10 @@ test('an END TRIP forced through is refused by the service; the app says so and 
 
 test('a running trip offers the view-only user no "Add Box", "Add Order", "Add an order" or END ORDER', async () => {
   await page.getByTestId('home-tab-0').click();
-  const trip = page
-    .locator(`[data-testid="trip-card"][data-trip-id="${LONG_TRIP.id}"]`)
-    .filter({ visible: true });
+  const trip = visible(page, page.locator(`[data-testid="trip-card"][data-trip-id="${LONG_TRIP.id}"]`));
   await shown(page, trip);
   await trip.click();
-  const legs = page.getByTestId('my-legs').filter({ visible: true });
+  const legs = visible(page, 'my-legs');
   await shown(page, legs.getByTestId('box-card').first());
   // The speed dial keeps the report, the one thing he may do here.
   await legs.locator('.fab-main').click();
@@ -81,16 +85,16 @@ test('a running trip offers the view-only user no "Add Box", "Add Order", "Add a
     .toBe('1');
   await settledScreenshot(page, 'rights-view-only-legs');
   await legs.locator('.fab-main').click();
-  expect(await visibleCount('add-a-box')).toBe(0);
+  expect(await visible(page, 'add-a-box').count()).toBe(0);
 
   await legs.getByTestId('box-card').first().click();
-  const details = page.getByTestId('box-details').filter({ visible: true });
+  const details = visible(page, 'box-details');
   await shown(page, details.getByTestId('orders-count'));
   const picked = details.locator('[data-testid="order-card"][data-status="PICKED"]');
   expect(await picked.getByTestId('order-invoice').textContent()).toBe(`Invoice :${PICKED_ORDER.invoiceId}`);
   expect(await picked.getByTestId('end-order').count()).toBe(0);
   expect(await details.locator('.fab-main').count()).toBe(0);
-  expect(await visibleCount('add-an-order')).toBe(0);
+  expect(await visible(page, 'add-an-order').count()).toBe(0);
   await settledScreenshot(page, 'rights-view-only-box-details');
 });
 

@@ -18,12 +18,14 @@ import { codePngDataUrl, installCanvasCamera, showCode } from './code_images';
 import {
   FAKE_CAMERA_FLAGS,
   launchBrowser,
+  scrollToTripCard,
   settledScreenshot,
   shown,
   SHOWN_TIMEOUT,
   speedDial,
   toastLog,
   noToasts,
+  visible,
 } from './harness';
 import { recentBatteries } from './readings';
 import { signIn } from './sign_in';
@@ -70,7 +72,7 @@ afterAll(async () => {
 });
 
 /** The one visible element of that test id (screens beneath keep theirs). */
-const the = (testId: string) => page.getByTestId(testId).filter({ visible: true });
+const the = (testId: string) => visible(page, testId);
 
 async function screenshot(name: string): Promise<void> {
   // The toasts of earlier steps have gone.
@@ -96,21 +98,7 @@ async function blank(): Promise<void> {
 /** The home page's trip list, then the order trip's legs. */
 async function openTripLegs(): Promise<void> {
   // A flow's way home leaves a new home page above the first one: only the visible one counts.
-  const card = page
-    .locator(`[data-testid="trip-card"][data-trip-id="${ORDER_TRIP.id}"]`)
-    .filter({ visible: true });
-  await shown(page, 'trip-card', 20_000);
-  // The list pages in as it scrolls.
-  const list = (await page
-    .locator('ion-content[data-testid="trip-list"]')
-    .filter({ visible: true })
-    .boundingBox())!;
-  await page.mouse.move(list.x + list.width / 2, list.y + list.height / 2);
-  for (let i = 0; i < 10 && (await card.count()) === 0; i++) {
-    await page.mouse.wheel(0, 20_000);
-    await page.waitForTimeout(400);
-  }
-  await card.click();
+  await (await scrollToTripCard(page, ORDER_TRIP.id)).click();
   await shown(page, 'box-card');
 }
 

@@ -16,6 +16,7 @@ import {
   speedDial,
   startAppService,
 } from './harness';
+import { tryAgain } from './faults';
 import { signIn } from './sign_in';
 
 const VISITS = 6;
@@ -42,6 +43,8 @@ describe('returns to the screen beneath', () => {
     page = app.page;
     // Vikram Shah: the data-filter view lists every trip.
     await signIn(page, service, USERS[1]);
+    // The returns are under test here, not his rights: he is given the trip right he lacks, for "Add Order".
+    await page.evaluate(() => window.__platformTest!.prefsSet('isShipmentEditEnabled', true));
     const trip = page.locator(`[data-testid="trip-card"][data-trip-id="${LONG_TRIP.id}"]`);
     await shown(page, trip);
     await trip.click();
@@ -120,7 +123,7 @@ describe('a screen whose code does not load', () => {
       await settledScreenshot(page, 'stack-returns-dashboard-failed');
 
       blocked = false;
-      await body.getByText('Try again').click();
+      await tryAgain(body);
       await shown(page, page.getByTestId('my-asset-dashboard').getByTestId('metrics-card'));
       expect(await body.getByTestId('load-failed').count()).toBe(0);
       // Only the refused chunk's own lines: nothing threw.

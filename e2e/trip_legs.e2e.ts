@@ -11,6 +11,7 @@ import {
   androidPhone,
   type AppSession,
   openApp,
+  scrollToTripCard,
   settledScreenshot,
   startAppService,
   shown,
@@ -99,16 +100,8 @@ afterAll(async () => {
 });
 
 test('a trip from the list shows its first leg with boxes, readings and excursions', async () => {
-  await shown(page, 'trip-card', 20_000);
-  const card = page.locator(`[data-testid="trip-card"][data-trip-id="${TWO_LEG_TRIP.id}"]`);
-  // The list pages in as it scrolls; the trip sits on a later page.
-  const list = (await page.locator('ion-content[data-testid="trip-list"]').boundingBox())!;
-  await page.mouse.move(list.x + list.width / 2, list.y + list.height / 2);
-  for (let i = 0; i < 10 && (await card.count()) === 0; i++) {
-    await page.mouse.wheel(0, 20_000);
-    await page.waitForTimeout(400);
-  }
-  await card.click();
+  // The trip sits on a later page of the list.
+  await (await scrollToTripCard(page, TWO_LEG_TRIP.id)).click();
   await shown(page, 'box-card');
   expect(await page.getByTestId('legs-title').textContent()).toBe('Leg 1/2');
   expect(await page.getByTestId('legs-route').textContent()).toBe('Nashik Depot → Goa Clinic');

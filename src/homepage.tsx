@@ -1,11 +1,11 @@
 // The home container and the home page: the banners, the selected tab's page, the add button, the bottom bar
 // with its "Logout" menu, and the page's own navigation stack on which everything opened from here is stacked.
-import { useEffect, useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
+import { useState, type ReactElement, type ReactNode } from 'react';
 import { IonIcon } from '@ionic/react';
 import { add } from 'ionicons/icons';
 import { useReleaseOnUnmount } from './app_state';
 import { useChangeNotifier, useChangeNotifierSelect } from './app_config/change_notifier';
-import { h, w } from './app_config/scale';
+import { h } from './app_config/scale';
 import { DBProvider } from './database';
 import { HomePageState, type HomeServices } from './homepage_state';
 import { Navigator, useNavigator, useWillPop } from './navigation';
@@ -25,14 +25,14 @@ import {
 import { Lists } from './screens/list_selector_screen';
 import { Notifications } from './screens/Notifications/Notifications';
 import { screenOpeners } from './screens/openers';
-import { colors, FONT_NAMES, fullPage, roundActionButton, textStyle } from './theme';
+import { ScreenBoundary } from './screens/kit/screen_boundary';
+import { colors, FONT_NAMES, fullPage, roundActionButton, shadows, textStyle } from './theme';
+import { BottomBar, LogoutMenu, type BarItem, type LogoutMenuLook } from './screens/kit/widgets/bottom_bar';
 
 export { HomePageState } from './homepage_state';
 
 /** Fetched ahead with the home page's code, while the sign-in screens show: the faces every later screen draws in. */
 export const screenAssets: ScreenAssets = { fonts: FONT_NAMES };
-
-const MENU_BACK_PRIORITY = 99;
 
 const TAB_ICONS = [
   { icon: 'images/Homepage/triplist.svg', label: 'Trips' },
@@ -156,10 +156,17 @@ function TabBody({ state }: { state: HomePageState }): ReactElement {
   // Only a tab change rebuilds the page (not every connectivity poll).
   const tab = useChangeNotifierSelect(state, (s) => s.selectedTab);
   const generation = useChangeNotifierSelect(state, (s) => s.generation);
+  // Each tab is a screen of its own: one that throws shows the failure line in its place, the bar stays.
   const page: ReactNode = [
-    <Lists key={`lists-${generation}`} />,
-    <History key={`history-${generation}`} />,
-    <Notifications key={`alerts-${generation}`} />,
+    <ScreenBoundary key={`lists-${generation}`} what="lists tab">
+      <Lists />
+    </ScreenBoundary>,
+    <ScreenBoundary key={`history-${generation}`} what="history tab">
+      <History />
+    </ScreenBoundary>,
+    <ScreenBoundary key={`alerts-${generation}`} what="alerts tab">
+      <Notifications />
+    </ScreenBoundary>,
   ][tab];
   return (
     <div data-testid="home-body" data-tab={tab} style={{ position: 'relative', flex: 1, overflow: 'hidden' }}>
@@ -168,70 +175,31 @@ function TabBody({ state }: { state: HomePageState }): ReactElement {
   );
 }
 
-function tabIcon(icon: string, selected: boolean): CSSProperties {
-  const url = `url(/${icon})`;
-  return {
-    width: 24,
-    height: 24,
-    backgroundColor: selected ? colors.indigo : colors.graphite,
-    WebkitMaskImage: url,
-    maskImage: url,
-    WebkitMaskSize: 'contain',
-    maskSize: 'contain',
-    WebkitMaskRepeat: 'no-repeat',
-    maskRepeat: 'no-repeat',
-  };
-}
-
 /** The add button and the bottom bar, shown while the navigation state says so. */
-function BottomBar({ state, onMenu }: { state: HomePageState; onMenu: () => void }): ReactElement | null {
+function HomeBottomBar({ state, onMenu }: { state: HomePageState; onMenu: () => void }): ReactElement | null {
   const nav = useChangeNotifier(useNavBarVisibility());
   const navigator = useNavigator();
   useChangeNotifier(state);
   if (!nav.getNavBarVisibility()) return null;
-  const item = (i: number) => (
-    <button
-      key={i}
-      type="button"
-      data-testid={`home-tab-${i}`}
-      aria-label={TAB_ICONS[i].label}
-      aria-pressed={i < 3 ? state.selectedTab === i : undefined}
-      onClick={() => {
+  const items = TAB_ICONS.map(({ icon, label }, i): BarItem => ({
+    icon,
+    label,
+    size: 24,
+    testId: `home-tab-${i}`,
+    tint: i === state.selectedTab ? colors.indigo : colors.graphite,
+    pressed: i < 3 ? state.selectedTab === i : undefined,
+  }));
+  return (
+    <BottomBar
+      as="footer"
+      testId="home-bottom-bar"
+      items={items}
+      gapAfter={1}
+      onTap={(i) => {
         if (state.onItemTapped(i)) onMenu();
       }}
-      style={{
-        flex: 1,
-        height: '100%',
-        border: 'none',
-        background: 'transparent',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        cursor: 'pointer',
-      }}
+      style={{ position: 'relative', height: h(56), alignItems: 'stretch' }}
     >
-      <span style={tabIcon(TAB_ICONS[i].icon, i === state.selectedTab)} />
-    </button>
-  );
-  return (
-    <footer
-      data-testid="home-bottom-bar"
-      style={{
-        position: 'relative',
-        flex: `0 0 ${h(56)}`,
-        height: h(56),
-        display: 'flex',
-        alignItems: 'stretch',
-        background: colors.white,
-        boxShadow: '0 -1px 6px rgba(0, 0, 0, 0.12)',
-        paddingBottom: 'env(safe-area-inset-bottom)',
-      }}
-    >
-      {item(0)}
-      {item(1)}
-      <span style={{ flex: '0 0 56px' }} />
-      {item(2)}
-      {item(3)}
       {state.canCreateTrips ? (
         <button
           type="button"
@@ -249,78 +217,20 @@ function BottomBar({ state, onMenu }: { state: HomePageState; onMenu: () => void
           <IonIcon icon={add} style={{ width: 24, height: 24 }} />
         </button>
       ) : null}
-    </footer>
+    </BottomBar>
   );
 }
 
-/** The popup menu at the bottom bar's bottom-right corner, with its one entry "Logout". */
-function LogoutMenu({ onLogout, onClose }: { onLogout: () => void; onClose: () => void }): ReactElement {
-  useEffect(() => {
-    // The back button closes the menu before any page.
-    const listener = (event: Event) => {
-      const detail = (event as CustomEvent<{ register(p: number, h: () => void): void }>).detail;
-      detail?.register(MENU_BACK_PRIORITY, onClose);
-    };
-    document.addEventListener('ionBackButton', listener);
-    return () => document.removeEventListener('ionBackButton', listener);
-  }, [onClose]);
-  const tappable: CSSProperties = { cursor: 'pointer', display: 'flex', alignItems: 'center' };
-  return (
-    <div
-      data-testid="home-menu-barrier"
-      onClick={onClose}
-      style={{ position: 'absolute', inset: 0, zIndex: 20 }}
-    >
-      <div
-        role="menu"
-        data-testid="home-menu"
-        onClick={(e) => {
-          e.stopPropagation();
-          onClose();
-        }}
-        style={{
-          position: 'absolute',
-          right: 8,
-          bottom: 8,
-          minWidth: w(112),
-          padding: '8px 0',
-          borderRadius: 4,
-          background: colors.white,
-          boxShadow:
-            '0 5px 5px -3px rgba(0,0,0,0.2), 0 8px 10px 1px rgba(0,0,0,0.14), 0 3px 14px 2px rgba(0,0,0,0.12)',
-        }}
-      >
-        <div
-          role="menuitem"
-          style={{ height: 48, display: 'flex', alignItems: 'center', gap: 12, padding: '0 16px' }}
-        >
-          <img
-            src="/images/Homepage/settings.svg"
-            alt=""
-            data-testid="logout-icon"
-            width={24}
-            height={24}
-            style={tappable}
-            onClick={(e) => {
-              e.stopPropagation();
-              onLogout();
-            }}
-          />
-          <span
-            data-testid="logout"
-            style={{ ...textStyle('Inter-Medium', 14), color: colors.ink, ...tappable }}
-            onClick={(e) => {
-              e.stopPropagation();
-              onLogout();
-            }}
-          >
-            Logout
-          </span>
-        </div>
-      </div>
-    </div>
-  );
-}
+/** The menu over the bar's bottom-right corner: the picture and the word "Logout" take the tap. */
+const HOME_MENU: LogoutMenuLook = {
+  barrierTestId: 'home-menu-barrier',
+  menuTestId: 'home-menu',
+  barrier: { position: 'absolute', zIndex: 20 },
+  bottom: 8,
+  shadow: shadows.menu,
+  tapClosesMenu: true,
+  entry: { kind: 'parts', iconTestId: 'logout-icon', textTestId: 'logout' },
+};
 
 /** The first route "/" of the home page's stack. */
 function TabFrame({ state }: { state: HomePageState }): ReactElement {
@@ -330,9 +240,10 @@ function TabFrame({ state }: { state: HomePageState }): ReactElement {
     <div data-testid="home" style={fullPage()}>
       <Banners state={state} />
       <TabBody state={state} />
-      <BottomBar state={state} onMenu={() => setMenuOpen(true)} />
+      <HomeBottomBar state={state} onMenu={() => setMenuOpen(true)} />
       {menuOpen ? (
         <LogoutMenu
+          look={HOME_MENU}
           onClose={() => setMenuOpen(false)}
           onLogout={() => {
             setMenuOpen(false);

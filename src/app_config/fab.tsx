@@ -3,6 +3,7 @@
 import { useCallback, useEffect, useRef, useState, type CSSProperties, type ReactElement } from 'react';
 import { colors } from '../theme/colors';
 import { roundActionButton } from '../theme/layout';
+import { shadows } from '../theme/shadows';
 import { fontStack } from '../theme/typography';
 import { clock } from '../platform/clock';
 import { currentDesignScale } from './scale';
@@ -50,7 +51,7 @@ export function FabMenuItem({ item }: { item: FabItem }): ReactElement {
     fontSize: 16,
     whiteSpace: 'nowrap',
     cursor: 'pointer',
-    boxShadow: pressed ? '0 3px 6px rgba(0,0,0,0.3)' : 'none',
+    boxShadow: pressed ? shadows.pressedButton : 'none',
   };
   return (
     <button

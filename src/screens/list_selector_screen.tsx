@@ -1,15 +1,15 @@
 // The list selector, the home page's first tab: a white bar with the drop-down of the lists the user may open
 // and, at its right, the user name or the level drop-down; below it the chosen list.
 import type { CSSProperties, ReactElement } from 'react';
-import { IonSpinner } from '@ionic/react';
 import { useChangeNotifier } from '../app_config/change_notifier';
 import { h, w } from '../app_config/scale';
-import { colors, fullPage, textStyle } from '../theme';
+import { colors, fullPage, shadows, textStyle } from '../theme';
 import { LazyScreen } from './kit/lazy_screen';
 import { ScreenBoundary } from './kit/screen_boundary';
 import { useScreenServices, useScreenState } from './kit/use_screen_services';
 import { CityList } from './list_screens/installations_screen/city_list';
 import { useNavBarVisibility, type NavBarVisibility } from './kit/NavBarVisibility';
+import { Spinner } from './kit/widgets/spinner';
 import { AssetListScreen } from './list_screens/installations_screen/asset_list_screen';
 import { SublocationScreen } from './list_screens/installations_screen/sublocation_screen';
 import { _MyTripsState, type ListBody } from './list_screens/list_selector_state';
@@ -75,7 +75,7 @@ function SelectorBar({ state, nav }: { state: _MyTripsState; nav: NavBarVisibili
         gap: w(8),
         padding: `0 ${w(12)}`,
         background: colors.white,
-        boxShadow: '0 1px 4px rgba(0, 0, 0, 0.12)',
+        boxShadow: shadows.bar,
         zIndex: 1,
       }}
     >
@@ -130,7 +130,7 @@ function Body({ body }: { body: ListBody }): ReactElement {
           lazy={dashboardCode}
           retryFailed
           render={(m) => <m.MyAssetDashBoard isRedirectingFromListSelector={0} />}
-          loading={<IonSpinner name="circular" style={{ margin: 'auto', color: colors.indigo }} />}
+          loading={<Spinner color={colors.indigo} style={{ margin: 'auto' }} />}
         />
       );
   }

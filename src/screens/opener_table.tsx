@@ -1,9 +1,9 @@
 // The app's table of which component each screen opens (see `openers.ts`). Only the screens the splash opens
 // are part of the start-up bundle; every other screen is a chunk of its own loaded on first use
-// (`kit/lazy_screen.tsx`). The home page's and the rest of sign-in's chunks are fetched while the splash shows,
-// and the chunks of the screens the home page can open once it has been painted, so that no tap waits for code.
-// Each page is marked with its member's name as its kind, so a screen leaving for one of a kind already on
-// the stack returns to it (`kit/go_home.ts`).
+// (`kit/lazy_screen.tsx`). The home page's and the rest of sign-in's chunks are fetched once the screen after the
+// splash is shown, and the chunks of the screens the home page can open once it has been painted, so that no tap
+// waits for code. Each page is marked with its member's name as its kind, so a screen leaving for one of a kind
+// already on the stack returns to it (`kit/go_home.ts`).
 import type { ReactNode } from 'react';
 import { kindPage } from '../navigation';
 import { EnterPinScreen } from './auth_screens/enter_pin';
@@ -144,5 +144,5 @@ export function installScreenOpeners(): void {
   screenOpenersSlot.set(appScreenOpeners);
 }
 
-/** What the splash leads to: fetched once it has been painted (`ThenPrefetch` in `app_start.tsx`). */
+/** What the splash leads to: fetched once the screen after it is shown (`Splashscreen`'s `prefetch`). */
 export const afterSplash: readonly LazyModule<unknown>[] = [home, otp, pinCreation];

@@ -34,6 +34,8 @@ export const colors = {
   pageGrey: '#F4F5F8',
   paleBackground: '#F4F5F9',
   bodyGrey: '#F2F3F5',
+  /** The web's own grey. */
+  grey: '#808080',
   grey300: '#E0E0E0',
   grey400: '#BDBDBD',
   grey500: '#9E9E9E',
@@ -56,4 +58,22 @@ export const colors = {
   darkRed: '#8B1A1A',
   red50: '#FFEBEE',
   errorTint: '#FDECEA',
+  /** The camera screens' shade around the scan window. */
+  cameraShade: 'rgba(0,0,0,0.698)',
+  /** The same shade faded out, where the shade's gradient ends. */
+  clearShade: 'rgba(0,0,0,0)',
+  /** The scan screens' top bar over the camera. */
+  scanBar: 'rgba(0,0,0,0.7)',
+  /** The scan ring's pale outline. */
+  scanRing: 'rgba(255,255,255,0.25)',
+  /** The unfilled track of the scan screens' progress line. */
+  scanTrack: '#FFFFFF33',
+  /** The box of the "Loading" overlay. */
+  overlayBox: 'rgba(0, 0, 0, 0.8)',
+  /** The barrier behind a modal question or a picker sheet. */
+  barrier: 'rgba(0,0,0,0.5)',
+  /** The barrier behind an installation form's picker sheet. */
+  lightBarrier: 'rgba(0,0,0,0.4)',
+  /** The barrier behind the dashboard's location chooser. */
+  paleBarrier: 'rgba(0,0,0,0.35)',
 } as const;

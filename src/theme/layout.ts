@@ -2,6 +2,7 @@
 // raised round action button.
 import type { CSSProperties } from 'react';
 import { colors } from './colors';
+import { shadows } from './shadows';
 import { textStyle } from './typography';
 
 /** A screen filling its positioned parent as a white column; `style` adds to or overrides it. */
@@ -42,7 +43,7 @@ export function roundActionButton(size: number): CSSProperties {
     display: 'flex',
     alignItems: 'center',
     justifyContent: 'center',
-    boxShadow: '0 3px 5px rgba(0,0,0,0.2), 0 6px 10px rgba(0,0,0,0.14)',
+    boxShadow: shadows.roundButton,
     cursor: 'pointer',
   };
 }

@@ -1,7 +1,7 @@
 // What the confirmation screens show alike: the top bar, the small "ADDING" / "TO" tags, the leg card with its
 // "Change Trip Leg" sheet, and the two buttons at the bottom.
 import type { ReactElement, ReactNode } from 'react';
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { arrowBack, arrowForward, refresh } from 'ionicons/icons';
 import { useChangeNotifierSelect } from '../../app_config/change_notifier';
 import { h, r, sp, w } from '../../app_config/scale';
@@ -9,7 +9,10 @@ import { colors, fullPage, textStyle } from '../../theme';
 import { legPosition, NO_OPEN_LEG_TEXT, type ConfirmState } from './confirm_shared';
 import { PanelButton } from './scan_frame_view';
 import { bareButton, Sheet, SheetRow } from './sheet';
+import { cardSurface } from '../kit/cards';
+import { BackButton, ScreenHeader } from '../kit/widgets/screen_header';
 import { LoadFailed } from '../kit/load_failed';
+import { Spinner } from '../kit/widgets/spinner';
 
 export function ConfirmPage({
   testId,
@@ -27,18 +30,20 @@ export function ConfirmPage({
   return (
     <div data-testid={testId} style={fullPage({ background: colors.paleBackground })}>
       <div style={{ height: h(4), background: colors.green500 }} />
-      <div style={{ display: 'flex', alignItems: 'center', gap: w(12), padding: `${h(14)} ${w(16)}` }}>
-        <button
-          type="button"
-          aria-label="Back"
-          data-testid="confirm-back"
-          onClick={onBack}
-          style={bareButton}
-        >
-          <IonIcon icon={arrowBack} style={{ fontSize: sp(24), color: colors.black }} />
-        </button>
-        <span style={{ ...textStyle('Gilroy-ExtraBold', 20), color: colors.black }}>Confirm Addition</span>
-      </div>
+      <ScreenHeader
+        as="div"
+        style={{ gap: w(12), padding: `${h(14)} ${w(16)}` }}
+        back={
+          <BackButton
+            testId="confirm-back"
+            onPress={onBack}
+            icon={<IonIcon icon={arrowBack} style={{ fontSize: sp(24), color: colors.black }} />}
+          />
+        }
+        title="Confirm Addition"
+        titleAs="span"
+        titleStyle={{ ...textStyle('Gilroy-ExtraBold', 20), color: colors.black }}
+      />
       <div style={{ flex: 1, overflowY: 'auto', padding: `0 ${w(16)}` }}>{children}</div>
       <div
         style={{
@@ -124,10 +129,8 @@ export function TakenLine({
 }
 
 export const card = {
-  background: colors.white,
-  borderRadius: r(10),
+  ...cardSurface(r(10), 'faint'),
   padding: `${h(14)} ${w(14)}`,
-  boxShadow: '0 1px 3px rgba(0,0,0,0.1)',
 } as const;
 
 function Route({ source, destination }: { source: string | null; destination: string | null }): ReactElement {
@@ -167,7 +170,7 @@ export function LegCard({ state, children }: { state: ConfirmState; children?: R
         </div>
       ) : legs.length === 0 || !leg ? (
         <div style={{ display: 'flex', justifyContent: 'center', padding: h(12) }}>
-          <IonSpinner name="crescent" data-testid="leg-card-spinner" />
+          <Spinner testId="leg-card-spinner" />
         </div>
       ) : (
         <>

@@ -1,13 +1,15 @@
 // The camera scan screens' frame: the live picture filling the screen, a progress bar and the header over its
 // top, and the bottom panel. The camera is let go while another screen covers this one.
 import { useEffect, useRef, type ReactElement, type ReactNode } from 'react';
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { arrowBack, camera as cameraIcon, refresh } from 'ionicons/icons';
 import { useChangeNotifierSelect } from '../../app_config/change_notifier';
 import { h, r, sp, w } from '../../app_config/scale';
 import { useRoute } from '../../navigation';
 import { colors, textStyle } from '../../theme';
 import type { ScanCamera, ScanFrameMember } from '../kit/scan_frame';
+import { Spinner } from '../kit/widgets/spinner';
+import { ScreenHeader } from '../kit/widgets/screen_header';
 import { bareButton } from './sheet';
 
 export interface ScanFrameProps {
@@ -125,44 +127,48 @@ export function ScanFrame(props: ScanFrameProps): ReactElement {
       style={{ position: 'absolute', inset: 0, background: colors.black, overflow: 'hidden' }}
     >
       <CameraPreview member={member} camera={camera} />
-      <div style={{ position: 'absolute', top: 0, left: 0, right: 0, background: 'rgba(0,0,0,0.7)' }}>
-        <div style={{ height: h(4), background: '#FFFFFF33' }}>
+      <div style={{ position: 'absolute', top: 0, left: 0, right: 0, background: colors.scanBar }}>
+        <div style={{ height: h(4), background: colors.scanTrack }}>
           <div
             data-testid="scan-progress"
             style={{ height: '100%', width: `${progress * 100}%`, background: colors.green500 }}
           />
         </div>
-        <div style={{ display: 'flex', alignItems: 'center', padding: `${h(12)} ${w(16)} 0` }}>
-          <HeaderIcon testId="scan-back" label="Back" icon={arrowBack} size={24} onClick={props.onBack} />
-          <span style={{ flex: 1 }} />
-          {props.showStatus && (
-            <>
-              <img
-                data-testid="scan-status"
-                src={props.statusImage ?? '/images/Trips/done.svg'}
-                alt=""
-                style={{ width: sp(24), height: sp(24), marginRight: w(12) }}
-              />
-              {props.onRefresh && (
-                <HeaderIcon
-                  testId="scan-refresh"
-                  label="Scan again"
-                  icon={refresh}
-                  size={32}
-                  onClick={props.onRefresh}
+        <ScreenHeader
+          as="div"
+          layout="below"
+          style={{ padding: `${h(12)} ${w(16)} 0` }}
+          back={
+            <HeaderIcon testId="scan-back" label="Back" icon={arrowBack} size={24} onClick={props.onBack} />
+          }
+          trailing={
+            props.showStatus && (
+              <>
+                <img
+                  data-testid="scan-status"
+                  src={props.statusImage ?? '/images/Trips/done.svg'}
+                  alt=""
+                  style={{ width: sp(24), height: sp(24), marginRight: w(12) }}
                 />
-              )}
-            </>
-          )}
-        </div>
-        <div style={{ padding: `${h(8)} ${w(16)} ${h(14)}` }}>
-          <div style={{ ...textStyle('Gilroy-ExtraBold', 24), color: colors.white }}>{member.title}</div>
-          {props.subtitle && (
-            <div style={{ ...textStyle('Inter-Regular', 14), color: colors.white, marginTop: h(4) }}>
-              {props.subtitle}
-            </div>
-          )}
-        </div>
+                {props.onRefresh && (
+                  <HeaderIcon
+                    testId="scan-refresh"
+                    label="Scan again"
+                    icon={refresh}
+                    size={32}
+                    onClick={props.onRefresh}
+                  />
+                )}
+              </>
+            )
+          }
+          title={member.title}
+          titleAs="div"
+          titleStyle={{ ...textStyle('Gilroy-ExtraBold', 24), color: colors.white }}
+          titleBlockStyle={{ padding: `${h(8)} ${w(16)} ${h(14)}` }}
+          subtitle={props.subtitle}
+          subtitleStyle={{ ...textStyle('Inter-Regular', 14), color: colors.white, marginTop: h(4) }}
+        />
       </div>
       <div
         data-testid="scan-panel"
@@ -218,7 +224,7 @@ export function PanelButton({
 export function PanelBusy({ label = 'Identifying' }: { label?: string }): ReactElement {
   return (
     <div style={{ display: 'flex', alignItems: 'center', gap: w(10) }}>
-      <IonSpinner name="crescent" style={{ width: sp(18), height: sp(18), color: colors.indigo }} />
+      <Spinner size={sp(18)} color={colors.indigo} />
       <span style={{ ...textStyle('Inter-Medium', 14), color: colors.label }}>{label}</span>
     </div>
   );

@@ -2,7 +2,8 @@
 // error text, and the accent buttons.
 import type { CSSProperties, ReactElement, ReactNode } from 'react';
 import { h, r, sp, w } from '../../app_config/scale';
-import { colors, fullPage, textStyle } from '../../theme';
+import { colors, fullPage, textStyle, shadows } from '../../theme';
+import { ScreenHeader } from '../kit/widgets/screen_header';
 
 /** A whole screen; a tap outside the fields takes the keyboard focus away. */
 export function AuthPage({ children, testId }: { children: ReactNode; testId: string }): ReactElement {
@@ -34,34 +35,28 @@ export function AuthTopBar({
   action?: ReactNode;
 }): ReactElement {
   return (
-    <header
+    <ScreenHeader
       style={{
         flex: `0 0 ${h(61)}`,
         height: h(61),
-        display: 'flex',
-        alignItems: 'center',
         gap: w(8),
         padding: `0 ${w(16)}`,
         background: colors.white,
-        boxShadow: '0 1px 4px rgba(0, 0, 0, 0.12)',
+        boxShadow: shadows.bar,
         zIndex: 1,
       }}
-    >
-      {leading}
-      <h1
-        style={{
-          ...textStyle('Gilroy-ExtraBold', titleSize),
-          color: colors.label,
-          margin: 0,
-          flex: 1,
-          fontWeight: 800,
-          whiteSpace: 'nowrap',
-        }}
-      >
-        {title}
-      </h1>
-      {action}
-    </header>
+      back={leading}
+      title={title}
+      titleStyle={{
+        ...textStyle('Gilroy-ExtraBold', titleSize),
+        color: colors.label,
+        margin: 0,
+        flex: 1,
+        fontWeight: 800,
+        whiteSpace: 'nowrap',
+      }}
+      trailing={action}
+    />
   );
 }
 

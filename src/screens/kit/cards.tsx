@@ -1,14 +1,18 @@
-// The white card and the status chip that the trip screens and the trip history share.
+// The white card ground every screen's cards stand on, and the card and status chip that the trip screens and
+// the trip history share.
 import type { CSSProperties } from 'react';
 import { h, r, w } from '../../app_config/scale';
-import { colors, textStyle } from '../../theme';
+import { colors, shadows, textStyle } from '../../theme';
+
+/** The white ground of a card, rounded by `radius` and raised by one of the palette's shadows. */
+export function cardSurface(radius: string | number, shadow: keyof typeof shadows = 'card'): CSSProperties {
+  return { background: colors.white, borderRadius: radius, boxShadow: shadows[shadow] };
+}
 
 export const card: CSSProperties = {
   margin: `${h(6)} ${w(12)}`,
   padding: `${h(10)} ${w(14)}`,
-  borderRadius: r(8),
-  background: colors.white,
-  boxShadow: '0 1px 4px rgba(0, 0, 0, 0.16)',
+  ...cardSurface(r(8)),
 };
 
 /** A card of a tapped list: its lines stacked. */

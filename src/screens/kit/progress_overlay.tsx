@@ -2,11 +2,11 @@
 // middle of the screen. The plain overlay takes no touches (they reach the screen beneath); the modal one takes
 // every touch and refuses the back key. Showing it replaces what it showed; one call hides it.
 import { useEffect, type ReactElement } from 'react';
-import { IonSpinner } from '@ionic/react';
 import { ChangeNotifier, useChangeNotifierSelect } from '../../app_config/change_notifier';
 import { h, r, w } from '../../app_config/scale';
 import { colors, textStyle } from '../../theme';
 import type { ProgressOptions, ProgressOverlay } from './screen_services';
+import { Spinner } from './widgets/spinner';
 
 /** Above the overlays (100) and menus (99): while the modal overlay shows, the back key does nothing. */
 export const MODAL_OVERLAY_BACK_PRIORITY = 200;
@@ -99,10 +99,10 @@ export function ProgressOverlayHost({
           gap: h(10),
           padding: `${h(18)} ${w(26)}`,
           borderRadius: r(8),
-          background: 'rgba(0, 0, 0, 0.8)',
+          background: colors.overlayBox,
         }}
       >
-        <IonSpinner name="crescent" style={{ color: colors.white }} />
+        <Spinner color={colors.white} />
         <span style={{ ...textStyle('Inter-Medium', 14), color: colors.white }}>{view.text}</span>
       </div>
     </div>

@@ -1,16 +1,18 @@
 // The "Create a new trip" screen, opened by the home page's action button.
 import { useState, type ReactElement } from 'react';
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { arrowBack, closeCircle, informationCircleOutline } from 'ionicons/icons';
 import { useChangeNotifier } from '../../../app_config/change_notifier';
 import { h, r, sp, w } from '../../../app_config/scale';
-import { colors, fullPage, textStyle } from '../../../theme';
+import { colors, fullPage, textStyle, shadows } from '../../../theme';
 import { PanelButton } from '../scan_frame_view';
 import { bareButton, Sheet } from '../sheet';
 import { useAddServices, useScreenState } from '../use_add_services';
 import { CreateShipmentState } from './create_trip_state';
 import { PickerDialogs, PickerDialogView } from './pickers_view';
 import { LoadFailed } from '../../kit/load_failed';
+import { Spinner } from '../../kit/widgets/spinner';
+import { BackButton, ScreenHeader } from '../../kit/widgets/screen_header';
 
 export function CreateShipment(): ReactElement {
   const services = useAddServices();
@@ -25,18 +27,20 @@ export function CreateShipment(): ReactElement {
         if (!(e.target instanceof HTMLInputElement)) (document.activeElement as HTMLElement | null)?.blur?.();
       }}
     >
-      <div style={{ display: 'flex', alignItems: 'center', gap: w(12), padding: `${h(16)} ${w(16)}` }}>
-        <button
-          type="button"
-          aria-label="Back"
-          data-testid="create-shipment-back"
-          onClick={() => state.backArrow()}
-          style={bareButton}
-        >
-          <IonIcon icon={arrowBack} style={{ fontSize: sp(24), color: colors.black }} />
-        </button>
-        <span style={{ ...textStyle('Gilroy-ExtraBold', 20), color: colors.black }}>Create a new trip</span>
-      </div>
+      <ScreenHeader
+        as="div"
+        style={{ gap: w(12), padding: `${h(16)} ${w(16)}` }}
+        back={
+          <BackButton
+            testId="create-shipment-back"
+            onPress={() => state.backArrow()}
+            icon={<IonIcon icon={arrowBack} style={{ fontSize: sp(24), color: colors.black }} />}
+          />
+        }
+        title="Create a new trip"
+        titleAs="span"
+        titleStyle={{ ...textStyle('Gilroy-ExtraBold', 20), color: colors.black }}
+      />
       <div style={{ flex: 1, overflowY: 'auto', padding: `0 ${w(20)} ${h(20)}` }}>
         <ZoneField
           state={state}
@@ -172,7 +176,7 @@ function ZoneField(props: {
             background: colors.white,
             border: `1px solid ${colors.fieldBorder}`,
             borderRadius: r(6),
-            boxShadow: '0 2px 6px rgba(0,0,0,0.15)',
+            boxShadow: shadows.dropDown,
           }}
         >
           {suggestions.map((name, i) => (
@@ -196,11 +200,7 @@ function ZoneField(props: {
         {state.loadStatus('zones') === 'failed' ? (
           props.failureLine && <LoadFailed onRetry={() => state.retry()} style={{ padding: 0 }} />
         ) : state.zonesLoading ? (
-          <IonSpinner
-            name="crescent"
-            style={{ width: sp(16), height: sp(16) }}
-            data-testid={`${props.testId}-loading`}
-          />
+          <Spinner size={sp(16)} testId={`${props.testId}-loading`} />
         ) : (
           state.zoneList !== null &&
           state.zoneList.length > 0 && (

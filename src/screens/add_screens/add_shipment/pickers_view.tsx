@@ -128,7 +128,7 @@ function PickerBox({ dialogs, open }: { dialogs: PickerDialogs; open: Open }): R
         position: 'fixed',
         inset: 0,
         zIndex: 20000,
-        background: 'rgba(0,0,0,0.5)',
+        background: colors.barrier,
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',

@@ -3,9 +3,10 @@
 import type { ReactElement, ReactNode } from 'react';
 import { h, r, w } from '../../../app_config/scale';
 import { useOverlayRoute } from '../../../navigation';
-import { colors, textStyle } from '../../../theme';
+import { colors, textStyle, shadows } from '../../../theme';
 import { NAME_MAX_LENGTH } from './name_form_state';
 import { Icon, IconButton, SheetSearchBox, unfocusOutsideFields } from '../../kit/widgets/widgets';
+import { BackButton, ScreenHeader } from '../../kit/widgets/screen_header';
 
 export function FormPage(props: {
   testId: string;
@@ -25,26 +26,19 @@ export function FormPage(props: {
         background: colors.white,
       }}
     >
-      <header
-        style={{
-          flex: `0 0 ${h(61)}`,
-          display: 'flex',
-          alignItems: 'center',
-          gap: w(12),
-          padding: `0 ${w(12)}`,
-          boxShadow: '0 1px 4px rgba(0,0,0,0.12)',
-        }}
-      >
-        <IconButton label="Back" testId="form-back" onPress={props.onBack}>
-          <Icon name="back" size={26} color={colors.darkGrey} />
-        </IconButton>
-        <h1
-          data-testid="form-title"
-          style={{ ...textStyle('Gilroy-ExtraBold', 20), color: colors.label, margin: 0, fontWeight: 800 }}
-        >
-          {props.title}
-        </h1>
-      </header>
+      <ScreenHeader
+        style={{ flex: `0 0 ${h(61)}`, gap: w(12), padding: `0 ${w(12)}`, boxShadow: shadows.bar }}
+        back={
+          <BackButton
+            testId="form-back"
+            onPress={props.onBack}
+            icon={<Icon name="back" size={26} color={colors.darkGrey} />}
+          />
+        }
+        title={props.title}
+        titleTestId="form-title"
+        titleStyle={{ ...textStyle('Gilroy-ExtraBold', 20), color: colors.label, margin: 0, fontWeight: 800 }}
+      />
       <div style={{ flex: 1, overflowY: 'auto', padding: `${h(20)} ${w(20)}` }}>{props.children}</div>
     </div>
   );
@@ -170,7 +164,7 @@ export function PickerSheet<T>(props: {
     <div
       data-testid="picker-sheet-backdrop"
       onClick={props.onClose}
-      style={{ position: 'fixed', inset: 0, background: 'rgba(0,0,0,0.4)', zIndex: 20000 }}
+      style={{ position: 'fixed', inset: 0, background: colors.lightBarrier, zIndex: 20000 }}
     >
       <div
         data-testid="picker-sheet"

@@ -6,34 +6,39 @@ import { useOverlayRoute } from '../../../navigation';
 import { colors, textStyle } from '../../../theme';
 import { Icon, IconButton, iconButton, RemovableChip } from '../../kit/widgets/widgets';
 import { Spinner } from '../../kit/widgets/spinner';
+import { BackButton, ScreenHeader } from '../../kit/widgets/screen_header';
+import { cardSurface } from '../../kit/cards';
 
 /** The header row of a list opened from its parent's card: back arrow, title, home icon. */
 export function ListHeader(props: { title: string; onBack: () => void; onHome: () => void }): ReactElement {
   return (
-    <div
-      data-testid="list-header"
-      style={{
-        flex: `0 0 ${h(60)}`,
-        height: h(60),
-        display: 'flex',
-        alignItems: 'center',
-        background: colors.white,
-      }}
-    >
-      <span style={{ width: w(10) }} />
-      <IconButton label="Back" testId="header-back" onPress={props.onBack}>
-        <Icon name="back" size={30} color={colors.darkGrey} />
-      </IconButton>
-      <span style={{ width: w(20) }} />
-      <h1 style={{ ...textStyle('Gilroy-ExtraBold', 24), color: colors.label, margin: 0, fontWeight: 800 }}>
-        {props.title}
-      </h1>
-      <span style={{ flex: 1 }} />
-      <IconButton label="Home" testId="header-home" onPress={props.onHome}>
-        <Icon name="home" size={30} color={colors.darkGrey} />
-      </IconButton>
-      <span style={{ width: w(10) }} />
-    </div>
+    <ScreenHeader
+      as="div"
+      testId="list-header"
+      style={{ flex: `0 0 ${h(60)}`, height: h(60), background: colors.white }}
+      back={
+        <>
+          <span style={{ width: w(10) }} />
+          <BackButton
+            testId="header-back"
+            onPress={props.onBack}
+            icon={<Icon name="back" size={30} color={colors.darkGrey} />}
+          />
+          <span style={{ width: w(20) }} />
+        </>
+      }
+      title={props.title}
+      titleStyle={{ ...textStyle('Gilroy-ExtraBold', 24), color: colors.label, margin: 0, fontWeight: 800 }}
+      trailing={
+        <>
+          <span style={{ flex: 1 }} />
+          <IconButton label="Home" testId="header-home" onPress={props.onHome}>
+            <Icon name="home" size={30} color={colors.darkGrey} />
+          </IconButton>
+          <span style={{ width: w(10) }} />
+        </>
+      }
+    />
   );
 }
 
@@ -154,9 +159,7 @@ export function Card(props: { testId: string; onTap?: () => void; children: Reac
       data-testid={props.testId}
       onClick={props.onTap}
       style={{
-        background: colors.white,
-        borderRadius: 4,
-        boxShadow: '0 1px 3px rgba(0,0,0,0.12)',
+        ...cardSurface(4, 'thin'),
         padding: `${h(16)} ${w(20)} 0 ${w(12)}`,
         margin: `${h(4)} 0`,
         cursor: props.onTap ? 'pointer' : 'default',
@@ -199,7 +202,7 @@ export function DeleteQuestion(props: {
       style={{
         position: 'fixed',
         inset: 0,
-        background: 'rgba(0,0,0,0.5)',
+        background: colors.barrier,
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',

@@ -12,11 +12,12 @@ import { LoadFailed } from '../../kit/load_failed';
 import { PickerSheet } from './form_widgets';
 import type { AssetNodeMapArgs } from './installation_services';
 import { Icon, IconButton } from '../../kit/widgets/widgets';
+import { BackButton, ScreenHeader } from '../../kit/widgets/screen_header';
 import { ScanNodeState } from './scan_node_state';
 
 export type ScanNodeProps = AssetNodeMapArgs;
 
-const SHADE = 'rgba(0,0,0,0.698)';
+const SHADE = colors.cameraShade;
 const white = (size: number): CSSProperties => ({
   ...textStyle('Inter-Medium', size),
   color: colors.white,
@@ -53,7 +54,7 @@ function RingSpinner(): ReactElement {
         height: 50,
         boxSizing: 'border-box',
         borderRadius: '50%',
-        border: '7px solid rgba(255,255,255,0.25)',
+        border: `7px solid ${colors.scanRing}`,
         borderTopColor: colors.white,
         animation: 'ring-turn 1.2s linear infinite',
       }}
@@ -182,40 +183,45 @@ export function ScanNode(props: ScanNodeProps): ReactElement {
       <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
         <div style={{ background: SHADE, paddingBottom: h(12) }}>
           <div style={{ height: h(4), background: colors.green800 }} />
-          <div style={{ display: 'flex', alignItems: 'center', padding: `${h(8)} ${w(12)}` }}>
-            <IconButton label="Back" testId="scan-back" onPress={() => state.back()}>
-              <Icon name="back" size={24} color={colors.white} />
-            </IconButton>
-            <span style={{ flex: 1 }} />
-            {state.showStatus ? (
-              <>
-                <img
-                  data-testid={state.isInvalid ? 'status-alert' : 'status-done'}
-                  src={state.isInvalid ? 'images/Trips/alert.svg' : 'images/Trips/done.svg'}
-                  width={24}
-                  height={24}
-                  alt=""
-                />
-                <IconButton
-                  label="Refresh"
-                  testId="scan-refresh"
-                  onPress={() => state.refresh()}
-                  style={{ marginLeft: w(10) }}
-                >
-                  <Icon name="refresh" size={32} color={colors.white} />
-                </IconButton>
-              </>
-            ) : null}
-          </div>
-          <h1
-            style={{
+          <ScreenHeader
+            as="div"
+            layout="below"
+            style={{ padding: `${h(8)} ${w(12)}` }}
+            back={
+              <BackButton
+                testId="scan-back"
+                onPress={() => state.back()}
+                icon={<Icon name="back" size={24} color={colors.white} />}
+              />
+            }
+            trailing={
+              state.showStatus ? (
+                <>
+                  <img
+                    data-testid={state.isInvalid ? 'status-alert' : 'status-done'}
+                    src={state.isInvalid ? 'images/Trips/alert.svg' : 'images/Trips/done.svg'}
+                    width={24}
+                    height={24}
+                    alt=""
+                  />
+                  <IconButton
+                    label="Refresh"
+                    testId="scan-refresh"
+                    onPress={() => state.refresh()}
+                    style={{ marginLeft: w(10) }}
+                  >
+                    <Icon name="refresh" size={32} color={colors.white} />
+                  </IconButton>
+                </>
+              ) : null
+            }
+            title="Scan Tag"
+            titleStyle={{
               ...white(24),
               padding: `0 ${w(16)}`,
               fontFamily: textStyle('Gilroy-ExtraBold', 24).fontFamily,
             }}
-          >
-            Scan Tag
-          </h1>
+          />
         </div>
         <div style={{ flex: `0 0 ${h(240)}`, display: 'flex' }}>
           <div style={{ width: w(24), background: SHADE }} />
@@ -230,7 +236,7 @@ export function ScanNode(props: ScanNodeProps): ReactElement {
             right: 0,
             bottom: 0,
             height: h(225),
-            background: `linear-gradient(to bottom, ${SHADE}, rgba(0,0,0,0))`,
+            background: `linear-gradient(to bottom, ${SHADE}, ${colors.clearShade})`,
             display: 'flex',
             flexDirection: 'column',
             justifyContent: 'center',

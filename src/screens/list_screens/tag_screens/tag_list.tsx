@@ -1,20 +1,20 @@
 // The tag list (the list selector's "My Tags"): the gateway's tags with the battery, temperature and time seen
 // that the phone itself last received from each.
 import type { ReactElement } from 'react';
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { batteryCharging } from 'ionicons/icons';
 import { whitelistCode } from '../../../app_config/build_settings';
 import { useChangeNotifier } from '../../../app_config/change_notifier';
 import { h, sp, w } from '../../../app_config/scale';
 import { DBProvider } from '../../../database';
 import type { TagShadowModel } from '../../../model/user_interface/tag_shadow_list_model';
-import { deviceInfoSlot } from '../../../platform/device';
 import { centredFill, colors, emptyText, fullPage, textStyle } from '../../../theme';
 import { card as whiteCard } from '../../kit/cards';
 import { extendServices } from '../../kit/screen_services';
 import { useScreenServices, useScreenState } from '../../kit/use_screen_services';
 import { MyTagsState } from './tag_list_state';
 import { LoadFailed } from '../../kit/load_failed';
+import { Spinner } from '../../kit/widgets/spinner';
 
 function TagCard({ state, row }: { state: MyTagsState; row: TagShadowModel }): ReactElement {
   const card = state.card(row);
@@ -76,11 +76,7 @@ export function MyTags(): ReactElement {
         </div>
       ) : rows === undefined ? (
         <div style={centredFill}>
-          <IonSpinner
-            data-testid="tags-loading"
-            name={deviceInfoSlot.get().platform() === 'ios' ? 'lines' : 'circular'}
-            style={{ color: colors.indigo }}
-          />
+          <Spinner testId="tags-loading" color={colors.indigo} />
         </div>
       ) : rows.length === 0 ? (
         <div style={centredFill}>

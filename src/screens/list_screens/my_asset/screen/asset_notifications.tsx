@@ -3,7 +3,7 @@ import type { ReactElement } from 'react';
 import { h, w } from '../../../../app_config/scale';
 import { isOnline } from '../../../../platform/connectivity';
 import { debugPrint } from '../../../../platform/logger';
-import { colors, textStyle } from '../../../../theme';
+import { colors, textStyle, shadows } from '../../../../theme';
 import { showShortToast } from '../../../../Toast';
 import type { Datum } from '../model/notification_model';
 import { dateTimeText } from '../model/notification_model';
@@ -117,7 +117,7 @@ export function AssetNotifications(): ReactElement {
           alignItems: 'center',
           padding: `0 ${w(16)}`,
           background: colors.white,
-          boxShadow: '0 1px 4px rgba(0,0,0,0.12)',
+          boxShadow: shadows.bar,
           ...textStyle('Inter-Bold', 17),
           fontWeight: 700,
           color: colors.ink,

@@ -28,7 +28,7 @@ const DRAG_CLOSE_PX = 90;
 
 function Backdrop({ onClose, children, z }: { onClose: () => void; children: ReactNode; z: number }) {
   return (
-    <div onClick={onClose} style={{ position: 'fixed', inset: 0, background: 'rgba(0,0,0,0.35)', zIndex: z }}>
+    <div onClick={onClose} style={{ position: 'fixed', inset: 0, background: colors.paleBarrier, zIndex: z }}>
       {children}
     </div>
   );

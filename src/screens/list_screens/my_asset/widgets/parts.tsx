@@ -2,8 +2,10 @@
 // child page's header.
 import { useEffect, useRef, type CSSProperties, type ReactElement, type ReactNode } from 'react';
 import { h, r, w } from '../../../../app_config/scale';
-import { colors, textStyle } from '../../../../theme';
-import { Icon, IconButton, RemovableChip, SearchRow } from '../../../kit/widgets/widgets';
+import { colors, textStyle, shadows } from '../../../../theme';
+import { cardSurface } from '../../../kit/cards';
+import { BackButton, ScreenHeader } from '../../../kit/widgets/screen_header';
+import { Icon, RemovableChip, SearchRow } from '../../../kit/widgets/widgets';
 
 export const BAND_COLOURS = { lower: colors.grey500, ideal: colors.green500, upper: colors.red500 } as const;
 
@@ -23,11 +25,7 @@ export const thinDivider: CSSProperties = {
   margin: `${h(4)} 0`,
 };
 
-export const raised: CSSProperties = {
-  background: colors.white,
-  borderRadius: r(6),
-  boxShadow: '0 1px 4px rgba(0, 0, 0, 0.16)',
-};
+export const raised: CSSProperties = cardSurface(r(6));
 
 /** A raised card of columns parted by thin grey lines, each a value over its label. */
 export function FigureColumns({
@@ -92,24 +90,22 @@ export function ListSearch(props: {
 /** A pushed page's header: the back arrow and the title. */
 export function PageHeader({ title, onBack }: { title: string; onBack: () => void }): ReactElement {
   return (
-    <div
-      data-testid="page-header"
+    <ScreenHeader
+      as="div"
+      testId="page-header"
       style={{
         flex: `0 0 ${h(56)}`,
         height: h(56),
-        display: 'flex',
-        alignItems: 'center',
         gap: w(10),
         padding: `0 ${w(12)}`,
         background: colors.white,
-        boxShadow: '0 1px 4px rgba(0, 0, 0, 0.12)',
+        boxShadow: shadows.bar,
       }}
-    >
-      <IconButton label="Back" testId="page-back" onPress={onBack}>
-        <Icon name="back" size={24} />
-      </IconButton>
-      <span style={{ ...textStyle('Inter-Bold', 17), fontWeight: 700, color: colors.ink }}>{title}</span>
-    </div>
+      back={<BackButton testId="page-back" onPress={onBack} icon={<Icon name="back" size={24} />} />}
+      title={title}
+      titleAs="span"
+      titleStyle={{ ...textStyle('Inter-Bold', 17), fontWeight: 700, color: colors.ink }}
+    />
   );
 }
 

@@ -29,6 +29,7 @@ const BACK_IMAGE = '/images/TripLegs/back.svg';
 /** What the screen draws besides text and its chart: made ready with its code when it is fetched ahead. */
 export const screenAssets: ScreenAssets = { images: [BACK_IMAGE], icons: [arrowForward, warningOutline] };
 import { Spinner } from '../../../kit/widgets/spinner';
+import { ScreenHeader } from '../../../kit/widgets/screen_header';
 
 const TEMPERATURE_AXIS = { min: -60, max: 40, step: 10, unit: '°C' } as const;
 const DRAW_IN_MS = 2000;
@@ -273,33 +274,32 @@ export function BoxDetails(props: BoxDetailsArgs): ReactElement {
 
   return (
     <div data-testid="box-details" style={fullPage({ background: colors.pageGrey })}>
-      <header
-        style={{
-          display: 'flex',
-          alignItems: 'center',
-          gap: w(12),
-          padding: `${h(12)} ${w(14)}`,
-          background: colors.white,
-        }}
-      >
-        <img
-          src={BACK_IMAGE}
-          alt="back"
-          data-testid="box-details-back"
-          role="button"
-          onClick={() => state.back()}
-          style={{ width: sp(22), height: sp(22), cursor: 'pointer' }}
-        />
-        <div>
-          <div
-            data-testid="box-details-trip"
-            style={{ ...textStyle('Inter-Medium', 12), color: colors.label }}
-          >
-            {state.headerText}
-          </div>
-          <div style={{ ...textStyle('Gilroy-ExtraBold', 18), color: colors.navy }}>Box Details</div>
-        </div>
-      </header>
+      <ScreenHeader
+        style={{ gap: w(12), padding: `${h(12)} ${w(14)}`, background: colors.white }}
+        back={
+          <img
+            src={BACK_IMAGE}
+            alt="back"
+            data-testid="box-details-back"
+            role="button"
+            onClick={() => state.back()}
+            style={{ width: sp(22), height: sp(22), cursor: 'pointer' }}
+          />
+        }
+        // The trip's line stands above the title.
+        title={
+          <>
+            <div
+              data-testid="box-details-trip"
+              style={{ ...textStyle('Inter-Medium', 12), color: colors.label }}
+            >
+              {state.headerText}
+            </div>
+            <div style={{ ...textStyle('Gilroy-ExtraBold', 18), color: colors.navy }}>Box Details</div>
+          </>
+        }
+        titleAs="div"
+      />
       <IonContent style={{ '--background': colors.pageGrey } as CSSProperties}>
         <BoxCard state={state} />
         <BandCard state={state} />

@@ -1,7 +1,7 @@
 // The trip legs screen: the app bar with the connectivity banner and the leg title, the alerts card, the shown
 // leg's card, its boxes, and on an active trip the speed dial with "Add Box", "Add Order" and "Download Report".
 import { useState, type CSSProperties, type MouseEvent, type ReactElement } from 'react';
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { arrowForward, chevronDown, chevronForward, notificationsOutline } from 'ionicons/icons';
 import { useChangeNotifier } from '../../../../app_config/change_notifier';
 import { ExpandedAnimationFab, FabItem, useFabAnimation } from '../../../../app_config/fab';
@@ -9,10 +9,12 @@ import { h, r, sp, w } from '../../../../app_config/scale';
 import { useWillPop } from '../../../../navigation';
 import { fileStoreSlot } from '../../../../platform/files';
 import { httpClientSlot } from '../../../../platform/http';
-import { centredFill, colors, emptyText, fullPage, textStyle } from '../../../../theme';
+import { centredFill, colors, emptyText, fullPage, shadows, textStyle } from '../../../../theme';
 import { card } from '../../../kit/cards';
 import { extendServices } from '../../../kit/screen_services';
 import { LoadFailed } from '../../../kit/load_failed';
+import { ScreenHeader } from '../../../kit/widgets/screen_header';
+import { Spinner } from '../../../kit/widgets/spinner';
 import type { ScreenAssets } from '../../../kit/screen_assets';
 import { useScreenServices, useScreenState } from '../../../kit/use_screen_services';
 import { presentAlert } from '../../../kit/alert_dialog';
@@ -80,7 +82,7 @@ export function AlertsCard({ state }: { state: LegsState }): ReactElement | null
         <span data-testid="alerts-text" style={value}>
           {alertsLine(state.alertsText)}
         </span>
-        {more && <span style={{ ...value, color: 'grey' }}>{more}</span>}
+        {more && <span style={{ ...value, color: colors.grey }}>{more}</span>}
       </div>
     </div>
   );
@@ -141,7 +143,7 @@ function Figure({ title, text }: { title: string; text: string }): ReactElement 
 function AppBar({ state, onTitle }: { state: LegsState; onTitle: () => void }): ReactElement {
   const legs = state.tripLegs;
   return (
-    <header style={{ background: colors.white, boxShadow: '0 1px 3px rgba(0,0,0,0.12)', minHeight: h(64) }}>
+    <header style={{ background: colors.white, boxShadow: shadows.thin, minHeight: h(64) }}>
       {state.isOffline && (
         <div
           data-testid="no-internet"
@@ -155,57 +157,61 @@ function AppBar({ state, onTitle }: { state: LegsState; onTitle: () => void }): 
           NO INTERNET CONNECTION
         </div>
       )}
-      <div
-        style={{
-          display: 'flex',
-          alignItems: 'center',
-          gap: w(8),
-          padding: `${h(8)} ${w(12)}`,
-          overflowX: 'auto',
-        }}
-      >
-        {state.isOnline && (
-          <button
-            type="button"
-            data-testid="legs-back"
-            aria-label="back"
-            onClick={() => state.onBackIcon()}
-            style={{ background: 'transparent', border: 'none', cursor: 'pointer', padding: 0 }}
-          >
-            <img src={BACK_IMAGE} alt="" style={{ width: sp(24), height: sp(24) }} />
-          </button>
-        )}
-        {legs === undefined ? (
-          <span data-testid="legs-title" style={{ ...textStyle('Gilroy-ExtraBold', 20), color: colors.ink }}>
-            Trip legs
-          </span>
-        ) : (
-          <div style={{ display: 'flex', flexDirection: 'column' }}>
-            <span data-testid="legs-route" style={{ ...label, whiteSpace: 'nowrap' }}>
-              {`${state.args.source ?? 'NA'} → ${state.args.destination ?? 'NA'}`}
-            </span>
+      <ScreenHeader
+        as="div"
+        style={{ gap: w(8), padding: `${h(8)} ${w(12)}`, overflowX: 'auto' }}
+        back={
+          state.isOnline && (
             <button
               type="button"
-              data-testid="legs-title"
-              onClick={onTitle}
-              style={{
-                ...textStyle('Gilroy-ExtraBold', 20),
-                color: colors.ink,
-                background: 'transparent',
-                border: 'none',
-                padding: 0,
-                display: 'flex',
-                alignItems: 'center',
-                gap: w(4),
-                cursor: 'pointer',
-              }}
+              data-testid="legs-back"
+              aria-label="back"
+              onClick={() => state.onBackIcon()}
+              style={{ background: 'transparent', border: 'none', cursor: 'pointer', padding: 0 }}
             >
-              {legTitle(legs, state.currentLegIndex)}
-              <IonIcon icon={chevronDown} style={{ width: sp(18), height: sp(18) }} />
+              <img src={BACK_IMAGE} alt="" style={{ width: sp(24), height: sp(24) }} />
             </button>
-          </div>
-        )}
-      </div>
+          )
+        }
+        {...(legs === undefined
+          ? {
+              title: 'Trip legs',
+              titleAs: 'span',
+              titleTestId: 'legs-title',
+              titleStyle: { ...textStyle('Gilroy-ExtraBold', 20), color: colors.ink },
+            }
+          : {
+              // The route stands above the title, which opens the leg summary.
+              title: (
+                <>
+                  <span data-testid="legs-route" style={{ ...label, whiteSpace: 'nowrap' }}>
+                    {`${state.args.source ?? 'NA'} → ${state.args.destination ?? 'NA'}`}
+                  </span>
+                  <button
+                    type="button"
+                    data-testid="legs-title"
+                    onClick={onTitle}
+                    style={{
+                      ...textStyle('Gilroy-ExtraBold', 20),
+                      color: colors.ink,
+                      background: 'transparent',
+                      border: 'none',
+                      padding: 0,
+                      display: 'flex',
+                      alignItems: 'center',
+                      gap: w(4),
+                      cursor: 'pointer',
+                    }}
+                  >
+                    {legTitle(legs, state.currentLegIndex)}
+                    <IonIcon icon={chevronDown} style={{ width: sp(18), height: sp(18) }} />
+                  </button>
+                </>
+              ),
+              titleAs: 'div',
+              titleStyle: { display: 'flex', flexDirection: 'column' },
+            })}
+      />
     </header>
   );
 }
@@ -221,7 +227,7 @@ function Body({ state }: { state: LegsState }): ReactElement {
   if (state.tripLegs === undefined) {
     return (
       <div style={centredFill}>
-        <IonSpinner name="crescent" data-testid="legs-loading" />
+        <Spinner testId="legs-loading" />
       </div>
     );
   }

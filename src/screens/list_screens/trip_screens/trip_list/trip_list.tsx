@@ -8,7 +8,6 @@ import {
   IonProgressBar,
   IonRefresher,
   IonRefresherContent,
-  IonSpinner,
 } from '@ionic/react';
 import { arrowForward, chevronForward } from 'ionicons/icons';
 import { AppUtils } from '../../../../app_config/app_utils';
@@ -16,18 +15,14 @@ import { useChangeNotifier } from '../../../../app_config/change_notifier';
 import { h, r, sp, w } from '../../../../app_config/scale';
 import type { Trip } from '../../../../model/user_interface/trip_model';
 import { useIsCurrentRoute, useOverlayRoute, useRoute } from '../../../../navigation';
-import { deviceInfoSlot } from '../../../../platform/device';
 import { centredFill, colors, emptyText, fullPage, textStyle } from '../../../../theme';
 import { card, chip, listCard, sideways } from '../../../kit/cards';
 import { LoadFailed } from '../../../kit/load_failed';
+import { Spinner } from '../../../kit/widgets/spinner';
 import { LocationSheet } from '../../../kit/location_sheet';
 import { useScreenServices, useScreenState } from '../../../kit/use_screen_services';
 import { TRIP_COLOURS, tripCardView, type AlertsCardTexts } from './trip_card';
 import { MyTripsState } from './trip_list_state';
-
-function isIos(): boolean {
-  return deviceInfoSlot.get().platform() === 'ios';
-}
 
 function useMyTripsState(): MyTripsState {
   const services = useScreenServices();
@@ -231,10 +226,7 @@ function TripList({ state }: { state: MyTripsState }): ReactElement {
               data-testid="trips-loading-more"
               style={{ listStyle: 'none', display: 'flex', justifyContent: 'center', padding: h(8) }}
             >
-              <IonSpinner
-                name={isIos() ? 'lines-small' : 'circular'}
-                style={{ width: 22, height: 22, color: colors.accent }}
-              />
+              <Spinner small size={22} color={colors.accent} />
             </li>
           ) : null}
           {state.pageFailed ? (
@@ -259,11 +251,7 @@ export function MyTrips(): ReactElement {
     <div data-testid="my-trips" style={fullPage({ background: colors.pageGrey })}>
       {body === 'loading' ? (
         <div style={centredFill}>
-          <IonSpinner
-            data-testid="trips-loading"
-            name={isIos() ? 'lines' : 'circular'}
-            style={{ color: colors.indigo }}
-          />
+          <Spinner testId="trips-loading" color={colors.indigo} />
         </div>
       ) : body === 'list' ? (
         <TripList state={state} />
