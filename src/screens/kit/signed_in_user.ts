@@ -19,7 +19,7 @@ export interface SignedInUser {
 
 type TextField = 'companyName' | 'gatewayId' | 'dataFiltersText' | 'tags' | 'userName';
 type IntField = 'userId' | 'roleId';
-export type UserField = TextField | IntField;
+type UserField = TextField | IntField;
 
 /** The store key of each value. */
 export const USER_KEYS: Readonly<Record<UserField, string>> = Object.freeze({
