@@ -11,6 +11,7 @@ import {
 } from 'react';
 import { ApiService } from './api/ApiService';
 import { SharedPreferences } from './platform/preferences';
+import { forgetHeldUsers } from './screens/kit/signed_in_user';
 
 export interface EntryOptions {
   /** The entry holds the signed-in user's data: a sign-out drops it, and the next read makes a fresh one. */
@@ -71,6 +72,7 @@ export class AppState {
 
 /** The user signs out (a logout, a forgotten PIN): no later screen may see that user's data. */
 export function forgetSignedInUser(): void {
+  forgetHeldUsers();
   for (const state of openStates) state.forgetUserData();
 }
 

@@ -17,6 +17,8 @@ import type { Permissions } from './platform/permissions';
 import type { SharedPreferences } from './platform/preferences';
 import { successBody } from './api/answer';
 import { ScreenState } from './screens/kit/screen_state';
+import { signedInUser, storeUserValue, USER_KEYS } from './screens/kit/signed_in_user';
+import { storedUser } from './screens/kit/stored_sign_in';
 
 /** The group name stored when the user has none. */
 export const DEFAULT_TAGS = 'Pelmora';
@@ -184,14 +186,14 @@ export class HomePageState extends ScreenState {
   /** The names "tags" gets; undefined (nothing sent) without a stored user. */
   private async fetchGroupNames(): Promise<string | undefined> {
     const prefs = await this.s.prefs();
-    const signedIn = [
-      ApplicationSettings.userName,
-      ApplicationSettings.companyName,
-      ApplicationSettings.userId,
-    ];
-    if (!signedIn.every((key) => prefs.containsKey(key))) return undefined;
-    const userId = prefs.getInt(ApplicationSettings.userId);
-    const companyName = prefs.getString(ApplicationSettings.companyName) ?? 'null';
+    const user = storedUser(prefs, 'user groups', [
+      USER_KEYS.userName,
+      USER_KEYS.companyName,
+      USER_KEYS.userId,
+    ]);
+    if (!user) return undefined;
+    const { userId } = user;
+    const companyName = user.companyName ?? 'null';
     const response = await this.s.api.getUserMapping(
       true,
       { filters: { id: [userId] } },
@@ -204,7 +206,7 @@ export class HomePageState extends ScreenState {
   }
 
   private async storeGroupNames(names: string): Promise<void> {
-    started('tags not stored', (await this.s.prefs()).setString(ApplicationSettings.tags, names));
+    started('tags not stored', storeUserValue(await this.s.prefs(), 'tags', names));
   }
 
   /** Downloads the box inventory into the local box table. */
@@ -215,9 +217,7 @@ export class HomePageState extends ScreenState {
 
   /** The inventory's boxes; undefined when the answer reports no success or carries no "data". */
   private async fetchBoxes(): Promise<BoxLocality[] | undefined> {
-    const prefs = await this.s.prefs();
-    const companyName = prefs.getString(ApplicationSettings.companyName);
-    const userId = prefs.getInt(ApplicationSettings.userId);
+    const { companyName, userId } = signedInUser(await this.s.prefs());
     const response = await this.s.api.getboxes(true, {}, companyName ?? 'null', String(userId));
     const body = response.body;
     debugPrint(`Response_getboxes : ${bodyText(body)}`);

@@ -1,7 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { answer } from '../screens/kit/screen_services.fixture';
 import {
+  answeredWith,
   AnswerRefused,
+  HttpStatus,
+  isOkStatus,
+  okBody,
+  reportsSuccess,
+  requireOk,
   hasNoRows,
   requireSuccess,
   rowsOf,
@@ -38,6 +44,59 @@ describe('success rules', () => {
     expect(serviceMessage(refused)).toBe('Not allowed');
     expect(() => requireSuccess(refused, 'trip end')).toThrow(AnswerRefused);
     expect(serviceMessage(answer(500, '<html>'))).toBeUndefined();
+  });
+});
+
+describe('status rules', () => {
+  const ok = { status: 'success', statusCode: 200, message: 'Done', data: [] };
+  it.each<
+    [string, number, unknown, { otpRefused: boolean; okBody: boolean; success: boolean; ok2xx: boolean }]
+  >([
+    ['200 success', 200, ok, { otpRefused: false, okBody: true, success: true, ok2xx: true }],
+    [
+      '200 failure envelope',
+      200,
+      { ...ok, status: 'failure' },
+      { otpRefused: false, okBody: true, success: false, ok2xx: true },
+    ],
+    ['201 success', 201, ok, { otpRefused: false, okBody: false, success: true, ok2xx: true }],
+    [
+      '457 wrong code',
+      457,
+      { message: 'Token could not be validated' },
+      { otpRefused: true, okBody: false, success: false, ok2xx: false },
+    ],
+    [
+      '200 with text that is not JSON',
+      200,
+      'oops',
+      { otpRefused: false, okBody: false, success: false, ok2xx: true },
+    ],
+  ])('%s', (_name, status, body, expected) => {
+    const response = answer(status, body);
+    expect({
+      otpRefused: answeredWith(response, HttpStatus.otpRefused),
+      okBody: okBody(response) !== undefined,
+      success: reportsSuccess(response.bodyObject),
+      ok2xx: (() => {
+        try {
+          return requireOk(response, 'x') === response;
+        } catch (err) {
+          return !(err instanceof AnswerRefused);
+        }
+      })(),
+    }).toEqual(expected);
+  });
+
+  it('no answer is no status; a raw download counts only with a plain 200', () => {
+    expect(answeredWith(undefined, HttpStatus.ok)).toBe(false);
+    expect(okBody(undefined)).toBeUndefined();
+    expect([200, 204, 206, 500].map(isOkStatus)).toEqual([true, false, false, false]);
+  });
+
+  it('a refused 2xx check carries the service message', () => {
+    const refused = answer(403, { status: 'failure', message: 'Not allowed' });
+    expect(() => requireOk(refused, 'trip legs')).toThrow('trip legs: refused (403: Not allowed)');
   });
 });
 

@@ -14,6 +14,42 @@ export interface SuccessRule {
   messageHas?: string;
 }
 
+/** HTTP statuses the service gives a meaning of their own. */
+export const HttpStatus = Object.freeze({
+  ok: 200,
+  badRequest: 400,
+  /** No one-time password was sent: the user is unknown, or the text message failed. */
+  otpNotSent: 456,
+  /** The one-time password was refused, wrong or expired: the answer's "message" says which. */
+  otpRefused: 457,
+  serverError: 500,
+});
+
+/** Whether an answer came back with exactly `status`. */
+export function answeredWith(response: ApiResponse | undefined, status: number): boolean {
+  return response !== undefined && response.statusCode === status;
+}
+
+/** Whether a raw HTTP status (a download outside the REST client) is the plain 200. */
+export function isOkStatus(status: number): boolean {
+  return status === HttpStatus.ok;
+}
+
+/** The HTTP status of an answer, for the screens' tables from a refusal's status to its toast. */
+export function statusOf(response: ApiResponse): number {
+  return response.statusCode;
+}
+
+/** Whether a decoded envelope says "success" (the status code not looked at). */
+export function reportsSuccess(body: JsonMap | undefined): body is JsonMap {
+  return body !== undefined && body.status === 'success';
+}
+
+/** The answer's body object when its HTTP status is exactly 200, whatever the body's own "status" says. */
+export function okBody(response: ApiResponse | undefined): JsonMap | undefined {
+  return answeredWith(response, HttpStatus.ok) ? response?.bodyObject : undefined;
+}
+
 /** An answer that did not count; carries the service's "message" when it gave one. */
 export class AnswerRefused extends Error {
   constructor(
@@ -29,20 +65,31 @@ export class AnswerRefused extends Error {
 /** The answer's envelope when it counts under `rule`, else undefined. */
 export function successBody(response: ApiResponse | undefined, rule: SuccessRule = {}): JsonMap | undefined {
   if (!response || !response.isSuccessful) return undefined;
-  if (rule.status200 && response.statusCode !== 200) return undefined;
+  if (rule.status200 && !answeredWith(response, HttpStatus.ok)) return undefined;
   const body = response.bodyObject;
-  if (!body || body.status !== 'success') return undefined;
-  if (rule.bodyStatusCode200 && body.statusCode !== 200) return undefined;
+  if (!reportsSuccess(body)) return undefined;
+  if (rule.bodyStatusCode200 && body.statusCode !== HttpStatus.ok) return undefined;
   if (rule.messageHas !== undefined) {
     if (typeof body.message !== 'string' || !body.message.includes(rule.messageHas)) return undefined;
   }
   return body;
 }
 
+/** The answer when it is a 2xx, else an `AnswerRefused` naming `what` (the body not looked at). */
+export function requireOk(response: ApiResponse, what: string): ApiResponse {
+  if (!response.isSuccessful) throw new AnswerRefused(what, response.statusCode, serviceMessage(response));
+  return response;
+}
+
+/** An `AnswerRefused` naming `what` for an answer that did not count. */
+export function refusal(response: ApiResponse, what: string): AnswerRefused {
+  return new AnswerRefused(what, response.statusCode, serviceMessage(response));
+}
+
 /** `successBody`, or an `AnswerRefused` naming `what`: for loads that treat a refusal as a failure. */
 export function requireSuccess(response: ApiResponse, what: string, rule: SuccessRule = {}): JsonMap {
   const body = successBody(response, rule);
-  if (!body) throw new AnswerRefused(what, response.statusCode, serviceMessage(response));
+  if (!body) throw refusal(response, what);
   return body;
 }
 

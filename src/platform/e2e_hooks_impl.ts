@@ -13,6 +13,7 @@ import {
 } from './sqlite';
 import type { WorkerHandle } from './worker';
 import { WebWorkerStarter } from './worker_web';
+import { dropHeldUser } from '../screens/kit/signed_in_user';
 
 export type Outcome<T> = { ok: true; value: T } | { ok: false; name: string; message: string; code?: string };
 
@@ -78,12 +79,14 @@ export function installE2eHooks(): void {
       if (typeof value === 'string' || value === null) void prefs.setString(key, value);
       else if (typeof value === 'number') void prefs.setInt(key, value);
       else void prefs.setBool(key, value);
+      // Written around the app's own paths: the signed-in user's reader takes the store afresh.
+      dropHeldUser(prefs);
     },
     prefsGet(key) {
       if (!prefs) throw new Error('preferences not open yet');
       return prefs.getString(key) ?? prefs.getInt(key) ?? prefs.getBool(key);
     },
-    prefsReload: () => prefsReady.then((p) => p.reload()),
+    prefsReload: () => prefsReady.then((p) => p.reload().then(() => dropHeldUser(p))),
     credentialSet: (key, value) => credentialStoreSlot.get().set(key, value),
     credentialGet: (key) => credentialStoreSlot.get().get(key),
     async credentialStored(key) {

@@ -3,7 +3,6 @@
 import type { ApiService } from '../../api/ApiService';
 import type { CodeReader } from '../../platform/code_reader';
 import type { PositionService } from '../../platform/position';
-import type { SharedPreferences } from '../../platform/preferences';
 import type { AlertPresenter } from '../kit/alert_dialog';
 import type { ScreenServices } from '../kit/screen_services';
 
@@ -50,14 +49,3 @@ export type AddServices = Pick<
 
 /** The scan flows' requests that have a time limit are given this long. */
 export const SCAN_REQUEST_LIMIT_MS = 10_000;
-
-/** The user's values every load of these screens needs, or null unless all three keys are stored. */
-export function storedUser(
-  prefs: SharedPreferences,
-): { userId: number; companyName: string; gatewayId: string } | null {
-  const gatewayId = prefs.getString('user_gatewayid');
-  const userId = prefs.getInt('user_id');
-  const companyName = prefs.getString('company_name');
-  if (gatewayId == null || userId == null || companyName == null) return null;
-  return { userId, companyName, gatewayId };
-}

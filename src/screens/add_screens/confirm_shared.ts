@@ -10,13 +10,13 @@ import { HOME_ROUTE_NAME, withName } from '../../navigation/route';
 import { debugPrint } from '../../platform/logger';
 import { stackText } from '../kit/errors';
 import { OperationTimeout } from '../kit/time_limit';
-import { SCAN_REQUEST_LIMIT_MS, storedUser, type AddServices } from './add_services';
+import { SCAN_REQUEST_LIMIT_MS, type AddServices } from './add_services';
 import type { TripContext } from '../screen_args';
 import { backTo, goHome } from '../kit/go_home';
-import { AnswerRefused, serviceMessage, successBody } from '../../api/answer';
+import { requireOk, serviceMessage, successBody } from '../../api/answer';
 import type { ApiResponse } from '../../api/Response';
 import { isJsonMap, type JsonMap } from '../../model/json';
-import { signInMissing } from '../kit/stored_sign_in';
+import { userOrMissing } from '../kit/stored_sign_in';
 
 export type ConfirmServices = Pick<
   AddServices,
@@ -81,8 +81,7 @@ function isNetworkError(err: unknown): boolean {
  * JSON object, one without a "data" list, or a leg that does not decode, is a failed load.
  */
 export function tripLegsOf(res: ApiResponse): TripLeg[] {
-  if (!res.isSuccessful) throw new AnswerRefused('trip legs', res.statusCode, serviceMessage(res));
-  const body = res.bodyObject;
+  const body = requireOk(res, 'trip legs').bodyObject;
   if (!body) throw new TypeError('trip legs: the answer is not a JSON object');
   const data = body.data;
   if (data === undefined || data === null) throw new TypeError('trip legs: no "data"');
@@ -143,8 +142,8 @@ export abstract class ConfirmState extends FlowState {
 
   async setUserCredentials(): Promise<void> {
     const prefs = await this.cs.prefs();
-    const user = storedUser(prefs);
-    if (!user) return void signInMissing(this.loads, prefs, 'confirmation', 'legs');
+    const user = userOrMissing(this.loads, prefs, 'confirmation', 'legs');
+    if (!user) return;
     this.userId = user.userId;
     this.companyName = user.companyName;
     this.rebuild();

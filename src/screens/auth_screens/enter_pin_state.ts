@@ -14,8 +14,10 @@ import { applyPermissionMapping, getUserMappings, pinDigest } from './sign_in_se
 import { errorText, stackText, started } from '../kit/errors';
 import { shortToast } from '../../Toast';
 import { digitsUpTo } from '../kit/digits';
+import { dropHeldUser, signedInUser } from '../kit/signed_in_user';
 import { type ScreenServices } from '../kit/screen_services';
 import { goHome } from '../kit/go_home';
+import { answeredWith, HttpStatus } from '../../api/answer';
 
 export type EnterPinServices = Pick<
   ScreenServices,
@@ -67,6 +69,7 @@ export function clearUserPermMapping(prefs: SharedPreferences): void {
   for (const field of FORGOTTEN_PIN_REMOVALS_BEFORE) started(prefs.remove(ApplicationSettings[field]));
   started(prefs.setBool(ApplicationSettings.isFirstLogin, false));
   for (const field of FORGOTTEN_PIN_REMOVALS_AFTER) started(prefs.remove(ApplicationSettings[field]));
+  dropHeldUser(prefs);
 }
 
 export const ENTER_PIN_MAX_LENGTH = 6;
@@ -107,8 +110,8 @@ export class EnterPinScreenState extends LocationSheetState {
   async _getUserMappings(): Promise<void> {
     try {
       const prefs = await this.s.prefs();
-      const company = prefs.getString(ApplicationSettings.companyName);
-      await this.limited(getUserMappings(this.s.api, prefs, company ?? 'null', 'enterPin'), 'user mapping');
+      const company = signedInUser(prefs).companyName ?? 'null';
+      await this.limited(getUserMappings(this.s.api, prefs, company, 'enterPin'), 'user mapping');
     } catch (err) {
       debugPrint(`user mapping failed: ${errorText(err)}`);
     }
@@ -135,7 +138,7 @@ export class EnterPinScreenState extends LocationSheetState {
 
   async assignUsername(): Promise<void> {
     try {
-      this.userName = (await this.s.prefs()).getString(ApplicationSettings.userName);
+      this.userName = signedInUser(await this.s.prefs()).userName;
       this.notifyListeners();
     } catch (err) {
       debugPrint(`user name not read: ${errorText(err)}`);
@@ -175,9 +178,7 @@ export class EnterPinScreenState extends LocationSheetState {
   async _getRolePermissionMapping(): Promise<void> {
     try {
       const prefs = await this.s.prefs();
-      const userId = prefs.getInt(ApplicationSettings.userId);
-      const company = prefs.getString(ApplicationSettings.companyName);
-      const roleId = prefs.getInt(ApplicationSettings.roleId);
+      const { userId, companyName: company, roleId } = signedInUser(prefs);
       debugPrint(`RoleId getRolePermissionsMapping ${roleId}`);
       const response = await this.limited(
         this.s.api.getRolePermissionsMapping(roleId ?? 'null', company ?? 'null', userId ?? 'null'),
@@ -185,7 +186,7 @@ export class EnterPinScreenState extends LocationSheetState {
       );
       debugPrint(`UserPermDetails : ${response.statusCode}`);
       developerLog.fine(`UserPermDetailsBody : ${JSON.stringify(response.body ?? null)}`);
-      if (response.statusCode !== 200) {
+      if (!answeredWith(response, HttpStatus.ok)) {
         this.s.progress.hide();
         this._showToast('Error while logging in');
         return;

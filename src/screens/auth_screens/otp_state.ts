@@ -1,6 +1,5 @@
 // The one-time-password screen: a 120-second countdown that gates "Resend OTP", and "Login", which validates
 // the code, stores the user id from the answer's "userid" header and opens PIN creation.
-import { ApplicationSettings } from '../../app_config/app_settings';
 import type { TimerHandle } from '../../platform/clock';
 import { debugPrint } from '../../platform/logger';
 import { decodeObject, firstTxnId, requestOtp } from './register_user_state';
@@ -12,7 +11,8 @@ import type { OtpScreenArgs } from '../screen_args';
 import { type ScreenServices } from '../kit/screen_services';
 import { ScreenState } from '../kit/screen_state';
 import { digitsUpTo } from '../kit/digits';
-import { successBody } from '../../api/answer';
+import { storeUserValue } from '../kit/signed_in_user';
+import { answeredWith, HttpStatus, statusOf, successBody } from '../../api/answer';
 
 export type OtpServices = Pick<
   ScreenServices,
@@ -133,7 +133,7 @@ export class OtpScreenState extends ScreenState {
     }
     debugPrint(`responseHeaders ValidateOTP ${JSON.stringify(response.headers)}`);
     debugPrint(`responseBody ValidateOTP ${response.bodyText}`);
-    if (response.statusCode === 200) {
+    if (answeredWith(response, HttpStatus.ok)) {
       this.cancelTimer();
       const header = response.headers['userid'];
       if (header !== undefined) {
@@ -145,7 +145,7 @@ export class OtpScreenState extends ScreenState {
         }
         debugPrint(`User-Info-ID ${userId}`);
         debugPrint(`User_id ${userId}`);
-        started(prefs.setInt(ApplicationSettings.userId, userId));
+        started(storeUserValue(prefs, 'userId', userId));
       } else {
         this._showToast(
           `Failed to get user information with :${this.args.loginId} , Email us at ${this.s.settings.supportEmail}`,
@@ -154,7 +154,7 @@ export class OtpScreenState extends ScreenState {
       void this.s.navigator.push(this.s.screens.pinScreen(this.args.companyName));
       return;
     }
-    if (response.statusCode === 457) {
+    if (answeredWith(response, HttpStatus.otpRefused)) {
       const message = decodeObject(response.bodyText).message;
       if (message === 'Token could not be validated') this._showToast('OTP Mismatch');
       else if (message === 'Txn Id sent is invalid or expired') {
@@ -162,7 +162,7 @@ export class OtpScreenState extends ScreenState {
       }
       return;
     }
-    this._catchOTPValidationException(response.statusCode);
+    this._catchOTPValidationException(statusOf(response));
   }
 
   /** "Resend OTP": only while enabled, and a press while a resend is open is ignored. */
@@ -186,7 +186,7 @@ export class OtpScreenState extends ScreenState {
     this.notifyListeners();
     const response = await requestOtp(this.s, this.args);
     debugPrint(`responseGetOTP ${response.body === undefined ? 'null' : JSON.stringify(response.body)}`);
-    if (response.statusCode === 200) {
+    if (answeredWith(response, HttpStatus.ok)) {
       const answer = successBody(response);
       if (answer) {
         this.txnId = firstTxnId(answer);

@@ -9,6 +9,7 @@ import { REQUEST_LIMIT_MS } from '../kit/screen_state';
 import { answer, loginData, settle, signInKit, SUPPORT_EMAIL, type SignInKit } from './sign_in.fixture';
 import { ManualClock } from '../kit/screen_services.fixture';
 import { extendServices } from '../kit/screen_services';
+import { signedInUser } from '../kit/signed_in_user';
 
 const TOKEN = 'SharedAccessSignature sr=hub.stand-in.test/devices/GW-ACME-0001&sig=s3cr3tSig&se=99';
 const PIN = '482913';
@@ -153,6 +154,23 @@ describe('PIN creation sign-in', () => {
     ]);
     expect(kit.progress).toEqual(['show', 'hide']);
     expect(kit.stack()).toEqual(['SampleClass']);
+  });
+
+  test('a screen that asked for the user before the sign-in finds the new user once it has ended', async () => {
+    const { kit, state } = await screen();
+    expect(signedInUser(kit.prefs)).toMatchObject({ companyName: null, gatewayId: null, userId: 101 });
+    kit.api.answerWith('generateSAS', success());
+    typePins(state);
+    await submitted(state);
+    expect(signedInUser(kit.prefs)).toMatchObject({
+      companyName: 'acme cold chain',
+      gatewayId: 'GW-ACME-0001',
+      userId: 101,
+      userName: 'Asha Rao',
+      roleId: 7,
+      dataFiltersText: kit.prefs.getString('user_trips_data_filters'),
+    });
+    expect(signedInUser(kit.prefs).dataFiltersText).toContain('Pune');
   });
 
   test('neither the PIN nor the access token reaches a debug line or a log record', async () => {

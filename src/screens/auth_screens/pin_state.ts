@@ -1,6 +1,5 @@
 // PIN creation and sign-in: the PIN typed twice, the device id, location on, then the login request whose
 // answer and token header are written to the stores before the home container opens.
-import { ApplicationSettings } from '../../app_config/app_settings';
 import { asJsonMap } from '../../model/json';
 import { UserDetailsData } from '../../model/user_interface/user_data';
 import { withName } from '../../navigation/route';
@@ -21,9 +20,10 @@ import { errorText, stackText } from '../kit/errors';
 import { longToast, redToast } from '../../Toast';
 import { MASKED } from './sign_in_services';
 import { digitsUpTo } from '../kit/digits';
+import { signedInUser } from '../kit/signed_in_user';
 import { type ScreenServices } from '../kit/screen_services';
 import { goHome } from '../kit/go_home';
-import { successBody } from '../../api/answer';
+import { answeredWith, HttpStatus, statusOf, successBody } from '../../api/answer';
 
 export type PinServices = Pick<
   ScreenServices,
@@ -219,7 +219,7 @@ export class PinScreenState extends LocationSheetState {
     }
     this.s.progress.show();
     const prefs = await this.s.prefs();
-    const userId = prefs.getInt(ApplicationSettings.userId);
+    const { userId } = signedInUser(prefs);
     const digest = await pinDigest(body.userPin);
     debugPrint(`SAS_going_Body ${JSON.stringify({ ...body, userPin: MASKED })} ${userId}`);
 
@@ -230,9 +230,9 @@ export class PinScreenState extends LocationSheetState {
     debugPrint(maskedHeaders(response.headers));
     debugPrint(`SAS Status Code : ${response.statusCode}`);
     developerLog.fine(`SAS Body : ${JSON.stringify(response.body ?? null)}`);
-    if (response.statusCode !== 200) {
+    if (!answeredWith(response, HttpStatus.ok)) {
       this.s.progress.hide();
-      this._catchOTPValidationException(response.statusCode);
+      this._catchOTPValidationException(statusOf(response));
       return;
     }
 
@@ -242,7 +242,7 @@ export class PinScreenState extends LocationSheetState {
     if (!reportsSuccess && token !== undefined) {
       // A token beside an answer that reports no success is no sign-in: nothing is written.
       this.s.progress.hide();
-      this._catchOTPValidationException(response.statusCode);
+      this._catchOTPValidationException(statusOf(response));
       return;
     }
     if (reportsSuccess) {

@@ -12,7 +12,7 @@ import { type ScreenServices } from '../kit/screen_services';
 import { ScreenState } from '../kit/screen_state';
 import { digitsUpTo } from '../kit/digits';
 import { isValidEmail } from './email_check';
-import { successBody } from '../../api/answer';
+import { HttpStatus, statusOf, successBody } from '../../api/answer';
 
 export type RegisterServices = Pick<
   ScreenServices,
@@ -163,8 +163,8 @@ export class RegisterUserState extends ScreenState {
       const response = await requestOtp(this.s, { countryCode, loginType, loginId, companyName });
       const shown = response.body === undefined ? response.bodyText : JSON.stringify(response.body);
       debugPrint(`responseGetOTP ${shown}  ${response.statusCode}`);
-      switch (response.statusCode) {
-        case 200: {
+      switch (statusOf(response)) {
+        case HttpStatus.ok: {
           this.s.progress.hide();
           const answer = response.bodyObject;
           if (answer === undefined) throw new TypeError('code answer is not a JSON object');
@@ -176,7 +176,7 @@ export class RegisterUserState extends ScreenState {
           );
           return;
         }
-        case 456: {
+        case HttpStatus.otpNotSent: {
           this.s.progress.hide();
           const answer = decodeObject(response.bodyText);
           debugPrint(`ResponseOTP ${JSON.stringify(answer)}`);
@@ -187,7 +187,7 @@ export class RegisterUserState extends ScreenState {
           }
           return;
         }
-        case 500: {
+        case HttpStatus.serverError: {
           this.s.progress.hide();
           const answer = decodeObject(response.bodyText);
           debugPrint(`Came here ${JSON.stringify(answer)}`);
@@ -199,7 +199,7 @@ export class RegisterUserState extends ScreenState {
           if (response.bodyText !== '') {
             debugPrint(`FailedBodyData : ${JSON.stringify(decodeObject(response.bodyText))}`);
           }
-          this._catchOTPException(response.statusCode);
+          this._catchOTPException(statusOf(response));
       }
     } catch (err) {
       this.s.progress.hide();

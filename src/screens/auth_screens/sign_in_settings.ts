@@ -7,6 +7,7 @@ import { debugPrint } from '../../platform/logger';
 import type { SharedPreferences } from '../../platform/preferences';
 import { sha1Hex } from '../../platform/sha1';
 import { errorText, started } from '../kit/errors';
+import { signedInUser, storeUserValue } from '../kit/signed_in_user';
 import { type SignInApi } from './sign_in_services';
 
 /** What "tags" holds for a user without groups. */
@@ -48,7 +49,7 @@ export const NO_DEVICE_DETAILS: KeptDeviceDetails = Object.freeze({
 export function applyUserDetails(prefs: SharedPreferences, details: UserDetailsData): KeptDeviceDetails {
   const userData = details.userData;
   if (userData == null) throw new Error('login answer: no user data');
-  started(prefs.setString(ApplicationSettings.userName, userData.username ?? null));
+  started(storeUserValue(prefs, 'userName', userData.username ?? null));
 
   const device = details.loggedInDeviceId;
   if (device == null) throw new Error('login answer: no logged-in device');
@@ -63,20 +64,20 @@ export function applyUserDetails(prefs: SharedPreferences, details: UserDetailsD
   const roles = details.userRoleMapping;
   if (roles != null) {
     if (roles.length === 0) throw new Error('login answer: empty role mapping list');
-    started(prefs.setInt(ApplicationSettings.roleId, roles[0].roleId ?? null));
+    started(storeUserValue(prefs, 'roleId', roles[0].roleId ?? null));
   }
 
   if (details.userPermMapping != null) applyPermissionMapping(prefs, details.userPermMapping);
 
   const filterMappings = details.dataFilterMappings;
   if (filterMappings == null) {
-    started(prefs.setString(ApplicationSettings.userTripsDataFilters, '[]'));
+    started(storeUserValue(prefs, 'dataFiltersText', '[]'));
   } else {
     if (filterMappings.length === 0) throw new Error('login answer: empty data-filter mapping list');
     const filters = filterMappings[0].dataFilters ?? [];
     if (filters.length > 0) {
       const text = `[${filters.map((f) => f.toString()).join(', ')}]`;
-      started(prefs.setString(ApplicationSettings.userTripsDataFilters, text));
+      started(storeUserValue(prefs, 'dataFiltersText', text));
     }
   }
   return kept;
@@ -133,8 +134,8 @@ export function writeSignInCompletion(
   const stored = storeCredential(credentials, ApplicationSettings.userPin, digest);
   started(prefs.setBool(ApplicationSettings.isUserLoggetOut, false));
   started(prefs.setString(ApplicationSettings.mobileNumber, kept.mobileNumber));
-  started(prefs.setString(ApplicationSettings.companyName, companyName));
-  started(prefs.setString(ApplicationSettings.userGatewayid, kept.gatewayId));
+  started(storeUserValue(prefs, 'companyName', companyName));
+  started(storeUserValue(prefs, 'gatewayId', kept.gatewayId));
   return stored;
 }
 
@@ -244,7 +245,7 @@ export async function getUserMappings(
   companyName: string,
   caller: UserMappingCaller,
 ): Promise<void> {
-  const userId = prefs.getInt(ApplicationSettings.userId);
+  const userId = signedInUser(prefs).userId;
   const response = await api.getUserMapping(
     true,
     { filters: { id: [userId] } },
@@ -254,13 +255,13 @@ export async function getUserMappings(
   const body = response.body;
   debugPrint(` response body_User_mapping ${body === undefined ? 'null' : JSON.stringify(body)}`);
   if (body === undefined || body === null) {
-    started(prefs.setString(ApplicationSettings.tags, DEFAULT_TAGS));
+    started(storeUserValue(prefs, 'tags', DEFAULT_TAGS));
     return;
   }
   const data = isJsonObject(body) ? body.data : undefined;
   if (!Array.isArray(data)) throw new Error('user mapping answer: no "data" list');
   if (data.length === 0) {
-    started(prefs.setString(ApplicationSettings.tags, DEFAULT_TAGS));
+    started(storeUserValue(prefs, 'tags', DEFAULT_TAGS));
     return;
   }
   const last: unknown = data[data.length - 1];
@@ -273,7 +274,5 @@ export async function getUserMappings(
   });
   const joined = names.join(',');
   if (caller === 'enterPin') debugPrint(`Enter_Pin Tags: ${joined}`);
-  started(
-    prefs.setString(ApplicationSettings.tags, joined === '' || joined === 'null' ? DEFAULT_TAGS : joined),
-  );
+  started(storeUserValue(prefs, 'tags', joined === '' || joined === 'null' ? DEFAULT_TAGS : joined));
 }

@@ -3,6 +3,7 @@
 import { ApplicationSettings } from '../../app_config/app_settings';
 import { DataFilters, dataFiltersFromStoredText } from '../../model/user_interface/user_data';
 import type { SharedPreferences } from '../../platform/preferences';
+import { signedInUser } from './signed_in_user';
 
 export type TripViewMode = 'user' | 'userGroup' | 'dataFilter' | 'default';
 
@@ -46,11 +47,12 @@ export interface StoredTripView {
 
 /** Reads the stored view settings into the screen (all but the user id); "isSystemCreated" only where stored. */
 export function readStoredTripView(prefs: SharedPreferences, into: StoredTripView): void {
-  into.tags = prefs.getString(ApplicationSettings.tags) ?? '';
+  const user = signedInUser(prefs);
+  into.tags = user.tags ?? '';
   if (prefs.containsKey(ApplicationSettings.isSystemCreated)) {
     into.isSystemCreated = prefs.getBool(ApplicationSettings.isSystemCreated) === true;
   }
-  into.dataFiltersText = prefs.getString(ApplicationSettings.userTripsDataFilters) ?? '';
+  into.dataFiltersText = user.dataFiltersText ?? '';
   into.isUserGroupViewEnabled = prefs.getBool(ApplicationSettings.isUserGroupViewEnabled) === true;
   into.isDataFilterViewEnabled = prefs.getBool(ApplicationSettings.isDataFilterViewEnabled) === true;
   into.isUserIdViewEnabled = prefs.getBool(ApplicationSettings.isUserIdViewEnabled) === true;

@@ -4,6 +4,7 @@ import { ApplicationSettings } from '../../app_config/app_settings';
 import { debugPrint } from '../../platform/logger';
 import type { SharedPreferences } from '../../platform/preferences';
 import { SettingsScreenState, type SettingsScreenServices } from '../kit/settings_screen_state';
+import { signedInUser } from '../kit/signed_in_user';
 import { ASSET_LEVELS, type NavBarVisibility } from '../kit/NavBarVisibility';
 
 export const MY_TRIPS = 'My Trips';
@@ -76,8 +77,9 @@ export class _MyTripsState extends SettingsScreenState {
   async setUserCredentials(): Promise<void> {
     try {
       const prefs = await this.s.prefs();
-      if (prefs.containsKey(ApplicationSettings.userName)) {
-        this.userName = prefs.getString(ApplicationSettings.userName) ?? '';
+      const { userName } = signedInUser(prefs);
+      if (userName !== null) {
+        this.userName = userName;
         this.notifyListeners();
       }
       const next = entryListFor(prefs, { entries: this.entryList, selected: this.selectedEntry });

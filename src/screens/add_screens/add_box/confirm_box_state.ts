@@ -13,7 +13,7 @@ import {
   type PressDialog,
 } from '../confirm_shared';
 import { writeAnswer } from '../confirm_shared';
-import { successBody } from '../../../api/answer';
+import { answeredWith, HttpStatus, successBody } from '../../../api/answer';
 
 export type ConfirmAdditionServices = ConfirmServices;
 
@@ -62,7 +62,7 @@ export class ConfirmAdditionState extends AttachConfirmState {
     if (!body) {
       return this.notAttached(
         res,
-        button === 'confirm' && res.statusCode === 400
+        button === 'confirm' && answeredWith(res, HttpStatus.badRequest)
           ? `The Box ID is invalid \n ${this.failedAttachText}`
           : this.failedAttachText,
         dialog,

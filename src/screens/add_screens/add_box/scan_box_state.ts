@@ -10,14 +10,15 @@ import { asJsonMap } from '../../../model/json';
 import { debugPrint } from '../../../platform/logger';
 import { OperationTimeout } from '../../kit/time_limit';
 import { backTo } from '../../kit/go_home';
-import { storedUser, type AddServices } from '../add_services';
+import { type AddServices } from '../add_services';
 import type { MyLegsArgs, ScanBoxArgs, TripContext } from '../../screen_args';
 import { FlowState } from '../flow_state';
 import { nodeShadowTags } from '../node_shadow';
 import { ScanCamera, SCAN_FRAME_MEMBERS } from '../../kit/scan_frame';
 import { listedRows, searchedRows } from '../pick_list';
 import { requireSuccess, rowsOf, successBody } from '../../../api/answer';
-import { signInMissing } from '../../kit/stored_sign_in';
+import { userOrMissing } from '../../kit/stored_sign_in';
+import { signedInUser } from '../../kit/signed_in_user';
 
 export type ScanBoxServices = Pick<
   AddServices,
@@ -127,11 +128,11 @@ export class ScanBoxState extends FlowState {
 
   async setUserCredentials(): Promise<void> {
     const prefs = await this.s.prefs();
-    this.dataFiltersText = prefs.getString('user_trips_data_filters') ?? '';
+    this.dataFiltersText = signedInUser(prefs).dataFiltersText ?? '';
     this.isDataFilterViewEnabled = prefs.getBool('is_data_filter_view_enabled') ?? false;
     this.rebuild();
-    const user = storedUser(prefs);
-    if (!user) return void signInMissing(this.loads, prefs, 'box scan', ['boxes', 'types']);
+    const user = userOrMissing(this.loads, prefs, 'box scan', ['boxes', 'types']);
+    if (!user) return;
     this.userId = user.userId;
     this.companyName = user.companyName;
     this.rebuild();

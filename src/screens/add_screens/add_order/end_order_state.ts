@@ -8,6 +8,8 @@ import type { AddServices } from '../add_services';
 import { ScanFlowState } from '../flow_state';
 import { ScanCamera, SCAN_FRAME_MEMBERS } from '../../kit/scan_frame';
 import { goHome } from '../../kit/go_home';
+import { USER_KEYS } from '../../kit/signed_in_user';
+import { storedUser } from '../../kit/stored_sign_in';
 import { serviceMessage, successBody } from '../../../api/answer';
 
 export type EndOrderServices = Pick<
@@ -57,11 +59,10 @@ export class EndOrderState extends ScanFlowState {
 
   /** Only the company key is tested. */
   async setUserCredentials(): Promise<void> {
-    const prefs = await this.s.prefs();
-    const company = prefs.getString('company_name');
-    if (company == null || this.closed) return;
-    this.companyName = company;
-    this.userId = prefs.getInt('user_id');
+    const user = storedUser(await this.s.prefs(), 'order end', [USER_KEYS.companyName]);
+    if (user?.companyName == null || this.closed) return;
+    this.companyName = user.companyName;
+    this.userId = user.userId;
     this.rebuild();
   }
 

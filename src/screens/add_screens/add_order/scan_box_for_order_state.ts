@@ -2,14 +2,14 @@
 // only a box of that leg is taken. "Proceed" opens the order confirmation.
 import { largeToast } from '../../../Toast';
 import { BoxModel } from '../../../model/user_interface/box_model';
-import { storedUser, type AddServices } from '../add_services';
+import { type AddServices } from '../add_services';
 import { TRIP_LEG_QUERY } from '../confirm_shared';
 import { ScanFlowState } from '../flow_state';
 import { ScanCamera, SCAN_FRAME_MEMBERS } from '../../kit/scan_frame';
 import { afterBoxChoice } from './order_flow';
 import type { ScanBoxForOrderArgs } from '../../screen_args';
 import { requireSuccess, rowsOf } from '../../../api/answer';
-import { signInMissing } from '../../kit/stored_sign_in';
+import { userOrMissing } from '../../kit/stored_sign_in';
 
 export type ScanBoxForOrderServices = Pick<
   AddServices,
@@ -49,9 +49,9 @@ export class ScanBoxState extends ScanFlowState {
 
   async setUserCredentials(): Promise<void> {
     const prefs = await this.s.prefs();
-    const user = storedUser(prefs);
     if (this.closed) return;
-    if (!user) return void signInMissing(this.loads, prefs, 'order box scan', 'boxes');
+    const user = userOrMissing(this.loads, prefs, 'order box scan', 'boxes');
+    if (!user) return;
     this.userId = user.userId;
     this.companyName = user.companyName;
     this.rebuild();

@@ -11,8 +11,10 @@ import { debugPrint } from '../../../platform/logger';
 import type { SharedPreferences } from '../../../platform/preferences';
 import { PROCEED_CAMERA_TEXTS, requestPermissionThenNavigate } from '../../kit/camera_permission';
 import { createdTrips } from '../../kit/created_trips';
-import { storedUser, type AddServices } from '../add_services';
-import { AnswerRefused, rowsOf, serviceMessage, successBody } from '../../../api/answer';
+import { type AddServices } from '../add_services';
+import { signedInUser } from '../../kit/signed_in_user';
+import { storedUser } from '../../kit/stored_sign_in';
+import { AnswerRefused, refusal, rowsOf, serviceMessage, successBody } from '../../../api/answer';
 import type { ApiResponse } from '../../../api/Response';
 
 export interface DatePickRequest {
@@ -118,13 +120,15 @@ export class CreateShipmentState extends FlowState {
   async setUserCredentials(): Promise<void> {
     const prefs = await this.s.prefs();
     this.prefs = prefs;
-    const user = storedUser(prefs);
+    // Without a stored user the form still shows; its zone load and Proceed say what is missing.
+    const user = storedUser(prefs, 'trip creation');
     if (user) {
       this.gatewayId = user.gatewayId;
       this.userId = user.userId;
       this.companyName = user.companyName;
     }
-    if (prefs.containsKey('tags')) this.tags = prefs.getString('tags');
+    const { tags } = signedInUser(prefs);
+    if (tags !== null) this.tags = tags;
     const source = prefs.getString('selectedSource');
     if (source !== null) this.sourceController = source;
     const destination = prefs.getString('selectedDestination');
@@ -144,7 +148,7 @@ export class CreateShipmentState extends FlowState {
         const res = await this.s.api.getlocation(true, {}, this.companyName ?? '', String(this.userId));
         const answer = res.bodyObject;
         if (!answer) throw new Error(`zone list: no JSON body (${res.statusCode})`);
-        if (!successBody(res)) throw new AnswerRefused('zone list', res.statusCode, serviceMessage(res));
+        if (!successBody(res)) throw refusal(res, 'zone list');
         return rowsOf(answer, 'data', (z) => Location.fromJson(z), 'zone list');
       },
       {

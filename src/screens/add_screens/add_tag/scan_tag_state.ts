@@ -6,14 +6,14 @@ import { Sensors } from '../../../model/user_interface/node_model';
 import { Tag } from '../../../model/user_interface/taglist_model';
 import { debugPrint } from '../../../platform/logger';
 import { OperationTimeout } from '../../kit/time_limit';
-import { storedUser, type AddServices } from '../add_services';
+import { type AddServices } from '../add_services';
 import type { ScanTagArgs } from '../../screen_args';
 import { listedRows, searchedRows } from '../pick_list';
 import { ScanFlowState } from '../flow_state';
 import { nodeShadowTags } from '../node_shadow';
 import { ScanCamera, SCAN_FRAME_MEMBERS } from '../../kit/scan_frame';
 import { requireSuccess, rowsOf } from '../../../api/answer';
-import { signInMissing } from '../../kit/stored_sign_in';
+import { userOrMissing } from '../../kit/stored_sign_in';
 
 export type ScanTagServices = Pick<
   AddServices,
@@ -71,9 +71,9 @@ export class ScanTagState extends ScanFlowState {
 
   async setUserCredentials(): Promise<void> {
     const prefs = await this.s.prefs();
-    const user = storedUser(prefs);
     if (this.closed) return;
-    if (!user) return void signInMissing(this.loads, prefs, 'tag scan', 'tags');
+    const user = userOrMissing(this.loads, prefs, 'tag scan', 'tags');
+    if (!user) return;
     this.userId = user.userId;
     this.companyName = user.companyName;
     this.rebuild();

@@ -3,7 +3,6 @@
 import type { ReactNode } from 'react';
 import type { ApiResponse } from '../../../api/Response';
 import { hasNoRows, requireSuccess, rowsOf } from '../../../api/answer';
-import { ApplicationSettings } from '../../../app_config/app_settings';
 import { AppUtils } from '../../../app_config/app_utils';
 import type { DateRange } from '../../../app_config/day_ranges';
 import { Trip } from '../../../model/user_interface/trip_model';
@@ -20,7 +19,7 @@ import {
   historyQuery,
   historyRanges,
 } from './history_query';
-import { signInMissing } from '../../kit/stored_sign_in';
+import { userOrMissing } from '../../kit/stored_sign_in';
 
 export const NO_TRIPS_TEXT = 'No trips found in that Time period';
 
@@ -92,9 +91,10 @@ export class HistoryState extends ScreenState {
     if (this.closed) return;
     readStoredTripView(prefs, this);
     this.rebuild();
-    if (signInMissing(this.loads, prefs, 'trip history', 'trips')) return;
-    this.userId = prefs.getInt(ApplicationSettings.userId) ?? undefined;
-    this.companyName = prefs.getString(ApplicationSettings.companyName) ?? undefined;
+    const user = userOrMissing(this.loads, prefs, 'trip history', 'trips');
+    if (!user) return;
+    this.userId = user.userId ?? undefined;
+    this.companyName = user.companyName ?? undefined;
     this.rebuild();
     void this.getTripdetails();
   }

@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import type { ApiResponse } from '../../../api/ApiService';
 import { ApplicationSettings } from '../../../app_config/app_settings';
+import { captureDebugPrint } from '../../../platform/logger';
 import { FixedPermissions } from '../../../platform/permissions';
 import {
   answer,
@@ -63,6 +64,18 @@ describe('list load', () => {
     expect(state.loadStatus(LIST_LOAD)).toBe(outcome);
     expect(state.loadFailed).toBe(outcome === 'failed');
     expect(state.shownList).toHaveLength(outcome === 'loaded' ? 3 : 0);
+  });
+
+  test('without a stored company nothing is sent: the load fails and one line names the missing key', async () => {
+    const f = await fakeServices({ [ApplicationSettings.isInstallationViewCreate]: true });
+    const debug = captureDebugPrint({ quiet: true });
+    const { state } = await opened(cityListKind, {}, f);
+    debug.stop();
+    expect(f.calls).toEqual([]);
+    expect(state.loadStatus(LIST_LOAD)).toBe('failed');
+    expect(debug.lines.filter((l) => l.includes('not stored, missing'))).toEqual([
+      'installations: signed-in user not stored, missing company_name',
+    ]);
   });
 
   test('a request that ends without an answer fails, keeps the full list and still closes its dialog', async () => {

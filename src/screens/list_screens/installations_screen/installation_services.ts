@@ -1,13 +1,14 @@
 // What the installation screens' state classes are given, and the answer tests they share.
 import type { ApiResponse, ApiService } from '../../../api/ApiService';
 import { hasNoRows, requireSuccess, rowsOf, successBody, type SuccessRule } from '../../../api/answer';
-import { ApplicationSettings } from '../../../app_config/app_settings';
 import type { JsonMap } from '../../../model/json';
 import { debugPrint } from '../../../platform/logger';
 import type { SharedPreferences } from '../../../platform/preferences';
 import { bottomToast, centredToast, commonToast, shortToast, type ToastContent } from '../../../Toast';
 import { errorText } from '../../kit/errors';
 import type { ScreenServices } from '../../kit/screen_services';
+import { USER_KEYS } from '../../kit/signed_in_user';
+import { SignInMissing, storedUser } from '../../kit/stored_sign_in';
 
 export type {
   AddAssetArgs,
@@ -58,10 +59,15 @@ export const NO_INTERNET = 'No internet connection available';
 /** The result with which a form tells its list that the service's data changed. */
 export const REDRAW = 'redraw';
 
-/** The company name sent with every installation request; read just before each one. */
+/**
+ * The company name sent with every installation request; asked just before each one. Without a stored
+ * company the request fails with `SignInMissing` (after one log line) rather than going out without one.
+ */
 export async function readCompanyName(prefs: () => Promise<SharedPreferences>): Promise<string> {
-  const store = await prefs();
-  return store.getString(ApplicationSettings.companyName) ?? '';
+  const keys = [USER_KEYS.companyName];
+  const user = storedUser(await prefs(), 'installations', keys);
+  if (user?.companyName == null) throw new SignInMissing(keys);
+  return user.companyName;
 }
 
 /** The body of a list request: "filters" always present, an empty object when unfiltered. */

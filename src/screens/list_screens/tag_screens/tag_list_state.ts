@@ -2,7 +2,6 @@
 // temperature and time seen that the background worker last stored locally, re-read every 30 seconds (and
 // every 5 seconds before the first refresh, for tags the worker has not stored yet).
 import type { ApiService } from '../../../api/ApiService';
-import { ApplicationSettings } from '../../../app_config/app_settings';
 import { AppUtils } from '../../../app_config/app_utils';
 import type { DBProvider } from '../../../database';
 import { TagShadow } from '../../../model/TagShadow';
@@ -12,9 +11,9 @@ import type { Clock, TimerHandle } from '../../../platform/clock';
 import { debugPrint } from '../../../platform/logger';
 import type { Connectivity } from '../../../platform/connectivity';
 import type { SharedPreferences } from '../../../platform/preferences';
-import { listOf, successBody } from '../../../api/answer';
+import { listOf, requireSuccess } from '../../../api/answer';
 import { ScreenState } from '../../kit/screen_state';
-import { signInMissing } from '../../kit/stored_sign_in';
+import { userOrMissing } from '../../kit/stored_sign_in';
 
 export const TAG_REFRESH_MS = 30_000;
 /**
@@ -98,10 +97,12 @@ export class MyTagsState extends ScreenState {
       debugPrint(`tag list: preferences not read: ${errorText(err)}`);
       return;
     }
-    if (this.closed || signInMissing(this.loads, prefs, 'tag list', WHITELIST)) return;
-    this.gatewayId = prefs.getString(ApplicationSettings.userGatewayid) ?? undefined;
-    this.userId = prefs.getInt(ApplicationSettings.userId) ?? undefined;
-    this.companyName = prefs.getString(ApplicationSettings.companyName) ?? undefined;
+    if (this.closed) return;
+    const user = userOrMissing(this.loads, prefs, 'tag list', WHITELIST);
+    if (!user) return;
+    this.gatewayId = user.gatewayId ?? undefined;
+    this.userId = user.userId ?? undefined;
+    this.companyName = user.companyName ?? undefined;
     this.rebuild();
     await this.getWhitelist();
   }
@@ -133,8 +134,7 @@ export class MyTagsState extends ScreenState {
         if (body !== undefined && body !== null) {
           debugPrint(`Response :  ${typeof body === 'string' ? body : JSON.stringify(body)}`);
         }
-        const ok = successBody(response, { bodyStatusCode200: true });
-        if (!ok) throw new Error(`whitelist not given (${response.statusCode})`);
+        const ok = requireSuccess(response, 'whitelist', { bodyStatusCode200: true });
         if (!Array.isArray(ok.data)) throw new Error('whitelist answer: "data" is not a list');
         return listOf(ok.data, (entry) => Tag.fromJson(entry), 'whitelist answer');
       },

@@ -1,3 +1,4 @@
+import { reportsSuccess } from '../../../../api/answer';
 import { parseInteger } from '../../../../model/dart_number';
 import { GraphData, type Metric, type TelData } from '../../../../model/GraphData';
 import { isJsonMap } from '../../../../model/json';
@@ -71,7 +72,7 @@ const emptySeries = (): Series => ({
  */
 function seriesOf(answer: AnswerObject): Series {
   const series = emptySeries();
-  if (answer.status !== 'success') throw new TypeError('temperature telemetry: not a success');
+  if (!reportsSuccess(answer)) throw new TypeError('temperature telemetry: not a success');
   if (!Array.isArray(answer.data)) throw new TypeError('temperature telemetry: "data" is not a list');
   const records = answer.data.map((element: unknown) => {
     if (!isJsonMap(element)) throw new TypeError('a telemetry record is not an object');

@@ -4,12 +4,13 @@
 // out without the user's filters.
 
 import { ApiService, type ApiResponse } from '../../../../api/ApiService';
-import { ApplicationSettings } from '../../../../app_config/app_settings';
 import { type JsonMap } from '../../../../model/json';
 import { DataFilters, dataFiltersFromStoredText } from '../../../../model/user_interface/user_data';
 import { clock } from '../../../../platform/clock';
 import { debugPrint } from '../../../../platform/logger';
 import { SharedPreferences } from '../../../../platform/preferences';
+import { signedInUser } from '../../../kit/signed_in_user';
+import { answeredWith, HttpStatus, okBody, statusOf } from '../../../../api/answer';
 import { AssetDetailBandComplianceModel } from '../model/asset_detail_band_compliance_model';
 import { LocationTreeModel } from '../model/location_tree_model';
 import { NotificationModel } from '../model/notification_model';
@@ -97,18 +98,14 @@ export class AssetAPIservices {
 
   /** The user's data filters from the preference store; none stored gives an empty list. */
   async getDataFilter(): Promise<DataFilters[]> {
-    const prefs = await this.prefs();
-    const text = prefs.containsKey(ApplicationSettings.userTripsDataFilters)
-      ? (prefs.getString(ApplicationSettings.userTripsDataFilters) ?? '')
-      : '';
-    return dataFiltersFromStoredText(text);
+    return dataFiltersFromStoredText(signedInUser(await this.prefs()).dataFiltersText ?? '');
   }
 
   private async frame(): Promise<Frame> {
-    const prefs = await this.prefs();
+    const { companyName } = signedInUser(await this.prefs());
     const filters = await this.getDataFilter();
     return {
-      company: prefs.getString(ApplicationSettings.companyName) ?? 'null',
+      company: companyName ?? 'null',
       dataFilters: filters.map((f) => f.toJson()),
     };
   }
@@ -143,11 +140,10 @@ export class AssetAPIservices {
   /** The answer object on status 200, else null. */
   private static onOk(what: string): (response: ApiResponse) => AnswerObject | null {
     return (response) => {
-      if (response.statusCode !== 200) {
-        debugPrint(`${what}: refused with status ${response.statusCode}`);
-        return null;
-      }
-      return response.bodyObject ?? null;
+      const body = okBody(response);
+      if (!answeredWith(response, HttpStatus.ok))
+        debugPrint(`${what}: refused with status ${statusOf(response)}`);
+      return body ?? null;
     };
   }
 
@@ -223,7 +219,7 @@ export class AssetAPIservices {
       'asset types',
       () => this.api.assetTypeWithExcursion(company, 'ASSET/assetType', 'asset_type', body),
       (response) => {
-        if (response.statusCode !== 200) debugPrint(`asset types: status ${response.statusCode}`);
+        if (!answeredWith(response, HttpStatus.ok)) debugPrint(`asset types: status ${statusOf(response)}`);
         return response.bodyObject ?? null;
       },
     );

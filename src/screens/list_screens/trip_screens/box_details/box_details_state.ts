@@ -4,7 +4,6 @@
 import type { ReactNode } from 'react';
 import type { ApiResponse } from '../../../../api/Response';
 import { requireSuccess } from '../../../../api/answer';
-import { ApplicationSettings } from '../../../../app_config/app_settings';
 import { AppUtils } from '../../../../app_config/app_utils';
 import { Excursion } from '../../../../model/client_to_server/excursion_sensorlist';
 import { doubleText, fixedText } from '../../../../model/dart_number';
@@ -26,6 +25,7 @@ import { type DateRange, chosenWindow, planFirstLoad, type TelemetryWindow } fro
 import { TempValue } from '../../../kit/temp_value';
 import { mayEditTrips } from '../../../kit/trip_rights';
 import { signInMissing } from '../../../kit/stored_sign_in';
+import { signedInUser, USER_KEYS } from '../../../kit/signed_in_user';
 
 export const UPPER_LIMIT = -20;
 export const LOWER_LIMIT = -60;
@@ -182,9 +182,10 @@ export class BoxDetailsState extends ScreenState {
       this.rebuild();
     }
     const loads = ['orders', 'telemetry', 'band'];
-    if (signInMissing(this.loads, prefs, 'box details', loads, [ApplicationSettings.companyName])) return;
-    this.companyName = prefs.getString(ApplicationSettings.companyName) ?? undefined;
-    this.userId = prefs.getInt(ApplicationSettings.userId) ?? undefined;
+    if (signInMissing(this.loads, prefs, 'box details', loads, [USER_KEYS.companyName])) return;
+    const user = signedInUser(prefs);
+    this.companyName = user.companyName ?? undefined;
+    this.userId = user.userId ?? undefined;
     this.rebuild();
     void this.getOrderdetails();
     void this.getTempTelemetryData();

@@ -1,12 +1,13 @@
 // The trip's temperature report: a plain GET beside the REST client, stored as "Report.pdf" in the documents
 // directory and opened in the platform's viewer, under a modal "Downloading Report" overlay.
 import { encodeQueryComponent } from '../../../../api/query';
-import { ApplicationSettings } from '../../../../app_config/app_settings';
+import { isOkStatus } from '../../../../api/answer';
 import type { FileStore } from '../../../../platform/files';
 import { HttpSocketError, HttpTimeout, type HttpClient } from '../../../../platform/http';
 import { debugPrint } from '../../../../platform/logger';
 import { errorText, stackText } from '../../../kit/errors';
 import type { ScreenServices } from '../../../kit/screen_services';
+import { signedInUser } from '../../../kit/signed_in_user';
 import { commonToast } from '../../../../Toast';
 
 export const REPORT_DIALOG_TEXT = 'Downloading Report';
@@ -74,8 +75,7 @@ export function buildShowDialog(s: Pick<ReportServices, 'progress'>): () => void
 export async function downloadReport(s: ReportServices, values: ReportValues): Promise<void> {
   const closeDialog = buildShowDialog(s);
   try {
-    const prefs = await s.prefs();
-    const userName = prefs.getString(ApplicationSettings.userName) ?? '';
+    const userName = signedInUser(await s.prefs()).userName ?? '';
     const offset = timeZoneOffsetSeconds(s.clock.now());
     debugPrint(`TimeZoneOffset : ${offset}`);
     const url = reportUrl(s.api.client.root, values, offset, userName);
@@ -89,7 +89,7 @@ export async function downloadReport(s: ReportServices, values: ReportValues): P
     const directory = await s.files.documentsDirectory();
     const path = `${directory}/${REPORT_FILE_NAME}`;
     // A 200 that is not a PDF (an empty body, an error page) is no report: the stored one stays.
-    if (response.status !== 200 || !isPdf(response.body)) {
+    if (!isOkStatus(response.status) || !isPdf(response.body)) {
       s.toast(commonToast(REPORT_FAILED_TEXT));
       closeDialog();
       return;

@@ -3,7 +3,6 @@
 // The chain: user settings -> legs -> boxes of the shown leg -> excursion summary and current temperatures.
 import type { ApiResponse } from '../../../../api/Response';
 import { hasNoRows, requireSuccess, rowsOf } from '../../../../api/answer';
-import { ApplicationSettings } from '../../../../app_config/app_settings';
 import { AppUtils } from '../../../../app_config/app_utils';
 import { isJsonMap } from '../../../../model/json';
 import { ExcursionSensorList } from '../../../../model/client_to_server/excursion_sensorlist';
@@ -25,7 +24,7 @@ import { downloadReport, REPORT_OFFLINE_TEXT } from './report_download';
 import { goHome } from '../../../kit/go_home';
 import { mayEditTrips } from '../../../kit/trip_rights';
 import type { MyLegsArgs } from '../../../screen_args';
-import { signInMissing } from '../../../kit/stored_sign_in';
+import { userOrMissing } from '../../../kit/stored_sign_in';
 
 export const REDRAW = 'redraw';
 export const NETWORK_POLL_MS = 2000;
@@ -188,10 +187,10 @@ export class LegsState extends ScreenState {
         this.mayEditTrips = true;
         this.rebuild();
       }
-      const K = ApplicationSettings;
-      if (signInMissing(this.loads, prefs, 'trip legs', 'legs')) return;
-      this.userId = prefs.getInt(K.userId) ?? undefined;
-      this.companyName = prefs.getString(K.companyName) ?? undefined;
+      const user = userOrMissing(this.loads, prefs, 'trip legs', 'legs');
+      if (!user) return;
+      this.userId = user.userId;
+      this.companyName = user.companyName;
       this.rebuild();
       await this.getTripLegs();
     } catch (err) {

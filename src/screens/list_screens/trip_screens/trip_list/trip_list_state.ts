@@ -2,7 +2,16 @@
 // id; the running-excursion card; ending a trip; opening its legs and reloading on "redraw"; and the
 // five-minute check that asks the user to switch location on.
 import type { ApiResponse } from '../../../../api/ApiService';
-import { AnswerRefused, hasNoRows, requireSuccess, rowsOf, successBody } from '../../../../api/answer';
+import {
+  AnswerRefused,
+  answeredWith,
+  hasNoRows,
+  HttpStatus,
+  refusal,
+  requireSuccess,
+  rowsOf,
+  successBody,
+} from '../../../../api/answer';
 import { ApplicationSettings } from '../../../../app_config/app_settings';
 import { isJsonMap } from '../../../../model/json';
 import { ExcursionList } from '../../../../model/user_interface/excursion_list_model';
@@ -24,7 +33,7 @@ import {
   tripQuerySettings,
   type TripQuerySettings,
 } from '../../../kit/trip_query';
-import { signInMissing } from '../../../kit/stored_sign_in';
+import { userOrMissing } from '../../../kit/stored_sign_in';
 
 export const PAGE_STEP = 10;
 export const LOCATION_CHECK_MS = 300_000;
@@ -70,7 +79,7 @@ class UnusableTripAnswer extends Error {
 }
 
 function readPage(response: ApiResponse): Page {
-  if (response.statusCode !== 200) throw new AnswerRefused('trips', response.statusCode, undefined);
+  if (!answeredWith(response, HttpStatus.ok)) throw refusal(response, 'trips');
   const body = successBody(response);
   if (!body) throw new UnusableTripAnswer('not a success', true);
   if (hasNoRows(body, 'data.data')) return { none: true };
@@ -183,10 +192,11 @@ export class MyTripsState extends LocationSheetState {
     readStoredTripView(prefs, this);
     // Only a stored false hides END TRIP: a role answer without trip rights stores nothing.
     this.isShipmentEndEnabled = prefs.getBool(ApplicationSettings.isShipmentEndEnabled) !== false;
-    if (signInMissing(this.loads, prefs, 'trip list', 'trips')) return;
-    this.gatewayId = prefs.getString(ApplicationSettings.userGatewayid) ?? undefined;
-    this.userId = prefs.getInt(ApplicationSettings.userId) ?? undefined;
-    this.companyName = prefs.getString(ApplicationSettings.companyName) ?? undefined;
+    const user = userOrMissing(this.loads, prefs, 'trip list', 'trips');
+    if (!user) return;
+    this.gatewayId = user.gatewayId;
+    this.userId = user.userId;
+    this.companyName = user.companyName;
     void this.getTripsDetails();
     void this.getAlerts();
   }
