@@ -112,7 +112,7 @@ const startUpGroups = [
 const SOURCE_DIR = fileURLToPath(new URL('./src/', import.meta.url));
 
 /** The chart library and what it draws with: most of it runs at a chart's first drawing. */
-const HINTED_LIBRARIES = /[\\/]node_modules[\\/](chart\.js|chartjs-[\w-]+|@kurkle|date-fns|hammerjs)[\\/]/;
+const HINTED_LIBRARIES = /[\\/]node_modules[\\/](uplot|date-fns)[\\/]/;
 
 /**
  * Chunks of the app's own code (and of the chart library) get Chromium's compile hint: their functions are

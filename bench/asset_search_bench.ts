@@ -1,6 +1,6 @@
-// Asset search: in Chromium, through the real app, the stand-in serves a tenant of 5,000 assets; the dashboard's
-// asset list shows them all, and each keystroke in its search field must show the updated list within 50 ms
-// (from the key event to the next frame after the list changed). Run alone: npx tsx bench/asset_search_bench.ts
+// Asset search: in Chromium at pixel ratio 2, through the real app, the stand-in serves a tenant of 5,000 assets;
+// the dashboard's asset list shows them all, and each key pressed in its search field must show in the next
+// painted frame, with the CPU at full speed and slowed 4 times. Run alone: npx tsx bench/asset_search_bench.ts
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -10,7 +10,7 @@ import { ASSET_DASHBOARD_USER } from '../stub-service/fixtures_users';
 import { GENERATED_ASSETS_VARIABLE } from '../stub-service/fixtures_generated';
 import { startStubService } from '../stub-service/server';
 import { buildTestApp } from './build_app';
-import { report, typeAndTime, watchList } from './keystroke_timing';
+import { CPU_RATES, report, typeAndTime, watchKeys, withCpuRate } from './keystroke_timing';
 
 const ASSETS = 5000;
 // The names are "Asset 1" to "Asset 5000" beside the few fixture assets: every key changes the rows shown
@@ -38,15 +38,14 @@ try {
   const count = Number(await list.getAttribute('data-count'));
   if (count < ASSETS) throw new Error(`the asset list holds ${count} rows, not ${ASSETS} or more`);
 
-  await watchList(page, SNAPSHOT);
+  await watchKeys(page, SNAPSHOT);
   await page.getByTestId('asset-list').getByTestId('search-field').click();
-  const times = await typeAndTime(page, 10_000);
-  report(
-    `asset search over ${count} assets`,
-    times,
-    session.errors,
-    `first key ${times.times[0].toFixed(1)} ms; `,
-  );
+  let held = true;
+  for (const cpu of CPU_RATES) {
+    const times = await withCpuRate(page, cpu, () => typeAndTime(page, 20_000));
+    if (!report('asset', ASSETS, cpu, times, session.errors)) held = false;
+  }
+  if (!held) process.exitCode = 1;
 } finally {
   await session.close();
   await service.close();

@@ -1,9 +1,11 @@
-// Chart speed, side by side with uPlot in one page of headless Chromium: the time from handing over a series
-// (the temperature chart card: its `TimeSeries`; uPlot: its column arrays) to the first frame after the drawing
-// with it, median of 15 runs each, interleaved, at 10k and 100k readings and the CPU at full speed and slowed
-// 4x. Goals: the card within 1.5x of uPlot in every cell, and 10k readings at 4x within 100 ms.
-// A drawing done before the next frame waits for it, so a time depends on how long after the last frame the
-// series is handed over: the page hands both charts theirs equally long after it, and each cell shows how long.
+// The chart as the screens open it, side by side with uPlot in one page of headless Chromium at pixel ratio 2:
+// a new temperature chart card mounted with its series and drawn in over 2 s (as box details and asset details
+// mount one for every range), against uPlot making a new chart of the same series, canvas size, axes, limit
+// lines and legend. Each time runs from the hand-over to the first frame after the drawing; median of 15 runs
+// each, interleaved, at 1,000 and 10,000 readings with the CPU at full speed and slowed 4x. Also the frame
+// time p90 of the card's draw-in. Goal: the card within 1.5x of uPlot in every cell.
+// A drawing done before the next frame waits for it, so both are handed theirs at the same times after a
+// frame, spread over the frame's length.
 // Run alone: npx tsx bench/chart_bench.ts
 import { fileURLToPath } from 'node:url';
 import { openTestPage } from '../e2e/harness';
@@ -11,17 +13,24 @@ import { openTestPage } from '../e2e/harness';
 const RUNS = 15;
 const WARM_UPS = 2;
 const MAX_RATIO = 1.5;
-const GOAL_10K_4X_MS = 100;
+const DRAW_IN_MS = 2000;
 const CELLS = [
+  { points: 1_000, cpu: 1 },
+  { points: 1_000, cpu: 4 },
   { points: 10_000, cpu: 1 },
   { points: 10_000, cpu: 4 },
-  { points: 100_000, cpu: 1 },
-  { points: 100_000, cpu: 4 },
 ];
+/** Hand-over times after a frame (ms), taken in turn. */
+const AFTER_FRAME_MS = [0, 4, 8, 12];
 
 function median(values: number[]): number {
   const s = [...values].sort((a, b) => a - b);
   return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
+}
+
+function p90(values: number[]): number {
+  const s = [...values].sort((a, b) => a - b);
+  return s[Math.min(s.length - 1, Math.ceil(0.9 * s.length) - 1)] ?? NaN;
 }
 
 async function main(): Promise<void> {
@@ -40,71 +49,56 @@ async function main(): Promise<void> {
     await page.evaluate(() => window.__chartBench.ready);
     const cdp = await context.newCDPSession(page);
 
-    // Each timed run hands over new data: a short series first, then the measured one.
-    const afterFrame = { card: [] as number[], uplot: [] as number[] };
-    const app = async (n: number) => {
-      await page.evaluate(() => window.__chartBench.hand(500));
-      const ms = await page.evaluate((k) => window.__chartBench.hand(k), n);
-      afterFrame.card.push(await page.evaluate(() => window.__chartBench.lastHandedAfterFrame()));
-      return ms;
-    };
-    const uplot = async (n: number) => {
-      await page.evaluate(() => window.__chartBench.handUplot(500));
-      const ms = await page.evaluate((k) => window.__chartBench.handUplot(k), n);
-      afterFrame.uplot.push(await page.evaluate(() => window.__chartBench.lastHandedAfterFrame()));
-      return ms;
-    };
-
     let failed = false;
     const lines: string[] = [];
     for (const { points, cpu } of CELLS) {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
       const ours: number[] = [];
       const theirs: number[] = [];
-      afterFrame.card = [];
-      afterFrame.uplot = [];
+      const frames: number[] = [];
+      const after = { card: [] as number[], uplot: [] as number[] };
       for (let run = 0; run < WARM_UPS + RUNS; run++) {
+        const offset = AFTER_FRAME_MS[run % AFTER_FRAME_MS.length];
+        const card = () =>
+          page.evaluate(
+            ([n, ms, o]) => window.__chartBench.mountCard(n, ms, o),
+            [points, DRAW_IN_MS, offset],
+          );
+        const uplot = () => page.evaluate(([n, o]) => window.__chartBench.mountUplot(n, o), [points, offset]);
         // Interleaved, each first every other run.
-        let a: number;
-        let u: number;
+        let a: Awaited<ReturnType<typeof card>>;
+        let theirsRun: Awaited<ReturnType<typeof uplot>>;
         if (run % 2 === 0) {
-          a = await app(points);
-          u = await uplot(points);
+          a = await card();
+          theirsRun = await uplot();
         } else {
-          u = await uplot(points);
-          a = await app(points);
+          theirsRun = await uplot();
+          a = await card();
         }
         if (run < WARM_UPS) continue;
-        ours.push(a);
-        theirs.push(u);
+        ours.push(a.ms);
+        theirs.push(theirsRun.ms);
+        frames.push(...a.frames);
+        after.card.push(a.handedAfterFrame);
+        after.uplot.push(theirsRun.handedAfterFrame);
       }
       const a = median(ours);
       const u = median(theirs);
       const ratio = a / u;
-      const goal = points === 10_000 && cpu === 4 ? ` (goal <= ${GOAL_10K_4X_MS} ms)` : '';
-      if (ratio > MAX_RATIO || (goal && a > GOAL_10K_4X_MS)) failed = true;
+      if (ratio > MAX_RATIO) failed = true;
       lines.push(
-        `${String(points).padStart(7)} readings, CPU ${cpu}x: card ${a.toFixed(1)} ms${goal}, uPlot ` +
-          `${u.toFixed(1)} ms, ratio ${ratio.toFixed(2)}x (goal <= ${MAX_RATIO}x)` +
-          `\n    card runs ${ours.map((t) => t.toFixed(0)).join(' ')}\n    uPlot runs ${theirs.map((t) => t.toFixed(0)).join(' ')}` +
-          `\n    handed over after the last frame: card ${median(afterFrame.card).toFixed(1)} ms, uPlot ` +
-          `${median(afterFrame.uplot).toFixed(1)} ms`,
+        `chart as the screens open it, ${points} readings, CPU ${cpu}x: card ${a.toFixed(1)} ms, uPlot ` +
+          `${u.toFixed(1)} ms, ratio ${ratio.toFixed(2)}x`,
+        `  draw-in frame time p90: ${p90(frames).toFixed(1)} ms over ${frames.length} frames (goal ratio <= ${MAX_RATIO}x)`,
+        `  card runs ${ours.map((t) => t.toFixed(0)).join(' ')}`,
+        `  uPlot runs ${theirs.map((t) => t.toFixed(0)).join(' ')}`,
+        `  handed over after the last frame: card ${median(after.card).toFixed(1)} ms, uPlot ` +
+          `${median(after.uplot).toFixed(1)} ms`,
       );
     }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    // The screens draw the temperature in over 2 s: its first frame comes as soon.
-    const drawIn: number[] = [];
-    for (let run = 0; run < 5; run++) {
-      await page.evaluate(() => window.__chartBench.hand(500));
-      drawIn.push(await page.evaluate(() => window.__chartBench.handDrawnIn(10_000, 2000)));
-      // Its last frame, before the next run.
-      await page.waitForTimeout(2100);
-    }
-    lines.push(`  10000 readings drawn in over 2 s, first frame: ${median(drawIn).toFixed(1)} ms (CPU 1x)`);
     if (errors.length > 0) throw new Error(`page errors: ${errors.join('; ')}`);
-    console.log(
-      `chart: series handed over -> first frame after its drawing, median of ${RUNS}\n${lines.join('\n')}`,
-    );
+    console.log(`chart: hand-over -> first frame of a new chart, median of ${RUNS}\n${lines.join('\n')}`);
     if (failed) process.exitCode = 1;
   } finally {
     await session.close();

@@ -1,30 +1,39 @@
-// Installation search: in Chromium, the city list holds 5,000 rows; each keystroke in its search field must
-// show the updated list within 50 ms (from the key event to the next frame after the list changed).
-// Run alone: npx tsx bench/installation_search_bench.ts
+// Installation search: in Chromium at pixel ratio 2, the city list's own screen holds 5,000 rows; each key
+// pressed in its search field must show in the next painted frame however much of the list it changes, with
+// the CPU at full speed and slowed 4 times. Run alone: npx tsx bench/installation_search_bench.ts
 import { fileURLToPath } from 'node:url';
 import { openTestPage } from '../e2e/harness';
-import { report, typeAndTime, watchList } from './keystroke_timing';
+import { CPU_RATES, report, typeAndTime, watchKeys, withCpuRate } from './keystroke_timing';
 
 const ROWS = 5000;
 // The names are "Town 1" to "Town 5000".
 const SNAPSHOT = `() => {
   const list = document.querySelector('[data-testid="card-list"]');
-  return (list && list.getAttribute('data-count')) + '|' + (list && list.querySelector('p') && list.querySelector('p').textContent);
+  const empty = document.querySelector('[data-testid="empty-text"]');
+  return (list && list.getAttribute('data-count')) + '|' + (list && list.querySelector('p') && list.querySelector('p').textContent) + '|' + (empty ? 'empty' : '');
 }`;
 
 const session = await openTestPage(fileURLToPath(new URL('./installation_search_page', import.meta.url)));
 try {
-  const { page, service } = session;
-  await page.setViewportSize({ width: 360, height: 640 });
-  await page.goto(`${service.url}/`);
+  const context = await session.browser.newContext({
+    viewport: { width: 360, height: 640 },
+    deviceScaleFactor: 2,
+  });
+  const page = await context.newPage();
+  page.on('pageerror', (e) => session.errors.push(String(e)));
+  await page.goto(`${session.service.url}/`);
   await page.getByTestId('city-card').first().waitFor({ timeout: 20_000 });
   const count = await page.getByTestId('card-list').getAttribute('data-count');
   if (Number(count) !== ROWS) throw new Error(`the list holds ${count} rows, not ${ROWS}`);
 
-  // Each key event's time, and the first frame after the list's row count or first card changed.
-  await watchList(page, SNAPSHOT);
+  await watchKeys(page, SNAPSHOT);
   await page.getByTestId('search-field').click();
-  report(`installation search over ${ROWS} rows`, await typeAndTime(page, 5000), session.errors);
+  let held = true;
+  for (const cpu of CPU_RATES) {
+    const times = await withCpuRate(page, cpu, () => typeAndTime(page, 20_000));
+    if (!report('installation', ROWS, cpu, times, session.errors)) held = false;
+  }
+  if (!held) process.exitCode = 1;
 } finally {
   await session.close();
 }

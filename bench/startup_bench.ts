@@ -3,8 +3,9 @@
 // JavaScript loaded before the splash is painted and the warm splash median at most 1.25 times the floor's (and
 // within the absolute budgets of 350 KB gzip and 1.5 s); after sign-in, the first open of the trip legs, the box
 // details and the locality list (an installation list), median of a few sessions, within 20 % of a later open,
-// since their code, images and icons were fetched ahead. Builds both as they ship, serves each from a stand-in
-// service and loads them in turn.
+// since their code, images and icons were fetched ahead; the first screen a user can act on (the permission
+// screen of a new user, PIN entry of a signed-in one) at most 1.05 times the floor's splash plus its 2 s. Builds
+// both as they ship, serves each from a stand-in service and loads them in turn.
 // Run alone: npx tsx bench/startup_bench.ts
 import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -23,6 +24,9 @@ const SPLASH_BUDGET_MS = 1500;
 const JS_BUDGET_BYTES = 350 * 1024;
 const FLOOR_RATIO_GOAL = 1.25;
 const FIRST_OPEN_GOAL = 1.2;
+const USABLE_GOAL = 1.05;
+/** How long the splash shows before the next screen. */
+const SPLASH_SHOWN_MS = 2000;
 const CPU_SLOWDOWN = 4;
 const WARM_LOADS = 7;
 const SECOND_OPENS = 5;
@@ -37,6 +41,10 @@ interface LoadResult {
   /** Same-origin scripts (of the page and its workers) asked for before that frame, by path. */
   scripts: string[];
   wasm: string[];
+  /** Navigation start to the first frame drawn with the first screen's first control on top, where waited for. */
+  usableMs?: number;
+  /** Same-origin scripts asked for before that frame. */
+  usableScripts?: string[];
 }
 
 interface StartUp {
@@ -102,6 +110,34 @@ const WATCH_SPLASH = `
   })();
 `;
 
+// The first control of the first screen a user can act on: "Continue" of the permission screen, "Login" of PIN
+// entry. Each frame, checks whether the control is the topmost element at its centre (so a tap there reaches
+// it: no page above it, no transition holding it back) and notes when the frame that shows it is drawn.
+const FIRST_CONTROLS = ['continue', 'pin-login'];
+const WATCH_USABLE = `
+  (() => {
+    const selector = ${JSON.stringify(FIRST_CONTROLS.map((id) => `[data-testid="${id}"]`).join(', '))};
+    const onTop = () => {
+      for (const el of document.querySelectorAll(selector)) {
+        const r = el.getBoundingClientRect();
+        if (r.width === 0 || r.height === 0) continue;
+        const top = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+        if (top && (top === el || el.contains(top))) return el.dataset.testid;
+      }
+      return undefined;
+    };
+    const tick = () => {
+      const control = onTop();
+      if (control === undefined) return requestAnimationFrame(tick);
+      requestAnimationFrame(() => {
+        window.__usableAt = performance.now();
+        window.__usableControl = control;
+      });
+    };
+    requestAnimationFrame(tick);
+  })();
+`;
+
 async function slowContext(
   browser: Browser,
   service: StubService,
@@ -115,42 +151,69 @@ async function slowContext(
   return { context, page };
 }
 
+interface LoaderOptions {
+  /** Also wait for the first screen a user can act on. */
+  usable?: boolean;
+  /** Runs once on the loader's page before its first load (say, signing a user in). */
+  prepare?: (page: Page) => Promise<void>;
+}
+
 /** A page that loads one build's start-up again and again. */
-async function startUpLoader(browser: Browser, service: StubService): Promise<() => Promise<LoadResult>> {
+async function startUpLoader(
+  browser: Browser,
+  service: StubService,
+  options: LoaderOptions = {},
+): Promise<() => Promise<LoadResult>> {
   const { context, page } = await slowContext(browser, service);
   await context.addInitScript({ content: WATCH_SPLASH });
+  if (options.usable) await context.addInitScript({ content: WATCH_USABLE });
   // Every request of the page and of its workers, with its wall-clock start.
   let requests: { path: string; startedAt: number }[] = [];
   context.on('request', (request) => {
     const url = new URL(request.url());
     if (url.origin === service.url) requests.push({ path: url.pathname, startedAt: Date.now() });
   });
+  await options.prepare?.(page);
+  const scriptsBefore = (at: number) =>
+    requests.filter((r) => r.startedAt <= at && r.path.endsWith('.js')).map((r) => r.path);
   return async () => {
     requests = [];
     await page.goto(`${service.url}/`, { waitUntil: 'commit' });
     await page.waitForFunction(
-      () => {
-        const w = window as { __splashPaintedAt?: number; __framePaintedAt?: number };
-        return w.__splashPaintedAt !== undefined && w.__framePaintedAt !== undefined;
+      (usable) => {
+        const w = window as { __splashPaintedAt?: number; __framePaintedAt?: number; __usableAt?: number };
+        return (
+          w.__splashPaintedAt !== undefined &&
+          w.__framePaintedAt !== undefined &&
+          (!usable || w.__usableAt !== undefined)
+        );
       },
-      null,
+      options.usable ?? false,
       { timeout: 30_000 },
     );
-    const { splashMs, frameMs, paintedAt } = await page.evaluate(() => {
-      const w = window as unknown as { __splashPaintedAt: number; __framePaintedAt: number };
+    const t = await page.evaluate(() => {
+      const w = window as unknown as {
+        __splashPaintedAt: number;
+        __framePaintedAt: number;
+        __usableAt?: number;
+      };
       return {
         splashMs: w.__splashPaintedAt,
         frameMs: w.__framePaintedAt,
-        paintedAt: performance.timeOrigin + w.__splashPaintedAt,
+        usableMs: w.__usableAt,
+        origin: performance.timeOrigin,
       };
     });
     // A request answered from the cache is still reported, so warm loads list what they load too.
+    const paintedAt = t.origin + t.splashMs;
     const before = requests.filter((r) => r.startedAt <= paintedAt).map((r) => r.path);
     return {
-      splashMs,
-      frameMs,
+      splashMs: t.splashMs,
+      frameMs: t.frameMs,
       scripts: before.filter((p) => p.endsWith('.js')),
       wasm: before.filter((p) => p.endsWith('.wasm')),
+      usableMs: t.usableMs,
+      usableScripts: t.usableMs === undefined ? undefined : scriptsBefore(t.origin + t.usableMs),
     };
   };
 }
@@ -186,6 +249,46 @@ function report(label: string, dir: string, run: StartUp): Figures {
     console.log(`    also before the splash: ${path}, ${kb(gzipSize(join(dir, path)))} gzip (SQLite)`);
   }
   return figures;
+}
+
+interface Usable {
+  label: string;
+  medianMs: number;
+  ratio: number;
+}
+
+/** The first usable screen of `run`'s warm loads against the floor's splash plus the splash's 2 s. */
+function reportUsable(label: string, dir: string, run: StartUp, floorMs: number): Usable {
+  const times = run.warm.map((w) => {
+    if (w.usableMs === undefined) throw new Error(`${label}: no usable screen measured`);
+    return w.usableMs;
+  });
+  const medianMs = median(times);
+  const ratio = medianMs / floorMs;
+  const scripts = [...new Set(run.warm.flatMap((w) => w.usableScripts ?? []))].sort();
+  const jsGzip = scripts.reduce((sum, path) => sum + gzipSize(join(dir, path)), 0);
+  console.log(
+    `first usable screen, CPU ${CPU_SLOWDOWN}x, ${label}: app ${medianMs.toFixed(0)} ms, ` +
+      `floor + 2 s ${floorMs.toFixed(0)} ms, ratio ${ratio.toFixed(2)}x ` +
+      `(warm: ${times.map((x) => x.toFixed(0)).join(', ')})`,
+  );
+  const afterSplash = median(run.warm.map((w) => (w.usableMs ?? 0) - w.splashMs));
+  console.log(
+    `  JavaScript fetched before it: ${kb(jsGzip)} gzip in ${scripts.length} scripts; ` +
+      `from the splash's first paint: median ${afterSplash.toFixed(0)} ms`,
+  );
+  for (const path of scripts) console.log(`    ${path}`);
+  return { label, medianMs, ratio };
+}
+
+/** Signs a user in once on the loader's page, so each later load is a signed-in user's start. */
+function signInFirst(service: StubService): (page: Page) => Promise<void> {
+  return async (page) => {
+    await page.goto(`${service.url}/`);
+    await signIn(page, service, { phone: USERS[1].phone }, { timeoutMs: 60_000 });
+    // The stored sign-in is written after the home page shows; let it land.
+    await page.waitForTimeout(2000);
+  };
 }
 
 /**
@@ -345,13 +448,17 @@ async function main(): Promise<void> {
   const floor = await startStubService({ appDir: floorDir });
   const browser = await launchBrowser();
   try {
-    const loadApp = await startUpLoader(browser, app);
+    // A new user's loads (the permission screen follows the splash), a signed-in user's (PIN entry), the floor's.
+    const loadApp = await startUpLoader(browser, app, { usable: true });
+    const loadSignedIn = await startUpLoader(browser, app, { usable: true, prepare: signInFirst(app) });
     const loadFloor = await startUpLoader(browser, floor);
     const appRun: StartUp = { cold: await loadApp(), warm: [] };
+    const signedInRun: StartUp = { cold: await loadSignedIn(), warm: [] };
     const floorRun: StartUp = { cold: await loadFloor(), warm: [] };
-    // Taking turns, so both see the same machine.
+    // Taking turns, so all see the same machine.
     for (let i = 0; i < WARM_LOADS; i++) {
       appRun.warm.push(await loadApp());
+      signedInRun.warm.push(await loadSignedIn());
       floorRun.warm.push(await loadFloor());
     }
 
@@ -367,7 +474,22 @@ async function main(): Promise<void> {
         `${splashRatio.toFixed(2)}x (goal <= ${FLOOR_RATIO_GOAL} each)`,
     );
 
+    const floorUsableMs = f.medianMs + SPLASH_SHOWN_MS;
+    const usable = [
+      reportUsable('new user', appDir, appRun, floorUsableMs),
+      reportUsable('signed-in user', appDir, signedInRun, floorUsableMs),
+    ];
+    const worse = usable.reduce((x, y) => (y.ratio > x.ratio ? y : x));
+    console.log(
+      `first usable screen, CPU ${CPU_SLOWDOWN}x: app ${worse.medianMs.toFixed(0)} ms, ` +
+        `floor + 2 s ${floorUsableMs.toFixed(0)} ms, ratio ${worse.ratio.toFixed(2)}x`,
+    );
+
     const failures: string[] = [];
+    if (worse.ratio > USABLE_GOAL)
+      failures.push(
+        `first usable screen (${worse.label}) ${worse.ratio.toFixed(2)}x the floor's splash and 2 s`,
+      );
     if (a.worstMs > SPLASH_BUDGET_MS) failures.push(`splash painted after ${a.worstMs.toFixed(0)} ms`);
     if (a.jsGzip > JS_BUDGET_BYTES) failures.push(`${kb(a.jsGzip)} of JavaScript before the splash`);
     if (jsRatio > FLOOR_RATIO_GOAL)

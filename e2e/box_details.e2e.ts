@@ -65,6 +65,8 @@ beforeAll(async () => {
   ({ page, context, errors } = app);
   // Vikram Shah: the data-filter view lists every trip.
   await signIn(page, service, USERS[1]);
+  // The screen's ways into a write are under test here, not his rights: he is given the trip right he lacks.
+  await page.evaluate(() => window.__platformTest!.prefsSet('isShipmentEditEnabled', true));
 }, 120_000);
 
 afterAll(async () => {
@@ -204,11 +206,11 @@ test('"END ORDER" opens the order end for the picked order', async () => {
   await shown(page, details());
 });
 
-test('back puts a new trip legs screen in the box details place', async () => {
+test('back returns to the trip legs screen that opened the box, loaded afresh', async () => {
   await details().getByTestId('box-details-back').click();
   await expect.poll(() => details().count()).toBe(0);
-  // The legs screen that opened the box and the new one above it.
-  await expect.poll(() => page.getByTestId('my-legs').count()).toBe(2);
+  // No second trip legs screen stacked above the first.
+  await expect.poll(() => page.getByTestId('my-legs').count()).toBe(1);
   await shown(page, page.getByTestId('my-legs').last().getByTestId('box-card'));
   expect(errors).toEqual([]);
 });
@@ -220,6 +222,6 @@ test('the system back does the same', async () => {
   await page.waitForTimeout(700);
   await page.goBack();
   await expect.poll(() => details().count()).toBe(0);
-  await expect.poll(() => page.getByTestId('my-legs').count()).toBe(3);
+  await expect.poll(() => page.getByTestId('my-legs').count()).toBe(1);
   expect(errors).toEqual([]);
 });

@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Drawing, Layout } from '../bench/chart_page/page';
-import { openTestPage, type TestPageSession } from './harness';
+import { openTestPage, settledScreenshot, type TestPageSession } from './harness';
 
 let session: TestPageSession;
 
@@ -207,5 +207,27 @@ describe('new series', () => {
     expect(await page.evaluate(() => window.__chartBench.seriesDrawn())).toEqual([true, false, true]);
     await page.evaluate(() => window.__chartBench.hand(2000));
     expect(await page.evaluate(() => window.__chartBench.seriesDrawn())).toEqual([true, true, true]);
+  });
+
+  it("open a tooltip with the tapped reading's time and value, which closes by itself", async () => {
+    await page.evaluate(() => window.__chartBench.hand(1000));
+    const host = page.getByTestId('time-line-chart');
+    const box = await host.locator('.u-over').boundingBox();
+    if (!box) throw new Error('no plot area');
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    const tip = page.getByTestId('chart-tooltip');
+    await expect.poll(() => tip.count()).toBe(1);
+    const text = (await tip.textContent()) ?? '';
+    // The page's readings lie in -48..-32 °C, and spikes above.
+    const [, time, value] = /^(.+?)Temp: (-?\d+(?:\.\d)?)°C$/.exec(text) ?? [];
+    expect(time).toMatch(/^([1-9]|1[0-2])\/([1-9]|[12]\d|3[01]) ([01]?\d|2[0-3]):[0-5]\d$/);
+    expect(Number(value)).toBeGreaterThanOrEqual(-48);
+    expect(Number(value)).toBeLessThanOrEqual(0);
+    await settledScreenshot(page, 'chart-tooltip');
+    // Kept 3 s.
+    await page.waitForTimeout(2500);
+    expect(await tip.count()).toBe(1);
+    await page.waitForTimeout(800);
+    expect(await tip.count()).toBe(0);
   });
 });

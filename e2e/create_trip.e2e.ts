@@ -16,6 +16,7 @@ import {
   startAppService,
   shown,
   toastLog,
+  visible,
 } from './harness';
 import { signIn } from './sign_in';
 
@@ -69,7 +70,7 @@ async function gone(testId: string): Promise<void> {
 const screenshot = (name: string) => settledScreenshot(page, name);
 
 /** The one visible element of that test id (screens beneath keep theirs). */
-const the = (testId: string) => page.getByTestId(testId).filter({ visible: true });
+const the = (testId: string) => visible(page, testId);
 
 /** The stand-in's state, read through its control route. */
 async function state(): Promise<StateView> {
@@ -247,4 +248,77 @@ test('the decoder came from the app itself and no request left its origin', () =
   expect(requests.filter((u) => !u.startsWith(origin) && !u.startsWith('data:'))).toEqual([]);
   expect(requests.filter((u) => /zxing_reader-[\w-]+\.wasm$/.test(u))).toHaveLength(1);
   expect(errors).toEqual([]);
+});
+
+/** Scrolls the trip list to its end, which asks for the next page. */
+async function scrollTripsToEnd(): Promise<void> {
+  await the('trip-list').evaluate(async (el) => {
+    const scroller = await (el as HTMLIonContentElement).getScrollElement();
+    scroller.scrollTop = scroller.scrollHeight;
+  });
+}
+
+/** Pages the trip list on until no more trips come. */
+async function everyTripListed(): Promise<number> {
+  let count = -1;
+  let steady = 0;
+  while (steady < 3) {
+    await scrollTripsToEnd();
+    await page.waitForTimeout(400);
+    const now = await the('trip-card').count();
+    steady = now === count ? steady + 1 : 0;
+    count = now;
+  }
+  return count;
+}
+
+/** Makes a trip and stays at its box scan; the new trip's id. */
+async function tripAtBoxScan(source: string, destination: string): Promise<number> {
+  const before = new Set((await state()).trips.map((t) => t.id));
+  // Nothing in front of the camera: the box scan stays on its first panel.
+  await showCode(page, null);
+  await openCreateTrip();
+  await the('create-source').fill(source);
+  await the('create-destination').fill(destination);
+  await the('create-proceed').click();
+  await shown(page, 'camera-preview');
+  // Its opening has ended (a back press meanwhile would be dropped, as any navigation during one).
+  await screenshot('create-trip-left-at-scan');
+  const made = (await state()).trips.filter((t) => !before.has(t.id));
+  expect(made).toHaveLength(1);
+  return made[0].id;
+}
+
+test.each<[string, () => Promise<void>]>([
+  ['its back arrow', () => the('scan-back').click()],
+  [
+    "the system back, then the trip legs' system back",
+    async () => {
+      await page.goBack();
+      await shown(page, 'my-legs');
+      await page.goBack();
+    },
+  ],
+  [
+    "the system back, then the trip legs' home icon",
+    async () => {
+      await page.goBack();
+      await shown(page, 'my-legs');
+      await the('legs-back').click();
+    },
+  ],
+])('a trip made and left at the box scan by %s shows in the trip list', async (_, leave) => {
+  await shown(page, 'my-trips');
+  const listed = await everyTripListed();
+  const id = await tripAtBoxScan('Pune Warehouse', 'Mumbai DC');
+  await leave();
+  await expect.poll(() => page.getByTestId('scan-box').count()).toBe(0);
+  await shown(page, 'home-bottom-bar');
+  // The new trip comes last in the list's order: paged on to, it is there.
+  await expect.poll(everyTripListed, { timeout: 30_000 }).toBe(listed + 1);
+  expect(
+    await the('trip-card')
+      .and(page.locator(`[data-trip-id="${id}"]`))
+      .count(),
+  ).toBe(1);
 });

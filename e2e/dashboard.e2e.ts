@@ -183,6 +183,21 @@ test('an asset type opens its alerts under a chip; offline the chip stays and sa
   await dashboard().getByTestId('asset-tab-2').click();
   await shown(page, alerts.getByTestId('alert-card'));
   expect(await alerts.getByTestId('parent-chip').count()).toBe(0);
+  // Only a temperature is in degrees; the other kinds show their value alone.
+  const titles = (await alerts.getByTestId('alert-title').allTextContents()).map((t) => t.trim());
+  expect(titles).toEqual(
+    expect.arrayContaining([
+      'Humidity Alert 81.5',
+      'Zone Change Alert 0',
+      'Light Excursion 310',
+      'Jerk Excursion 2.4',
+    ]),
+  );
+  const temperatures = titles.filter((t) => t.startsWith('Temperature Alert'));
+  expect(temperatures.length).toBeGreaterThan(0);
+  for (const t of temperatures) expect(t).toMatch(/^Temperature Alert -?\d+(\.\d+)? °C$/);
+  expect(titles.filter((t) => t.endsWith('°C'))).toEqual(temperatures);
+  await screenshot('dashboard-alerts-all');
 }, 60_000);
 
 test('"Logout" opens the PIN screen; signed in again, the dashboard shows none of the earlier choices', async () => {

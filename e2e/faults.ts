@@ -1,7 +1,7 @@
 // The service faults every screen must survive, and the check that a screen has settled after one: no spinner
 // left, a failure shown (the screen's toast or the kit's failure line).
 import { expect } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import type { Fault } from '../stub-service/faults';
 import type { StubService } from '../stub-service/server';
 
@@ -91,4 +91,14 @@ export async function expectSettledFailure(
       { timeout: withinMs, interval: 200 },
     )
     .toBe(true);
+}
+
+/** Presses "Try again" on the visible failure line under `root` (the page, or one screen of it). */
+export async function tryAgain(root: Page | Locator): Promise<void> {
+  await root
+    .getByTestId('load-failed')
+    .filter({ visible: true })
+    .first()
+    .getByRole('button', { name: 'Try again' })
+    .click();
 }

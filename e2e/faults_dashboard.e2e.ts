@@ -9,7 +9,15 @@ import { ASSET_DASHBOARD_USER } from '../stub-service/fixtures_users';
 import type { StubService } from '../stub-service/server';
 import type { RecordedRequest } from '../stub-service/store';
 import { expectSettledFailure, type FaultKind, injectFault, watchToasts } from './faults';
-import { androidPhone, openApp, startAppService, type AppSession } from './harness';
+import {
+  androidPhone,
+  openApp,
+  settledScreenshot,
+  shown,
+  startAppService,
+  type AppSession,
+  visible,
+} from './harness';
 import { signIn } from './sign_in';
 
 const SPEED = 10;
@@ -39,32 +47,28 @@ let service: StubService;
 let app: AppSession;
 
 const page = () => app.page;
-const dashboard = () => page().getByTestId('my-asset-dashboard').filter({ visible: true });
-
-async function shown(target: Locator, timeout = 20_000): Promise<void> {
-  await target.filter({ visible: true }).first().waitFor({ state: 'visible', timeout });
-}
+const dashboard = () => visible(page(), 'my-asset-dashboard');
 
 async function requests(): Promise<RecordedRequest[]> {
   return (await (await fetch(`${service.url}/__control/requests`)).json()) as RecordedRequest[];
 }
 
 async function openDashboard(): Promise<void> {
-  await page().getByTestId('entry-drop-down').filter({ visible: true }).selectOption('My Asset');
-  await shown(dashboard().getByTestId('asset-bottom-bar'));
+  await visible(page(), 'entry-drop-down').selectOption('My Asset');
+  await shown(page(), dashboard().getByTestId('asset-bottom-bar'));
 }
 
 /** Leaves the dashboard and opens it again, so that its entry loads run anew. */
 async function reenterDashboard(): Promise<void> {
   // The alerts tab hides the list selector's header.
   await dashboard().getByTestId('asset-tab-0').click();
-  await page().getByTestId('entry-drop-down').filter({ visible: true }).selectOption('My Tags');
+  await visible(page(), 'entry-drop-down').selectOption('My Tags');
   await expect.poll(() => dashboard().count()).toBe(0);
   await openDashboard();
 }
 
 async function level(name: 'Region' | 'City' | 'Locality' | 'Asset'): Promise<void> {
-  await page().getByTestId('level-drop-down').filter({ visible: true }).selectOption(name);
+  await visible(page(), 'level-drop-down').selectOption(name);
 }
 
 async function assetList(): Promise<Locator> {
@@ -72,19 +76,19 @@ async function assetList(): Promise<Locator> {
   await level('Region');
   await level('Asset');
   const list = dashboard().getByTestId('asset-list');
-  await shown(list.getByTestId('asset-card'));
+  await shown(page(), list.getByTestId('asset-card'));
   return list;
 }
 
 async function openDetails(): Promise<void> {
   const list = await assetList();
   await list.getByTestId('asset-card').filter({ hasText: MONITORED_ASSET.name }).click();
-  await shown(page().getByTestId('asset-details'));
+  await shown(page(), 'asset-details');
 }
 
 async function closeDetails(): Promise<void> {
-  await page().getByTestId('details-back').filter({ visible: true }).click();
-  await shown(dashboard().getByTestId('asset-list'));
+  await visible(page(), 'details-back').click();
+  await shown(page(), dashboard().getByTestId('asset-list'));
   await level('Region');
 }
 
@@ -101,6 +105,8 @@ interface Route {
   path: string;
   /** Runs the route's load while its fault is in place. */
   reach(): Promise<void>;
+  /** What the screen shows once the load failed, besides a failure (the line or a toast). */
+  failed?(): Promise<void>;
   /** What the screen shows once the load went through. */
   content(): Promise<void>;
   leave?(): Promise<void>;
@@ -114,7 +120,7 @@ const ROUTES: [string, Route][] = [
       reach: reenterDashboard,
       content: async () => {
         await expect.poll(() => dashboard().getByTestId('band-ideal').textContent()).toMatch(/^-?\d+ %$/);
-        await shown(dashboard().getByTestId('asset-type'));
+        await shown(page(), dashboard().getByTestId('asset-type'));
       },
     },
   ],
@@ -128,15 +134,15 @@ const ROUTES: [string, Route][] = [
         await level('Region');
       },
       content: async () => {
-        await shown(dashboard().getByTestId('region-list').getByTestId('location-card'));
+        await shown(page(), dashboard().getByTestId('region-list').getByTestId('location-card'));
         // The chooser's own tree load failed too: its sheet shows the failure line and retries.
         await dashboard().getByTestId('asset-tab-0').click();
         await dashboard().getByTestId('open-chooser').click();
         const sheet = page().getByTestId('location-sheet');
-        await shown(sheet.getByTestId('load-failed'));
+        await shown(page(), sheet.getByTestId('load-failed'));
         await retryAll();
         await sheet.getByTestId('choose-city').click();
-        await shown(page().getByTestId('pick-entry'));
+        await shown(page(), 'pick-entry');
         await page().getByTestId('pick-close').click();
         await sheet.getByTestId('location-sheet-close').click();
       },
@@ -152,7 +158,7 @@ const ROUTES: [string, Route][] = [
         // Shown anew, the level loads its statistics again.
         await dashboard().getByTestId('asset-tab-0').click();
         await dashboard().getByTestId('asset-tab-1').click();
-        await shown(dashboard().getByTestId('region-list').getByTestId('location-card'));
+        await shown(page(), dashboard().getByTestId('region-list').getByTestId('location-card'));
       },
       content: async () => {
         await expect
@@ -170,7 +176,7 @@ const ROUTES: [string, Route][] = [
         await level('Region');
         await level('Asset');
       },
-      content: () => shown(dashboard().getByTestId('asset-list').getByTestId('asset-card')),
+      content: () => shown(page(), dashboard().getByTestId('asset-list').getByTestId('asset-card')),
       leave: () => level('Region'),
     },
   ],
@@ -179,7 +185,15 @@ const ROUTES: [string, Route][] = [
     {
       path: `${API}/tel/temperature`,
       reach: openDetails,
-      content: () => shown(page().getByTestId('asset-details').getByTestId('temperature-chart')),
+      // The chart card tells the failure, never "no telemetry" for the window.
+      failed: async () => {
+        const details = visible(page(), 'asset-details');
+        await shown(page(), details.getByTestId('detail-chart-failed').getByTestId('load-failed'));
+        expect(await details.getByTestId('detail-chart-empty').count()).toBe(0);
+        await details.getByTestId('detail-chart-failed').scrollIntoViewIfNeeded();
+        await settledScreenshot(page(), 'faults-asset-chart-failed');
+      },
+      content: () => shown(page(), page().getByTestId('asset-details').getByTestId('temperature-chart')),
       leave: closeDetails,
     },
   ],
@@ -204,7 +218,7 @@ const ROUTES: [string, Route][] = [
         await dashboard().getByTestId('asset-tab-0').click();
         await dashboard().getByTestId('asset-tab-2').click();
       },
-      content: () => shown(dashboard().getByTestId('alert-card')),
+      content: () => shown(page(), dashboard().getByTestId('alert-card')),
     },
   ],
 ];
@@ -236,12 +250,13 @@ describe.each(ROUTES)('%s', (_name, route) => {
       try {
         await route.reach();
         await expectSettledFailure(page(), SETTLED_WITHIN_MS, toasts);
+        await route.failed?.();
       } finally {
         service.faults.clear();
       }
       await retryAll();
       await route.content();
-      expect(await page().getByTestId('load-failed').filter({ visible: true }).count()).toBe(0);
+      expect(await visible(page(), 'load-failed').count()).toBe(0);
       await route.leave?.();
     },
     40_000,
@@ -271,7 +286,7 @@ describe('signing out', () => {
     await dashboard().getByTestId('asset-tab-0').click();
     await dashboard().getByTestId('open-chooser').click();
     const sheet = page().getByTestId('location-sheet');
-    await shown(sheet.getByTestId('choose-city'));
+    await shown(page(), sheet.getByTestId('choose-city'));
     await sheet.getByTestId('choose-city').click();
     await page().getByTestId('pick-search').fill(QUERIES.pick);
     await page().getByTestId('pick-entry').first().click();
@@ -281,9 +296,9 @@ describe('signing out', () => {
     // Logout, then "Forget Pin" to sign in as the other user.
     await dashboard().getByTestId('asset-tab-3').click();
     await page().getByTestId('asset-logout').click();
-    await shown(page().getByTestId('enter-pin-screen'));
+    await shown(page(), 'enter-pin-screen');
     const atLogout = (await requests()).length;
-    await page().getByTestId('forget-pin').filter({ visible: true }).click();
+    await visible(page(), 'forget-pin').click();
     await signIn(page(), service, VIEW_ONLY_USER);
     const beforeDashboard = (await requests()).length;
     expect(
@@ -295,15 +310,15 @@ describe('signing out', () => {
     await dashboard().getByTestId('asset-tab-1').click();
     for (const name of ['Region', 'City', 'Locality'] as const) {
       await level(name);
-      await shown(searchOf(`${name.toLowerCase()}-list`));
+      await shown(page(), searchOf(`${name.toLowerCase()}-list`));
       expect(await searchOf(`${name.toLowerCase()}-list`).inputValue()).toBe('');
     }
     await level('Asset');
-    await shown(searchOf('asset-list'));
+    await shown(page(), searchOf('asset-list'));
     expect(await searchOf('asset-list').inputValue()).toBe('');
     await dashboard().getByTestId('asset-tab-0').click();
     await dashboard().getByTestId('open-chooser').click();
-    await shown(sheet.getByTestId('choose-city'));
+    await shown(page(), sheet.getByTestId('choose-city'));
     expect(await sheet.getByTestId('chosen-city').textContent()).toBe(':  Selected City');
     await sheet.getByTestId('choose-city').click();
     expect(await page().getByTestId('pick-search').inputValue()).toBe('');

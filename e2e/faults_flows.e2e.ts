@@ -8,8 +8,16 @@ import { afterAll, beforeAll, expect, test } from 'vitest';
 import { FREE_TAG, ORDER_BOXES, ORDER_PICKED, ORDER_TRIP } from '../stub-service/fixtures_orders';
 import { SCAN_BOX } from '../stub-service/fixtures_scan';
 import type { StubService } from '../stub-service/server';
-import { expectSettledFailure, faultOf, watchToasts, type FaultKind } from './faults';
-import { androidPhone, FAKE_CAMERA_FLAGS, launchBrowser, startAppService } from './harness';
+import { expectSettledFailure, faultOf, tryAgain, watchToasts, type FaultKind } from './faults';
+import {
+  androidPhone,
+  FAKE_CAMERA_FLAGS,
+  launchBrowser,
+  scrollToTripCard,
+  shown,
+  startAppService,
+  visible,
+} from './harness';
 import { signIn } from './sign_in';
 
 /** The app's clock runs this much faster: a 30-second load limit passes in 3 s. */
@@ -49,11 +57,7 @@ afterAll(async () => {
 });
 
 /** The one visible element of that test id (screens beneath keep theirs). */
-const the = (testId: string) => page.getByTestId(testId).filter({ visible: true });
-
-async function shown(testId: string, timeout = 15_000): Promise<void> {
-  await the(testId).first().waitFor({ state: 'visible', timeout });
-}
+const the = (testId: string) => visible(page, testId);
 
 async function gone(testId: string): Promise<void> {
   await expect.poll(() => the(testId).count(), { timeout: 15_000 }).toBe(0);
@@ -97,7 +101,7 @@ async function faultTable(route: {
     } finally {
       service.faults.clear();
     }
-    await (route.retry ?? (() => the('load-failed').getByRole('button', { name: 'Try again' }).click()))();
+    await (route.retry ?? (() => tryAgain(page)))();
     await route.content();
     await route.close();
   }
@@ -113,23 +117,10 @@ async function speedDial(item: string): Promise<void> {
 
 /** The order trip's legs, showing its second leg. */
 async function openLegTwo(): Promise<void> {
-  const card = page
-    .locator(`[data-testid="trip-card"][data-trip-id="${ORDER_TRIP.id}"]`)
-    .filter({ visible: true });
-  await shown('trip-card', 20_000);
-  const list = (await page
-    .locator('ion-content[data-testid="trip-list"]')
-    .filter({ visible: true })
-    .boundingBox())!;
-  await page.mouse.move(list.x + list.width / 2, list.y + list.height / 2);
-  for (let i = 0; i < 10 && (await card.count()) === 0; i++) {
-    await page.mouse.wheel(0, 20_000);
-    await page.waitForTimeout(400);
-  }
-  await card.click();
-  await shown('box-card');
+  await (await scrollToTripCard(page, ORDER_TRIP.id)).click();
+  await shown(page, 'box-card');
   await the('legs-title').click();
-  await shown('trip-summary');
+  await shown(page, 'trip-summary');
   await page.getByTestId('sheet-leg').filter({ hasText: 'Surat Clinic' }).first().click();
   await the('box-card').filter({ hasText: ORDER_BOXES[1].name }).waitFor();
   await expect.poll(() => page.locator('ion-modal').filter({ visible: true }).count()).toBe(0);
@@ -137,7 +128,7 @@ async function openLegTwo(): Promise<void> {
 
 /** The leg card shows leg 2 of the order trip's two. */
 async function legTwoShown(): Promise<void> {
-  await shown('leg-card-leg');
+  await shown(page, 'leg-card-leg');
   expect(await the('leg-card-leg').textContent()).toContain('Leg 2/2');
   expect(await the('leg-card-leg').textContent()).toContain('Nashik Depot');
 }
@@ -147,16 +138,16 @@ test('trip creation: the zones, and the create press under the modal "Loading"',
     path: `${ROOT}/inventory/zoneList/`,
     open: async () => {
       await the('home-add').click();
-      await shown('create-shipment');
+      await shown(page, 'create-shipment');
     },
-    content: () => shown('create-source-link'),
+    content: () => shown(page, 'create-source-link'),
     close: async () => {
       await the('create-shipment-back').click();
       await gone('create-shipment');
     },
   });
   await the('home-add').click();
-  await shown('create-source-link');
+  await shown(page, 'create-source-link');
   await the('create-source').fill('Pune Warehouse');
   await the('create-destination').fill('Delhi Hub');
   for (const kind of KINDS) {
@@ -182,9 +173,9 @@ test('the box flow from leg 2: box list, tag list, and both confirmations pickin
     path: `${ROOT}/inventory/boxList/`,
     open: async () => {
       await speedDial('Add Box');
-      await shown('scan-box');
+      await shown(page, 'scan-box');
     },
-    content: () => shown('scan-box-list'),
+    content: () => shown(page, 'scan-box-list'),
     close: async () => {
       await the('scan-back').click();
       await gone('scan-box');
@@ -193,20 +184,20 @@ test('the box flow from leg 2: box list, tag list, and both confirmations pickin
 
   // A typed box goes on to the tag scan.
   await speedDial('Add Box');
-  await shown('scan-box-list');
+  await shown(page, 'scan-box-list');
   await the('scan-box-add').click();
-  await shown('add-box-sheet');
+  await shown(page, 'add-box-sheet');
   await the('add-box-id').fill('BOX-E2E-9');
   await the('add-box-type').first().click();
   await the('add-box-add').click();
-  await shown('scan-box-after');
+  await shown(page, 'scan-box-after');
   await faultTable({
     path: `${ROOT}/engservice/v2/node/list/`,
     open: async () => {
       await the('scan-box-proceed').click();
-      await shown('scan-tag');
+      await shown(page, 'scan-tag');
     },
-    content: () => shown('scan-tag-list'),
+    content: () => shown(page, 'scan-tag-list'),
     close: async () => {
       await the('scan-back').click();
       await gone('scan-tag');
@@ -214,16 +205,16 @@ test('the box flow from leg 2: box list, tag list, and both confirmations pickin
   });
 
   await the('scan-box-proceed').click();
-  await shown('scan-tag-list');
+  await shown(page, 'scan-tag-list');
   await the('scan-tag-list').click();
-  await shown('tag-list-sheet');
+  await shown(page, 'tag-list-sheet');
   await the('tag-list-row').filter({ hasText: FREE_TAG }).click();
-  await shown('scan-tag-after');
+  await shown(page, 'scan-tag-after');
   await faultTable({
     path: `${ROOT}/shp/trip-legs/${ORDER_TRIP.id}`,
     open: async () => {
       await the('scan-tag-proceed').click();
-      await shown('confirm-tag');
+      await shown(page, 'confirm-tag');
     },
     content: legTwoShown,
     close: async () => {
@@ -237,14 +228,14 @@ test('the box flow from leg 2: box list, tag list, and both confirmations pickin
   // A box with sensors goes to the box confirmation.
   await the('scan-refresh').click();
   await the('scan-box-list').click();
-  await shown('box-list-sheet');
+  await shown(page, 'box-list-sheet');
   await the('box-list-row').filter({ hasText: SCAN_BOX }).click();
   await the('scan-box-id').filter({ hasText: SCAN_BOX }).waitFor();
   await faultTable({
     path: `${ROOT}/shp/trip-legs/${ORDER_TRIP.id}`,
     open: async () => {
       await the('scan-box-proceed').click();
-      await shown('confirm-box');
+      await shown(page, 'confirm-box');
     },
     content: legTwoShown,
     close: async () => {
@@ -259,9 +250,9 @@ test('the box flow from leg 2: box list, tag list, and both confirmations pickin
 
 test('the order flow from leg 2: the leg boxes, the confirmation picking leg 2, its leg card back online', async () => {
   await speedDial('Add Order');
-  await shown('scan-order');
+  await shown(page, 'scan-order');
   await the('order-enter').click();
-  await shown('order-sheet');
+  await shown(page, 'order-sheet');
   await the('order-sheet-field').fill('INV-E2E-F1');
   await the('order-sheet-submit').click();
   await the('order-id').filter({ hasText: 'INV-E2E-F1' }).waitFor();
@@ -269,11 +260,11 @@ test('the order flow from leg 2: the leg boxes, the confirmation picking leg 2, 
     path: `${ROOT}/shp/boxes/${ORDER_TRIP.id}/`,
     open: async () => {
       await the('order-proceed').click();
-      await shown('scan-box-for-order');
+      await shown(page, 'scan-box-for-order');
     },
     content: async () => {
       await the('order-box-list').click();
-      await shown('order-box-sheet');
+      await shown(page, 'order-box-sheet');
       expect(await the('order-box-row').allTextContents()).toEqual([ORDER_BOXES[1].name]);
       await the('order-box-sheet-close').click();
       await gone('order-box-sheet');
@@ -292,7 +283,7 @@ test('the order flow from leg 2: the leg boxes, the confirmation picking leg 2, 
     path: `${ROOT}/shp/trip-legs/${ORDER_TRIP.id}`,
     open: async () => {
       await the('order-box-proceed').click();
-      await shown('confirm-order');
+      await shown(page, 'confirm-order');
     },
     content: legTwoShown,
     close: async () => {
@@ -305,8 +296,8 @@ test('the order flow from leg 2: the leg boxes, the confirmation picking leg 2, 
   await page.evaluate(() => window.__platform!.connectivity.setOverride('none'));
   service.faults.add(faultOf('dropped', `${ROOT}/shp/trip-legs/${ORDER_TRIP.id}`));
   await the('order-box-proceed').click();
-  await shown('confirm-order');
-  await shown('load-failed');
+  await shown(page, 'confirm-order');
+  await shown(page, 'load-failed');
   service.faults.clear();
   await page.evaluate(() => window.__platform!.connectivity.setOverride('wifi'));
   const back = Date.now();
@@ -326,7 +317,7 @@ test('"END ORDER" under each fault shows its failure toast and keeps the screen 
   await the('scan-back').click();
   await gone('scan-order');
   await the('legs-title').click();
-  await shown('trip-summary');
+  await shown(page, 'trip-summary');
   await page
     .getByTestId('sheet-leg')
     .filter({ visible: true })
@@ -335,15 +326,15 @@ test('"END ORDER" under each fault shows its failure toast and keeps the screen 
     .click();
   await expect.poll(() => page.locator('ion-modal').filter({ visible: true }).count()).toBe(0);
   await the('box-card').filter({ hasText: ORDER_BOXES[0].name }).click();
-  await shown('box-details');
+  await shown(page, 'box-details');
   const card = page
     .locator('[data-testid="order-card"][data-status="PICKED"]')
     .filter({ visible: true })
     .filter({ hasText: ORDER_PICKED.invoiceId });
   await card.getByTestId('end-order').click();
-  await shown('end-order-screen');
+  await shown(page, 'end-order-screen');
   await the('order-enter').click();
-  await shown('order-sheet');
+  await shown(page, 'order-sheet');
   await the('order-sheet-field').fill(ORDER_PICKED.invoiceId);
   await the('order-sheet-submit').click();
   await the('order-id').filter({ hasText: ORDER_PICKED.invoiceId }).waitFor();

@@ -4,7 +4,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { StubService } from '../stub-service/server';
-import { expectSettledFailure, injectFault, watchToasts, type FaultKind } from './faults';
+import { expectSettledFailure, injectFault, tryAgain, watchToasts, type FaultKind } from './faults';
 import { androidPhone, type AppSession, openApp, shown, startAppService } from './harness';
 import { signIn } from './sign_in';
 
@@ -43,7 +43,7 @@ test.each(KINDS)('the tag list: %s', async (kind) => {
   await expectSettledFailure(page, SETTLE_MS, toasts);
   expect(await page.getByTestId('tags-empty').count()).toBe(0);
   service.faults.clear();
-  await page.getByTestId('load-failed').getByRole('button', { name: 'Try again' }).click();
+  await tryAgain(page);
   await shown(page, 'tag-list');
   expect(await page.getByTestId('load-failed').count()).toBe(0);
 });

@@ -6,8 +6,8 @@ import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { USERS } from '../stub-service/fixtures';
 import type { StubService } from '../stub-service/server';
-import { expectSettledFailure, injectFault, watchToasts, type FaultKind } from './faults';
-import { androidPhone, type AppSession, FAKE_CAMERA_FLAGS, openApp, startAppService } from './harness';
+import { expectSettledFailure, injectFault, tryAgain, watchToasts, type FaultKind } from './faults';
+import { androidPhone, type AppSession, FAKE_CAMERA_FLAGS, openApp, shown, startAppService } from './harness';
 import { enterPin, signIn } from './sign_in';
 
 const CLOCK_SCALE = 10;
@@ -46,10 +46,6 @@ afterAll(async () => {
 /** The newest screen of this test id (lower screens of a stack stay drawn beneath it). */
 const top = (testId: string): Locator => page.getByTestId(testId).last();
 
-async function shown(locator: Locator): Promise<void> {
-  await locator.first().waitFor({ state: 'visible', timeout: 10_000 });
-}
-
 /** Shows the list of a level in the home page's body (another level first, so that it loads anew). */
 async function level(name: 'City' | 'Locality' | 'Assets'): Promise<void> {
   const drop = page.getByTestId('level-drop-down').last();
@@ -58,7 +54,7 @@ async function level(name: 'City' | 'Locality' | 'Assets'): Promise<void> {
 }
 
 async function speedDial(screen: string, title: string): Promise<void> {
-  await shown(top(screen).getByTestId(speedDialCard(screen)));
+  await shown(page, top(screen).getByTestId(speedDialCard(screen)));
   const dial = top(screen).getByTestId('speed-dial');
   await dial.locator('.fab-main').click();
   await dial.getByRole('button', { name: title }).click();
@@ -69,7 +65,7 @@ const speedDialCard = (screen: string) => (screen === 'asset-list-screen' ? 'ass
 async function openTagList(): Promise<void> {
   await level('Assets');
   await top('asset-list-screen').getByTestId('asset-card').first().click();
-  await shown(top('asset-node-map'));
+  await shown(page, top('asset-node-map'));
 }
 
 async function leave(testId: string, back: string): Promise<void> {
@@ -184,7 +180,7 @@ test.each(table)(
     injectFault(service, r.fault, r.path, r.method);
     try {
       await r.open();
-      await shown(top(r.screen));
+      await shown(page, top(r.screen));
       try {
         await expectSettledFailure(page, SETTLE_MS, toasts);
       } catch (err) {
@@ -194,10 +190,10 @@ test.each(table)(
         else tally.stuck++;
         throw err;
       }
-      await shown(top(r.screen).getByTestId('load-failed'));
+      await shown(page, top(r.screen).getByTestId('load-failed'));
       service.faults.clear();
-      await top(r.screen).getByTestId('load-failed').getByRole('button', { name: 'Try again' }).click();
-      await shown(top(r.screen).getByTestId(r.content));
+      await tryAgain(top(r.screen));
+      await shown(page, top(r.screen).getByTestId(r.content));
       expect(await top(r.screen).getByTestId('load-failed').count()).toBe(0);
       await r.close();
     } finally {
@@ -215,7 +211,7 @@ test('the free-tag picker searches with a pattern; one the engine refuses change
   const scan = top('scan-node');
   await scan.getByTestId('choose-sensor').click();
   const rows = page.getByTestId('picker-row');
-  await shown(rows);
+  await shown(page, rows);
   const ids = await rows.allTextContents();
   expect(ids.length).toBeGreaterThan(1);
   const search = page.getByTestId('picker-search');

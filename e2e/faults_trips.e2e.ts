@@ -3,15 +3,30 @@
 // no answer at all ends in a shown failure with no spinner left, and a retry once the fault is gone shows the
 // content. Then the two ways on the screens keep: trip legs opened offline load once the connection returns,
 // and box details recover from a failed telemetry answer by a new pick.
-import type { BrowserContext, Locator, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { USERS } from '../stub-service/fixtures';
 import { LONG_TRIP } from '../stub-service/fixtures_box_details';
 import type { StubService } from '../stub-service/server';
 import type { StateView } from '../stub-service/state_view';
 import type { RecordedRequest } from '../stub-service/store';
-import { expectSettledFailure, injectFault, toastsSince, watchToasts, type FaultKind } from './faults';
-import { androidPhone, type AppSession, openApp, startAppService } from './harness';
+import {
+  expectSettledFailure,
+  injectFault,
+  toastsSince,
+  tryAgain,
+  watchToasts,
+  type FaultKind,
+} from './faults';
+import {
+  androidPhone,
+  type AppSession,
+  openApp,
+  settledScreenshot,
+  shown,
+  startAppService,
+  visible,
+} from './harness';
 import { signIn } from './sign_in';
 
 /** The app's clock runs this much faster, so the 30-second load limit passes in 3 seconds. */
@@ -33,21 +48,10 @@ let app: AppSession;
 let context: BrowserContext;
 let page: Page;
 
-const visible = (l: Locator) => l.filter({ visible: true }).first();
-
-async function shown(l: Locator, timeout = 15_000): Promise<void> {
-  await visible(l).waitFor({ state: 'visible', timeout });
-}
-
 const tripCard = () => page.locator(`[data-testid="trip-card"][data-trip-id="${LONG_TRIP.id}"]`);
-const legs = () => visible(page.getByTestId('my-legs'));
-const details = () => visible(page.getByTestId('box-details'));
+const legs = () => visible(page, 'my-legs').first();
+const details = () => visible(page, 'box-details').first();
 const history = () => page.getByTestId('trip-history');
-
-/** The visible failure line's "Try again". */
-async function tryAgain(): Promise<void> {
-  await visible(page.getByTestId('load-failed')).getByRole('button', { name: 'Try again' }).click();
-}
 
 async function requestCount(path: string): Promise<number> {
   const all = (await (await fetch(`${service.url}/__control/requests`)).json()) as RecordedRequest[];
@@ -61,7 +65,7 @@ async function setConnectivity(result: 'wifi' | 'none'): Promise<void> {
 /** Opens the trip list afresh (another tab and back): its first load again. */
 async function reopenTripList(): Promise<void> {
   await page.getByTestId('home-tab-1').click();
-  await shown(page.getByTestId('trip-history'));
+  await shown(page, page.getByTestId('trip-history'));
   await page.getByTestId('home-tab-0').click();
 }
 
@@ -93,7 +97,7 @@ beforeAll(async () => {
   ({ page, context } = app);
   // Vikram Shah: the data-filter view lists every running trip.
   await signIn(page, service, USERS[1]);
-  await shown(tripCard(), 20_000);
+  await shown(page, tripCard(), 20_000);
 }, 120_000);
 
 afterAll(async () => {
@@ -107,13 +111,13 @@ test.each(KINDS)('the trip list: %s', async (kind) => {
     TRIPS_PATH,
     async () => {
       await reopenTripList();
-      await shown(page.getByTestId('load-failed'), SETTLE_MS);
+      await shown(page, page.getByTestId('load-failed'), SETTLE_MS);
       // A failure is never told as an empty list.
       expect(await page.getByTestId('trips-empty').count()).toBe(0);
     },
     async () => {
-      await tryAgain();
-      await shown(tripCard());
+      await tryAgain(page);
+      await shown(page, tripCard());
     },
   );
 });
@@ -124,48 +128,136 @@ test.each(KINDS)('the trip legs: %s', async (kind) => {
     LEGS_PATH,
     async () => {
       await tripCard().click();
-      await shown(legs().getByTestId('load-failed'), SETTLE_MS);
+      await shown(page, legs().getByTestId('load-failed'), SETTLE_MS);
     },
     async () => {
-      await tryAgain();
-      await shown(legs().getByTestId('box-card'));
+      await tryAgain(page);
+      await shown(page, legs().getByTestId('box-card'));
       await page.goBack();
       await expect.poll(() => page.getByTestId('my-legs').count()).toBe(0);
-      await shown(tripCard());
+      await shown(page, tripCard());
     },
   );
 });
 
 test.each(KINDS)('the box details: %s', async (kind) => {
   await tripCard().click();
-  await shown(legs().getByTestId('box-card'));
+  await shown(page, legs().getByTestId('box-card'));
   await faultRun(
     kind,
     BAND_PATH,
     async () => {
       await legs().getByTestId('box-card').first().click();
-      await shown(details().getByTestId('band-card').getByTestId('load-failed'), SETTLE_MS);
+      await shown(page, details().getByTestId('band-card').getByTestId('load-failed'), SETTLE_MS);
     },
     async () => {
-      await tryAgain();
+      await tryAgain(page);
       await expect
         .poll(() => details().getByTestId('band-ideal').textContent())
         .toMatch(/^Ideal Band \(-60°C to -20°C\) : \d+\.\d+%$/);
       // Back puts a trip legs screen in its place; its system back returns to the list.
       await page.goBack();
-      await shown(legs().getByTestId('box-card'));
+      await shown(page, legs().getByTestId('box-card'));
       await page.goBack();
       await page.goBack();
       await expect.poll(() => page.getByTestId('my-legs').count()).toBe(0);
-      await shown(tripCard());
+      await shown(page, tripCard());
     },
   );
 });
 
+test.each(KINDS)("the box details' temperature chart: %s", async (kind) => {
+  await tripCard().click();
+  await shown(page, legs().getByTestId('box-card'));
+  await faultRun(
+    kind,
+    TELEMETRY_PATH,
+    async () => {
+      await legs().getByTestId('box-card').first().click();
+      await shown(page, details().getByTestId('chart-failed').getByTestId('load-failed'), SETTLE_MS);
+      // A failure is never told as a range without readings.
+      expect(await details().getByTestId('chart-empty').count()).toBe(0);
+      if (kind === '500') {
+        await details().getByTestId('chart-failed').scrollIntoViewIfNeeded();
+        await settledScreenshot(page, 'faults-box-chart-failed');
+      }
+    },
+    async () => {
+      await tryAgain(page);
+      await shown(page, details().getByTestId('chart-card'));
+      await expect
+        .poll(() => details().getByTestId('temperature-chart').getAttribute('data-points'), {
+          timeout: 15_000,
+        })
+        .toMatch(/^\d+,\d+,\d+$/);
+      expect(await details().getByTestId('load-failed').count()).toBe(0);
+      await page.goBack();
+      await shown(page, legs().getByTestId('box-card'));
+      await page.goBack();
+      await page.goBack();
+      await expect.poll(() => page.getByTestId('my-legs').count()).toBe(0);
+      await shown(page, tripCard());
+    },
+  );
+});
+
+/** Scrolls the trip list to its end, which asks for the next page. */
+async function scrollTripsToEnd(): Promise<void> {
+  await visible(page, 'trip-list')
+    .first()
+    .evaluate(async (el) => {
+      const scroller = await (el as HTMLIonContentElement).getScrollElement();
+      scroller.scrollTop = scroller.scrollHeight;
+    });
+}
+
+test.each(KINDS)(
+  'a later trip page: %s keeps the listed trips, with the failure line below',
+  async (kind) => {
+    await reopenTripList();
+    await shown(page, tripCard());
+    const listed = await page.getByTestId('trip-card').count();
+    const before = await requestCount(TRIPS_PATH);
+    await faultRun(
+      kind,
+      TRIPS_PATH,
+      async () => {
+        await scrollTripsToEnd();
+        await shown(page, page.getByTestId('trips-page-failed').getByTestId('load-failed'), SETTLE_MS);
+        expect(await page.getByTestId('trip-card').count()).toBe(listed);
+        // The page was asked for (a dropped connection may be sent again by the browser itself).
+        const sentOnFault = await requestCount(TRIPS_PATH);
+        expect(sentOnFault).toBeGreaterThan(before);
+        // Scrolling on to the line asks for nothing more: its "Try again" does.
+        await page.getByTestId('trips-page-failed').scrollIntoViewIfNeeded();
+        await scrollTripsToEnd();
+        await page.waitForTimeout(500);
+        expect(await requestCount(TRIPS_PATH)).toBe(sentOnFault);
+        if (kind === '500') await settledScreenshot(page, 'faults-trips-later-page');
+      },
+      async () => {
+        await tryAgain(page);
+        await expect.poll(() => page.getByTestId('trip-card').count()).toBeGreaterThan(listed);
+        expect(await page.getByTestId('trips-page-failed').count()).toBe(0);
+        expect(await page.getByTestId('load-failed').count()).toBe(0);
+      },
+    );
+    // Try again asked for the page that failed, the second one.
+    const sent = ((await (await fetch(`${service.url}/__control/requests`)).json()) as RecordedRequest[])
+      .filter((r) => r.path.startsWith(TRIPS_PATH))
+      .slice(-2)
+      .map((r) => {
+        const headers = new Map(r.headerList.map(([k, v]) => [k.toLowerCase(), v]));
+        return `${headers.get('start')}/${headers.get('limit')}`;
+      });
+    expect(sent).toEqual(['10/20', '10/20']);
+  },
+);
+
 test.each(KINDS)('the trip history: %s', async (kind) => {
   await page.getByTestId('home-tab-1').click();
   const range = history().getByTestId('history-range');
-  await shown(range);
+  await shown(page, range);
   const ranges = await range.locator('option').allTextContents();
   const other = ranges.find((r) => r !== ranges[0] && r !== '') ?? ranges[1];
   const next = (await range.inputValue()) === ranges[0] ? other : ranges[0];
@@ -174,16 +266,16 @@ test.each(KINDS)('the trip history: %s', async (kind) => {
     TRIPS_PATH,
     async () => {
       await range.selectOption(next);
-      await shown(history().getByTestId('load-failed'), SETTLE_MS);
+      await shown(page, history().getByTestId('load-failed'), SETTLE_MS);
     },
     async () => {
-      await tryAgain();
-      await shown(history().getByTestId('history-row').or(history().getByTestId('history-empty')));
+      await tryAgain(page);
+      await shown(page, history().getByTestId('history-row').or(history().getByTestId('history-empty')));
       expect(await history().getByTestId('load-failed').count()).toBe(0);
     },
   );
   await page.getByTestId('home-tab-0').click();
-  await shown(tripCard());
+  await shown(page, tripCard());
 });
 
 test.each(KINDS)('END TRIP: %s closes the dialog and shows the failure; the trip stays', async (kind) => {
@@ -191,8 +283,8 @@ test.each(KINDS)('END TRIP: %s closes the dialog and shows the failure; the trip
   await page.evaluate(() => window.__platformTest!.prefsSet('isShipmentEndEnabled', true));
   await page.getByTestId('home-tab-1').click();
   await page.getByTestId('home-tab-0').click();
-  const card = visible(page.getByTestId('trip-card'));
-  await shown(card.getByTestId('end-trip'));
+  const card = visible(page, 'trip-card').first();
+  await shown(page, card.getByTestId('end-trip'));
   const id = (await card.getAttribute('data-trip-id'))!;
   const toasts = await watchToasts(page);
   injectFault(service, kind, END_TRIP_PATH, 'POST');
@@ -216,15 +308,15 @@ test('trip legs opened offline show their content within 3 s of the connection r
   await context.setOffline(true);
   try {
     await tripCard().click();
-    await shown(legs().getByTestId('load-failed'), SETTLE_MS);
+    await shown(page, legs().getByTestId('load-failed'), SETTLE_MS);
   } finally {
     await context.setOffline(false);
   }
   const before = await requestCount(LEGS_PATH);
   await setConnectivity('wifi');
   const back = Date.now();
-  await shown(legs().getByTestId('leg-card'), 3_000);
-  await shown(legs().getByTestId('box-card'), 3_000);
+  await shown(page, legs().getByTestId('leg-card'), 3_000);
+  await shown(page, legs().getByTestId('box-card'), 3_000);
   expect(Date.now() - back).toBeLessThan(3_000);
   expect(await requestCount(LEGS_PATH)).toBe(before + 1);
 });
@@ -233,8 +325,8 @@ test('box details recover from a failed telemetry answer by a new pick', async (
   service.faults.add({ pathPrefix: TELEMETRY_PATH, status: 500, times: 1 });
   await legs().getByTestId('box-card').first().click();
   const chartEmpty = details().getByTestId('chart-empty');
-  await shown(chartEmpty);
-  expect(await chartEmpty.textContent()).toBe('No telemetry Data found at this Time Range');
+  await shown(page, details().getByTestId('chart-failed'));
+  expect(await chartEmpty.count()).toBe(0);
   // The date row stays, so another range can be picked.
   const range = details().getByTestId('box-date-range');
   const ranges = await range.locator('option').allTextContents();
@@ -242,9 +334,10 @@ test('box details recover from a failed telemetry answer by a new pick', async (
   const before = await requestCount(TELEMETRY_PATH);
   await range.selectOption(ranges[1]);
   await expect.poll(() => requestCount(TELEMETRY_PATH)).toBe(before + 1);
-  await shown(details().getByTestId('chart-card'));
+  await shown(page, details().getByTestId('chart-card'));
   await expect
     .poll(() => details().getByTestId('temperature-chart').getAttribute('data-points'), { timeout: 15_000 })
     .toMatch(/^\d+,\d+,\d+$/);
   expect(await chartEmpty.count()).toBe(0);
+  expect(await details().getByTestId('chart-failed').count()).toBe(0);
 });

@@ -124,10 +124,30 @@ export async function settledScreenshot(page: Page, name: string): Promise<strin
 /** How long a test waits for a screen, an element or a toast to show before it fails. */
 export const SHOWN_TIMEOUT = 20_000;
 
+/** The visible elements of `target` (a test id, or a locator): screens beneath the top one stay in the page. */
+export function visible(page: Page, target: string | Locator): Locator {
+  return (typeof target === 'string' ? page.getByTestId(target) : target).filter({ visible: true });
+}
+
 /** Waits until `target` (a test id, or a locator) has a visible element. */
 export async function shown(page: Page, target: string | Locator, timeout = SHOWN_TIMEOUT): Promise<void> {
-  const locator = typeof target === 'string' ? page.getByTestId(target) : target;
-  await locator.filter({ visible: true }).first().waitFor({ state: 'visible', timeout });
+  await visible(page, target).first().waitFor({ state: 'visible', timeout });
+}
+
+/**
+ * Waits for the trip list's first cards, then turns the mouse wheel over the list (it pages in as it scrolls)
+ * until the trip's card is there, ten turns at most. Answers the card.
+ */
+export async function scrollToTripCard(page: Page, tripId: number): Promise<Locator> {
+  const card = visible(page, page.locator(`[data-testid="trip-card"][data-trip-id="${tripId}"]`));
+  await shown(page, 'trip-card');
+  const list = (await visible(page, page.locator('ion-content[data-testid="trip-list"]')).boundingBox())!;
+  await page.mouse.move(list.x + list.width / 2, list.y + list.height / 2);
+  for (let i = 0; i < 10 && (await card.count()) === 0; i++) {
+    await page.mouse.wheel(0, 20_000);
+    await page.waitForTimeout(400);
+  }
+  return card;
 }
 
 /** Opens the speed dial under `root` and presses `item` once the opening has ended. */

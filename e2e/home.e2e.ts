@@ -279,6 +279,27 @@ test('a user with the installation view gets only the installation lists, withou
   expect(await page.getByTestId('asset-list-screen').getByTestId('filter-chip').count()).toBe(0);
 });
 
+test('with a stored sign-in key gone, the history and alerts tabs show the failure line, not a spinner', async () => {
+  const fresh = await openApp({ service, grants: ['geolocation'], platformInit: androidPhone(GATEWAY_TAGS) });
+  try {
+    await signIn(fresh.page, service, MEERA);
+    await shown(fresh.page, 'my-trips');
+    await fresh.page.evaluate(() => window.__platformTest!.prefsSet('user_gatewayid', null));
+    await fresh.page.getByTestId('home-tab-2').click();
+    await shown(fresh.page, fresh.page.getByTestId('notifications').getByTestId('load-failed'));
+    expect(await fresh.page.getByTestId('alerts-loading').count()).toBe(0);
+    await settledScreenshot(fresh.page, 'home-alerts-sign-in-missing');
+    await fresh.page.getByTestId('home-tab-1').click();
+    await shown(fresh.page, fresh.page.getByTestId('trip-history').getByTestId('load-failed'));
+    const lines = fresh.consoleLines.filter((l) => l.includes('signed-in user not stored'));
+    expect(lines).toContain('alerts: signed-in user not stored, missing user_gatewayid');
+    expect(lines.join('\n')).not.toContain('GW-');
+    expect(fresh.errors).toEqual([]);
+  } finally {
+    await fresh.close();
+  }
+});
+
 test('nothing failed on the page, and the whitelist access code reached no console line', async () => {
   expect(app.errors).toEqual([]);
   const records = await page.evaluate(() => (globalThis.__logRecords ?? []).map((r) => r.message));

@@ -3,7 +3,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { StubService } from '../stub-service/server';
-import { androidPhone, type AppSession, openApp, settledScreenshot, startAppService } from './harness';
+import { androidPhone, type AppSession, openApp, settledScreenshot, shown, startAppService } from './harness';
 import { enterPin, signIn } from './sign_in';
 
 const CYCLES = 30;
@@ -11,10 +11,6 @@ const CYCLES = 30;
 let service: StubService;
 let app: AppSession;
 let page: Page;
-
-async function shown(testId: string, timeout = 15_000): Promise<void> {
-  await page.getByTestId(testId).filter({ visible: true }).first().waitFor({ state: 'visible', timeout });
-}
 
 /** Home pages mounted anywhere in the document (a hidden page of a stack stays mounted). */
 const homePages = () => page.locator('[data-testid="home"]').count();
@@ -33,14 +29,14 @@ afterAll(async () => {
 });
 
 test(`${CYCLES} trips opened and left by the back icon, then logout and PIN: one home page throughout`, async () => {
-  await shown('trip-card');
+  await shown(page, 'trip-card');
   const nodes: number[] = [];
   for (let cycle = 1; cycle <= CYCLES; cycle++) {
     await page.getByTestId('trip-card').filter({ visible: true }).first().click();
-    await shown('legs-back');
+    await shown(page, 'legs-back');
     expect(await homePages()).toBe(1);
     await page.getByTestId('legs-back').click();
-    await shown('trip-card');
+    await shown(page, 'trip-card');
     await expect.poll(() => page.getByTestId('legs-back').count()).toBe(0);
     expect(await homePages()).toBe(1);
     nodes.push(await domNodes());
@@ -51,13 +47,13 @@ test(`${CYCLES} trips opened and left by the back icon, then logout and PIN: one
   await page.getByTestId('home-tab-1').click();
   await page.getByTestId('home-tab-3').click();
   await page.getByTestId('logout').click();
-  await shown('enter-pin-screen');
+  await shown(page, 'enter-pin-screen');
   expect(await homePages()).toBe(1);
   await enterPin(page);
   await expect.poll(homePages).toBe(1);
   await expect.poll(() => page.getByTestId('enter-pin-screen').count()).toBe(0);
   // Shown as a newly opened home page: the first tab.
   expect(await page.getByTestId('home-body').getAttribute('data-tab')).toBe('0');
-  await shown('trip-card');
+  await shown(page, 'trip-card');
   expect(app.errors).toEqual([]);
 });

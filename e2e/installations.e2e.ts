@@ -21,6 +21,7 @@ import {
   shown,
   speedDial,
   settledScreenshot,
+  visible,
 } from './harness';
 import { signIn } from './sign_in';
 
@@ -68,10 +69,9 @@ const allAssets = async () => (await localities()).flatMap((l) => l.assets);
 /** The screen the test works on; lower screens of a stack stay drawn beneath it. */
 let current = 'city-list';
 const top = () => page.getByTestId(current).last();
-const visible = (testId: string) =>
-  (testId === current ? page.getByTestId(testId).last() : top().getByTestId(testId)).filter({
-    visible: true,
-  });
+/** The top screen's visible elements of that test id. */
+const onTop = (testId: string) =>
+  visible(page, testId === current ? page.getByTestId(testId).last() : top().getByTestId(testId));
 
 /** Waits for `screen` on top and works on it from now on. */
 async function on(screen: string): Promise<void> {
@@ -87,11 +87,11 @@ const screenshot = (name: string) => settledScreenshot(page, name);
 
 /** The titles of the cards the top screen shows. */
 async function cardTitles(testId: string): Promise<string[]> {
-  return visible(testId).evaluateAll((els) => els.map((el) => el.querySelector('p')?.textContent ?? ''));
+  return onTop(testId).evaluateAll((els) => els.map((el) => el.querySelector('p')?.textContent ?? ''));
 }
 
 function card(testId: string, title: string) {
-  return visible(testId).filter({ has: page.locator('p', { hasText: new RegExp(`^${title}$`) }) });
+  return onTop(testId).filter({ has: page.locator('p', { hasText: new RegExp(`^${title}$`) }) });
 }
 
 async function openInstallations(level: 'City' | 'Locality' | 'Assets'): Promise<void> {
@@ -102,17 +102,17 @@ async function openInstallations(level: 'City' | 'Locality' | 'Assets'): Promise
 
 test('the city list: add, edit and delete a city', async () => {
   await openInstallations('City');
-  await shown(page, visible('city-card'));
+  await shown(page, onTop('city-card'));
   expect(await cardTitles('city-card')).toEqual(['Pune', 'Mumbai', 'Delhi']);
-  expect(await visible('list-top-bar').getAttribute('data-height')).toBe('61');
+  expect(await onTop('list-top-bar').getAttribute('data-height')).toBe('61');
   await screenshot('installations-1-cities');
 
-  await speedDial(visible('speed-dial'), 'Add City');
+  await speedDial(onTop('speed-dial'), 'Add City');
   await on('create-location');
-  await expect.poll(() => visible('form-title').textContent()).toBe('Create City');
-  await visible('name-field').fill('Nagpur');
+  await expect.poll(() => onTop('form-title').textContent()).toBe('Create City');
+  await onTop('name-field').fill('Nagpur');
   await screenshot('installations-2-create-city');
-  await visible('submit').click();
+  await onTop('submit').click();
   await gone('create-location');
   await on('city-list');
   await expect.poll(() => cardTitles('city-card')).toContain('Nagpur');
@@ -121,9 +121,9 @@ test('the city list: add, edit and delete a city', async () => {
   await card('city-card', 'Nagpur').getByTestId('card-edit').click();
   await on('create-location');
   await gone('fetching-dialog');
-  await expect.poll(() => visible('name-field').inputValue()).toBe('Nagpur');
-  await visible('name-field').fill('Nagpur East');
-  await visible('submit').click();
+  await expect.poll(() => onTop('name-field').inputValue()).toBe('Nagpur');
+  await onTop('name-field').fill('Nagpur East');
+  await onTop('submit').click();
   await gone('create-location');
   await on('city-list');
   await expect.poll(() => cardTitles('city-card')).toContain('Nagpur East');
@@ -131,32 +131,73 @@ test('the city list: add, edit and delete a city', async () => {
 
   // A city without localities can be deleted.
   await card('city-card', 'Nagpur East').getByTestId('card-delete').click();
-  await shown(page, visible('delete-question'));
-  await visible('delete-yes').click();
+  await shown(page, onTop('delete-question'));
+  await onTop('delete-yes').click();
   await expect.poll(() => cardTitles('city-card')).toEqual(['Pune', 'Mumbai', 'Delhi']);
   expect(await cityNames()).toEqual(['Pune', 'Mumbai', 'Delhi']);
 });
 
 test('search narrows the cities and the clear icon brings them back', async () => {
-  await visible('search-field').fill('MUM');
+  await onTop('search-field').fill('MUM');
   await expect.poll(() => cardTitles('city-card')).toEqual(['Mumbai']);
-  await visible('search-clear').click();
+  await onTop('search-clear').click();
   await expect.poll(() => cardTitles('city-card')).toEqual(['Pune', 'Mumbai', 'Delhi']);
+});
+
+/** A card's detail lines by label ("Data Health" → "100"), as drawn; "%" dropped. */
+async function figures(cardLocator: ReturnType<typeof card>): Promise<Record<string, string>> {
+  const lines = await cardLocator.locator('p').allTextContents();
+  return Object.fromEntries(
+    lines.flatMap((line) => {
+      const m = /^(.+?)\s*:\s*(.*?)%?$/.exec(line);
+      return m ? [[m[1], m[2]]] : [];
+    }),
+  );
+}
+
+test("a city's figures are those of its localities, on screen", async () => {
+  await shown(page, card('city-card', 'Pune'));
+  const city = await figures(card('city-card', 'Pune'));
+  await card('city-card', 'Pune').click();
+  await on('sublocation-screen');
+  await expect.poll(() => cardTitles('locality-card')).toEqual(['Hinjewadi', 'Chakan']);
+  const hinjewadi = await figures(card('locality-card', 'Hinjewadi'));
+  const chakan = await figures(card('locality-card', 'Chakan'));
+  await screenshot('installations-3a-city-figures');
+  await onTop('header-back').click();
+  await on('city-list');
+
+  expect(city['Locality Count']).toBe('2');
+  expect(Number(city['Asset Count'])).toBe(
+    Number(hinjewadi['Total Assets']) + Number(chakan['Total Assets']),
+  );
+  // Chakan's one asset has no tag yet: it has no health or compliance, and the city's are Hinjewadi's.
+  expect([chakan['Assets with Tag'], chakan['Data Health'], chakan['Temp Compliance']]).toEqual([
+    '0',
+    'null',
+    'null',
+  ]);
+  expect([city['Data Health'], city['Temp Compliance']]).toEqual([
+    hinjewadi['Data Health'],
+    hinjewadi['Temp Compliance'],
+  ]);
+  // A frozen freezer and a cold room running warm, one tag each.
+  expect(hinjewadi).toMatchObject({ 'Assets with Tag': '2', 'Data Health': '100', 'Temp Compliance': '50' });
 });
 
 test('a city card opens its localities; a locality is added, edited and deleted', async () => {
   await card('city-card', 'Pune').click();
   await on('sublocation-screen');
   await expect.poll(() => cardTitles('locality-card')).toEqual(['Hinjewadi', 'Chakan']);
-  expect(await visible('filter-chip').textContent()).toBe('Pune');
-  expect(await visible('list-top-bar').getAttribute('data-height')).toBe('150');
+  expect(await onTop('filter-chip').textContent()).toBe('Pune');
+  expect(await onTop('list-top-bar').getAttribute('data-height')).toBe('150');
   await screenshot('installations-3-localities');
 
-  await speedDial(visible('speed-dial'), 'Add Locality');
+  await speedDial(onTop('speed-dial'), 'Add Locality');
   await on('create-location');
-  await expect.poll(() => visible('chosen-city').textContent()).toBe('City :  Pune');
-  await visible('name-field').fill('Baner');
-  await visible('submit').click();
+  await expect.poll(() => onTop('chosen-city').textContent()).toBe('City :  Pune');
+  await onTop('name-field').fill('Baner');
+  await onTop('submit').click();
   await gone('create-location');
   await on('sublocation-screen');
   await expect.poll(() => cardTitles('locality-card')).toEqual(['Hinjewadi', 'Chakan', 'Baner']);
@@ -165,15 +206,15 @@ test('a city card opens its localities; a locality is added, edited and deleted'
   await card('locality-card', 'Baner').getByTestId('card-edit').click();
   await on('create-location');
   await gone('fetching-dialog');
-  await visible('name-field').fill('Baner West');
+  await onTop('name-field').fill('Baner West');
   await screenshot('installations-4-edit-locality');
-  await visible('submit').click();
+  await onTop('submit').click();
   await gone('create-location');
   await on('sublocation-screen');
   await expect.poll(() => cardTitles('locality-card')).toContain('Baner West');
 
   await card('locality-card', 'Baner West').getByTestId('card-delete').click();
-  await visible('delete-yes').click();
+  await onTop('delete-yes').click();
   await expect.poll(() => cardTitles('locality-card')).toEqual(['Hinjewadi', 'Chakan']);
   expect((await localities()).map((l) => l.name)).not.toContain('Baner West');
 });
@@ -182,18 +223,18 @@ test('a locality card opens its assets; an asset is added, edited with its type 
   await card('locality-card', 'Hinjewadi').click();
   await on('asset-list-screen');
   await expect.poll(() => cardTitles('asset-card')).toEqual(['Freezer F1', 'Cold Room CR2']);
-  expect(await visible('filter-chip').textContent()).toBe('Hinjewadi');
+  expect(await onTop('filter-chip').textContent()).toBe('Hinjewadi');
   await screenshot('installations-5-assets');
 
-  await speedDial(visible('speed-dial'), 'Add Asset');
+  await speedDial(onTop('speed-dial'), 'Add Asset');
   await on('add-asset');
-  await shown(page, visible('asset-type'));
-  expect(await visible('chosen-locality').textContent()).toBe('Locality :  Hinjewadi');
-  expect(await visible('choose-locality').count()).toBe(0);
-  await visible('name-field').fill('Chiller C9');
-  await visible('asset-type').selectOption({ label: 'Refrigerator' });
+  await shown(page, onTop('asset-type'));
+  expect(await onTop('chosen-locality').textContent()).toBe('Locality :  Hinjewadi');
+  expect(await onTop('choose-locality').count()).toBe(0);
+  await onTop('name-field').fill('Chiller C9');
+  await onTop('asset-type').selectOption({ label: 'Refrigerator' });
   await screenshot('installations-6-add-asset');
-  await visible('submit').click();
+  await onTop('submit').click();
   await gone('add-asset');
   await on('asset-list-screen');
   await expect.poll(() => cardTitles('asset-card')).toEqual(['Freezer F1', 'Cold Room CR2', 'Chiller C9']);
@@ -204,10 +245,10 @@ test('a locality card opens its assets; an asset is added, edited with its type 
 
   await card('asset-card', 'Cold Room CR2').getByTestId('card-edit').click();
   await on('add-asset');
-  await shown(page, visible('asset-type'));
-  expect(await visible('asset-type').locator('option:checked').textContent()).toBe('Cold Room');
-  await visible('name-field').fill('Cold Room CR3');
-  await visible('submit').click();
+  await shown(page, onTop('asset-type'));
+  expect(await onTop('asset-type').locator('option:checked').textContent()).toBe('Cold Room');
+  await onTop('name-field').fill('Cold Room CR3');
+  await onTop('submit').click();
   await gone('add-asset');
   await on('asset-list-screen');
   await expect.poll(() => cardTitles('asset-card')).toContain('Cold Room CR3');
@@ -217,37 +258,37 @@ test('a locality card opens its assets; an asset is added, edited with its type 
   expect((await allAssets()).find((a) => a.name === 'Cold Room CR3')?.type).toBe('Cold Room');
 
   await card('asset-card', 'Chiller C9').getByTestId('card-delete').click();
-  await visible('delete-yes').click();
+  await onTop('delete-yes').click();
   await expect.poll(() => cardTitles('asset-card')).toEqual(['Freezer F1', 'Cold Room CR3']);
   expect((await allAssets()).map((a) => a.name)).not.toContain('Chiller C9');
 });
 
 test('removing the chip lists every asset; the header stays', async () => {
-  await visible('filter-chip-remove').click();
-  await expect.poll(() => visible('filter-chip').count()).toBe(0);
+  await onTop('filter-chip-remove').click();
+  await expect.poll(() => onTop('filter-chip').count()).toBe(0);
   await expect
     .poll(() => cardTitles('asset-card'))
     .toEqual(['Freezer F1', 'Cold Room CR3', 'Reefer R7', 'Fridge B3', 'Freezer D1', 'Vaccine Fridge V2']);
-  expect(await visible('list-top-bar').getAttribute('data-height')).toBe('120');
-  await shown(page, visible('list-header'));
+  expect(await onTop('list-top-bar').getAttribute('data-height')).toBe('120');
+  await shown(page, onTop('list-header'));
 });
 
 test('an asset card opens its tag list', async () => {
   await card('asset-card', 'Freezer F1').click();
   await on('asset-node-map');
   await expect.poll(() => cardTitles('tag-card')).toEqual(['ACME-T03']);
-  expect(await visible('filter-chip').textContent()).toBe('Freezer F1');
+  expect(await onTop('filter-chip').textContent()).toBe('Freezer F1');
   await screenshot('installations-7-tags');
 
   // "Add Tag": the camera shows the free tag's code; the real decoder reads it.
-  await speedDial(visible('speed-dial'), 'Add Tag');
+  await speedDial(onTop('speed-dial'), 'Add Tag');
   await on('scan-node');
   await expect
-    .poll(() => visible('sensor-id').textContent(), { timeout: 20_000 })
+    .poll(() => onTop('sensor-id').textContent(), { timeout: 20_000 })
     .toBe(`Sensor ID : ${FREE_TAG}`);
-  expect(await visible('subzone-field').inputValue()).toBe(`Freezer F1 ${FREE_TAG.slice(-4)}`);
+  expect(await onTop('subzone-field').inputValue()).toBe(`Freezer F1 ${FREE_TAG.slice(-4)}`);
   await screenshot('installations-8-scan-tag');
-  await visible('confirm-tag').click();
+  await onTop('confirm-tag').click();
   await gone('scan-node');
   await on('asset-node-map');
   await expect.poll(() => cardTitles('tag-card')).toEqual(['ACME-T03', FREE_TAG]);
@@ -255,14 +296,14 @@ test('an asset card opens its tag list', async () => {
   expect(await freezer()).toEqual(['ACME-T03', FREE_TAG]);
 
   await card('tag-card', FREE_TAG).getByTestId('card-delete').click();
-  await visible('delete-yes').click();
+  await onTop('delete-yes').click();
   await expect.poll(() => cardTitles('tag-card')).toEqual(['ACME-T03']);
   expect(await freezer()).toEqual(['ACME-T03']);
 
-  await visible('header-back').click();
+  await onTop('header-back').click();
   await gone('asset-node-map');
   await on('asset-list-screen');
-  await visible('header-home').click();
+  await onTop('header-home').click();
   await gone('asset-list-screen');
   await gone('sublocation-screen');
   current = 'lists';
@@ -272,13 +313,13 @@ test('a locality edited from the list of all localities keeps its city', async (
   await openInstallations('Locality');
   await on('sublocation-screen');
   await expect.poll(() => cardTitles('locality-card')).toHaveLength(4);
-  expect(await visible('list-header').count()).toBe(0);
+  expect(await onTop('list-header').count()).toBe(0);
   await card('locality-card', 'Andheri').getByTestId('card-edit').click();
   await on('create-location');
   await gone('fetching-dialog');
-  expect(await visible('chosen-city').textContent()).toBe('City :  Mumbai');
-  await visible('name-field').fill('Andheri East');
-  await visible('submit').click();
+  expect(await onTop('chosen-city').textContent()).toBe('City :  Mumbai');
+  await onTop('name-field').fill('Andheri East');
+  await onTop('submit').click();
   await gone('create-location');
   await on('sublocation-screen');
   await expect.poll(() => cardTitles('locality-card')).toContain('Andheri East');
@@ -302,7 +343,12 @@ const loggedOut = (p: Page) =>
 test('"Logout" from the city list opens PIN entry in logout mode on top of the first route', async () => {
   await openInstallations('City');
   await on('city-list');
-  await speedDial(visible('speed-dial'), 'Logout');
+  // A search that shows no rows, typed into the field that keeps the focus, leaves the speed dial in place.
+  await onTop('search-field').fill('no such city');
+  await shown(page, onTop('empty-text'));
+  await shown(page, onTop('speed-dial'));
+  await screenshot('installations-10-empty-search');
+  await speedDial(onTop('speed-dial'), 'Logout');
   await page.getByTestId('enter-pin-screen').filter({ visible: true }).waitFor({ timeout: 10_000 });
   await screenshot('installations-10-logout');
   // Every page above the first route is gone; the PIN screen alone stands on it.

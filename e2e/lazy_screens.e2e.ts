@@ -6,7 +6,7 @@ import { afterAll, afterEach, beforeAll, expect, test } from 'vitest';
 import { USERS } from '../stub-service/fixtures';
 import { LONG_TRIP } from '../stub-service/fixtures_box_details';
 import type { StubService } from '../stub-service/server';
-import { androidPhone, type AppSession, openApp, startAppService } from './harness';
+import { androidPhone, type AppSession, openApp, shown, startAppService } from './harness';
 import { signIn } from './sign_in';
 
 // Vikram Shah lists every trip; Asha Rao has every installation right.
@@ -34,10 +34,6 @@ afterAll(async () => {
 async function open(): Promise<AppSession> {
   app = await openApp({ service, grants: ['geolocation'], platformInit: androidPhone() });
   return app;
-}
-
-async function shown(page: Page, selector: string, timeout = 20_000): Promise<void> {
-  await page.locator(selector).filter({ visible: true }).first().waitFor({ state: 'visible', timeout });
 }
 
 /** Waits for the home page's screens to be fetched ahead (the app logs it once done). */
@@ -80,13 +76,13 @@ test('after sign-in the trip legs and the box details open for the first time wi
   await fetchedAhead(session);
   const scripts = scriptRequests(session);
 
-  await shown(page, TRIP_CARD);
+  await shown(page, page.locator(TRIP_CARD));
   await page.locator(TRIP_CARD).click();
-  await shown(page, '[data-testid="my-legs"] [data-testid="box-card"]');
+  await shown(page, page.locator('[data-testid="my-legs"] [data-testid="box-card"]'));
   expect(scripts).toEqual([]);
 
   await page.getByTestId('my-legs').getByTestId('box-card').first().click();
-  await shown(page, '[data-testid="box-details"]');
+  await shown(page, 'box-details');
   expect(scripts).toEqual([]);
   expect(session.errors).toEqual([]);
   // Its functions were compiled as it was fetched ahead, not at the first open.
@@ -102,9 +98,9 @@ test('after sign-in the first installation list pushed opens with no request for
 
   await page.getByTestId('entry-drop-down').last().selectOption('Installations');
   await page.getByTestId('level-drop-down').last().selectOption('City');
-  await shown(page, '[data-testid="city-card"]');
+  await shown(page, 'city-card');
   await page.getByTestId('city-card').first().click();
-  await shown(page, '[data-testid="sublocation-screen"] [data-testid="locality-card"]');
+  await shown(page, page.locator('[data-testid="sublocation-screen"] [data-testid="locality-card"]'));
   expect(scripts).toEqual([]);
   expect(session.errors).toEqual([]);
 });
@@ -121,7 +117,7 @@ test('a screen tapped again and again while its code loads opens once when the c
     await route.continue();
   });
   await signIn(page, service, VIKRAM);
-  await shown(page, TRIP_CARD);
+  await shown(page, page.locator(TRIP_CARD));
   // The fetch ahead has asked for the code and waits with it.
   await expect.poll(() => held.length, { timeout: 30_000 }).toBeGreaterThan(0);
 
@@ -129,14 +125,14 @@ test('a screen tapped again and again while its code loads opens once when the c
   await page.waitForTimeout(1000);
   // No page was pushed meanwhile: the trip list stays in view.
   expect(await page.getByTestId('my-legs').count()).toBe(0);
-  await shown(page, TRIP_CARD, 1000);
+  await shown(page, page.locator(TRIP_CARD), 1000);
 
   release();
-  await shown(page, '[data-testid="my-legs"] [data-testid="box-card"]');
+  await shown(page, page.locator('[data-testid="my-legs"] [data-testid="box-card"]'));
   await page.waitForTimeout(1500);
   expect(await page.getByTestId('my-legs').count()).toBe(1);
   await page.goBack();
   await expect.poll(() => page.getByTestId('my-legs').count()).toBe(0);
-  await shown(page, TRIP_CARD);
+  await shown(page, page.locator(TRIP_CARD));
   expect(session.errors).toEqual([]);
 });

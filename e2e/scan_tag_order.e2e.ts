@@ -1,7 +1,8 @@
 // The tag and order flows end to end, every code read by the app's own decoder from a canvas camera showing a
 // picture drawn by zxing's writer: a box without sensors given a free tag from the trip legs' "Add Box"; an
 // order scanned onto a box of the leg with the browser's position; from the box details "Add Order" straight
-// to the confirmation; an order set to picked by the warehouse and ended by its typed id.
+// to the confirmation; an order set to picked by the warehouse and ended by its typed id; an order ended by the
+// right code read after a wrong one; a typed box the service does not know, refused with its reason.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import {
@@ -17,11 +18,14 @@ import { codePngDataUrl, installCanvasCamera, showCode } from './code_images';
 import {
   FAKE_CAMERA_FLAGS,
   launchBrowser,
+  scrollToTripCard,
   settledScreenshot,
   shown,
+  SHOWN_TIMEOUT,
   speedDial,
   toastLog,
   noToasts,
+  visible,
 } from './harness';
 import { recentBatteries } from './readings';
 import { signIn } from './sign_in';
@@ -68,7 +72,7 @@ afterAll(async () => {
 });
 
 /** The one visible element of that test id (screens beneath keep theirs). */
-const the = (testId: string) => page.getByTestId(testId).filter({ visible: true });
+const the = (testId: string) => visible(page, testId);
 
 async function screenshot(name: string): Promise<void> {
   // The toasts of earlier steps have gone.
@@ -94,21 +98,7 @@ async function blank(): Promise<void> {
 /** The home page's trip list, then the order trip's legs. */
 async function openTripLegs(): Promise<void> {
   // A flow's way home leaves a new home page above the first one: only the visible one counts.
-  const card = page
-    .locator(`[data-testid="trip-card"][data-trip-id="${ORDER_TRIP.id}"]`)
-    .filter({ visible: true });
-  await shown(page, 'trip-card', 20_000);
-  // The list pages in as it scrolls.
-  const list = (await page
-    .locator('ion-content[data-testid="trip-list"]')
-    .filter({ visible: true })
-    .boundingBox())!;
-  await page.mouse.move(list.x + list.width / 2, list.y + list.height / 2);
-  for (let i = 0; i < 10 && (await card.count()) === 0; i++) {
-    await page.mouse.wheel(0, 20_000);
-    await page.waitForTimeout(400);
-  }
-  await card.click();
+  await (await scrollToTripCard(page, ORDER_TRIP.id)).click();
   await shown(page, 'box-card');
 }
 
@@ -275,5 +265,67 @@ test('a picked order: a wrong code is refused; opened again, its typed id ends i
   const orders = (await state()).orders;
   expect(orders.find((o) => o.id === attached.id)?.status).toBe('DELIVERED');
   expect(orders.find((o) => o.id === ORDER_PICKED.id)?.status).toBe('PICKED');
+  expect(errors).toEqual([]);
+});
+
+test('END ORDER: after a wrong code the reader reads again, and the right code then ends the order', async () => {
+  await openBoxDetails();
+  const card = page
+    .locator('[data-testid="order-card"][data-status="PICKED"]')
+    .filter({ visible: true })
+    .filter({ hasText: ORDER_PICKED.invoiceId });
+  await card.getByTestId('end-order').click();
+  await shown(page, 'end-order-screen');
+  await shown(page, 'camera-preview');
+  await scan('INV-E2E-Y');
+  await the('order-id').filter({ hasText: 'INV-E2E-Y' }).waitFor();
+  await blank();
+  const before = (await toasts()).length;
+  await the('order-proceed').click();
+  await expect
+    .poll(async () => (await toasts()).slice(before))
+    .toEqual(['Invalid Order !\n Please choose a order from this box']);
+  // Still on the screen, reading: the right code replaces the wrong one.
+  await scan(ORDER_PICKED.invoiceId);
+  await the('order-id').filter({ hasText: ORDER_PICKED.invoiceId }).waitFor();
+  await blank();
+  await the('order-proceed').click();
+  await home();
+  await expect
+    .poll(toasts)
+    .toContain(`Successfully set order status to delivered for invoice id : ${ORDER_PICKED.invoiceId}`);
+  expect((await state()).orders.find((o) => o.id === ORDER_PICKED.id)?.status).toBe('DELIVERED');
+  expect(errors).toEqual([]);
+});
+
+test('a typed box the service does not know: "Confirm" shows the failure toast, then the service\'s reason', async () => {
+  await openTripLegs();
+  await speedDial(page.getByTestId('my-legs').filter({ visible: true }).last(), 'Add Box');
+  await shown(page, 'scan-box-list');
+  await the('scan-box-add').click();
+  await shown(page, 'add-box-sheet');
+  await the('add-box-id').fill('BOX-9999');
+  await the('add-box-type').first().click();
+  await the('add-box-add').click();
+  await the('scan-box-id').filter({ hasText: 'BOX-9999' }).waitFor();
+  await the('scan-box-proceed').click();
+  await shown(page, 'scan-tag-list');
+  await the('scan-tag-list').click();
+  await shown(page, 'tag-list-sheet');
+  await the('tag-list-row').first().click();
+  await shown(page, 'scan-tag-after');
+  await the('scan-tag-proceed').click();
+  await shown(page, 'confirm-tag');
+  await shown(page, 'leg-card-leg');
+  const before = (await toasts()).length;
+  await the('confirm-confirm').click();
+  // The reason shows once the failure toast has gone, so the poll waits past the first toast's second.
+  await expect
+    .poll(async () => (await toasts()).slice(before), { timeout: SHOWN_TIMEOUT })
+    .toEqual([`Failed to attach box to trip id : ${ORDER_TRIP.id}`, 'The Box ID BOX-9999 is invalid']);
+  await settledScreenshot(page, 'scan-tag-order-7-refused-attach');
+  // The screen stays for another press; nothing went onto the leg.
+  expect(await the('confirm-tag').count()).toBe(1);
+  expect((await state()).legBoxes.some((b) => b.name === 'BOX-9999')).toBe(false);
   expect(errors).toEqual([]);
 });

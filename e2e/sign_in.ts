@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import { COMPANY } from '../stub-service/fixtures';
 import { TRIPS_AND_TAGS_USER } from '../stub-service/fixtures_users';
 import type { StubService } from '../stub-service/server';
+import { shown } from './harness';
 
 export const TEST_PIN = '482913';
 
@@ -11,10 +12,6 @@ export interface SignInOptions {
   pin?: string;
   /** How long each screen may take to appear. */
   timeoutMs?: number;
-}
-
-async function visible(page: Page, testId: string, timeout: number): Promise<void> {
-  await page.getByTestId(testId).filter({ visible: true }).first().waitFor({ state: 'visible', timeout });
 }
 
 /** The one-time password the stand-in issued for this phone number. */
@@ -34,26 +31,26 @@ export async function signIn(
   const timeout = options.timeoutMs ?? 20_000;
   const pin = options.pin ?? TEST_PIN;
   const first = page.getByTestId('permission-screen').or(page.getByTestId('register-screen'));
-  await first.filter({ visible: true }).first().waitFor({ state: 'visible', timeout });
+  await shown(page, first, timeout);
   if (await page.getByTestId('permission-screen').isVisible()) await page.getByTestId('continue').click();
-  await visible(page, 'register-screen', timeout);
+  await shown(page, 'register-screen', timeout);
   await page.getByTestId('company').fill(COMPANY.name);
   await page.getByTestId('phone').fill(user.phone);
   await page.getByTestId('send-otp').click();
-  await visible(page, 'otp-screen', timeout);
+  await shown(page, 'otp-screen', timeout);
   await page.getByTestId('otp').fill(await issuedCode(service, user.phone));
   await page.getByTestId('otp-login').click();
-  await visible(page, 'create-pin-screen', timeout);
+  await shown(page, 'create-pin-screen', timeout);
   await page.getByTestId('pin').fill(pin);
   await page.getByTestId('confirm-pin').fill(pin);
   await page.getByTestId('submit-pin').click();
-  await visible(page, 'home', timeout);
+  await shown(page, 'home', timeout);
 }
 
 /** PIN entry of a returning user; ends on the home page. */
 export async function enterPin(page: Page, pin = TEST_PIN, timeoutMs = 20_000): Promise<void> {
-  await visible(page, 'enter-pin-screen', timeoutMs);
+  await shown(page, 'enter-pin-screen', timeoutMs);
   await page.getByTestId('enter-pin').fill(pin);
   await page.getByTestId('pin-login').click();
-  await visible(page, 'home', timeoutMs);
+  await shown(page, 'home', timeoutMs);
 }

@@ -11,7 +11,7 @@ import {
   TRIPS_AND_TAGS_USER,
 } from '../stub-service/fixtures_users';
 import { openApp, type AppSession, shown, newestToast, settledScreenshot } from './harness';
-import { signIn } from './sign_in';
+import { enterPin, issuedCode, signIn } from './sign_in';
 
 const COMPANY = 'Acme Cold Chain';
 const PHONE = '9876543210';
@@ -231,6 +231,46 @@ test.each([
       .toEqual(entries);
     await expect.poll(() => fresh.page.getByTestId('home-bottom-bar').count()).toBe(bottomBar ? 1 : 0);
     await fresh.screenshot(`signin-role-${user.id}`);
+    expect(fresh.errors).toEqual([]);
+  } finally {
+    await fresh.close();
+  }
+});
+
+test('a reload the instant the home page shows after PIN creation opens PIN entry, not registration', async () => {
+  const fresh = await openApp({ service, grants: ['geolocation'] });
+  try {
+    const page = fresh.page;
+    // Reloads once, from the same task in which the home page first enters the page.
+    await page.addInitScript(() => {
+      new MutationObserver(() => {
+        if (sessionStorage.getItem('reloadedAtHome') !== null) return;
+        if (!document.querySelector('[data-testid="home"]')) return;
+        sessionStorage.setItem('reloadedAtHome', String(Date.now()));
+        location.reload();
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await page.reload();
+    const first = page.getByTestId('permission-screen').or(page.getByTestId('register-screen'));
+    await shown(page, first);
+    if (await page.getByTestId('permission-screen').isVisible()) await page.getByTestId('continue').click();
+    await shown(page, 'register-screen');
+    await page.getByTestId('company').fill(COMPANY);
+    await page.getByTestId('phone').fill(TRIPS_AND_TAGS_USER.phone);
+    await page.getByTestId('send-otp').click();
+    await shown(page, 'otp-screen');
+    await page.getByTestId('otp').fill(await issuedCode(service, TRIPS_AND_TAGS_USER.phone));
+    await page.getByTestId('otp-login').click();
+    await shown(page, 'create-pin-screen');
+    await page.getByTestId('pin').fill(PIN);
+    await page.getByTestId('confirm-pin').fill(PIN);
+    await page.getByTestId('submit-pin').click();
+
+    await expect.poll(() => page.evaluate(() => sessionStorage.getItem('reloadedAtHome'))).not.toBeNull();
+    await shown(page, 'enter-pin-screen');
+    expect(await page.getByTestId('register-screen').count()).toBe(0);
+    await settledScreenshot(page, 'signin-10-reload-after-pin-creation');
+    await enterPin(page);
     expect(fresh.errors).toEqual([]);
   } finally {
     await fresh.close();

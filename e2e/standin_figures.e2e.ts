@@ -1,11 +1,11 @@
 // The stand-in's figures agree on the box details screen: the statistics card's Min and Max are those of the
 // chart's series, band compliance fits the readings, and a reading uploaded to the hub shows in both.
-import type { Locator, Page, Response } from 'playwright-core';
+import type { Page, Response } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { USERS } from '../stub-service/fixtures';
 import { LONG_TRIP } from '../stub-service/fixtures_box_details';
 import type { StubService } from '../stub-service/server';
-import { androidPhone, type AppSession, openApp, startAppService } from './harness';
+import { androidPhone, type AppSession, openApp, shown, startAppService } from './harness';
 import { signIn } from './sign_in';
 
 const TELEMETRY_PATH = '/external/v2/tel/temperature';
@@ -17,10 +17,6 @@ let page: Page;
 
 const details = () => page.getByTestId('box-details');
 const chart = () => details().getByTestId('temperature-chart');
-
-async function shown(target: Locator, timeout = 15_000): Promise<void> {
-  await target.filter({ visible: true }).first().waitFor({ state: 'visible', timeout });
-}
 
 interface Point {
   ts: string;
@@ -45,11 +41,11 @@ async function openBox(): Promise<number[]> {
     timeout: 20_000,
   });
   const legs = page.getByTestId('my-legs').last();
-  await shown(legs.getByTestId('box-card'));
+  await shown(page, legs.getByTestId('box-card'));
   await legs.getByTestId('box-card').first().click();
-  await shown(details());
+  await shown(page, details());
   const series = await seriesOf(await telemetry);
-  await shown(details().getByTestId('statistics-card'));
+  await shown(page, details().getByTestId('statistics-card'));
   await expect.poll(() => chart().getAttribute('data-points'), { timeout: 15_000 }).toMatch(/^\d+,2,2$/);
   return series;
 }
@@ -72,7 +68,7 @@ beforeAll(async () => {
   // Vikram Shah: the data-filter view lists every trip; box details need no write right.
   await signIn(page, service, USERS[1]);
   const trip = page.locator(`[data-testid="trip-card"][data-trip-id="${LONG_TRIP.id}"]`);
-  await shown(trip, 20_000);
+  await shown(page, trip, 20_000);
   await trip.click();
 }, 120_000);
 

@@ -11,6 +11,7 @@ import {
   androidPhone,
   type AppSession,
   openApp,
+  scrollToTripCard,
   settledScreenshot,
   startAppService,
   shown,
@@ -89,6 +90,8 @@ beforeAll(async () => {
   });
   ({ page, context, errors } = app);
   await signIn(page, service, { phone: PHONE });
+  // The screen's ways into a write are under test here, not his rights: he is given the trip right he lacks.
+  await page.evaluate(() => window.__platformTest!.prefsSet('isShipmentEditEnabled', true));
 }, 120_000);
 
 afterAll(async () => {
@@ -97,16 +100,8 @@ afterAll(async () => {
 });
 
 test('a trip from the list shows its first leg with boxes, readings and excursions', async () => {
-  await shown(page, 'trip-card', 20_000);
-  const card = page.locator(`[data-testid="trip-card"][data-trip-id="${TWO_LEG_TRIP.id}"]`);
-  // The list pages in as it scrolls; the trip sits on a later page.
-  const list = (await page.locator('ion-content[data-testid="trip-list"]').boundingBox())!;
-  await page.mouse.move(list.x + list.width / 2, list.y + list.height / 2);
-  for (let i = 0; i < 10 && (await card.count()) === 0; i++) {
-    await page.mouse.wheel(0, 20_000);
-    await page.waitForTimeout(400);
-  }
-  await card.click();
+  // The trip sits on a later page of the list.
+  await (await scrollToTripCard(page, TWO_LEG_TRIP.id)).click();
   await shown(page, 'box-card');
   expect(await page.getByTestId('legs-title').textContent()).toBe('Leg 1/2');
   expect(await page.getByTestId('legs-route').textContent()).toBe('Nashik Depot → Goa Clinic');
@@ -176,11 +171,9 @@ test('"Add Order" opens the order scan when the camera may be used', async () =>
   await openFromDial('Add Order');
   await shown(page, 'scan-order');
   await shown(page, 'order-before');
-  // Back puts a new trip legs screen in the order scan's place; its own back returns to this one.
+  // Back returns to this trip legs screen, loaded afresh, rather than stacking a new one above it.
   await page.goBack();
   await expect.poll(() => page.getByTestId('scan-order').count()).toBe(0);
-  await expect.poll(() => page.getByTestId('my-legs').count()).toBe(2);
-  await page.goBack();
   await expect.poll(() => page.getByTestId('my-legs').count()).toBe(1);
   await shown(page, 'my-legs');
 });

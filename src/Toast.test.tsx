@@ -2,6 +2,7 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import {
   presentToast,
+  raisedTogetherInTurn,
   setToastPresenter,
   showBottomToast,
   showCentredToast,
@@ -9,6 +10,7 @@ import {
   showLongToast,
   showShortToast,
   showToast,
+  TOAST_HOLD_SLACK_MS,
   type ToastContent,
 } from './Toast';
 import { sp } from './app_config/scale';
@@ -122,4 +124,62 @@ test('the Ionic presenter puts an ion-toast with the message and colours on the 
     },
     { timeout: 5000 },
   );
+});
+
+describe('toasts raised together', () => {
+  const content = (message: string, durationMs = 2000): ToastContent => ({
+    message,
+    durationMs,
+    position: 'bottom',
+    background: '#000000',
+    textColor: '#FFFFFF',
+    fontSize: '16px',
+  });
+
+  function presenter() {
+    const shown: string[] = [];
+    const dismiss: (() => void)[] = [];
+    const present = raisedTogetherInTurn(async (c) => {
+      if (c.message === 'broken') throw new Error('no overlay host');
+      shown.push(c.message);
+      return { dismissed: new Promise<void>((resolve) => dismiss.push(resolve)) };
+    });
+    return { shown, dismiss, present };
+  }
+
+  test('show one after another; a toast raised later shows at once; a failed one holds nothing back', async () => {
+    vi.useFakeTimers();
+    try {
+      const { shown, dismiss, present } = presenter();
+      const first = present(content('Failed to attach box to trip id : 5401'));
+      const second = present(content('broken')).catch(() => 'failed');
+      const third = present(content('The Box ID BOX-9999 is invalid'));
+      await first;
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(shown).toEqual(['Failed to attach box to trip id : 5401']);
+      await present(content('No internet connection available'));
+      expect(shown).toEqual(['Failed to attach box to trip id : 5401', 'No internet connection available']);
+      dismiss[0]();
+      expect(await second).toBe('failed');
+      await third;
+      expect(shown.at(-1)).toBe('The Box ID BOX-9999 is invalid');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  test('a toast whose dismissal never comes holds the next one for its duration and a little more', async () => {
+    vi.useFakeTimers();
+    try {
+      const { shown, present } = presenter();
+      void present(content('first', 1000));
+      void present(content('second', 1000));
+      await vi.advanceTimersByTimeAsync(1000 + TOAST_HOLD_SLACK_MS - 1);
+      expect(shown).toEqual(['first']);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(shown).toEqual(['first', 'second']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });

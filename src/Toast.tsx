@@ -22,7 +22,13 @@ export interface ToastContent {
 
 export type ToastPresenter = (content: ToastContent) => Promise<void>;
 
-async function ionicPresenter(content: ToastContent): Promise<void> {
+/** A toast on screen: `dismissed` settles once it has gone. */
+export interface ShownToast {
+  dismissed: Promise<unknown>;
+}
+
+/** Shows one Ionic toast; answers once it is on screen, with its dismissal still to come. */
+async function ionicToast(content: ToastContent): Promise<ShownToast> {
   defineCustomElement();
   const toast = await toastController.create({
     message: content.message,
@@ -34,7 +40,40 @@ async function ionicPresenter(content: ToastContent): Promise<void> {
   toast.style.setProperty('--color', content.textColor);
   toast.style.setProperty('--app-toast-font-size', content.fontSize);
   await toast.present();
+  return { dismissed: toast.onDidDismiss() };
 }
+
+/** How much longer than its duration a toast may hold the next one back when its dismissal never comes. */
+export const TOAST_HOLD_SLACK_MS = 500;
+
+/**
+ * Toasts raised together show one after another: a failure toast and the service's reason raised in one step
+ * both show, the second once the first has gone, instead of the second covering the first. A toast raised
+ * later shows at once, as before, so no backlog of old messages builds up. A toast whose dismissal never comes
+ * holds the next for its duration and a little more, no longer.
+ */
+export function raisedTogetherInTurn(show: (content: ToastContent) => Promise<ShownToast>): ToastPresenter {
+  let tail: Promise<void> | null = null;
+  return (content) => {
+    const turn = tail ?? Promise.resolve();
+    if (tail === null) queueMicrotask(() => (tail = null));
+    let release!: () => void;
+    tail = new Promise<void>((resolve) => (release = resolve));
+    return turn.then(async () => {
+      try {
+        const { dismissed } = await show(content);
+        const hold = setTimeout(release, content.durationMs + TOAST_HOLD_SLACK_MS);
+        const done = () => (clearTimeout(hold), release());
+        void dismissed.then(done, done);
+      } catch (err) {
+        release();
+        throw err;
+      }
+    });
+  };
+}
+
+const ionicPresenter: ToastPresenter = raisedTogetherInTurn(ionicToast);
 
 let presenter: ToastPresenter = ionicPresenter;
 

@@ -16,7 +16,6 @@ import { SharedPreferences } from './platform/preferences';
 import { workerStarterSlot } from './platform/worker';
 import { ProgressOverlayHost } from './screens/kit/progress_overlay';
 import { Splashscreen } from './screens/auth_screens/splash_screen';
-import { ThenPrefetch } from './screens/kit/lazy_screen';
 import { afterSplash, installScreenOpeners } from './screens/opener_table';
 import { _setupLogging } from './worker/logging';
 import { WorkerSupervisor } from './worker_supervisor';
@@ -33,11 +32,7 @@ export function MyApp(): ReactElement {
       <title>Corvane</title>
       <Navigator
         label="root"
-        home={
-          <ThenPrefetch next={afterSplash}>
-            <Splashscreen />
-          </ThenPrefetch>
-        }
+        home={<Splashscreen prefetch={afterSplash} />}
         browserBack={appShellSlot.get().browserBack}
         onUnhandledBack={() => appShellSlot.get().exitApp()}
       />

@@ -25,6 +25,7 @@ import {
 import { Lists } from './screens/list_selector_screen';
 import { Notifications } from './screens/Notifications/Notifications';
 import { screenOpeners } from './screens/openers';
+import { ScreenBoundary } from './screens/kit/screen_boundary';
 import { colors, FONT_NAMES, fullPage, roundActionButton, textStyle } from './theme';
 
 export { HomePageState } from './homepage_state';
@@ -156,10 +157,17 @@ function TabBody({ state }: { state: HomePageState }): ReactElement {
   // Only a tab change rebuilds the page (not every connectivity poll).
   const tab = useChangeNotifierSelect(state, (s) => s.selectedTab);
   const generation = useChangeNotifierSelect(state, (s) => s.generation);
+  // Each tab is a screen of its own: one that throws shows the failure line in its place, the bar stays.
   const page: ReactNode = [
-    <Lists key={`lists-${generation}`} />,
-    <History key={`history-${generation}`} />,
-    <Notifications key={`alerts-${generation}`} />,
+    <ScreenBoundary key={`lists-${generation}`} what="lists tab">
+      <Lists />
+    </ScreenBoundary>,
+    <ScreenBoundary key={`history-${generation}`} what="history tab">
+      <History />
+    </ScreenBoundary>,
+    <ScreenBoundary key={`alerts-${generation}`} what="alerts tab">
+      <Notifications />
+    </ScreenBoundary>,
   ][tab];
   return (
     <div data-testid="home-body" data-tab={tab} style={{ position: 'relative', flex: 1, overflow: 'hidden' }}>

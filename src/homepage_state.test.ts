@@ -2,7 +2,15 @@ import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from 'vite
 import { ApiService } from './api/ApiService';
 import { ApiResponse } from './api/Response';
 import type { BoxDataRecord } from './database';
-import { groupNames, HomePageState, type HomeNavigator, type HomeServices } from './homepage_state';
+import {
+  BOX_INVENTORY_LOAD,
+  groupNames,
+  HomePageState,
+  USER_GROUPS_LOAD,
+  type HomeNavigator,
+  type HomeServices,
+} from './homepage_state';
+import { REQUEST_LIMIT_MS } from './screens/kit/screen_state';
 import { PlatformException } from './platform/channels';
 import { realClock } from './platform/clock';
 import type { ConnectivityResult } from './platform/connectivity';
@@ -407,5 +415,78 @@ describe('trip rights', () => {
     const s = setup({ prefs: { ...SIGNED_IN, ...rights }, platform: 'ios' });
     await s.state.readTripRights();
     expect(s.state.canCreateTrips).toBe(shown);
+  });
+});
+
+describe('the add button before the rights are read', () => {
+  test.each<[string, Record<string, PrefValue>, boolean]>([
+    ['a view-only user never has it', { isShipmentCreateEnabled: false }, false],
+    ['a user who may create gets it once read', { isShipmentCreateEnabled: true }, true],
+  ])('%s', async (_name, rights, finally_) => {
+    const s = setup({ prefs: { ...SIGNED_IN, ...rights }, platform: 'ios' });
+    const seen = [s.state.canCreateTrips];
+    s.state.addListener(() => seen.push(s.state.canCreateTrips));
+    s.state.initState();
+    await vi.waitFor(() => expect(s.api.getboxes).toHaveBeenCalled());
+    await s.state.readTripRights();
+    expect(seen[0]).toBe(false);
+    expect(seen.includes(true)).toBe(finally_);
+    expect(s.state.canCreateTrips).toBe(finally_);
+    s.state.dispose();
+  });
+});
+
+describe("the page's loads", () => {
+  test('a request that never answers ends failed at the time limit; the other load still lands', async () => {
+    vi.useFakeTimers();
+    const getUserMapping = vi.fn(() => new Promise<ApiResponse>(() => {}));
+    const getboxes = vi.fn(async () => answer(200, { status: 'success', data: [{ id: 1, name: 'BOX-1' }] }));
+    const s = setup({ api: { getUserMapping, getboxes }, platform: 'ios' });
+    s.state.initState();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(s.state.loadStatus(BOX_INVENTORY_LOAD)).toBe('loaded');
+    expect(s.stored).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(REQUEST_LIMIT_MS - 1);
+    expect(s.state.loadStatus(USER_GROUPS_LOAD)).toBe('loading');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(s.state.loadStatus(USER_GROUPS_LOAD)).toBe('failed');
+    s.state.dispose();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  test('an answer overtaken by the load of a return to the page is dropped', async () => {
+    const answers: ((r: ApiResponse) => void)[] = [];
+    const getUserMapping = vi.fn(() => new Promise<ApiResponse>((r) => answers.push(r)));
+    const s = setup({ api: { getUserMapping }, platform: 'ios' });
+    s.state.initState();
+    await vi.waitFor(() => expect(answers).toHaveLength(1));
+    s.state.returnedTo();
+    await vi.waitFor(() => expect(answers).toHaveLength(2));
+    answers[1](answer(200, { data: [{ userGroupData: [{ name: 'New' }] }] }));
+    await vi.waitFor(() => expect(s.state.loadStatus(USER_GROUPS_LOAD)).toBe('loaded'));
+    answers[0](answer(200, { data: [{ userGroupData: [{ name: 'Old' }] }] }));
+    await new Promise((r) => setTimeout(r, 0));
+    expect((await s.prefs).getString('tags')).toBe('New');
+    s.state.dispose();
+  });
+
+  test('a load that failed offline runs again when the connection returns', async () => {
+    vi.useFakeTimers();
+    let down = true;
+    const getboxes = vi.fn(async () => {
+      if (down) throw new TypeError('Failed to fetch');
+      return answer(200, { status: 'success', data: [{ id: 1, name: 'BOX-1' }] });
+    });
+    const s = setup({ api: { getboxes }, platform: 'ios' });
+    s.setConnectivity('none');
+    s.state.initState();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(s.state.loadStatus(BOX_INVENTORY_LOAD)).toBe('failed');
+    down = false;
+    s.setConnectivity('wifi');
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(getboxes).toHaveBeenCalledTimes(2);
+    expect(s.stored).toHaveLength(1);
+    s.state.dispose();
   });
 });

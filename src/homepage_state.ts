@@ -4,7 +4,6 @@
 import type { ReactNode } from 'react';
 import type { ApiService } from './api/ApiService';
 import { ApplicationSettings } from './app_config/app_settings';
-import { ChangeNotifier } from './app_config/change_notifier';
 import type { BoxDataRecord } from './database';
 import { BoxLocality } from './model/user_interface/box_locality_model';
 import { HOME_ROUTE_NAME, withName, type RoutePredicate } from './navigation/route';
@@ -17,6 +16,7 @@ import { debugPrint } from './platform/logger';
 import type { Permissions } from './platform/permissions';
 import type { SharedPreferences } from './platform/preferences';
 import { successBody } from './api/answer';
+import { ScreenState } from './screens/kit/screen_state';
 
 /** The group name stored when the user has none. */
 export const DEFAULT_TAGS = 'Pelmora';
@@ -64,7 +64,11 @@ function started(name: string, work: Promise<void>): void {
   work.catch((err: unknown) => debugPrint(`${name}: ${errorText(err)}`));
 }
 
-export class HomePageState extends ChangeNotifier {
+/** The page's two loads, each under the kit's time limit; a newer one of a kind drops the older answer. */
+export const USER_GROUPS_LOAD = 'userGroups';
+export const BOX_INVENTORY_LOAD = 'boxInventory';
+
+export class HomePageState extends ScreenState {
   selectedTab = 0;
   noInternet = false;
   /** The native answer to "checkAndroidVersion"; chooses the permission flow of the location banner. */
@@ -72,9 +76,10 @@ export class HomePageState extends ChangeNotifier {
   backgroundLocation = false;
   /**
    * The add button shows unless the user's trip-create right is stored false (a right that is not stored
-   * changes nothing, so roles whose answer names no trip rights keep the button).
+   * changes nothing, so roles whose answer names no trip rights keep the button). Hidden until the rights are
+   * read, so a view-only user never sees it.
    */
-  canCreateTrips = true;
+  canCreateTrips = false;
   /** Counts returns to this page; the tab's page is made afresh on each (as a newly opened home page's is). */
   generation = 0;
   private timer: TimerHandle | undefined;
@@ -82,7 +87,7 @@ export class HomePageState extends ChangeNotifier {
   private mounted = false;
 
   constructor(private readonly s: HomeServices) {
-    super(null);
+    super({ clock: s.clock, connectivity: { checkConnectivity: s.connectivity } }, null);
   }
 
   /** The no-internet banner hides the background-location banner. */
@@ -105,9 +110,8 @@ export class HomePageState extends ChangeNotifier {
       this.s.lifecycle.onResume(() => this.didChangeAppLifecycleState('resumed')),
       this.s.lifecycle.onPause(() => this.didChangeAppLifecycleState('paused')),
     );
-    started('user groups not refreshed', this._getUserMappings());
-    started('box inventory not stored', this.getBoxDetails());
     started('trip rights not read', this.readTripRights());
+    this.startLoads();
     this.noInternet = false;
     this.timer = this.s.clock.setInterval(
       () => started('connectivity check failed', this._getNetworkStatus()),
@@ -121,23 +125,38 @@ export class HomePageState extends ChangeNotifier {
    * first tab with its page made afresh, and runs the loads a new one runs.
    */
   returnedTo(): void {
-    if (this.isDisposed) return;
+    if (this.closed) return;
     this.selectedTab = 0;
     this.generation++;
-    started('user groups not refreshed', this._getUserMappings());
-    started('box inventory not stored', this.getBoxDetails());
     started('trip rights not read', this.readTripRights());
+    this.startLoads();
     if (this.isAndroid) started('background location check failed', this.backgroundLocationPermission());
-    this.notifyListeners();
+    this.rebuild();
+  }
+
+  /** The user's groups, then the box inventory; neither waits for the other. Only the newest answer is stored. */
+  private startLoads(): void {
+    void this.load(USER_GROUPS_LOAD, () => this.fetchGroupNames(), {
+      what: 'user groups',
+      apply: (names) => {
+        if (names !== undefined) void this.storeGroupNames(names);
+      },
+    });
+    void this.load(BOX_INVENTORY_LOAD, () => this.fetchBoxes(), {
+      what: 'box inventory',
+      apply: (boxes) => {
+        if (boxes !== undefined) this.storeBoxes(boxes);
+      },
+    });
   }
 
   async readTripRights(): Promise<void> {
     const prefs = await this.s.prefs();
     const key = ApplicationSettings.isShipmentCreateEnabled;
     const can = !(prefs.containsKey(key) && prefs.getBool(key) === false);
-    if (can === this.canCreateTrips || this.isDisposed) return;
+    if (can === this.canCreateTrips || this.closed) return;
     this.canCreateTrips = can;
-    this.notifyListeners();
+    this.rebuild();
   }
 
   override dispose(): void {
@@ -158,13 +177,19 @@ export class HomePageState extends ChangeNotifier {
 
   /** Refreshes the user's group names in "tags". */
   async _getUserMappings(): Promise<void> {
+    const names = await this.fetchGroupNames();
+    if (names !== undefined) await this.storeGroupNames(names);
+  }
+
+  /** The names "tags" gets; undefined (nothing sent) without a stored user. */
+  private async fetchGroupNames(): Promise<string | undefined> {
     const prefs = await this.s.prefs();
     const signedIn = [
       ApplicationSettings.userName,
       ApplicationSettings.companyName,
       ApplicationSettings.userId,
     ];
-    if (!signedIn.every((key) => prefs.containsKey(key))) return;
+    if (!signedIn.every((key) => prefs.containsKey(key))) return undefined;
     const userId = prefs.getInt(ApplicationSettings.userId);
     const companyName = prefs.getString(ApplicationSettings.companyName) ?? 'null';
     const response = await this.s.api.getUserMapping(
@@ -175,11 +200,21 @@ export class HomePageState extends ChangeNotifier {
     );
     const body = response.body;
     debugPrint(` response_getUserMapping ${bodyText(body)}`);
-    started('tags not stored', prefs.setString(ApplicationSettings.tags, groupNames(body)));
+    return groupNames(body);
+  }
+
+  private async storeGroupNames(names: string): Promise<void> {
+    started('tags not stored', (await this.s.prefs()).setString(ApplicationSettings.tags, names));
   }
 
   /** Downloads the box inventory into the local box table. */
   async getBoxDetails(): Promise<void> {
+    const boxes = await this.fetchBoxes();
+    if (boxes !== undefined) this.storeBoxes(boxes);
+  }
+
+  /** The inventory's boxes; undefined when the answer reports no success or carries no "data". */
+  private async fetchBoxes(): Promise<BoxLocality[] | undefined> {
     const prefs = await this.s.prefs();
     const companyName = prefs.getString(ApplicationSettings.companyName);
     const userId = prefs.getInt(ApplicationSettings.userId);
@@ -189,13 +224,16 @@ export class HomePageState extends ChangeNotifier {
     if (!isObject(body))
       throw new Error(`box inventory answer has no JSON object body (${response.statusCode})`);
     const ok = successBody(response);
-    if (!ok || !('data' in ok)) return;
+    if (!ok || !('data' in ok)) return undefined;
     const data = ok.data;
     if (!Array.isArray(data)) throw new Error('box inventory answer: "data" is not a list');
-    const boxes = data.map((entry: unknown, i) => {
+    return data.map((entry: unknown, i) => {
       if (!isObject(entry)) throw new Error(`box inventory answer: entry ${i} is not an object`);
       return BoxLocality.fromJson(entry);
     });
+  }
+
+  private storeBoxes(boxes: readonly BoxLocality[]): void {
     started(
       'box inventory not stored',
       this.s.db.newBoxData(boxes).then(() => undefined),
@@ -214,7 +252,7 @@ export class HomePageState extends ChangeNotifier {
     if (result === 'wifi' || result === 'mobile') this.noInternet = false;
     else if (result === 'none') this.noInternet = true;
     else return;
-    this.notifyListeners();
+    this.rebuild();
   }
 
   /** Android: is location allowed as the banner needs it? */
@@ -233,7 +271,7 @@ export class HomePageState extends ChangeNotifier {
       granted = (await this.s.permissions.status('locationAlways')) === 'granted';
     }
     this.backgroundLocation = !granted;
-    this.notifyListeners();
+    this.rebuild();
   }
 
   /** A tap on the background-location banner asks for what is missing. */
@@ -243,13 +281,13 @@ export class HomePageState extends ChangeNotifier {
       if ((await this.s.permissions.request('locationAlways')) !== 'granted') return;
     }
     this.backgroundLocation = false;
-    this.notifyListeners();
+    this.rebuild();
   }
 
   /** A bottom-bar tap; answers true for the menu item, whose menu the page then shows. */
   onItemTapped(index: number): boolean {
     if (index >= 0 && index < TAB_COUNT) this.selectedTab = index;
-    this.notifyListeners();
+    this.rebuild();
     return index === MENU_ITEM;
   }
 

@@ -10,7 +10,7 @@ import '@ionic/react/css/typography.css';
 import './theme/styles';
 import './platform/e2e_hooks';
 import { addPostFrameCallback } from './platform/frame';
-import { SplashLookAlone } from './screens/auth_screens/splash_look';
+import { SplashLookAlone, splashPainted } from './screens/auth_screens/splash_look';
 
 let started = false;
 
@@ -27,12 +27,15 @@ function start(root: Root): void {
 }
 
 /**
- * The splash's look; start-up goes on after the frame that follows the one it is drawn in (an effect may run
- * before its own frame is drawn), or after a while where no frame comes.
+ * The splash's look. Its 2 s count from the frame it is drawn in; start-up goes on after the frame that follows
+ * (an effect may run before its own frame is drawn), or after a while where no frame comes.
  */
 function FirstFrame({ root }: { root: Root }): ReactElement {
   useEffect(() => {
-    requestAnimationFrame(() => addPostFrameCallback(() => start(root)));
+    addPostFrameCallback(() => {
+      splashPainted();
+      addPostFrameCallback(() => start(root));
+    });
     setTimeout(() => start(root), UNDRAWN_START_MS);
   }, [root]);
   return <SplashLookAlone />;

@@ -147,7 +147,14 @@ describe('an asset', () => {
     const { temps, metric } = await telemetry('ACME-T11', from, to);
     const want = expected(temps);
     expect(metric).toMatchObject(want.metric);
-    expect(await sensorCompliance(from, upTo === 0 ? null : to)).toEqual(want.shares);
+    // Served in whole percent, as the screen shows it: each share within a point of the readings' own, all
+    // three adding up to 100, and a share above zero wherever a reading fell.
+    const served = await sensorCompliance(from, upTo === 0 ? null : to);
+    expect(served.below + served.inside + served.above).toBe(100);
+    for (const band of ['below', 'inside', 'above'] as const) {
+      expect(Math.abs(served[band] - want.shares[band]), band).toBeLessThan(1);
+      expect(served[band] === 0, band).toBe(want.shares[band] === 0);
+    }
     expect(temps.filter((t) => t === -40)).toHaveLength(1);
     expect(want.shares.inside).toBeGreaterThan(0);
     expect(temps.filter((t) => t > -20).every((t) => t > 2 && t < 8)).toBe(true);

@@ -1,14 +1,10 @@
-import {
-  DASHBOARD_ASSETS,
-  DASHBOARD_TAGS,
-  dashboardFixtures,
-  dashboardNodeMaps,
-  type DashboardFixtures,
-} from './fixtures_dashboard';
+import { DASHBOARD_TAGS, dashboardFixtures, type DashboardFixtures } from './fixtures_dashboard';
 import { addGeneratedTenant } from './fixtures_generated';
 import { addBoxDetailsFixtures } from './fixtures_box_details';
 import { addTripListFixtures } from './fixtures_trips';
-import { SCAN_TAGS, scanBoxes } from './fixtures_scan';
+import { SCAN_TAGS } from './fixtures_scan';
+import { installedAssets, placeTree } from './fixtures_places';
+import { firstTrips, inventoryBoxes } from './fixtures_shipments';
 import { addTripLegsFixtures } from './fixtures_trip_legs';
 import { addOrderFixtures } from './fixtures_orders';
 import { ROLE_USER_ROLES, ROLE_USERS } from './fixtures_users';
@@ -304,233 +300,16 @@ export interface RestFixtures extends DashboardFixtures {
   sessionUserId: number | null;
 }
 
-const HOUR = 3_600_000;
-const DAY = 24 * HOUR;
-
 export function createFixtures(now: number): RestFixtures {
-  const floorPlan = (assetManagement: string) =>
-    `{\n  "tz": "Asia/Kolkata",\n  "offset": "+05:30",\n  "shipments": "false",\n  "asset-management": "${assetManagement}",\n  "staff-management": "false"\n}`;
   const db: RestFixtures = {
     loadedAt: now,
     nextId: 10_000,
     users: [...USERS, ...ROLE_USERS].map((u) => ({ ...u })),
     tags: [...TAGS, ...DASHBOARD_TAGS, ...SCAN_TAGS].map((t) => ({ ...t })),
-    regions: [
-      { id: 1, name: 'West India', code: 'WEST', latitude: '19.0760', longitude: '72.8777' },
-      { id: 2, name: 'North India', code: 'NORTH', latitude: '28.7041', longitude: '77.1025' },
-    ],
-    cities: [
-      { id: 201, name: 'Pune', code: 'PNQ', regionId: 1, latitude: '18.5204', longitude: '73.8567' },
-      { id: 202, name: 'Mumbai', code: 'BOM', regionId: 1, latitude: '19.0760', longitude: '72.8777' },
-      { id: 203, name: 'Delhi', code: 'DEL', regionId: 2, latitude: '28.7041', longitude: '77.1025' },
-    ],
-    localities: [
-      { id: 301, name: 'Hinjewadi', code: 'HJW', cityId: 201, latitude: '18.5913', longitude: '73.7389' },
-      {
-        id: 302,
-        name: 'Chakan',
-        code: 'CHK',
-        cityId: 201,
-        latitude: '18.7606',
-        longitude: '73.8636',
-        floorPlan: floorPlan('true'),
-      },
-      { id: 303, name: 'Andheri', code: 'AND', cityId: 202, latitude: '19.1136', longitude: '72.8697' },
-      {
-        id: 304,
-        name: 'Okhla',
-        code: 'OKH',
-        cityId: 203,
-        latitude: '28.5355',
-        longitude: '77.2639',
-        floorPlan: floorPlan('false'),
-      },
-    ],
-    zones: [
-      {
-        id: 1,
-        name: 'Pune Warehouse',
-        code: 'PNQ-WH',
-        localityId: 301,
-        latitude: '18.5920',
-        longitude: '73.7400',
-      },
-      {
-        id: 2,
-        name: 'Chakan Plant',
-        code: 'CHK-PL',
-        localityId: 302,
-        latitude: '18.7610',
-        longitude: '73.8640',
-      },
-      {
-        id: 3,
-        name: 'Mumbai DC',
-        code: 'BOM-DC',
-        localityId: 303,
-        latitude: '19.1140',
-        longitude: '72.8700',
-      },
-      {
-        id: 4,
-        name: 'Delhi Hub',
-        code: 'DEL-HB',
-        localityId: 304,
-        latitude: '28.5360',
-        longitude: '77.2640',
-      },
-    ],
-    assets: [
-      { id: 401, name: 'Freezer F1', type: 'Freezer', localityId: 301 },
-      { id: 402, name: 'Cold Room CR2', type: 'Cold Room', localityId: 301 },
-      { id: 403, name: 'Reefer R7', type: 'Reefer Truck', localityId: 303 },
-      { id: 404, name: 'Fridge B3', type: 'Refrigerator', localityId: 302 },
-      { id: 405, name: 'Freezer D1', type: 'Freezer', localityId: 304 },
-      ...DASHBOARD_ASSETS.map((a) => ({ ...a })),
-    ],
-    nodeMaps: [
-      { id: 501, assetId: 401, node: 'ACME-T03', startTime: Math.floor((now - 30 * DAY) / 1000) },
-      { id: 502, assetId: 402, node: 'ACME-T04', startTime: Math.floor((now - 20 * DAY) / 1000) },
-      { id: 503, assetId: 403, node: 'ACME-T06', startTime: Math.floor((now - 10 * DAY) / 1000) },
-      ...dashboardNodeMaps(now),
-    ],
-    trips: [
-      {
-        id: 5001,
-        name: 'Pune to Mumbai Vaccines',
-        description: 'Trip Created',
-        source: 'Pune Warehouse',
-        destination: 'Mumbai DC',
-        status: 'ACTIVE',
-        startTime: now - 6 * HOUR,
-        endTime: now + 6 * HOUR,
-        createdBy: 101,
-        tags: ['North Zone', 'Pharma'],
-        gatewayId: GATEWAY_ID,
-      },
-      {
-        id: 5002,
-        name: 'Chakan Dairy Run',
-        description: 'Trip Created',
-        source: 'Chakan Plant',
-        destination: 'Pune Warehouse',
-        status: 'CREATED',
-        startTime: now + 2 * HOUR,
-        endTime: now + 8 * HOUR,
-        createdBy: 101,
-        tags: ['North Zone'],
-      },
-      {
-        id: 5003,
-        name: 'Mumbai Frozen Foods',
-        description: 'Trip Created',
-        source: 'Mumbai DC',
-        destination: 'Delhi Hub',
-        status: 'COMPLETED',
-        startTime: now - 4 * DAY,
-        endTime: now - 2 * DAY,
-        actualEndTime: now - 2 * DAY + 3 * HOUR,
-        createdBy: 101,
-        tags: ['Pharma'],
-        gatewayId: GATEWAY_ID,
-      },
-      {
-        id: 5004,
-        name: 'Delhi Ice Cream',
-        description: 'Trip Created',
-        source: 'Delhi Hub',
-        destination: 'Chakan Plant',
-        status: 'COMPLETED',
-        startTime: now - 12 * DAY,
-        endTime: now - 10 * DAY,
-        actualEndTime: now - 10 * DAY,
-        createdBy: 102,
-        tags: ['Dairy'],
-      },
-    ],
-    legs: [
-      leg(6001, 5001, 1, 'Pune Warehouse', 'Mumbai DC', 'ACTIVE', now - 6 * HOUR, now + 6 * HOUR),
-      leg(6002, 5002, 1, 'Chakan Plant', 'Pune Warehouse', 'CREATED', now + 2 * HOUR, now + 8 * HOUR),
-      {
-        ...leg(6003, 5003, 1, 'Mumbai DC', 'Pune Warehouse', 'COMPLETED', now - 4 * DAY, now - 3 * DAY),
-        actualEndTime: now - 3 * DAY,
-      },
-      {
-        ...leg(6004, 5003, 2, 'Pune Warehouse', 'Delhi Hub', 'COMPLETED', now - 3 * DAY, now - 2 * DAY),
-        actualEndTime: now - 2 * DAY + 3 * HOUR,
-      },
-      {
-        ...leg(6005, 5004, 1, 'Delhi Hub', 'Chakan Plant', 'COMPLETED', now - 12 * DAY, now - 10 * DAY),
-        actualEndTime: now - 10 * DAY,
-      },
-    ],
-    tripBoxes: [
-      {
-        id: 7001,
-        tripId: 5001,
-        tripLegId: 6001,
-        name: 'BOX-1001',
-        sensorId: 'ACME-T01',
-        status: 'ACTIVE',
-        boxType: 'Vaccine Carrier',
-      },
-      {
-        id: 7002,
-        tripId: 5001,
-        tripLegId: 6001,
-        name: 'BOX-1002',
-        sensorId: 'ACME-T02',
-        status: 'ACTIVE',
-        boxType: 'Insulated Crate',
-      },
-      {
-        id: 7003,
-        tripId: 5003,
-        tripLegId: 6004,
-        name: 'BOX-0901',
-        sensorId: 'ACME-T07',
-        status: 'ACTIVE',
-        boxType: 'Reefer Pallet',
-      },
-    ],
-    orders: [
-      { id: 8001, tripId: 5001, tripLegId: 6001, boxId: 7001, invoiceId: 'INV-24001', status: 'CREATED' },
-      { id: 8002, tripId: 5001, tripLegId: 6001, boxId: 7001, invoiceId: 'INV-24002', status: 'CREATED' },
-      { id: 8003, tripId: 5003, tripLegId: 6004, boxId: 7003, invoiceId: 'INV-23950', status: 'DELIVERED' },
-    ],
-    boxes: [
-      {
-        id: 1001,
-        name: 'BOX-1001',
-        typeId: 1,
-        sensors: ['ACME-T01'],
-        status: 'in_use',
-        zoneId: 1,
-        gatewayId: GATEWAY_ID,
-      },
-      {
-        id: 1002,
-        name: 'BOX-1002',
-        typeId: 2,
-        sensors: ['ACME-T02'],
-        status: 'in_use',
-        zoneId: 1,
-        gatewayId: GATEWAY_ID,
-      },
-      { id: 1003, name: 'BOX-1003', typeId: 1, sensors: ['ACME-T08'], status: 'free', zoneId: 1 },
-      { id: 1004, name: 'BOX-1004', typeId: 2, sensors: ['ACME-T09', 'ACME-T10'], status: 'free', zoneId: 2 },
-      {
-        id: 1005,
-        name: 'BOX-1005',
-        typeId: 3,
-        sensors: [],
-        status: 'free',
-        zoneId: 3,
-        gatewayId: GATEWAY_ID,
-      },
-      { id: 1006, name: 'BOX-1006', typeId: 1, sensors: [], status: 'free', zoneId: 3 },
-      ...scanBoxes(GATEWAY_ID),
-    ],
+    ...placeTree(),
+    ...installedAssets(now),
+    ...firstTrips(now, GATEWAY_ID),
+    boxes: inventoryBoxes(GATEWAY_ID),
     otps: [],
     sessionUserId: null,
     ...dashboardFixtures(now),
@@ -541,27 +320,4 @@ export function createFixtures(now: number): RestFixtures {
   addGeneratedTenant(db, now);
   addOrderFixtures(db, now);
   return db;
-}
-
-function leg(
-  id: number,
-  tripId: number,
-  order: number,
-  source: string,
-  destination: string,
-  status: LegFixture['status'],
-  startTime: number,
-  endTime: number,
-): LegFixture {
-  return {
-    id,
-    tripId,
-    name: `${source} - ${destination}`,
-    source,
-    destination,
-    status,
-    startTime,
-    endTime,
-    order,
-  };
 }

@@ -11,6 +11,7 @@ import {
 } from '../src/platform/native_sim/reading_model';
 import type { TagFixture } from './fixtures';
 import type { HubPacket } from './hub';
+import { readingStepMs } from './reading_density';
 
 /** The ideal band the box and asset screens state. */
 export const IDEAL_BAND = { low: -60, high: -20 } as const;
@@ -87,9 +88,10 @@ export function readingsOf(
   const out: Reading[] = [];
   if (toMs < fromMs) return out;
   const base = baseOf(tag);
-  const first = Math.max(Math.ceil(fromMs / ROLL_UP_MS), Math.floor(toMs / ROLL_UP_MS) - MAX_READINGS);
-  for (let step = first; step * ROLL_UP_MS <= toMs; step++) {
-    const ms = step * ROLL_UP_MS;
+  const every = readingStepMs(ROLL_UP_MS);
+  const first = Math.max(Math.ceil(fromMs / every), Math.floor(toMs / every) - MAX_READINGS);
+  for (let step = first; step * every <= toMs; step++) {
+    const ms = step * every;
     out.push({ ms, temp: readingAt(tag.deviceId, ms, base) });
   }
   for (const r of uploadedReadings(packets, tag)) if (r.ms >= fromMs && r.ms <= toMs) out.push(r);
@@ -135,4 +137,56 @@ export function bandSharesOf(
   const below = share(temps.filter((t) => t < band.low).length);
   const above = share(temps.filter((t) => t > band.high).length);
   return { below, above, inside: hundredths(100 - below - above) };
+}
+
+// Figures that are parts of one whole, served as whole percentages (as the dashboard and the installation lists
+// show them), and the battery count of the installation lists.
+
+/**
+ * Whole percentages of counts that add up to exactly 100 (largest remainder). A count above zero is never shown
+ * as 0 %, so a share reads 0 exactly when nothing fell in it; undefined when nothing was counted at all.
+ */
+export function wholePercentsOf(counts: readonly number[]): number[] | undefined {
+  const total = counts.reduce((a, b) => a + b, 0);
+  if (total === 0) return undefined;
+  const quotas = counts.map((c) => (c / total) * 100);
+  const out = quotas.map((q, i) => (counts[i] > 0 ? Math.max(1, Math.floor(q)) : 0));
+  let sum = out.reduce((a, b) => a + b, 0);
+  // The floor of one at most counts.length - 1 tiny shares can overshoot: the largest share gives way.
+  while (sum > 100) {
+    out[out.indexOf(Math.max(...out))]--;
+    sum--;
+  }
+  while (sum < 100) {
+    let best = -1;
+    for (let i = 0; i < out.length; i++) {
+      if (counts[i] === 0) continue;
+      if (best < 0 || quotas[i] - out[i] > quotas[best] - out[best]) best = i;
+    }
+    out[best]++;
+    sum++;
+  }
+  return out;
+}
+
+/** The shares of readings below, inside and above the band in whole percent, adding up to exactly 100. */
+export function wholeBandSharesOf(
+  temps: readonly number[],
+  band: { low: number; high: number } = IDEAL_BAND,
+): BandShares | undefined {
+  const below = temps.filter((t) => t < band.low).length;
+  const above = temps.filter((t) => t > band.high).length;
+  const shares = wholePercentsOf([below, temps.length - below - above, above]);
+  return shares && { below: shares[0], inside: shares[1], above: shares[2] };
+}
+
+/** Whether a reading lies outside the band. */
+export const outsideBand = (temp: number, band: { low: number; high: number } = IDEAL_BAND): boolean =>
+  temp < band.low || temp > band.high;
+
+/** A tag's battery is due for a change at this level or below (it lasts down to 21 %). */
+export const BATTERY_REPLACE_AT = 25;
+
+export function needsNewBattery(tag: TagFixture, now: number): boolean {
+  return batteryOf(tag, now) <= BATTERY_REPLACE_AT;
 }

@@ -1,21 +1,21 @@
-// The temperature chart card alone, beside a uPlot chart of the same series, for bench/chart_bench.ts and the
-// chart's browser test. `window.__chartBench.hand(n)` hands the card `n` readings (one every 5 minutes, with
-// single-reading spikes) and resolves with the milliseconds until the first frame after the drawing with them;
-// `handUplot(n)` does the same for uPlot. Each hand-over makes both charts' forms of the readings before the
-// clock starts, so that both are handed theirs as long after the last frame: the wait for the next frame counts
-// in, and would otherwise differ by what the other chart's form takes to make.
-import { Chart } from 'chart.js';
+// The temperature chart card alone, beside uPlot, for bench/chart_bench.ts and the chart's browser test.
+// `mountCard(n, drawInMs, afterFrameMs)` mounts a new card with `n` readings (one every 5 minutes, with
+// single-reading spikes), as the screens do, and `mountUplot(n, afterFrameMs)` makes a new uPlot chart of the
+// same series, size and value axis; each resolves with the milliseconds from the hand-over to the first frame
+// after the drawing. Both forms of the readings are made before the clock starts, and both are handed over the
+// same time after a frame. `hand(n)` gives the mounted card new series instead (the browser test's way).
 import { useState, type ReactElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import uPlot from 'uplot';
 import 'uplot/dist/uPlot.min.css';
+import type { TimeChart } from '../../src/screens/kit/charts/chart_engine';
 import {
   temperatureChartTooltip,
   temperatureChartZoom,
   type TimePoint,
   type TimeSeries,
 } from '../../src/screens/kit/charts/chart_settings';
-import { TimeLineChart } from '../../src/screens/kit/charts/time_line_chart';
+import { chartIn, TimeLineChart } from '../../src/screens/kit/charts/time_line_chart';
 
 /** What the browser test reads of the card's drawing, in device pixels of its canvas. */
 export interface Drawing {
@@ -40,10 +40,19 @@ export interface Drawing {
   canvasWidth: number;
 }
 
-/** Where the chart put its plot area, axes and legend (left, top, right, bottom), and its axes' labels. */
+/** Where the chart put its plot area and its axes' labels. */
 export interface Layout {
   boxes: number[][];
   labels: { text: string; at: number[] }[];
+}
+
+/** A mount timed: hand-over to the first frame after its drawing, and the frames of its draw-in after that. */
+export interface Mounted {
+  ms: number;
+  /** How long after the last frame the hand-over came. */
+  handedAfterFrame: number;
+  /** Each frame's time (ms) while the draw-in lasts. */
+  frames: number[];
 }
 
 declare global {
@@ -51,11 +60,10 @@ declare global {
     __chartBench: {
       ready: Promise<void>;
       hand(n: number, drawInMs?: number): Promise<number>;
-      /** Hands the card `n` readings drawn in over `drawInMs`: the milliseconds until its first frame. */
-      handDrawnIn(n: number, drawInMs: number): Promise<number>;
-      handUplot(n: number): Promise<number>;
-      /** Milliseconds from the first frame after the drawing before the last hand-over to that hand-over. */
-      lastHandedAfterFrame(): number;
+      /** Mounts a new card with `n` readings drawn in over `drawInMs`, `afterFrameMs` after a frame. */
+      mountCard(n: number, drawInMs: number, afterFrameMs: number): Promise<Mounted>;
+      /** Makes a new uPlot chart of `n` readings in place of the last, `afterFrameMs` after a frame. */
+      mountUplot(n: number, afterFrameMs: number): Promise<Mounted>;
       /**
        * Hands the card `n` readings from `afterMs` past the first reading's usual time, and draws the chart
        * again as it lays itself out afresh: where its parts and labels were each time, and the labels shown.
@@ -120,42 +128,34 @@ function spiky(n: number): { series: TimeSeries[]; spikes: TimePoint[] } {
   return { series: [{ name: 'Temp', points: temp, color: TEMP_COLOR, tooltip: true }], spikes };
 }
 
-let handTo: (s: { series: TimeSeries[]; drawInMs: number }) => void = () => {};
+let handTo: (s: { series: TimeSeries[]; drawInMs: number; key: number }) => void = () => {};
 const zoom = temperatureChartZoom();
 const tooltip = temperatureChartTooltip();
 
 function Card(): ReactElement {
-  const [shown, setShown] = useState(() => ({ series: readings(500), drawInMs: 0 }));
+  const [shown, setShown] = useState(() => ({ series: readings(500), drawInMs: 0, key: 0 }));
   handTo = setShown;
   return (
-    <TimeLineChart
-      title="Temperature Statistics"
-      series={shown.series}
-      valueAxis={{ min: -60, max: 40, step: 10, unit: '°C' }}
-      zoom={zoom}
-      tooltip={tooltip}
-      height="300px"
-      drawInMs={shown.drawInMs}
-    />
+    <div style={{ height: '300px' }}>
+      <TimeLineChart
+        key={shown.key}
+        title="Temperature Statistics"
+        series={shown.series}
+        valueAxis={{ min: -60, max: 40, step: 10, unit: '°C' }}
+        zoom={zoom}
+        tooltip={tooltip}
+        height="100%"
+        drawInMs={shown.drawInMs}
+      />
+    </div>
   );
 }
 
-// The first frame of a drawing that is animated: the card's host counts finished drawings only.
-let framed: () => void = () => {};
-Chart.register({ id: 'benchFrames', afterDraw: () => framed() });
-
 const host = () => document.querySelector<HTMLElement>('[data-testid="time-line-chart"]')!;
-const drawnCount = () => Number(host().dataset.drawn ?? 0);
-const appChart = () => Chart.getChart(host().querySelector('canvas')!)!;
+const drawnCount = () => Number(host()?.dataset.drawn ?? 0);
+const card = (): TimeChart => chartIn(host())!;
 
-// When the last drawing's first frame came, and how long after the one before the last hand-over came.
 let lastFrame = 0;
-let handedAfterFrame = 0;
-const handed = () => {
-  const t0 = performance.now();
-  handedAfterFrame = t0 - lastFrame;
-  return t0;
-};
 const nextFrame = (then: () => void) =>
   requestAnimationFrame(() => {
     lastFrame = performance.now();
@@ -174,26 +174,65 @@ function afterDrawing(count: number): Promise<void> {
       watch.disconnect();
       nextFrame(resolve);
     });
-    watch.observe(host(), { attributes: true, attributeFilter: ['data-drawn'] });
+    watch.observe(document.getElementById('root')!, {
+      attributes: true,
+      attributeFilter: ['data-drawn'],
+      subtree: true,
+    });
   });
 }
 
+let key = 0;
 async function handSeries(series: TimeSeries[], drawInMs = 0): Promise<number> {
   const before = drawnCount();
-  const t0 = handed();
-  handTo({ series, drawInMs });
+  const t0 = performance.now();
+  handTo({ series, drawInMs, key });
   await afterDrawing(before);
   return performance.now() - t0;
 }
 
-// uPlot: the same three series, the same size and value axis.
-let uplotDrawn: () => void = () => {};
-const uplot = new uPlot(
-  {
+/** Calls `hand` `afterFrameMs` after the next frame; resolves with the time it was called at. */
+function handedAfterFrame(afterFrameMs: number, hand: () => void): Promise<number> {
+  return new Promise((resolve) =>
+    requestAnimationFrame(() => {
+      const frame = performance.now();
+      setTimeout(() => {
+        lastFrame = frame;
+        const t0 = performance.now();
+        hand();
+        resolve(t0);
+      }, afterFrameMs);
+    }),
+  );
+}
+
+/** The frame times from now until `until`. */
+function framesUntil(until: number): Promise<number[]> {
+  return new Promise((resolve) => {
+    const frames: number[] = [];
+    let last = performance.now();
+    const step = () => {
+      const now = performance.now();
+      frames.push(now - last);
+      last = now;
+      if (now < until) requestAnimationFrame(step);
+      else resolve(frames);
+    };
+    requestAnimationFrame(step);
+  });
+}
+
+// uPlot: the same three series, the same canvas size and value axis, a new chart each time.
+const uplotBox = document.getElementById('uplot')!;
+let uplot: uPlot | undefined;
+function uplotOptions(drawn: () => void): uPlot.Options {
+  const plot = card().plot;
+  return {
     title: 'Temperature Statistics',
-    width: 360,
-    height: 300,
+    width: plot.width,
+    height: plot.height,
     ms: 1,
+    legend: { live: false },
     scales: { y: { range: [-60, 40] } },
     series: [
       {},
@@ -201,11 +240,9 @@ const uplot = new uPlot(
       { label: 'Upper Limit', stroke: '#B71C1C', width: 1.5, dash: [5, 5] },
       { label: 'Lower Limit', stroke: '#FF1744', width: 1.5, dash: [5, 5] },
     ],
-    hooks: { draw: [() => uplotDrawn()] },
-  },
-  handOver(500).data,
-  document.getElementById('uplot')!,
-);
+    hooks: { draw: [drawn] },
+  };
+}
 
 /** `n` readings as the card takes them, and as uPlot does. */
 function handOver(n: number): { series: TimeSeries[]; data: uPlot.AlignedData } {
@@ -223,33 +260,22 @@ function handOver(n: number): { series: TimeSeries[]; data: uPlot.AlignedData } 
 }
 
 function labels(): Drawing['labels'] {
-  const x = appChart().scales.x;
-  const ctx = appChart().ctx;
-  return x.getLabelItems().map((item) => {
-    ctx.save();
-    ctx.font = item.font.string;
-    const w = ctx.measureText(String(item.label)).width;
-    ctx.restore();
-    const at = item.options.translation?.[0] ?? 0;
-    const left =
-      item.options.textAlign === 'left' ? at : item.options.textAlign === 'right' ? at - w : at - w / 2;
-    return { text: String(item.label), left, right: left + w };
-  });
+  return card().labels();
 }
 
 function read(points: readonly TimePoint[], spikes: readonly TimePoint[]): Drawing {
-  const chart = appChart();
-  const dpr = chart.currentDevicePixelRatio;
-  const { left, right, top, bottom } = chart.chartArea;
+  const plot = card().plot;
+  const dpr = window.devicePixelRatio;
+  const { left, top, width, height } = plot.bbox;
   const area = {
-    left: Math.ceil(left * dpr),
-    right: Math.floor(right * dpr),
-    top: Math.ceil(top * dpr),
-    bottom: Math.floor(bottom * dpr),
+    left: Math.ceil(left),
+    right: Math.floor(left + width),
+    top: Math.ceil(top),
+    bottom: Math.floor(top + height),
   };
   const w = area.right - area.left;
   const h = area.bottom - area.top;
-  const pixels = chart.ctx.getImageData(area.left, area.top, w, h).data;
+  const pixels = plot.ctx.getImageData(area.left, area.top, w, h).data;
   const tops: number[] = [];
   const bottoms: number[] = [];
   for (let c = 0; c < w; c++) {
@@ -266,16 +292,14 @@ function read(points: readonly TimePoint[], spikes: readonly TimePoint[]): Drawi
     tops.push(hi);
     bottoms.push(lo);
   }
-  const ys = (chart.data.datasets[0].data as TimePoint[]).map((p) => p.y);
-  const row = (y: number) => chart.scales.y.getPixelForValue(y) * dpr;
+  const { min, max } = card().xRange();
+  const ys = points.filter((p) => p.x >= min && p.x <= max).map((p) => p.y);
+  const row = (y: number) => plot.valToPos(y, 'y', true);
   const dataTop = new Array<number>(w).fill(-1);
   const dataBottom = new Array<number>(w).fill(-1);
   for (const p of points) {
     // The plot area's edge columns take the readings of the partly covered pixel beyond them too.
-    const c = Math.min(
-      Math.max(Math.floor(chart.scales.x.getPixelForValue(p.x) * dpr) - area.left, 0),
-      w - 1,
-    );
+    const c = Math.min(Math.max(Math.floor(plot.valToPos(p.x, 'x', true)) - area.left, 0), w - 1);
     const r = row(p.y);
     if (dataTop[c] < 0 || r < dataTop[c]) dataTop[c] = r;
     if (r > dataBottom[c]) dataBottom[c] = r;
@@ -291,12 +315,12 @@ function read(points: readonly TimePoint[], spikes: readonly TimePoint[]): Drawi
     maxRow: row(Math.max(...ys)),
     minRow: row(Math.min(...ys)),
     spikes: spikes.map((p) => ({
-      column: chart.scales.x.getPixelForValue(p.x) * dpr,
+      column: plot.valToPos(p.x, 'x', true),
       row: row(p.y),
       up: p.y > -40,
     })),
     labels: labels(),
-    canvasWidth: chart.width,
+    canvasWidth: plot.width,
   };
 }
 
@@ -310,81 +334,95 @@ window.__chartBench = {
     wait();
   }),
   hand: (n, drawInMs = 0) => handSeries(handOver(n).series, drawInMs),
+  async mountCard(n, drawInMs, afterFrameMs) {
+    const series = readings(n);
+    key += 1;
+    const old = host();
+    const drawn = new Promise<number>((resolve) => {
+      const watch = new MutationObserver(() => {
+        if (host() === old || drawnCount() === 0) return;
+        watch.disconnect();
+        requestAnimationFrame(() => resolve(performance.now()));
+      });
+      watch.observe(document.getElementById('root')!, {
+        attributes: true,
+        attributeFilter: ['data-drawn'],
+        subtree: true,
+      });
+    });
+    const t0 = await handedAfterFrame(afterFrameMs, () => handTo({ series, drawInMs, key }));
+    const first = await drawn;
+    // Until the draw-in is over, so that the next run finds no drawing under way.
+    const frames = drawInMs > 0 ? await framesUntil(first + drawInMs) : [];
+    return { ms: first - t0, handedAfterFrame: t0 - lastFrame, frames };
+  },
+  async mountUplot(n, afterFrameMs) {
+    const { data } = handOver(n);
+    let resolveFirst: (at: number) => void = () => {};
+    const first = new Promise<number>((resolve) => (resolveFirst = resolve));
+    let done = false;
+    const options = uplotOptions(() => {
+      if (done) return;
+      done = true;
+      requestAnimationFrame(() => resolveFirst(performance.now()));
+    });
+    const t0 = await handedAfterFrame(afterFrameMs, () => {
+      uplot?.destroy();
+      uplot = new uPlot(options, data, uplotBox);
+    });
+    const at = await first;
+    return { ms: at - t0, handedAfterFrame: t0 - lastFrame, frames: [] };
+  },
   async handAndRedraw(n, afterMs) {
     await handSeries(readings(n, START + afterMs));
-    const chart = appChart();
-    // Where the chart put its parts, and its labels.
+    const chart = card();
+    const plot = chart.plot;
     const layout = (): Layout => {
-      const box = (b: { left: number; top: number; right: number; bottom: number }) => [
-        b.left,
-        b.top,
-        b.right,
-        b.bottom,
-      ];
-      const items = (axis: 'x' | 'y') =>
-        chart.scales[axis].getLabelItems().map((l) => ({
-          text: String(l.label),
-          at: l.options.translation ?? [0, 0],
-        }));
+      const { left, top, width, height } = plot.bbox;
+      const y = (plot.axes[1] as { _splits?: number[] })._splits ?? [];
       return {
-        boxes: [chart.chartArea, chart.scales.x, chart.scales.y, ...(chart.legend ? [chart.legend] : [])].map(
-          box,
-        ),
-        labels: [...items('x'), ...items('y')],
+        boxes: [[left, top, width, height].map((v) => v / window.devicePixelRatio)],
+        labels: [
+          ...chart.labels().map((l) => ({ text: l.text, at: [l.left, l.right] })),
+          ...y.map((v) => ({ text: String(v), at: [plot.valToPos(v, 'y')] })),
+        ],
       };
     };
     const handed = layout();
     const count = labels().length;
     const before = drawnCount();
-    chart.update();
+    plot.redraw(true, true);
     await afterDrawing(before);
     return { handed, redrawn: layout(), labels: count };
   },
-  handDrawnIn(n, drawInMs) {
-    const series = readings(n);
-    return new Promise((resolve) => {
-      const t0 = performance.now();
-      framed = () => {
-        framed = () => {};
-        requestAnimationFrame(() => resolve(performance.now() - t0));
-      };
-      handTo({ series, drawInMs });
-    });
-  },
-  handUplot(n) {
-    const { data } = handOver(n);
-    return new Promise((resolve) => {
-      const t0 = handed();
-      uplotDrawn = () => {
-        uplotDrawn = () => {};
-        nextFrame(() => resolve(performance.now() - t0));
-      };
-      uplot.setData(data);
-    });
-  },
-  lastHandedAfterFrame: () => handedAfterFrame,
   async truth(n) {
     truthShown = spiky(n);
     await handSeries(truthShown.series);
     return read(truthShown.series[0].points, truthShown.spikes);
   },
-  valueRange: () => [appChart().scales.y.min, appChart().scales.y.max],
+  valueRange: () => {
+    const { min, max } = card().valueRange();
+    return [min, max];
+  },
   async hideSeries(i) {
     const before = drawnCount();
-    appChart().hide(i);
+    host().querySelector<HTMLElement>(`[data-legend-index="${i}"]`)!.click();
     await afterDrawing(before);
   },
-  seriesDrawn: () => appChart().data.datasets.map((_, i) => appChart().getDatasetMeta(i).visible),
+  seriesDrawn: () =>
+    card()
+      .plot.series.slice(1)
+      .map((s) => s.show !== false),
   async move({ zoom: factor, zoomValues, readings: shown, pan }) {
-    const chart = appChart();
+    const chart = card();
     const before = drawnCount();
     const points = truthShown.series[0].points;
-    if (factor) chart.zoom({ x: factor, y: 1 }, 'none');
-    if (zoomValues) chart.zoom({ x: 1, y: zoomValues }, 'none');
-    if (shown) chart.zoomScale('x', { min: points[shown[0]].x, max: points[shown[1]].x }, 'none');
-    if (pan) chart.pan({ x: pan }, undefined, 'none');
+    if (factor) chart.zoomBy(factor, 1);
+    if (zoomValues) chart.zoomBy(1, zoomValues);
+    if (shown) chart.showTimes(points[shown[0]].x, points[shown[1]].x);
+    if (pan) chart.panBy(pan, 0);
     await afterDrawing(before);
-    const { min, max } = chart.scales.x;
+    const { min, max } = chart.xRange();
     return read(
       points,
       truthShown.spikes.filter((p) => p.x >= min && p.x <= max),

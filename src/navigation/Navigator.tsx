@@ -1,5 +1,7 @@
 import { useContext, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { IonNav } from '@ionic/react';
+import { useChangeNotifierSelect } from '../app_config/change_notifier';
+import { ScreenBoundary } from '../screens/kit/screen_boundary';
 import { installBrowserBackButton, listenBackButton } from './back_button';
 import { NavigatorContext, RouteContext } from './context';
 import { NavigatorState, type NavRoute, type StackHost } from './navigator_state';
@@ -55,7 +57,7 @@ export function Navigator(props: NavigatorProps): ReactElement {
   const componentOf = (route: NavRoute): PageComponent => {
     let component = components.get(route);
     if (!component) {
-      component = () => <RouteContext.Provider value={route}>{route.page}</RouteContext.Provider>;
+      component = () => <RoutePage route={route} />;
       components.set(route, component);
     }
     return component;
@@ -111,6 +113,22 @@ export function Navigator(props: NavigatorProps): ReactElement {
         data-navigator={props.label}
       />
     </NavigatorContext.Provider>
+  );
+}
+
+/**
+ * One route's page, inside its route's context and a boundary of its own: a screen that throws while drawing
+ * shows the failure line in its place and the other routes stay. A page put in the route later (`returnTo`)
+ * is made anew.
+ */
+function RoutePage({ route }: { route: NavRoute }): ReactElement {
+  const version = useChangeNotifierSelect(route.navigator, () => route.pageVersion);
+  return (
+    <RouteContext.Provider value={route}>
+      <ScreenBoundary key={version} what={route.name ?? `route ${route.id}`}>
+        {route.page}
+      </ScreenBoundary>
+    </RouteContext.Provider>
   );
 }
 

@@ -13,6 +13,8 @@ export {
 export {
   HOME_ROUTE_NAME,
   deferPage,
+  kindPage,
+  pageKind,
   pageReadiness,
   withName,
   type PushOptions,

@@ -1,7 +1,7 @@
 import { createElement, isValidElement, type ReactNode } from 'react';
 import { describe, expect, test, vi } from 'vitest';
 import { NavigatorState, type NavRoute, type StackHost } from './navigator_state';
-import { deferPage, withName } from './route';
+import { deferPage, kindPage, withName } from './route';
 
 /** Records what the view was asked to do. */
 function recordingHost(nav: NavigatorState) {
@@ -171,18 +171,18 @@ describe('a page whose code is still loading', () => {
     expect(ops.filter((op) => op.startsWith('push'))).toEqual(['push a', 'push legs']);
   });
 
-  test('code that fails to load opens nothing and leaves the next tap free', async () => {
+  test('code that fails to load opens the page all the same (it shows the failure line), once', async () => {
     const nav = navigator();
     const ops = recordingHost(nav);
     const code = loading();
     const pushed = nav.push(code.page('legs'));
+    await expect(nav.push(code.page('legs'))).resolves.toBeUndefined();
     code.fail(new Error('offline'));
-    await expect(pushed).resolves.toBeUndefined();
-    expect(pages(nav)).toEqual(['home']);
-    void nav.push('b');
-    expect(pages(nav)).toEqual(['home', 'b']);
+    await vi.waitFor(() => expect(pages(nav)).toEqual(['home', 'legs']));
     await nav.settled();
-    expect(ops).toEqual(['push b']);
+    expect(ops).toEqual(['push legs']);
+    nav.pop('redraw');
+    await expect(pushed).resolves.toBe('redraw');
   });
 
   test('the back button closing the asking screen meanwhile cancels the push', async () => {
@@ -435,5 +435,75 @@ describe('returning home', () => {
     void root.push('enter pin');
     expect(root.returnHome()).toBe(false);
     expect(pages(root)).toEqual(['home', 'enter pin']);
+  });
+});
+
+describe('returning to a screen of a kind on the stack', () => {
+  /** An element page of a kind, as the opener table gives them. */
+  const screen = (kind: string, text: string) => kindPage(createElement('span', null, text), kind);
+
+  test('closes the routes above the topmost one of that kind and shows the new page in its place', async () => {
+    const nav = navigator();
+    const ops = recordingHost(nav);
+    const legsPushed = nav.push(screen('myLegs', 'legs of trip 7'));
+    await nav.settled();
+    const scanPushed = nav.push(screen('scanBox', 'scan box'));
+    await nav.settled();
+    void nav.push(screen('confirmBox', 'confirm box'));
+    await nav.settled();
+    const legsRoute = nav.routes[1];
+
+    expect(nav.returnTo(screen('myLegs', 'legs of trip 7, again'))).toBe(true);
+    expect(pages(nav)).toEqual(['home', 'legs of trip 7, again']);
+    // The same route, so whoever pushed it still gets its result; its page is made anew.
+    expect(nav.routes[1]).toBe(legsRoute);
+    expect(legsRoute.pageVersion).toBe(1);
+    await expect(scanPushed).resolves.toBeUndefined();
+    await nav.settled();
+    expect(ops.at(-1)).toBe('remove scan box,confirm box');
+    nav.pop('redraw');
+    await expect(legsPushed).resolves.toBe('redraw');
+  });
+
+  test.each([
+    ['no route of that kind', ['scanBox'], 'myLegs', false, ['home', 'scanBox']],
+    ['a page without a kind', ['myLegs', 'boxDetails'], undefined, false, ['home', 'myLegs', 'boxDetails']],
+    ['the top itself of that kind (a second tap)', ['myLegs'], 'myLegs', true, ['home', 'myLegs']],
+  ])('%s: changes nothing', async (_case, kinds, kind, answer, after) => {
+    const nav = navigator();
+    recordingHost(nav);
+    for (const k of kinds) {
+      void nav.push(screen(k, k));
+      await nav.settled();
+    }
+    const page = kind ? screen(kind, 'new') : createElement('span', null, 'new');
+    expect(nav.returnTo(page)).toBe(answer);
+    expect(pages(nav)).toEqual(after);
+    expect(nav.top.pageVersion).toBe(0);
+  });
+
+  test('is dropped while a push is opening, and drops pushes while its own routes go', async () => {
+    const nav = navigator();
+    const finish: (() => void)[] = [];
+    nav.attachHost({
+      push: () => new Promise<void>((done) => finish.push(done)),
+      remove: () => new Promise<void>((done) => finish.push(done)),
+    });
+    void nav.push(screen('myLegs', 'legs'));
+    await vi.waitFor(() => expect(finish).toHaveLength(1));
+    finish.shift()!();
+    await vi.waitFor(() => expect(finish).toHaveLength(0));
+    void nav.push(screen('boxDetails', 'box'));
+    await vi.waitFor(() => expect(finish).toHaveLength(1));
+    // The box details still slides in: a back tapped now does nothing.
+    expect(nav.returnTo(screen('myLegs', 'legs again'))).toBe(true);
+    expect(pages(nav)).toEqual(['home', 'legs', 'box']);
+    finish.shift()!();
+    await vi.waitFor(() => expect(finish).toHaveLength(0));
+    expect(nav.returnTo(screen('myLegs', 'legs again'))).toBe(true);
+    await vi.waitFor(() => expect(finish).toHaveLength(1));
+    // While the box details slides out, a tap on a box opens nothing.
+    await expect(nav.push(screen('boxDetails', 'box 2'))).resolves.toBeUndefined();
+    expect(pages(nav)).toEqual(['home', 'legs again']);
   });
 });

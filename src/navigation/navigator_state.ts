@@ -3,6 +3,7 @@ import { ChangeNotifier } from '../app_config/change_notifier';
 import { debugPrint } from '../platform/logger';
 import {
   HOME_ROUTE_NAME,
+  pageKind,
   pageReadiness,
   type PushOptions,
   type ReplaceOptions,
@@ -22,12 +23,37 @@ export class NavRoute implements RouteInfo {
   /** Resolves with the result the route was closed with (undefined when removed without one). */
   readonly closed: Promise<unknown> = new Promise((resolve) => (this.settle = resolve));
   readonly willPopHandlers: WillPopHandler[] = [];
+  private shown: ReactNode;
+  private made = 0;
 
   constructor(
     readonly navigator: NavigatorState,
     readonly name: string | undefined,
-    readonly page: ReactNode,
-  ) {}
+    page: ReactNode,
+  ) {
+    this.shown = page;
+  }
+
+  /** The page the route shows. */
+  get page(): ReactNode {
+    return this.shown;
+  }
+
+  /** Counts the pages put in this route after its first (`returnTo`); the view makes its page anew on each. */
+  get pageVersion(): number {
+    return this.made;
+  }
+
+  /** The screen kind of the route's page (`kindPage`), if any. */
+  get kind(): string | undefined {
+    return pageKind(this.shown);
+  }
+
+  /** Shows `page` in this route's place from now on, made anew. */
+  replacePage(page: ReactNode): void {
+    this.shown = page;
+    this.made++;
+  }
 
   /** True while the route is on its navigator's stack. */
   isActive(): boolean {
@@ -194,6 +220,30 @@ export class NavigatorState extends ChangeNotifier {
       return true;
     }
     return this.parent?.returnHome() ?? false;
+  }
+
+  /**
+   * Back to the screen of `page`'s kind (`kindPage`) where this stack already holds one: closes every route above
+   * the topmost such route and shows `page` there, made afresh as a newly opened screen would be, so a screen
+   * that leaves for one of a kind beneath never stacks a second copy (nor keeps the first one mounted under it).
+   * The route keeps its place, so whoever pushed it still gets its result. Answers false, changing nothing,
+   * when no route of that kind is on the stack; true when it is already the top one (a second tap of a back
+   * that has acted) or the return is dropped because a push is still opening.
+   */
+  returnTo(page: ReactNode): boolean {
+    const kind = pageKind(page);
+    if (kind === undefined || this.closed) return false;
+    let at = this.stack.length - 1;
+    while (at >= 0 && this.stack[at].kind !== kind) at--;
+    if (at < 0) return false;
+    if (at === this.stack.length - 1 || this.dropsPush(kind)) return true;
+    const target = this.stack[at];
+    const removed = this.stack.splice(at + 1);
+    target.replacePage(page);
+    this.changed();
+    for (const r of removed) r.complete(undefined);
+    this.runPush((host) => host.remove(removed));
+    return true;
   }
 
   /** Replaces the top route by `page`; the old route's `push` resolves with `options.result`. */
@@ -371,9 +421,10 @@ export class NavigatorState extends ChangeNotifier {
   }
 
   /**
-   * Runs `open` at once, or, for a page whose code is still loading, once it has arrived: the stack does not
-   * change meanwhile, so no empty page is shown. When the code cannot load, or the screen that asked is no
-   * longer on top by then (say the back button closed it), nothing opens and the push resolves with undefined.
+   * Runs `open` at once, or, for a page whose code is still loading, once that load has ended: the stack does
+   * not change meanwhile, so no empty page is shown. Code that could not load opens the page all the same: it
+   * shows the failure line and its "Try again" (`kit/lazy_screen.tsx`). When the screen that asked is no longer
+   * on top by then (say the back button closed it), nothing opens and the push resolves with undefined.
    */
   private whenShowable<T>(
     page: ReactNode,
@@ -385,19 +436,16 @@ export class NavigatorState extends ChangeNotifier {
     const asker = this.top;
     this.waiting++;
     const what = name ?? 'a page';
-    return ready.then(
-      () => {
-        this.waiting--;
-        if (!this.closed && this.top === asker) return open();
-        debugPrint(`${this.label}: push of "${what}" dropped, the screen that asked for it has gone`);
-        return undefined;
-      },
-      (error: unknown) => {
-        this.waiting--;
-        debugPrint(`${this.label}: push of "${what}" dropped, its code did not load: ${String(error)}`);
-        return undefined;
-      },
-    );
+    const openIfAsked = (): Promise<T | undefined> | undefined => {
+      this.waiting--;
+      if (!this.closed && this.top === asker) return open();
+      debugPrint(`${this.label}: push of "${what}" dropped, the screen that asked for it has gone`);
+      return undefined;
+    };
+    return ready.then(openIfAsked, (error: unknown) => {
+      debugPrint(`${this.label}: the code of "${what}" did not load: ${String(error)}`);
+      return openIfAsked();
+    });
   }
 
   private runPush(step: (host: StackHost) => Promise<void>): void {

@@ -49,3 +49,19 @@ export function deferPage<P extends ReactElement>(page: P, ready: Promise<unknow
 export function pageReadiness(page: ReactNode): Promise<unknown> | undefined {
   return typeof page === 'object' && page !== null ? pendingPages.get(page) : undefined;
 }
+
+const pageKinds = new WeakMap<object, string>();
+
+/**
+ * Marks `page` as a screen of `kind` (say "myLegs"), so a return to that kind finds the route already showing
+ * one (`NavigatorState.returnTo`). Pages that are not objects (plain texts in unit tests) carry no kind.
+ */
+export function kindPage<P extends ReactNode>(page: P, kind: string): P {
+  if (typeof page === 'object' && page !== null) pageKinds.set(page, kind);
+  return page;
+}
+
+/** The kind `page` was marked with, if any. */
+export function pageKind(page: ReactNode): string | undefined {
+  return typeof page === 'object' && page !== null ? pageKinds.get(page) : undefined;
+}

@@ -1,10 +1,12 @@
 // The list selector, the home page's first tab: a white bar with the drop-down of the lists the user may open
 // and, at its right, the user name or the level drop-down; below it the chosen list.
-import { lazy, Suspense, type CSSProperties, type ReactElement } from 'react';
+import type { CSSProperties, ReactElement } from 'react';
 import { IonSpinner } from '@ionic/react';
 import { useChangeNotifier } from '../app_config/change_notifier';
 import { h, w } from '../app_config/scale';
 import { colors, fullPage, textStyle } from '../theme';
+import { LazyScreen } from './kit/lazy_screen';
+import { ScreenBoundary } from './kit/screen_boundary';
 import { useScreenServices, useScreenState } from './kit/use_screen_services';
 import { CityList } from './list_screens/installations_screen/city_list';
 import { useNavBarVisibility, type NavBarVisibility } from './kit/NavBarVisibility';
@@ -13,11 +15,7 @@ import { SublocationScreen } from './list_screens/installations_screen/sublocati
 import { _MyTripsState, type ListBody } from './list_screens/list_selector_state';
 import { MyTags } from './list_screens/tag_screens/tag_list';
 import { MyTrips } from './list_screens/trip_screens/trip_list/trip_list';
-
-// The dashboard brings the charts: it loads when "My Asset" is first chosen.
-const MyAssetDashBoard = lazy(() =>
-  import('./list_screens/my_asset/screen/my_asset_dashboard').then((m) => ({ default: m.MyAssetDashBoard })),
-);
+import { dashboardCode } from './opener_table';
 
 const ARROW =
   "url(\"data:image/svg+xml,%3Csvg xmlns='http://www.w3.org/2000/svg' width='24' height='24' viewBox='0 0 24 24'%3E%3Cpath d='M7 10l5 5 5-5z' fill='%23616775'/%3E%3C/svg%3E\")";
@@ -125,10 +123,15 @@ function Body({ body }: { body: ListBody }): ReactElement {
     case 'AssetListScreen':
       return <AssetListScreen />;
     case 'MyAssetDashBoard':
+      // The dashboard brings the charts: its code is fetched ahead, or loads when "My Asset" is first chosen.
+      // Code that does not load shows the failure line in the body, whose "Try again" loads it again.
       return (
-        <Suspense fallback={<IonSpinner name="circular" style={{ margin: 'auto', color: colors.indigo }} />}>
-          <MyAssetDashBoard isRedirectingFromListSelector={0} />
-        </Suspense>
+        <LazyScreen
+          lazy={dashboardCode}
+          retryFailed
+          render={(m) => <m.MyAssetDashBoard isRedirectingFromListSelector={0} />}
+          loading={<IonSpinner name="circular" style={{ margin: 'auto', color: colors.indigo }} />}
+        />
       );
   }
 }
@@ -143,7 +146,10 @@ export function Lists(): ReactElement {
     <div data-testid="lists" data-body={body} style={fullPage()}>
       <SelectorBar state={state} nav={nav} />
       <div style={{ position: 'relative', flex: 1, overflow: 'hidden' }}>
-        <Body key={body} body={body} />
+        {/* A list that throws while drawing shows the failure line below the bar; the bar stays. */}
+        <ScreenBoundary key={body} what={body}>
+          <Body body={body} />
+        </ScreenBoundary>
       </div>
     </div>
   );

@@ -1,8 +1,11 @@
 // The app's table of which component each screen opens (see `openers.ts`). Only the screens the splash opens
 // are part of the start-up bundle; every other screen is a chunk of its own loaded on first use
-// (`kit/lazy_screen.tsx`). The home page's and the rest of sign-in's chunks are fetched while the splash shows,
-// and the chunks of the screens the home page can open once it has been painted, so that no tap waits for code.
+// (`kit/lazy_screen.tsx`). The home page's and the rest of sign-in's chunks are fetched once the screen after the
+// splash is shown, and the chunks of the screens the home page can open once it has been painted, so that no tap
+// waits for code. Each page is marked with its member's name as its kind, so a screen leaving for one of a kind
+// already on the stack returns to it (`kit/go_home.ts`).
 import type { ReactNode } from 'react';
+import { kindPage } from '../navigation';
 import { EnterPinScreen } from './auth_screens/enter_pin';
 import { RegisterUser } from './auth_screens/register_user';
 import { LazyModule, lazyOpener, ThenPrefetch } from './kit/lazy_screen';
@@ -59,7 +62,8 @@ const tagMapping = new LazyModule(
 // dashboard of the list selector, the scan screens' code decoder (its .wasm still loads with the first scan)
 // and the alert dialog.
 const chartEngine = new LazyModule('chart engine', () => import('./kit/charts/chart_engine'));
-const dashboard = new LazyModule(
+/** The asset dashboard the list selector draws (`LazyScreen`): once fetched ahead it is drawn at once. */
+export const dashboardCode = new LazyModule(
   'asset dashboard',
   () => import('./list_screens/my_asset/screen/my_asset_dashboard'),
 );
@@ -89,13 +93,13 @@ const afterHome: readonly LazyModule<unknown>[] = [
   tagMapping,
   codeDecoder,
   alertDialog,
-  dashboard,
+  dashboardCode,
 ];
 
 /** The home page, with the screens it opens fetched once it is painted. */
 const withPrefetch = (page: ReactNode) => <ThenPrefetch next={afterHome}>{page}</ThenPrefetch>;
 
-export const appScreenOpeners: ScreenOpeners = {
+const openers: ScreenOpeners = {
   registerUser: () => <RegisterUser />,
   otpScreen: lazyOpener(otp, (m, args) => <m.OtpScreen {...args} />),
   pinScreen: lazyOpener(pinCreation, (m, companyName) => <m.PinScreen companyName={companyName} />),
@@ -122,9 +126,23 @@ export const appScreenOpeners: ScreenOpeners = {
   endOrder: lazyOpener(endOrder, (m, args) => <m.EndOrder {...args} />),
 };
 
+type Opener = (...args: never[]) => ReactNode;
+
+/** The same openers, each page marked with the member's name as its kind. */
+function withKinds<T extends { [K in keyof T]: Opener }>(table: T): T {
+  const marked: Partial<Record<keyof T, Opener>> = {};
+  for (const kind of Object.keys(table) as (keyof T & string)[]) {
+    const open = table[kind];
+    marked[kind] = (...args: never[]) => kindPage(open(...args), kind);
+  }
+  return marked as T;
+}
+
+export const appScreenOpeners: ScreenOpeners = withKinds(openers);
+
 export function installScreenOpeners(): void {
   screenOpenersSlot.set(appScreenOpeners);
 }
 
-/** What the splash leads to: fetched once it has been painted (`ThenPrefetch` in `app_start.tsx`). */
+/** What the splash leads to: fetched once the screen after it is shown (`Splashscreen`'s `prefetch`). */
 export const afterSplash: readonly LazyModule<unknown>[] = [home, otp, pinCreation];

@@ -1,15 +1,19 @@
-import { COMPANY, type AssetFixture, type RestFixtures } from '../fixtures';
+import { COMPANY, type AssetFixture, type RestFixtures, type TagFixture } from '../fixtures';
 import type { AssetAlertFixture } from '../fixtures_dashboard';
 import type { Router } from '../router';
 import type { StubStore } from '../store';
 import type { HubPacket } from '../hub';
 import {
-  bandSharesOf,
   currentReading,
+  IDEAL_BAND,
   lastSeen,
+  needsNewBattery,
+  outsideBand,
   readingsOf,
   statisticsOf,
+  wholeBandSharesOf,
   type BandShares,
+  type Reading,
 } from '../readings';
 import { envelope, fail, noise, obj, ok, real, restRoute, str } from './context';
 import { findTag } from './tags';
@@ -19,25 +23,106 @@ type Row = Record<string, unknown>;
 const HOUR = 3_600_000;
 const DAY = 24 * HOUR;
 
-/** Bands by asset type; an asset whose tag now reads outside its type's band has an excursion. */
-const BANDS: Record<string, [number, number]> = {
-  Freezer: [-30, -18],
-  Refrigerator: [2, 8],
-  'Cold Room': [2, 8],
-  'Reefer Truck': [-5, 8],
-};
+// One place's figures. The dashboard and the installation lists count a place's assets, its tags and their
+// readings over the last 24 hours alike, against the one band the screens state, so that no screen contradicts
+// another: an asset has an excursion when one of its tags read outside the band in that window, and a place's
+// compliance shows a reading outside exactly when it counts an asset with an excursion.
 
-function tagsOf(db: RestFixtures, asset: AssetFixture) {
+/** The window of every place's figures. */
+export const FIGURE_WINDOW_MS = DAY;
+
+/** Each tag's readings over one window, read once per answer. */
+class WindowReadings {
+  private readonly cache = new Map<string, Reading[]>();
+
+  constructor(
+    private readonly packets: readonly HubPacket[],
+    readonly fromMs: number,
+    readonly toMs: number,
+  ) {}
+
+  of(tag: TagFixture): Reading[] {
+    let list = this.cache.get(tag.deviceId);
+    if (!list) this.cache.set(tag.deviceId, (list = readingsOf(tag, this.packets, this.fromMs, this.toMs)));
+    return list;
+  }
+}
+
+/** The moment an answer is for, the readings the gateway uploaded and the tags' readings of the last 24 hours. */
+export interface Moment {
+  now: number;
+  packets: readonly HubPacket[];
+  window: WindowReadings;
+  /** The tags now on an asset; one answer changes nothing, so they are looked up once. */
+  attached(asset: AssetFixture): Attached;
+}
+
+export function momentOf(db: RestFixtures, now: number, packets: readonly HubPacket[]): Moment {
+  let byAsset: Map<number, Attached> | undefined;
+  return {
+    now,
+    packets,
+    window: new WindowReadings(packets, now - FIGURE_WINDOW_MS, now),
+    attached(asset) {
+      if (!byAsset) {
+        byAsset = new Map();
+        const tags = new Map(db.tags.map((t) => [t.clientId, t]));
+        for (const map of db.nodeMaps) {
+          const list = byAsset.get(map.assetId) ?? [];
+          if (list.length === 0) byAsset.set(map.assetId, list);
+          list.push({ map, tag: tags.get(map.node) });
+        }
+      }
+      return byAsset.get(asset.id) ?? [];
+    },
+  };
+}
+
+export function tagsOf(db: RestFixtures, asset: AssetFixture) {
   return db.nodeMaps.filter((m) => m.assetId === asset.id).map((m) => ({ map: m, tag: findTag(db, m.node) }));
 }
 
-function outOfBand(asset: AssetFixture, temp: number): boolean {
-  const [low, high] = BANDS[asset.type] ?? [2, 8];
-  return temp < low || temp > high;
+type Attached = ReturnType<typeof tagsOf>;
+
+const excursionOn = (m: Moment, attached: Attached): boolean =>
+  attached.some(({ tag }) => tag !== undefined && m.window.of(tag).some((r) => outsideBand(r.temp)));
+
+export function hasExcursion(m: Moment, asset: AssetFixture): boolean {
+  return excursionOn(m, m.attached(asset));
 }
 
-function hasExcursion(db: RestFixtures, asset: AssetFixture, now: number): boolean {
-  return tagsOf(db, asset).some(({ tag }) => tag !== undefined && outOfBand(asset, currentReading(tag, now)));
+export interface PlaceFigures {
+  assets: number;
+  /** Assets with at least one tag. */
+  installed: number;
+  /** Tags mapped to the assets. */
+  tags: number;
+  /** Mapped tags whose battery is due for a change. */
+  batteryDue: number;
+  /** Assets with an excursion in the window. */
+  excursions: number;
+  /** Band shares of the tags' readings in the window, in whole percent; none without readings. */
+  shares?: BandShares;
+  /**
+   * The share of the mapped tags the cloud hears, in whole percent; none without tags. A tag reports once a
+   * minute, so a tag the service knows is heard in every window; a mapping naming no known tag sends nothing.
+   */
+  dataHealth?: number;
+}
+
+export function placeFigures(m: Moment, assets: readonly AssetFixture[]): PlaceFigures {
+  const attached = assets.map((a) => m.attached(a));
+  const maps = attached.flat();
+  const known = maps.flatMap(({ tag }) => (tag ? [tag] : []));
+  return {
+    assets: assets.length,
+    installed: attached.filter((list) => list.length > 0).length,
+    tags: maps.length,
+    batteryDue: known.filter((t) => needsNewBattery(t, m.now)).length,
+    excursions: attached.filter((list) => excursionOn(m, list)).length,
+    shares: wholeBandSharesOf(known.flatMap((t) => m.window.of(t).map((r) => r.temp))),
+    dataHealth: maps.length ? Math.round((known.length / maps.length) * 100) : undefined,
+  };
 }
 
 /** The readings of every tag now on the assets over a window, pooled. */
@@ -84,12 +169,6 @@ function filteredAssets(db: RestFixtures, filters: Row): AssetFixture[] {
       (!localities || localities.includes(p.localityId ?? -1))
     );
   });
-}
-
-/** The moment an answer is for, and the readings the gateway uploaded. */
-interface Moment {
-  now: number;
-  packets: readonly HubPacket[];
 }
 
 function locationTree(db: RestFixtures): Row[] {
@@ -167,16 +246,17 @@ function locationSummary(db: RestFixtures, assets: AssetFixture[], groupBy: stri
   }
   const out: Row[] = [];
   for (const [id, list] of groups) {
+    const place = placeFigures(m, list);
     out.push(
       {
         [idKey]: id,
         key: 'ALERT_STATUS_SHADOW',
         metric: 'ALERT_STATUS_SHADOW',
-        value: list.filter((a) => hasExcursion(db, a, m.now)).length,
+        value: place.excursions,
       },
-      { [idKey]: id, key: 'active_assets', value: list.length },
+      { [idKey]: id, key: 'active_assets', value: place.assets },
     );
-    const shares = bandSharesOf(assetTemps(db, m.packets, list, m.now - DAY, m.now));
+    const shares = place.shares;
     if (shares) {
       out.push({ [idKey]: id, key: 'TEMP_SHADOW_24H', metric: 'TEMP_SHADOW_24H', value: sharesJson(shares) });
     }
@@ -184,7 +264,7 @@ function locationSummary(db: RestFixtures, assets: AssetFixture[], groupBy: stri
   return out;
 }
 
-function assetTypeSummary(db: RestFixtures, assets: AssetFixture[], withAlerts: boolean, now: number): Row[] {
+function assetTypeSummary(assets: AssetFixture[], withAlerts: boolean, m: Moment): Row[] {
   const types = [...new Set(assets.map((a) => a.type))];
   return types.flatMap((type) => {
     const list = assets.filter((a) => a.type === type);
@@ -192,7 +272,7 @@ function assetTypeSummary(db: RestFixtures, assets: AssetFixture[], withAlerts: 
     if (withAlerts) {
       rows.push({
         asset_type: type,
-        value: list.filter((a) => hasExcursion(db, a, now)).length,
+        value: list.filter((a) => hasExcursion(m, a)).length,
         key: type,
         metric: 'ALERT_STATUS_SHADOW',
       });
@@ -207,7 +287,7 @@ function bandComplianceByDay(db: RestFixtures, assets: AssetFixture[], m: Moment
     const day = new Date(m.now - daysAgo * DAY);
     day.setUTCHours(0, 0, 0, 0);
     const end = Math.min(day.getTime() + DAY - 1, m.now);
-    const shares = bandSharesOf(assetTemps(db, m.packets, assets, day.getTime(), end));
+    const shares = wholeBandSharesOf(assetTemps(db, m.packets, assets, day.getTime(), end));
     if (!shares) return [];
     return [
       {
@@ -227,7 +307,9 @@ function sensorCompliance(db: RestFixtures, filters: Row, m: Moment): Row[] {
   const start = Number(filters.start);
   const end = filters.end === null || filters.end === undefined ? m.now : Number(filters.end);
   if (!map || !tag || !Number.isFinite(start) || !Number.isFinite(end)) return [];
-  const shares = bandSharesOf(readingsOf(tag, m.packets, start, Math.min(end, m.now)).map((r) => r.temp));
+  const shares = wholeBandSharesOf(
+    readingsOf(tag, m.packets, start, Math.min(end, m.now)).map((r) => r.temp),
+  );
   if (!shares) return [];
   const asset = db.assets.find((a) => a.id === map.assetId);
   return [
@@ -274,21 +356,23 @@ function assetTrackRows(db: RestFixtures, assets: AssetFixture[], now: number): 
   });
 }
 
-/** Temperature alerts are the excursions running now, with the figures of their readings so far. */
+/**
+ * A temperature alert for each tag on an asset that read outside the band in the last 24 hours, spanning its
+ * readings outside, with their figures; open while the tag still reads outside.
+ */
 function notificationRows(db: RestFixtures, assetType: string | undefined, m: Moment): Row[] {
   const rows: Row[] = [];
   for (const asset of db.assets) {
     if (assetType && asset.type !== assetType) continue;
     const p = placeOf(db, asset);
     const locality = db.localities.find((l) => l.id === p.localityId);
-    for (const { map, tag } of tagsOf(db, asset)) {
-      if (!tag || !outOfBand(asset, currentReading(tag, m.now))) continue;
-      const from = db.loadedAt - 3 * HOUR;
-      const to = m.now;
-      const stats = statisticsOf(readingsOf(tag, m.packets, from, to).map((r) => r.temp));
-      if (!stats) continue;
-      const [, high] = BANDS[asset.type] ?? [2, 8];
-      const upper = stats.max > high;
+    for (const { map, tag } of m.attached(asset)) {
+      const outside = tag ? m.window.of(tag).filter((r) => outsideBand(r.temp)) : [];
+      const stats = statisticsOf(outside.map((r) => r.temp));
+      if (!tag || !stats) continue;
+      const from = outside[0].ms;
+      const to = outside[outside.length - 1].ms;
+      const upper = stats.max > IDEAL_BAND.high;
       const peak = upper ? stats.max : stats.min;
       rows.push({
         id: 7700 + map.id,
@@ -301,7 +385,7 @@ function notificationRows(db: RestFixtures, assetType: string | undefined, m: Mo
         value: String(peak),
         created_at: new Date(from).toISOString(),
         updated_at: new Date(to).toISOString(),
-        status: 'open',
+        status: outsideBand(currentReading(tag, m.now)) ? 'open' : 'closed',
         info: {
           avg: stats.avg,
           max: stats.max,
@@ -396,14 +480,13 @@ export function addDashboardRoutes(router: Router, store: StubStore): void {
 
   route('POST', '/asset-track/aggregate/summary/:kind/:scope', ({ db, req, body, store: s }) => {
     const b = obj(body);
-    const m: Moment = { now: Date.now(), packets: s.hubPackets };
+    const m = momentOf(db, Date.now(), s.hubPackets);
     const groupBy = req.query.get('groupBy') ?? '';
     const which = `${req.params.kind}/${req.params.scope}`;
     let rows: Row[] | undefined;
     if (which === 'BOX/all' && groupBy === 'sensor') rows = sensorCompliance(db, obj(b.filters), m);
     const assets = filteredAssets(db, obj(b.filters));
-    if (which === 'ASSET/assetType' && groupBy === 'asset_type')
-      rows = assetTypeSummary(db, assets, true, m.now);
+    if (which === 'ASSET/assetType' && groupBy === 'asset_type') rows = assetTypeSummary(assets, true, m);
     if (which === 'ASSET/assetType' && groupBy === 'day') rows = bandComplianceByDay(db, assets, m);
     if (which === 'ASSET/all') rows = locationSummary(db, assets, groupBy, m);
     if (!rows) return fail(400, `Unsupported summary ${which} by ${groupBy}`);
@@ -413,7 +496,7 @@ export function addDashboardRoutes(router: Router, store: StubStore): void {
   route('POST', '/rtanalytics/v2/excursion/list/all', ({ db, body, store: s }) => {
     const context = obj(obj(obj(body).filters).context);
     const assetType = str(Array.isArray(context.asset_type) ? context.asset_type[0] : undefined);
-    const rows = notificationRows(db, assetType, { now: Date.now(), packets: s.hubPackets });
+    const rows = notificationRows(db, assetType, momentOf(db, Date.now(), s.hubPackets));
     return ok(rows, { dataCount: rows.length });
   });
 }

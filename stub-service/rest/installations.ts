@@ -1,10 +1,11 @@
 import { ASSET_TYPES, type AssetFixture, type RestFixtures } from '../fixtures';
 import type { StubAnswer } from '../http';
-import { batteryOf } from '../readings';
+import { batteryOf, wholeBandSharesOf } from '../readings';
+import { momentOf, placeFigures, type Moment } from './dashboard';
 import { installationRight } from '../rights';
 import type { Router } from '../router';
 import type { StubStore } from '../store';
-import { envelope, fail, noise, obj, ok, restRoute, str, texts, type RestContext } from './context';
+import { envelope, fail, obj, ok, restRoute, str, texts, type RestContext } from './context';
 import { findTag } from './tags';
 
 type Row = Record<string, unknown>;
@@ -12,54 +13,61 @@ type Row = Record<string, unknown>;
 const rows = (list: Row[]) => ok({ 'data-rows': list, count: list.length });
 const done = (message: string) => envelope('success', { message });
 
-/** Whole-number health figures that stay the same between calls. */
-function figure(seed: string, low: number): number {
-  return low + Math.floor(noise(seed) * (100 - low));
-}
-
 function assetsIn(db: RestFixtures, localityIds: number[]): AssetFixture[] {
   return db.assets.filter((a) => localityIds.includes(a.localityId));
 }
 
-function cityRow(db: RestFixtures, cityId: number): Row {
+/**
+ * A place's health and compliance, from its assets' tags as the dashboard counts them. A place with no tag (or
+ * no reading) has no such figure, and the key is left out: the lists show what they show for a missing number.
+ */
+function health(m: Moment, assets: readonly AssetFixture[]): Row {
+  const f = placeFigures(m, assets);
+  const row: Row = {};
+  if (f.dataHealth !== undefined) row.data_health = f.dataHealth;
+  if (f.shares) row.temp_compliance = f.shares.inside;
+  return row;
+}
+
+function cityRow(db: RestFixtures, m: Moment, cityId: number): Row {
   const city = db.cities.find((c) => c.id === cityId);
   const localities = db.localities.filter((l) => l.cityId === cityId);
+  const assets = assetsIn(
+    db,
+    localities.map((l) => l.id),
+  );
   return {
     location: city?.name,
     location_id: String(cityId),
     sublocation_count: localities.length,
-    asset_count: assetsIn(
-      db,
-      localities.map((l) => l.id),
-    ).length,
-    data_health: figure(`dh${cityId}`, 80),
-    temp_compliance: figure(`tc${cityId}`, 85),
+    asset_count: assets.length,
+    ...health(m, assets),
   };
 }
 
-function localityRow(db: RestFixtures, localityId: number): Row {
+function localityRow(db: RestFixtures, m: Moment, localityId: number): Row {
   const locality = db.localities.find((l) => l.id === localityId);
   const city = db.cities.find((c) => c.id === locality?.cityId);
   const assets = assetsIn(db, [localityId]);
-  const installed = assets.filter((a) => db.nodeMaps.some((m) => m.assetId === a.id)).length;
+  const f = placeFigures(m, assets);
   return {
     sublocation: locality?.name,
     location: city?.name,
     sublocation_id: String(localityId),
     location_id: city ? String(city.id) : null,
-    asset_count: assets.length,
-    installed_asset_count: installed,
-    data_health: figure(`dh${localityId}`, 80),
-    temp_compliance: figure(`tc${localityId}`, 85),
-    batt_replace_count: 0,
-    install_health: assets.length ? Math.round((installed / assets.length) * 100) : 0,
+    asset_count: f.assets,
+    installed_asset_count: f.installed,
+    ...health(m, assets),
+    batt_replace_count: f.batteryDue,
+    install_health: f.assets ? Math.round((f.installed / f.assets) * 100) : 0,
     sublocation_count: 1,
   };
 }
 
-function assetRow(db: RestFixtures, asset: AssetFixture): Row {
+function assetRow(db: RestFixtures, m: Moment, asset: AssetFixture): Row {
   const locality = db.localities.find((l) => l.id === asset.localityId);
   const city = db.cities.find((c) => c.id === locality?.cityId);
+  const f = placeFigures(m, [asset]);
   return {
     asset: asset.name,
     asset_id: String(asset.id),
@@ -68,11 +76,10 @@ function assetRow(db: RestFixtures, asset: AssetFixture): Row {
     sublocation_id: String(asset.localityId),
     location: city?.name,
     location_id: city ? String(city.id) : null,
-    subzone_count: db.nodeMaps.filter((m) => m.assetId === asset.id).length,
-    data_health: figure(`dh${asset.id}`, 80),
-    temp_compliance: figure(`tc${asset.id}`, 85),
-    batt_replace_count: 0,
-    install_health: 100,
+    subzone_count: f.tags,
+    ...health(m, [asset]),
+    batt_replace_count: f.batteryDue,
+    install_health: f.installed ? 100 : 0,
   };
 }
 
@@ -188,18 +195,19 @@ export function addInstallationRoutes(router: Router, store: StubStore): void {
   const write = (method: string, path: string, h: Parameters<typeof restRoute>[4]) =>
     restRoute(router, store, method, path, h, { right: (req) => installationRight(req.params.operation) });
 
-  route('POST', '/api/location/:level/list', ({ db, req, body }) => {
+  route('POST', '/api/location/:level/list', ({ db, req, body, store: s }) => {
+    const m = momentOf(db, Date.now(), s.hubPackets);
     const cityIds = texts(obj(obj(body).filters).location_id);
     if (req.params.level === 'location') {
       return rows(
         db.cities
           .filter((c) => !cityIds.length || cityIds.includes(String(c.id)))
-          .map((c) => cityRow(db, c.id)),
+          .map((c) => cityRow(db, m, c.id)),
       );
     }
     if (req.params.level === 'sub_location') {
       const list = db.localities.filter((l) => !cityIds.length || cityIds.includes(String(l.cityId)));
-      return rows(list.map((l) => localityRow(db, l.id)));
+      return rows(list.map((l) => localityRow(db, m, l.id)));
     }
     return fail(404, `Unknown level ${req.params.level}`);
   });
@@ -212,7 +220,8 @@ export function addInstallationRoutes(router: Router, store: StubStore): void {
     return fail(404, `Unknown level ${level}`);
   });
 
-  route('POST', '/api/asset_list', ({ db, body }) => {
+  route('POST', '/api/asset_list', ({ db, body, store: s }) => {
+    const m = momentOf(db, Date.now(), s.hubPackets);
     const filters = obj(obj(body).filters);
     const cityIds = texts(filters.location_id);
     const localityIds = texts(filters.sublocation_id);
@@ -223,7 +232,7 @@ export function addInstallationRoutes(router: Router, store: StubStore): void {
         (!localityIds.length || localityIds.includes(String(a.localityId)))
       );
     });
-    return rows(list.map((a) => assetRow(db, a)));
+    return rows(list.map((a) => assetRow(db, m, a)));
   });
 
   write('POST', '/api/asset/:operation', (ctx) => {
@@ -236,21 +245,25 @@ export function addInstallationRoutes(router: Router, store: StubStore): void {
     req.params.type === 'asset_type' ? ok([{ asset_types: ASSET_TYPES }]) : fail(404, 'Unknown utility list'),
   );
 
-  route('POST', '/api/assetnodemap_list', ({ db, body }) => {
+  route('POST', '/api/assetnodemap_list', ({ db, body, store: s }) => {
+    const moment = momentOf(db, Date.now(), s.hubPackets);
     const assetIds = texts(obj(obj(body).filters).asset_id);
     const maps = db.nodeMaps.filter((m) => !assetIds.length || assetIds.includes(String(m.assetId)));
     return rows(
       maps.map((m) => {
         const tag = findTag(db, m.node);
+        // A known tag reports once a minute, so it is heard in any window; one the service does not know is not.
+        const heard = tag ? 100 : 0;
+        const shares = tag && wholeBandSharesOf(moment.window.of(tag).map((r) => r.temp));
         return {
           id: m.id,
           asset_id: m.assetId,
           node: m.node,
           rssi: String(Math.round(tag?.signal ?? -70)),
-          data_health_15min: figure(`15${m.node}`, 90),
-          data_health_1week: figure(`1w${m.node}`, 85),
-          battery_level: tag ? String(batteryOf(tag, Date.now())) : 'NA',
-          temp_compliance: figure(`tc${m.node}`, 85),
+          data_health_15min: heard,
+          data_health_1week: heard,
+          battery_level: tag ? String(batteryOf(tag, moment.now)) : 'NA',
+          ...(shares ? { temp_compliance: shares.inside } : {}),
         };
       }),
     );

@@ -5,7 +5,8 @@ import { useChangeNotifier } from '../../app_config/change_notifier';
 import { h, w } from '../../app_config/scale';
 import { centredFill, colors, emptyText, fullPage, textStyle } from '../../theme';
 import { useScreenServices, useScreenState } from '../kit/use_screen_services';
-import { NotificationState } from './notification_state';
+import { LoadFailed } from '../kit/load_failed';
+import { ALERTS_LOAD, NotificationState } from './notification_state';
 
 export function Notifications(): ReactElement {
   const services = useScreenServices();
@@ -27,7 +28,9 @@ export function Notifications(): ReactElement {
         </h1>
       </header>
       <div style={centredFill}>
-        {state.alertList === undefined ? (
+        {state.loadStatus(ALERTS_LOAD) === 'failed' ? (
+          <LoadFailed onRetry={() => state.retry(ALERTS_LOAD)} />
+        ) : state.alertList === undefined ? (
           <IonSpinner name="circular" data-testid="alerts-loading" style={{ color: colors.indigo }} />
         ) : state.alertList.length > 0 ? (
           <ul

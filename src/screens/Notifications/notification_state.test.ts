@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { realClock } from '../../platform/clock';
 import { MemoryPreferenceBackend, SharedPreferences, type PrefValue } from '../../platform/preferences';
-import { NotificationState } from './notification_state';
+import { captureDebugPrint } from '../../platform/logger';
+import { ALERTS_LOAD, NotificationState } from './notification_state';
 
 const SIGNED_IN = { user_gatewayid: 'GW-ACME-0001', user_id: 101, company_name: 'Acme Cold Chain' };
 
@@ -29,13 +30,23 @@ describe('alert list', () => {
     expect(rebuilt).toHaveBeenCalledTimes(1);
   });
 
-  test.each(Object.keys(SIGNED_IN))('without "%s" the list stays absent', async (missing) => {
-    const values: Record<string, PrefValue> = { ...SIGNED_IN };
-    delete values[missing];
-    const state = alerts(values);
-    await state.setUserCredentials();
-    expect(state.alertList).toBeUndefined();
-  });
+  test.each(Object.keys(SIGNED_IN))(
+    'without "%s" the list stays absent and the load fails, logging the key alone',
+    async (missing) => {
+      const values: Record<string, PrefValue> = { ...SIGNED_IN };
+      delete values[missing];
+      const state = alerts(values);
+      const debug = captureDebugPrint({ quiet: true });
+      await state.setUserCredentials();
+      await vi.waitFor(() => expect(state.loadStatus(ALERTS_LOAD)).toBe('failed'));
+      debug.stop();
+      expect(state.alertList).toBeUndefined();
+      const named = debug.lines.filter((line) => line.includes(missing));
+      expect(named).toEqual([`alerts: signed-in user not stored, missing ${missing}`]);
+      const log = debug.lines.join('\n');
+      for (const value of Object.values(values)) expect(log).not.toContain(String(value));
+    },
+  );
 
   test('a store that cannot be opened leaves the list absent', async () => {
     const state = new NotificationState({
@@ -44,5 +55,6 @@ describe('alert list', () => {
     });
     await state.setUserCredentials();
     expect(state.alertList).toBeUndefined();
+    await vi.waitFor(() => expect(state.loadStatus(ALERTS_LOAD)).toBe('failed'));
   });
 });

@@ -1,11 +1,13 @@
 // The alerts screen's state: no alerts are requested; once a signed-in user is found the list is empty.
-import { ApplicationSettings } from '../../app_config/app_settings';
 import type { ExcursionList } from '../../model/user_interface/excursion_list_model';
 import { debugPrint } from '../../platform/logger';
 import type { SharedPreferences } from '../../platform/preferences';
 import { SettingsScreenState, type SettingsScreenServices } from '../kit/settings_screen_state';
 
 export type NotificationServices = SettingsScreenServices;
+
+/** The alert list's load: it fails only when no signed-in user is stored. */
+export const ALERTS_LOAD = 'alerts';
 
 export class NotificationState extends SettingsScreenState {
   /** Absent until set. */
@@ -21,14 +23,10 @@ export class NotificationState extends SettingsScreenState {
       prefs = await this.s.prefs();
     } catch (err) {
       debugPrint(`alerts: preferences not read: ${err instanceof Error ? err.message : String(err)}`);
+      void this.load(ALERTS_LOAD, () => Promise.reject(err));
       return;
     }
-    const keys = [
-      ApplicationSettings.userGatewayid,
-      ApplicationSettings.userId,
-      ApplicationSettings.companyName,
-    ];
-    if (!keys.every((k) => prefs.containsKey(k))) return;
+    if (this.closed || this.signInMissing(prefs, 'alerts', ALERTS_LOAD)) return;
     this.getAlerts();
     this.notifyListeners();
   }

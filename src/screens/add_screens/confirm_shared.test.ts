@@ -6,7 +6,7 @@ import { addKit, answer, settle, tripLegText, type AddKit } from './add.fixture'
 import { ConfirmAdditionState } from './add_box/confirm_box_state';
 import { ConfirmOrderState } from './add_order/confirm_order_state';
 import { ConfirmTagState } from './add_tag/confirm_tag_state';
-import type { ConfirmState } from './confirm_shared';
+import { NO_OPEN_LEG_TEXT, type ConfirmState } from './confirm_shared';
 
 const LEGS = [tripLegText(6001, 'Pune', 'Mumbai'), tripLegText(6002, 'Mumbai', 'Surat')];
 const context = { id: 5001, source: 'Pune', destination: 'Surat', tripData: null, fromTripPage: true };
@@ -105,7 +105,6 @@ test.each<[string, ApiResponse | (() => Promise<ApiResponse>)]>([
   ['a leg that does not decode', answer(200, { status: 'success', data: [JSON.stringify({ id: 'x' })] })],
   ['a dropped connection', dropped],
   ['no "data"', answer(200, { status: 'success' })],
-  ['no legs', answer(200, { status: 'success', data: [] })],
 ])('a trip-leg load answered with %s: the leg card shows the failure line', async (_n, legs) => {
   const k = await addKit();
   k.api.answerWith('getTripLegs', legs);
@@ -158,3 +157,31 @@ test('a trip-leg load with no answer fails after 30 seconds; nothing is left pen
   expect(st.loadStatus('legs')).toBe('failed');
   expect(clock.pending).toBe(0);
 });
+
+test.each(CONFIRMATIONS)(
+  'the %s confirmation on a trip with no open leg says so, and a press says it again and sends nothing',
+  async (_n, make) => {
+    const clock = new ManualClock();
+    const k = await addKit(undefined, clock);
+    k.api.answerWith('getTripLegs', answer(200, { status: 'success', data: [] }));
+    const st = make(k, 6001) as ConfirmState & {
+      confirm(): Promise<void>;
+      confirmAndAddAnother(): Promise<void>;
+    };
+    await st.setUserCredentials();
+    await settle();
+    expect(st.noOpenLeg).toBe(true);
+    expect(st.legsMissing).toBe(false);
+    await st.confirm();
+    await st.confirmAndAddAnother();
+    expect(k.toasts).toEqual([NO_OPEN_LEG_TEXT, NO_OPEN_LEG_TEXT]);
+    expect(k.progress).toEqual([]);
+    expect(k.pages()).toEqual([]);
+    const sent = ['updateGatewayFortrip', 'attachBoxtoTripLeg', 'attachOrdertoBox', 'startTripLeg'] as const;
+    expect(sent.map((op) => k.api.calls[op].length)).toEqual([0, 0, 0, 0]);
+    // Nothing to load again: a returning connection asks for no legs.
+    await clock.advance(10_000);
+    expect(k.api.calls.getTripLegs).toHaveLength(1);
+    st.dispose();
+  },
+);

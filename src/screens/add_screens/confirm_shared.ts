@@ -12,10 +12,11 @@ import { stackText } from '../kit/errors';
 import { OperationTimeout } from '../kit/time_limit';
 import { SCAN_REQUEST_LIMIT_MS, storedUser, type AddServices } from './add_services';
 import type { TripContext } from '../screen_args';
-import { goHome } from '../kit/go_home';
+import { backTo, goHome } from '../kit/go_home';
 import { AnswerRefused, serviceMessage, successBody } from '../../api/answer';
 import type { ApiResponse } from '../../api/Response';
 import { isJsonMap, type JsonMap } from '../../model/json';
+import { signInMissing } from '../kit/stored_sign_in';
 
 export type ConfirmServices = Pick<
   AddServices,
@@ -34,10 +35,22 @@ export const TRIP_LEG_QUERY = {
 export const OFFLINE_TEXT = 'no internet connection available';
 export const TIMED_OUT_TEXT = 'Request did not fulfill Please try again';
 export const WENT_WRONG_TEXT = 'something went wrong';
+/** The leg card's line, and a press's only toast, when the trip has no created or running leg. */
+export const NO_OPEN_LEG_TEXT = 'This trip has no open leg';
 
 /** "Leg 2/3" for the second of three legs. */
 export function legPosition(index: number, count: number): string {
   return `Leg ${index + 1}/${count}`;
+}
+
+/**
+ * A write answered without a body (an error status, such as a refused right): `text`, then the service's own
+ * reason when the answer carries one.
+ */
+export function sayWhyNot(s: Pick<ConfirmServices, 'toast'>, res: ApiResponse, text: string): void {
+  s.toast(shortToast(text));
+  const reason = serviceMessage(res);
+  if (reason !== undefined && reason !== text) s.toast(shortToast(reason));
 }
 
 /** A press's progress dialog: opened once, closed by the first `close` of any outcome. */
@@ -64,15 +77,15 @@ function isNetworkError(err: unknown): boolean {
 }
 
 /**
- * The legs of a trip-leg answer, each a JSON text. Its "status" is not looked at and an answer without "data"
- * has no legs; an answer that is not a 2xx JSON object, or a leg that does not decode, is a failed load.
+ * The legs of a trip-leg answer, each a JSON text. Its "status" is not looked at; an answer that is not a 2xx
+ * JSON object, one without a "data" list, or a leg that does not decode, is a failed load.
  */
 export function tripLegsOf(res: ApiResponse): TripLeg[] {
   if (!res.isSuccessful) throw new AnswerRefused('trip legs', res.statusCode, serviceMessage(res));
   const body = res.bodyObject;
   if (!body) throw new TypeError('trip legs: the answer is not a JSON object');
   const data = body.data;
-  if (data === undefined || data === null) return [];
+  if (data === undefined || data === null) throw new TypeError('trip legs: no "data"');
   if (!Array.isArray(data)) throw new TypeError('trip legs: "data" is not a list');
   return data.map((text) => {
     if (typeof text !== 'string') throw new TypeError('a trip leg is not a JSON text');
@@ -129,8 +142,9 @@ export abstract class ConfirmState extends FlowState {
   }
 
   async setUserCredentials(): Promise<void> {
-    const user = storedUser(await this.cs.prefs());
-    if (!user) return;
+    const prefs = await this.cs.prefs();
+    const user = storedUser(prefs);
+    if (!user) return void signInMissing(this.loads, prefs, 'confirmation', 'legs');
     this.userId = user.userId;
     this.companyName = user.companyName;
     this.rebuild();
@@ -142,12 +156,10 @@ export abstract class ConfirmState extends FlowState {
     await this.load(
       'legs',
       async () => {
-        const legs = tripLegsOf(
+        // No leg came back: the load ends empty, and the card says so (loading again would not help).
+        return tripLegsOf(
           await this.cs.api.getTripLegs(this.tripId, TRIP_LEG_QUERY, this.companyName!, String(this.userId)),
         );
-        // No leg to attach to: as good as a failed load, which "Try again" and the connection's return rerun.
-        if (legs.length === 0) throw new Error('trip legs: none came back');
-        return legs;
       },
       {
         what: 'trip legs',
@@ -162,9 +174,14 @@ export abstract class ConfirmState extends FlowState {
     );
   }
 
-  /** The leg card has nothing to show: the legs failed to load, or none came back. */
+  /** The leg card has nothing to show: the legs failed to load. */
   get legsMissing(): boolean {
     return this.loadStatus('legs') === 'failed';
+  }
+
+  /** The trip has no created or running leg: nothing can be attached to it. */
+  get noOpenLeg(): boolean {
+    return this.loadStatus('legs') === 'empty';
   }
 
   get selectedLeg(): TripLeg | undefined {
@@ -200,6 +217,10 @@ export abstract class ConfirmState extends FlowState {
    */
   protected async press(body: (dialog: PressDialog) => Promise<void>): Promise<void> {
     await this.once(PRESS, async () => {
+      if (this.noOpenLeg) {
+        this.cs.toast(shortToast(NO_OPEN_LEG_TEXT));
+        return;
+      }
       if (!(await this.cs.isOnline())) {
         this.cs.toast(shortToast(OFFLINE_TEXT));
         return;
@@ -223,13 +244,19 @@ export abstract class ConfirmState extends FlowState {
     });
   }
 
-  /** Starts the leg the flow was opened for, shows how that went and goes home. */
+  /** Starts the leg the box went onto, shows how that went and goes home. */
   protected async startLeg(tripLegId: number, dialog: PressDialog): Promise<void> {
     const res = await this.timed(
       this.cs.api.startTripLeg(this.tripId, tripLegId, this.companyName ?? '', String(this.userId)),
       'trip leg start',
     );
     const body = res.bodyObject;
+    if (!body && !res.isSuccessful) {
+      // An error status (a refused right among them): the press failed; the service's reason follows.
+      dialog.close();
+      sayWhyNot(this.cs, res, WENT_WRONG_TEXT);
+      return;
+    }
     if (!body) throw new Error('trip leg start answered without a body');
     if ('status' in body) {
       const data = valueText(body.data);
@@ -278,8 +305,11 @@ export abstract class AttachConfirmState extends ConfirmState {
   readonly templateDataList: never[] = [];
   gatewayUpdates: GatewayUpdate[] = [];
   abstract readonly args: AttachArgs;
-  /** The box is on the leg: a later press must not attach it (or update the gateway) a second time. */
-  private attached = false;
+  /**
+   * The leg the box went onto: a later press must not attach it (or update the gateway) a second time, and it
+   * is the leg started and the one the next box scan is for.
+   */
+  private attachedTo: number | null = null;
 
   protected get failedAttachText(): string {
     return `Failed to attach box to trip id : ${this.tripId}`;
@@ -297,17 +327,20 @@ export abstract class AttachConfirmState extends ConfirmState {
   protected abstract attach(button: AttachButton, dialog: PressDialog): Promise<boolean>;
 
   private async run(button: AttachButton, dialog: PressDialog): Promise<void> {
-    if (!this.attached) {
-      if (!(await this.attach(button, dialog))) return;
-      this.attached = true;
+    if (this.attachedTo === null) {
+      // The dialog keeps the sheet shut while the press runs, so this is the leg the attach goes to.
+      const picked = this.selectedLeg?.id ?? null;
+      if (!(await this.attach(button, dialog)) || picked === null) return;
+      this.attachedTo = picked;
     }
     if (button === 'confirmAndAddAnother') {
       dialog.close();
       const a = this.args;
-      void this.cs.navigator.push(
+      backTo(
+        this.cs.navigator,
         this.cs.screens.scanBox({
           tripId: a.tripId,
-          tripLegId: a.tripLegId,
+          tripLegId: this.attachedTo,
           isFromConfirmTag: true,
           isFromCreateTrip: a.isFromCreateTrip,
           id: a.id,
@@ -316,10 +349,11 @@ export abstract class AttachConfirmState extends ConfirmState {
           tripData: a.tripData,
           fromTripPage: a.fromTripPage,
         }),
+        'push',
       );
       return;
     }
-    await this.startLeg(this.args.tripLegId, dialog);
+    await this.startLeg(this.attachedTo, dialog);
   }
 
   /** The box's gateway put on the trip when it has one; a toast says how that went. */
@@ -332,6 +366,8 @@ export abstract class AttachConfirmState extends ConfirmState {
       this.cs.api.updateGatewayFortrip(this.gatewayUpdates, company, user),
       'trip gateway update',
     );
+    // An answer without a body says nothing: the attach that follows tells how the press went.
+    if (!res.isSuccessful || res.body === undefined || res.body === '') return;
     const body = res.bodyObject;
     if (successBody(res)) this.cs.toast(shortToast('Gateway Details Updated'));
     else if (typeof body?.message === 'string') this.cs.toast(shortToast(body.message));
@@ -346,6 +382,13 @@ export abstract class AttachConfirmState extends ConfirmState {
       this.cs.api.attachBoxtoTripLeg(this.args.tripId, leg.id, list.toJson(), company, user),
       'box attach',
     );
+  }
+
+  /** An attach answered without a body: the failure text, then the service's reason when it gave one. */
+  protected notAttached(res: ApiResponse, text: string, dialog: PressDialog): false {
+    dialog.close();
+    sayWhyNot(this.cs, res, text);
+    return false;
   }
 
   /** An attach the service refused: its message (or the failure text) and home. */

@@ -6,7 +6,7 @@ import { arrowBack, arrowForward, refresh } from 'ionicons/icons';
 import { useChangeNotifierSelect } from '../../app_config/change_notifier';
 import { h, r, sp, w } from '../../app_config/scale';
 import { colors, fullPage, textStyle } from '../../theme';
-import { legPosition, type ConfirmState } from './confirm_shared';
+import { legPosition, NO_OPEN_LEG_TEXT, type ConfirmState } from './confirm_shared';
 import { PanelButton } from './scan_frame_view';
 import { bareButton, Sheet, SheetRow } from './sheet';
 import { LoadFailed } from '../kit/load_failed';
@@ -143,20 +143,28 @@ function Route({ source, destination }: { source: string | null; destination: st
 }
 
 /**
- * The leg card: a spinner while the legs load, the failure line when they did not (or none came back), then the
- * picked leg; a tap opens the "Change Trip Leg" sheet.
+ * The leg card: a spinner while the legs load, the failure line when they did not, a line of its own when the trip
+ * has no open leg, then the picked leg; a tap opens the "Change Trip Leg" sheet.
  */
 export function LegCard({ state, children }: { state: ConfirmState; children?: ReactNode }): ReactElement {
   const legs = useChangeNotifierSelect(state, (s) => s.tripLegs);
   const index = useChangeNotifierSelect(state, (s) => s.selectedLegIndex);
   const open = useChangeNotifierSelect(state, (s) => s.legSheetOpen);
   const missing = useChangeNotifierSelect(state, (s) => s.legsMissing);
+  const none = useChangeNotifierSelect(state, (s) => s.noOpenLeg);
   const leg = legs[index];
   return (
     <div data-testid="leg-card" style={card}>
       {children}
       {missing && (legs.length === 0 || !leg) ? (
         <LoadFailed onRetry={() => state.retry()} />
+      ) : none ? (
+        <div
+          data-testid="leg-card-none"
+          style={{ ...textStyle('Inter-Medium', 14), color: colors.label, padding: `${h(10)} 0` }}
+        >
+          {NO_OPEN_LEG_TEXT}
+        </div>
       ) : legs.length === 0 || !leg ? (
         <div style={{ display: 'flex', justifyContent: 'center', padding: h(12) }}>
           <IonSpinner name="crescent" data-testid="leg-card-spinner" />

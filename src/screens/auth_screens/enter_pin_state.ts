@@ -108,7 +108,7 @@ export class EnterPinScreenState extends LocationSheetState {
     try {
       const prefs = await this.s.prefs();
       const company = prefs.getString(ApplicationSettings.companyName);
-      await getUserMappings(this.s.api, prefs, company ?? 'null', 'enterPin');
+      await this.limited(getUserMappings(this.s.api, prefs, company ?? 'null', 'enterPin'), 'user mapping');
     } catch (err) {
       debugPrint(`user mapping failed: ${errorText(err)}`);
     }

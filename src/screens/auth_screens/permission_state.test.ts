@@ -1,6 +1,6 @@
-import { describe, expect, test } from 'vitest';
+import { afterEach, describe, expect, test, vi } from 'vitest';
 import type { PermissionStatus } from '../../platform/permissions';
-import { PermissionClassState } from './permission_state';
+import { PermissionClassState, VERSION_CHECK_LIMIT_MS } from './permission_state';
 import { settle, signInKit } from './sign_in.fixture';
 
 async function screen(platform: 'android' | 'ios', androidVersionAnswer: unknown = true) {
@@ -76,5 +76,57 @@ describe('first-run permissions', () => {
     fail = false;
     await state.onContinue();
     expect(kit.stack()).toEqual(['RegisterUser']);
+  });
+});
+
+describe('one flow at a time, under a time limit', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  test('a second Continue while the flow waits for the user is ignored', async () => {
+    const { kit, state } = await screen('ios');
+    const request = kit.permissions.request.bind(kit.permissions);
+    let answer!: () => void;
+    const asked: string[] = [];
+    kit.permissions.request = async (kind) => {
+      asked.push(kind);
+      if (asked.length === 1) await new Promise<void>((r) => (answer = r));
+      return request(kind);
+    };
+    kit.permissions.statuses.set('location', 'granted');
+    kit.permissions.statuses.set('locationAlways', 'granted');
+    const first = state.onContinue();
+    await settle();
+    await state.onContinue();
+    expect(asked).toEqual(['location']);
+    answer();
+    await first;
+    expect(asked).toEqual(['location', 'locationAlways']);
+    expect(kit.toastTexts()).toEqual(['Background Location Permission Granted']);
+    expect(kit.stack()).toEqual(['RegisterUser']);
+    await state.onContinue();
+    expect(asked).toHaveLength(4);
+  });
+
+  test('a version check that never answers ends at its limit as a failed one', async () => {
+    vi.useFakeTimers();
+    const kit = await signInKit();
+    kit.device.os = 'android';
+    kit.native.answers.set('checkAndroidVersion', new Promise(() => {}));
+    const state = new PermissionClassState(kit.services);
+    const checked = state.getAndroidVersion();
+    await vi.advanceTimersByTimeAsync(VERSION_CHECK_LIMIT_MS);
+    await checked;
+    expect(state.androidVersion).toBe(false);
+    expect(kit.native.methods()).toEqual(['checkAndroidVersion']);
+  });
+
+  test('nothing opens once the screen has gone', async () => {
+    const { kit, state } = await screen('ios');
+    const flow = state.onContinue();
+    state.dispose();
+    await flow;
+    expect(kit.stack()).toEqual(['PermissionClass']);
   });
 });

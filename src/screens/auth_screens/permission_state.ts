@@ -1,24 +1,26 @@
 // First-run permissions: the Bluetooth permission on older Android versions, then the location permissions in
 // a fixed order with a toast for each outcome; registration follows whatever the user granted.
-import { ChangeNotifier } from '../../app_config/change_notifier';
 import { withName } from '../../navigation/route';
 import { debugPrint } from '../../platform/logger';
 import { errorText } from '../kit/errors';
 import { shortToast } from '../../Toast';
 import { type ScreenServices } from '../kit/screen_services';
+import { ScreenState } from '../kit/screen_state';
 
 export type PermissionServices = Pick<
   ScreenServices,
-  'channels' | 'device' | 'permissions' | 'toast' | 'navigator' | 'screens'
+  'channels' | 'device' | 'permissions' | 'toast' | 'navigator' | 'screens' | 'clock'
 >;
 
-export class PermissionClassState extends ChangeNotifier {
+/** How long the native side may take to say which Android it runs; the Bluetooth request is the user's. */
+export const VERSION_CHECK_LIMIT_MS = 10_000;
+
+export class PermissionClassState extends ScreenState {
   /** The native answer to "checkAndroidVersion" (Android only). */
   androidVersion = false;
-  private running = false;
 
   constructor(private readonly s: PermissionServices) {
-    super(null);
+    super({ clock: s.clock }, null);
   }
 
   initState(): void {
@@ -29,11 +31,16 @@ export class PermissionClassState extends ChangeNotifier {
     if (this.s.device.platform() !== 'android') return;
     let answer: unknown;
     try {
-      answer = await this.s.channels.ble.invokeMethod('checkAndroidVersion');
+      answer = await this.limited(
+        this.s.channels.ble.invokeMethod('checkAndroidVersion'),
+        'checkAndroidVersion',
+        VERSION_CHECK_LIMIT_MS,
+      );
     } catch (err) {
       debugPrint(`checkAndroidVersion failed: ${errorText(err)}`);
       return;
     }
+    if (this.closed) return;
     // Only a plain true counts as a newer version; anything else asks for the Bluetooth permission.
     this.androidVersion = answer === true;
     if (this.androidVersion) return;
@@ -48,19 +55,21 @@ export class PermissionClassState extends ChangeNotifier {
     this.s.toast(shortToast(message));
   }
 
-  /** "Continue": a failing request or status read stops the flow where it is, and the screen stays. */
+  /**
+   * "Continue": a failing request or status read stops the flow where it is, and the screen stays. A press
+   * while the flow runs is ignored. The permission dialogs wait for the user, so they have no time limit.
+   */
   async onContinue(): Promise<void> {
-    if (this.running) return;
-    this.running = true;
-    try {
-      await this.askForLocation();
-    } catch (err) {
-      debugPrint(`permission flow stopped: ${errorText(err)}`);
-      return;
-    } finally {
-      this.running = false;
-    }
-    void this.s.navigator.pushAndRemoveUntil(this.s.screens.registerUser(), withName('/'));
+    await this.once('continue', async () => {
+      try {
+        await this.askForLocation();
+      } catch (err) {
+        debugPrint(`permission flow stopped: ${errorText(err)}`);
+        return;
+      }
+      if (this.closed) return;
+      void this.s.navigator.pushAndRemoveUntil(this.s.screens.registerUser(), withName('/'));
+    });
   }
 
   private async askForLocation(): Promise<void> {

@@ -3,8 +3,12 @@ import { longToast, redToast } from '../../Toast';
 import { captureDebugPrint, RootLogger, type LogRecord } from '../../platform/logger';
 import type { PrefValue } from '../../platform/preferences';
 import { sha1Hex } from '../../platform/sha1';
-import { PinScreenState } from './pin_state';
+import { PinScreenState, SIGN_IN_STORED_LIMIT_MS } from './pin_state';
+import { EnterPinScreenState } from './enter_pin_state';
+import { REQUEST_LIMIT_MS } from '../kit/screen_state';
 import { answer, loginData, settle, signInKit, SUPPORT_EMAIL, type SignInKit } from './sign_in.fixture';
+import { ManualClock } from '../kit/screen_services.fixture';
+import { extendServices } from '../kit/screen_services';
 
 const TOKEN = 'SharedAccessSignature sr=hub.stand-in.test/devices/GW-ACME-0001&sig=s3cr3tSig&se=99';
 const PIN = '482913';
@@ -283,4 +287,87 @@ describe('PIN creation sign-in', () => {
     expect(kit.api.calls.getUserMapping[0][2]).toBe('acme cold chain');
     expect(kit.prefs.getString('tags')).toBe('North');
   });
+});
+
+describe('the sign-in is on disk before the home page shows', () => {
+  /** Holds every persisted write of `store` until `release` is called. */
+  function holdWrites<K extends string>(target: Record<K, (...a: never[]) => Promise<void>>, method: K) {
+    let release!: () => void;
+    const released = new Promise<void>((r) => (release = r));
+    const original = target[method].bind(target) as (...a: never[]) => Promise<void>;
+    target[method] = (async (...args: never[]) => {
+      await released;
+      return original(...args);
+    }) as never;
+    return release;
+  }
+
+  test.each(['preferences', 'protected storage'] as const)(
+    'home opens only once the %s writes have ended',
+    async (held) => {
+      const { kit, state } = await screen();
+      const release =
+        held === 'preferences' ? holdWrites(kit.backend, 'save') : holdWrites(kit.credentials, 'set');
+      kit.api.answerWith('generateSAS', success());
+      typePins(state);
+      const done = submitted(state);
+      await settle(30);
+      expect(kit.stack().at(-1)).toBe('PinScreen');
+      expect(kit.progress).toEqual(['show']);
+      release();
+      await done;
+      expect(kit.stack()).toEqual(['SampleClass']);
+      expect(kit.backend.values.get('is_user_logged_out')).toBe(false);
+      expect(kit.backend.values.get('is_first_login')).toBe(false);
+      expect(await kit.credentials.get('user_pin')).toBe(await sha1Hex(PIN));
+    },
+  );
+
+  test('a store that never ends its writes delays the home page only up to its limit', async () => {
+    const kit = await signInKit({ user_id: 101 });
+    kit.replaceHome('PinScreen', '/pin');
+    const clock = new ManualClock();
+    const state = new PinScreenState('acme cold chain', extendServices(kit.services, { clock }));
+    await state.getUDID();
+    holdWrites(kit.backend, 'save');
+    kit.api.answerWith('generateSAS', success());
+    typePins(state);
+    const done = submitted(state);
+    await vi.waitFor(() => expect(kit.native.methods()).toContain('startScan'));
+    // The login's own limit has ended with its answer: what waits now is the store's.
+    await vi.waitFor(() => expect(clock.pending).toBe(1));
+    await clock.advance(SIGN_IN_STORED_LIMIT_MS - 1);
+    expect(kit.stack()).toEqual(['PinScreen']);
+    await clock.advance(1);
+    await done;
+    expect(kit.stack()).toEqual(['SampleClass']);
+    expect(kit.progress).toEqual(['show', 'hide']);
+  });
+});
+
+describe("the PIN screens' group-name request", () => {
+  test.each(['PIN creation', 'PIN entry'] as const)(
+    'on %s, an answer that never comes ends at the time limit and leaves "tags" as it was',
+    async (which) => {
+      const kit = await signInKit({ user_id: 101, company_name: 'acme', tags: 'Old' });
+      const clock = new ManualClock();
+      const services = extendServices(kit.services, { clock });
+      kit.api.answerWith('getUserMapping', () => new Promise(() => {}));
+      const state =
+        which === 'PIN creation'
+          ? new PinScreenState('acme', services)
+          : new EnterPinScreenState(undefined, services, () => {});
+      const debug = captureDebugPrint({ quiet: true });
+      let ended = false;
+      const fetched = state._getUserMappings().then(() => (ended = true));
+      await vi.waitFor(() => expect(kit.api.calls.getUserMapping).toHaveLength(1));
+      await clock.advance(REQUEST_LIMIT_MS - 1);
+      expect(ended).toBe(false);
+      await clock.advance(1);
+      await fetched;
+      debug.stop();
+      expect(debug.lines.join('\n')).toMatch(/user mapping failed: user mapping/);
+      expect(kit.prefs.getString('tags')).toBe('Old');
+    },
+  );
 });

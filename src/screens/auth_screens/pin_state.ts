@@ -6,6 +6,7 @@ import { UserDetailsData } from '../../model/user_interface/user_data';
 import { withName } from '../../navigation/route';
 import { PlatformException } from '../../platform/channels';
 import { debugPrint, Logger } from '../../platform/logger';
+import type { SharedPreferences } from '../../platform/preferences';
 import { LocationSheetState } from '../kit/location_sheet_state';
 import {
   applySasToken,
@@ -41,6 +42,8 @@ export type PinServices = Pick<
 >;
 
 export const PIN_LENGTH = 6;
+/** How long the home page waits for the sign-in to be on disk; past it, it opens all the same. */
+export const SIGN_IN_STORED_LIMIT_MS = 5_000;
 export const SAS_TOKEN_HEADER = 'qvr-sas-token';
 
 /** The developer log: answer bodies go here rather than to the plain debug output. */
@@ -118,7 +121,10 @@ export class PinScreenState extends LocationSheetState {
 
   async _getUserMappings(): Promise<void> {
     try {
-      await getUserMappings(this.s.api, await this.s.prefs(), this.companyName, 'createPin');
+      await this.limited(
+        getUserMappings(this.s.api, await this.s.prefs(), this.companyName, 'createPin'),
+        'user mapping',
+      );
     } catch (err) {
       debugPrint(`user mapping failed: ${errorText(err)}`);
     }
@@ -256,12 +262,27 @@ export class PinScreenState extends LocationSheetState {
     }
 
     this.signedIn = true;
-    applySasToken(prefs, this.s.credentials, token);
-    writeSignInCompletion(prefs, this.s.credentials, this.kept, digest, this.companyName);
+    const written = [
+      applySasToken(prefs, this.s.credentials, token),
+      writeSignInCompletion(prefs, this.s.credentials, this.kept, digest, this.companyName),
+    ];
     await this.s.channels.event.invokeMethod('logged_in_native', 'success');
     await this.s.channels.ble.invokeMethod('startScan');
     debugPrint('scan_started_create_pin');
+    await this.signInStored(prefs, written);
     this.s.progress.hide();
     this.openHome();
+  }
+
+  /**
+   * Waits until the sign-in is on disk, so an app closed or reloaded as the home page shows starts at PIN
+   * entry, not registration. A write that fails or takes too long is logged and the home page opens anyway.
+   */
+  private async signInStored(prefs: SharedPreferences, written: Promise<void>[]): Promise<void> {
+    try {
+      await this.limited(Promise.all([prefs.flush(), ...written]), 'sign-in stored', SIGN_IN_STORED_LIMIT_MS);
+    } catch (err) {
+      debugPrint(`sign-in not stored yet: ${errorText(err)}`);
+    }
   }
 }

@@ -17,9 +17,12 @@ export function pinDigest(pin: string): Promise<string> {
   return sha1Hex(pin);
 }
 
-/** Writes to the protected storage are started like preference writes; a failure only leaves a debug line. */
-function storeCredential(credentials: CredentialStore, key: string, value: string): void {
-  credentials
+/**
+ * Writes to the protected storage are started like preference writes; a failure only leaves a debug line.
+ * The promise settles (never rejects) once the write has ended.
+ */
+function storeCredential(credentials: CredentialStore, key: string, value: string): Promise<void> {
+  return credentials
     .set(key, value)
     .catch((err: unknown) => debugPrint(`credential ${key} not saved: ${errorText(err)}`));
 }
@@ -100,32 +103,39 @@ export function splitSasToken(token: string): SasTokenParts {
 
 /**
  * The token group: first-login flag, the token itself (protected storage), the hub name and the device id,
- * written in that order so a malformed token leaves exactly the keys before its fault.
+ * written in that order so a malformed token leaves exactly the keys before its fault. Answers when the
+ * token's protected write has ended (the preference writes end with `prefs.flush()`).
  */
-export function applySasToken(prefs: SharedPreferences, credentials: CredentialStore, token: string): void {
+export function applySasToken(
+  prefs: SharedPreferences,
+  credentials: CredentialStore,
+  token: string,
+): Promise<void> {
   started(prefs.setBool(ApplicationSettings.isFirstLogin, false));
-  storeCredential(credentials, ApplicationSettings.sasToken, token);
+  const stored = storeCredential(credentials, ApplicationSettings.sasToken, token);
   const parts = tokenResource(token);
   started(prefs.setString(ApplicationSettings.iotHub, parts[0]));
   if (parts.length < 3) throw new Error('access token has no device id');
   debugPrint(`Gateway Id : ${parts[2]}`);
   started(prefs.setString(ApplicationSettings.iotGatewayId, parts[2]));
+  return stored;
 }
 
-/** The completion group, written right after the token group. */
+/** The completion group, written right after the token group; answers as `applySasToken` does. */
 export function writeSignInCompletion(
   prefs: SharedPreferences,
   credentials: CredentialStore,
   kept: KeptDeviceDetails,
   digest: string,
   companyName: string,
-): void {
+): Promise<void> {
   started(prefs.setString(ApplicationSettings.packetGatewayId, kept.packetGatewayId));
-  storeCredential(credentials, ApplicationSettings.userPin, digest);
+  const stored = storeCredential(credentials, ApplicationSettings.userPin, digest);
   started(prefs.setBool(ApplicationSettings.isUserLoggetOut, false));
   started(prefs.setString(ApplicationSettings.mobileNumber, kept.mobileNumber));
   started(prefs.setString(ApplicationSettings.companyName, companyName));
   started(prefs.setString(ApplicationSettings.userGatewayid, kept.gatewayId));
+  return stored;
 }
 
 const SHIPMENT_EDIT_FLAGS = [

@@ -5,6 +5,18 @@
 import type { ReactElement } from 'react';
 import './splash_look.css';
 
+let firstPaintedAt: number | undefined;
+
+/** The splash's look has just been painted; the first time counts. */
+export function splashPainted(at: number = performance.now()): void {
+  firstPaintedAt ??= at;
+}
+
+/** How long the splash's look has been on screen: 0 until it has been painted. */
+export function splashShownForMs(now: number = performance.now()): number {
+  return firstPaintedAt === undefined ? 0 : Math.max(0, now - firstPaintedAt);
+}
+
 export function SplashLook(): ReactElement {
   return (
     <div data-testid="splash" className="splash-page">

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { realClock } from '../../platform/clock';
 import type { PrefValue } from '../../platform/preferences';
 import { signInKit } from './sign_in.fixture';
-import { SPLASH_MS, Splashscreenstate, type SplashRoute } from './splash_state';
+import { SPLASH_MS, SPLASH_PREFS_LIMIT_MS, Splashscreenstate, type SplashRoute } from './splash_state';
 
 function recorder() {
   const replaced: SplashRoute[] = [];
@@ -99,5 +99,41 @@ describe('splash decision', () => {
     state.dispose();
     await vi.advanceTimersByTimeAsync(SPLASH_MS);
     expect(nav.replaced).toEqual([]);
+  });
+
+  test.each<[string, number, number]>([
+    ['not shown before', 0, SPLASH_MS],
+    ['shown by the page entry for 700 ms', 700, SPLASH_MS - 700],
+    ['shown for longer than the splash time', SPLASH_MS + 300, 0],
+  ])('a splash %s leaves when its look has been on screen for 2 seconds', async (_name, shownFor, left) => {
+    const kit = await signInKit({ is_first_login: false });
+    const nav = recorder();
+    const state = new Splashscreenstate(kit.services.prefs, nav.navigation, realClock);
+    state.initState();
+    state.startTimer(shownFor);
+    await vi.advanceTimersByTimeAsync(0);
+    if (left > 0) {
+      await vi.advanceTimersByTimeAsync(left - 1);
+      expect(nav.replaced).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1);
+    }
+    expect(nav.replaced).toEqual(['/auth']);
+    await vi.advanceTimersByTimeAsync(SPLASH_MS);
+    expect(nav.replaced).toEqual(['/auth']);
+  });
+
+  test('a preference store that never opens closes the splash at its time limit, once', async () => {
+    const nav = recorder();
+    const state = new Splashscreenstate(() => new Promise(() => {}), nav.navigation, realClock);
+    state.initState();
+    state.startTimer();
+    await vi.advanceTimersByTimeAsync(SPLASH_PREFS_LIMIT_MS - 1);
+    expect(nav.closed()).toBe(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(nav.closed()).toBe(1);
+    await vi.advanceTimersByTimeAsync(SPLASH_PREFS_LIMIT_MS);
+    expect(nav.closed()).toBe(1);
+    expect(nav.replaced).toEqual([]);
+    expect(state.nextRoute).toBe('');
   });
 });

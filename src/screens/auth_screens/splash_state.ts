@@ -1,16 +1,18 @@
 // The splash decision: which sign-in screen follows the splash, from the first-login and logged-out flags.
 import { ApplicationSettings } from '../../app_config/app_settings';
-import { ChangeNotifier } from '../../app_config/change_notifier';
 import type { Clock, TimerHandle } from '../../platform/clock';
 import { debugPrint } from '../../platform/logger';
 import type { SharedPreferences } from '../../platform/preferences';
 import { errorText, started } from '../kit/errors';
 import { type PreferencesOpener } from '../kit/screen_services';
+import { ScreenState } from '../kit/screen_state';
 
 export type SplashRoute = '/permission' | '/auth' | '/home' | '/enterpin';
 
 /** How long the splash shows before the next screen replaces it. */
 export const SPLASH_MS = 2000;
+/** The wait for the preference store; past it the decision counts as failed. */
+export const SPLASH_PREFS_LIMIT_MS = 10_000;
 
 /** The splash frame's navigator (replacing the splash's own route) and the root's (closing the splash). */
 export interface SplashNavigation {
@@ -39,7 +41,7 @@ export function decideNextRoute(prefs: SharedPreferences): SplashRoute {
   return loggedOut ? '/enterpin' : '/home';
 }
 
-export class Splashscreenstate extends ChangeNotifier {
+export class Splashscreenstate extends ScreenState {
   /** The route to open when the splash time is over; empty until the decision is made. */
   nextRoute: SplashRoute | '' = '';
   private timer: TimerHandle | undefined;
@@ -51,7 +53,7 @@ export class Splashscreenstate extends ChangeNotifier {
     private readonly navigation: SplashNavigation,
     private readonly clock: Clock,
   ) {
-    super(null);
+    super({ clock }, null);
   }
 
   initState(): void {
@@ -61,29 +63,36 @@ export class Splashscreenstate extends ChangeNotifier {
   async _getLoginStatus(): Promise<void> {
     let route: SplashRoute;
     try {
-      route = decideNextRoute(await this.prefs());
+      route = decideNextRoute(await this.limited(this.prefs(), 'preference store', SPLASH_PREFS_LIMIT_MS));
     } catch (err) {
       debugPrint(`splash decision failed: ${errorText(err)}`);
-      if (!this.isDisposed) this.navigation.closeSplash();
+      if (!this.closed) this.navigation.closeSplash();
       return;
     }
+    if (this.closed) return;
     this.nextRoute = route;
-    this.notifyListeners();
+    this.rebuild();
     // The decision normally lands well within the splash time; if not, the splash leaves once it does.
     if (this.timeUp) this.leave();
   }
 
-  /** The splash element is shown: its one-shot timer starts. */
-  startTimer(): void {
+  /**
+   * The splash element is shown: its one-shot timer starts. `shownForMs` is how long the splash's look has
+   * already been on screen (drawn by the page's entry before this screen existed), counted in its 2 s.
+   */
+  startTimer(shownForMs = 0): void {
     if (this.timer !== undefined) return;
-    this.timer = this.clock.setTimeout(() => {
-      this.timeUp = true;
-      if (this.nextRoute !== '') this.leave();
-    }, SPLASH_MS);
+    this.timer = this.clock.setTimeout(
+      () => {
+        this.timeUp = true;
+        if (this.nextRoute !== '') this.leave();
+      },
+      Math.max(0, SPLASH_MS - shownForMs),
+    );
   }
 
   private leave(): void {
-    if (this.gone || this.isDisposed || this.nextRoute === '') return;
+    if (this.gone || this.closed || this.nextRoute === '') return;
     this.gone = true;
     this.navigation.replaceSplash(this.nextRoute);
   }

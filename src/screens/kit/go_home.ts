@@ -1,9 +1,26 @@
 // Screens that end on the home page return to the one already on their stack (closing what is above it, and
 // reloading it) rather than stacking a second home page above it, which would keep the first one mounted with
 // its timers running. Where no home page holds the stack (sign-in from the splash), `open` opens one.
+// Likewise a screen that leaves for a screen of a kind already on its stack (the box details' back to the
+// trip legs, a scan flow's back to the scan it came from) returns to that one, made afresh as a newly opened
+// one would be, instead of stacking a copy above it.
+import type { ReactNode } from 'react';
 import type { ScreenNavigator } from './screen_services';
 
 export function goHome(navigator: Pick<ScreenNavigator, 'returnHome'>, open: () => Promise<unknown>): void {
   if (navigator.returnHome?.()) return;
   void open();
+}
+
+/**
+ * Back to the screen of `page`'s kind where the stack holds one (closing the screens above it and showing
+ * `page` there); else `page` opens as asked: in this screen's place (`replace`) or above it (`push`).
+ */
+export function backTo(
+  navigator: Pick<ScreenNavigator, 'returnTo' | 'pushReplacement' | 'push'>,
+  page: ReactNode,
+  otherwise: 'replace' | 'push' = 'replace',
+): void {
+  if (navigator.returnTo?.(page)) return;
+  void (otherwise === 'push' ? navigator.push(page) : navigator.pushReplacement(page));
 }

@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 import { type ReactNode } from 'react';
-import { cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { NavigatorState, pageReadiness } from '../../navigation';
-import { LazyModule, lazyOpener, prefetchWhenIdle } from './lazy_screen';
+import { LazyModule, LazyScreen, lazyOpener, prefetchWhenIdle } from './lazy_screen';
 import type { ScreenAssets } from './screen_assets';
 
 afterEach(cleanup);
@@ -86,6 +86,52 @@ describe('lazyOpener', () => {
     expect(screen.queryByTestId('legs')).toBeNull();
     m.arrive();
     expect((await screen.findByTestId('legs')).textContent).toBe('legs of T-3');
+  });
+});
+
+describe('code that does not load', () => {
+  test('a pushed screen opens with the failure line; "Try again" loads the code again and shows it', async () => {
+    const m = controlledModule();
+    const open = lazyOpener(m.lazy, (mod, tripId: string) => <mod.Legs tripId={tripId} />);
+    const nav = new NavigatorState({ home: 'trip list' });
+    void nav.push(open('T-4'));
+    m.fail();
+    await vi.waitFor(() => expect(nav.routes).toHaveLength(2));
+    render(<>{nav.top.page}</>);
+    expect(screen.getByTestId('load-failed').textContent).toContain('Could not load.');
+    // The failure already known: drawing the page asks for nothing more.
+    expect(m.imports).toHaveLength(1);
+
+    fireEvent.click(screen.getByText('Try again'));
+    expect(m.imports).toHaveLength(2);
+    expect(screen.queryByTestId('load-failed')).toBeNull();
+    await act(async () => m.arrive(1));
+    expect(screen.getByTestId('legs').textContent).toBe('legs of T-4');
+  });
+
+  test('a screen drawn in place loads again after a failed fetch ahead, and again on "Try again"', async () => {
+    const m = controlledModule('asset dashboard');
+    void m.lazy.load().catch(() => undefined);
+    await act(async () => m.fail());
+    render(
+      <LazyScreen
+        lazy={m.lazy}
+        render={(mod) => <mod.Legs tripId="D" />}
+        loading={<span data-testid="spinner" />}
+        retryFailed
+      />,
+    );
+    expect(screen.getByTestId('spinner')).toBeTruthy();
+    expect(m.imports).toHaveLength(2);
+    await act(async () => m.fail(1));
+    expect(screen.getByTestId('load-failed')).toBeTruthy();
+    fireEvent.click(screen.getByText('Try again'));
+    expect(screen.getByTestId('spinner')).toBeTruthy();
+    await act(async () => m.fail(2));
+    fireEvent.click(screen.getByText('Try again'));
+    await act(async () => m.arrive(3));
+    expect(screen.getByTestId('legs').textContent).toBe('legs of D');
+    expect(m.imports).toHaveLength(4);
   });
 });
 

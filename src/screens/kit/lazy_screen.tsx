@@ -1,17 +1,21 @@
 // Screens whose code loads after start-up, in chunks of their own. An opener of such a screen gives the page
 // itself once its module is in; before that, a page the navigator opens only when the module arrives, so a tap
 // never shows an empty page. Modules are fetched ahead, while the page is idle, once a screen that can open them
-// has been painted.
+// has been painted. A screen whose code does not load shows the failure line in its place, and "Try again"
+// loads the code again.
 import { useEffect, useState, type ReactNode } from 'react';
 import { deferPage } from '../../navigation';
 import { addPostFrameCallback } from '../../platform/frame';
 import { debugPrint } from '../../platform/logger';
+import { LoadFailed } from './load_failed';
+import { FILL } from './screen_boundary';
 import { assetsOf, warmAssets, type ScreenAssets } from './screen_assets';
 
 /** A module loaded on first use; once it is in, it is at hand without waiting. */
 export class LazyModule<M> {
   private loading: Promise<M> | undefined;
   private value: M | undefined;
+  private lastFailed = false;
 
   constructor(
     readonly name: string,
@@ -23,12 +27,19 @@ export class LazyModule<M> {
     return this.value;
   }
 
+  /** True while the latest load has failed and no other has started. */
+  get failed(): boolean {
+    return this.lastFailed;
+  }
+
   /** Loads the module once; after a failed load the next call tries again. */
   load(): Promise<M> {
+    if (!this.loading) this.lastFailed = false;
     this.loading ??= this.importer().then(
       (module) => (this.value = module),
       (error: unknown) => {
         this.loading = undefined;
+        this.lastFailed = true;
         throw error;
       },
     );
@@ -47,31 +58,47 @@ export function lazyOpener<M, A extends unknown[]>(
     const ready = lazy.load();
     // The navigator reports a failed load of a page it was given; a page never pushed reports nothing.
     ready.catch(() => undefined);
-    return deferPage(<LoadedScreen lazy={lazy} render={(m) => render(m, ...args)} />, ready);
+    return deferPage(<LazyScreen lazy={lazy} render={(m) => render(m, ...args)} />, ready);
   };
 }
 
-/** The page of a screen opened before its module was in: drawn once it is (pushes wait for that). */
-function LoadedScreen<M>({
+/**
+ * A screen of `lazy`, drawn once its module is in (`loading` until then: nothing for a pushed page, which the
+ * navigator shows only once the load has ended). When the module does not load, the failure line stands in
+ * the screen's place and its "Try again" loads the module again. A pushed page takes a failed load it was
+ * opened after as it is; a screen drawn in place (`retryFailed`) loads again, the failure may be long past (a
+ * fetch ahead on a dropped line).
+ */
+export function LazyScreen<M>({
   lazy,
   render,
+  loading = null,
+  retryFailed = false,
 }: {
   lazy: LazyModule<M>;
   render: (module: M) => ReactNode;
+  loading?: ReactNode;
+  retryFailed?: boolean;
 }): ReactNode {
   const [module, setModule] = useState(() => lazy.module);
+  const [failed, setFailed] = useState(() => !retryFailed && lazy.module === undefined && lazy.failed);
   useEffect(() => {
-    if (module) return undefined;
+    if (module || failed) return undefined;
     let live = true;
     lazy.load().then(
       (m) => live && setModule(() => m),
-      (error: unknown) => debugPrint(`${lazy.name}: screen code did not load: ${String(error)}`),
+      (error: unknown) => {
+        debugPrint(`${lazy.name}: screen code did not load: ${String(error)}`);
+        if (live) setFailed(true);
+      },
     );
     return () => {
       live = false;
     };
-  }, [lazy, module]);
-  return module ? render(module) : null;
+  }, [lazy, module, failed]);
+  if (module) return render(module);
+  if (failed) return <LoadFailed onRetry={() => setFailed(false)} style={FILL} />;
+  return loading;
 }
 
 type IdleScheduler = (run: () => void) => void;

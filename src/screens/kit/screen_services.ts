@@ -27,6 +27,8 @@ export interface ScreenNavigator {
   pushAndRemoveUntil(page: ReactNode, predicate: RoutePredicate): Promise<unknown>;
   /** See `NavigatorState.returnHome`; absent where a stack can hold no home page. */
   returnHome?(): boolean;
+  /** See `NavigatorState.returnTo`: back to the screen of the page's kind already on the stack. */
+  returnTo?(page: ReactNode): boolean;
 }
 
 export interface ProgressOptions {

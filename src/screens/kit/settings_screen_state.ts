@@ -1,7 +1,8 @@
 // The start of a screen state that reads the signed-in user's settings once, right after its first build.
-import { ChangeNotifier } from '../../app_config/change_notifier';
 import type { Clock } from '../../platform/clock';
 import type { SharedPreferences } from '../../platform/preferences';
+import { ScreenState } from './screen_state';
+import { SIGNED_IN_KEYS, signInMissing } from './stored_sign_in';
 
 /** What such a screen is given: the preference store and the clock of its deferred start. */
 export interface SettingsScreenServices {
@@ -9,19 +10,34 @@ export interface SettingsScreenServices {
   clock: Clock;
 }
 
-export abstract class SettingsScreenState extends ChangeNotifier {
+export abstract class SettingsScreenState extends ScreenState {
   private started = false;
 
   protected constructor(private readonly startClock: Clock) {
-    super(null);
+    super({ clock: startClock }, null);
   }
 
   /** Runs `setUserCredentials` after the first build (zero delay), once however often it is called. */
   initState(): void {
     if (this.started) return;
     this.started = true;
-    this.startClock.setTimeout(() => void this.setUserCredentials(), 0);
+    this.startClock.setTimeout(() => {
+      if (!this.closed) void this.setUserCredentials();
+    }, 0);
   }
 
   abstract setUserCredentials(): Promise<void>;
+
+  /**
+   * True when a signed-in key of `keys` is not stored: the loads of `kinds` then end failed (the screen shows
+   * its failure line) and one log line names the missing keys.
+   */
+  protected signInMissing(
+    prefs: SharedPreferences,
+    where: string,
+    kinds: string | readonly string[],
+    keys: readonly string[] = SIGNED_IN_KEYS,
+  ): boolean {
+    return signInMissing(this.loads, prefs, where, kinds, keys);
+  }
 }

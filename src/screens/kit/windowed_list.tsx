@@ -101,9 +101,15 @@ export function WindowedList<T>(props: {
   const scrollTop = scroll.rows === rows ? scroll.top : 0;
   const [viewport, setViewport] = useState(FIRST_VIEWPORT);
 
+  // Where the column was last scrolled to, from its scroll events: reading the element's own position here
+  // would lay the page out at once, new rows and all, in the middle of drawing them.
+  const scrolledTo = useRef(0);
   useLayoutEffect(() => {
     const el = scroller.current;
-    if (el && el.scrollTop !== 0) el.scrollTop = 0;
+    if (el && scrolledTo.current !== 0) {
+      el.scrollTop = 0;
+      scrolledTo.current = 0;
+    }
   }, [rows]);
 
   useLayoutEffect(() => {
@@ -197,7 +203,10 @@ export function WindowedList<T>(props: {
       ref={scroller}
       data-testid={props.testId ?? 'card-list'}
       data-count={rows.length}
-      onScroll={(e) => setScroll({ rows, top: e.currentTarget.scrollTop })}
+      onScroll={(e) => {
+        scrolledTo.current = e.currentTarget.scrollTop;
+        setScroll({ rows, top: scrolledTo.current });
+      }}
       style={{ flex: 1, overflowY: 'auto', position: 'relative', ...props.style }}
     >
       <div style={{ position: 'relative', height: tops[rows.length] }}>{drawn}</div>

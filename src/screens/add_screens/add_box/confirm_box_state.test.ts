@@ -73,6 +73,19 @@ test.each([
   // button, attach answer, toasts, screens after
   ['another', answer(400, 'bad'), ['Gateway Details Updated', FAILED], STAYS],
   ['confirm', answer(400, 'bad'), ['Gateway Details Updated', `The Box ID is invalid \n ${FAILED}`], STAYS],
+  // The service's reason follows the failure text.
+  [
+    'confirm',
+    answer(400, { status: 'failure', message: 'The Box ID BOX-7 is invalid' }),
+    ['Gateway Details Updated', `The Box ID is invalid \n ${FAILED}`, 'The Box ID BOX-7 is invalid'],
+    STAYS,
+  ],
+  [
+    'another',
+    answer(403, { status: 'failure', statusCode: 403, message: 'Your role may not change trips' }),
+    ['Gateway Details Updated', FAILED, 'Your role may not change trips'],
+    STAYS,
+  ],
   ['confirm', answer(500, 'down'), ['Gateway Details Updated', FAILED], STAYS],
   [
     'another',
@@ -103,7 +116,7 @@ test.each([
   expect(k.api.calls.startTripLeg).toEqual([]);
 });
 
-test('"Confirm & Add Another" opens the next scan for the leg it was opened for, with the trip context', async () => {
+test('"Confirm & Add Another" opens the next scan for the leg picked in the sheet, with the trip context', async () => {
   const { k, st } = await opened();
   st.chooseLeg(1);
   await st.confirmAndAddAnother();
@@ -112,7 +125,7 @@ test('"Confirm & Add Another" opens the next scan for the leg it was opened for,
     screen: 'ScanBox',
     args: {
       tripId: 5001,
-      tripLegId: 6001,
+      tripLegId: 6002,
       isFromConfirmTag: true,
       id: 5001,
       source: 'Pune',
@@ -133,6 +146,12 @@ test.each([
   ],
   ['no status', answer(200, { data: 57 }), [], ['HomePage']],
   ['no body', answer(500, 'down'), ['something went wrong'], STAYS],
+  [
+    'a refused right',
+    answer(403, { status: 'failure', message: 'Your role may not change trips' }),
+    ['something went wrong', 'Your role may not change trips'],
+    STAYS,
+  ],
 ] as const)('"Confirm", leg start answered with %s', async (_n, start, toasts, after) => {
   const { k, st } = await opened({ gatewayattached: false });
   st.chooseLeg(2);
@@ -141,8 +160,8 @@ test.each([
   await st.confirm();
   await settle();
   expect(k.api.calls.attachBoxtoTripLeg[0][1]).toBe(6003);
-  // The start names the leg the box scan was opened for, whatever leg was picked.
-  expect(k.api.calls.startTripLeg).toEqual([[5001, 6001, 'Acme Cold Chain', '101']]);
+  // The start names the leg the box went onto, the one picked in the sheet.
+  expect(k.api.calls.startTripLeg).toEqual([[5001, 6003, 'Acme Cold Chain', '101']]);
   expect(k.toasts).toEqual(toasts);
   expect(screens(k)).toEqual(after);
   expect(k.progress).toEqual(['show', 'hide']);
@@ -184,7 +203,9 @@ test.each([
     answer(200, { status: 'failure' }),
     'Failed to update Gateway details to trip id : 5001',
   ],
-  ['without a body', answer(500, 'down'), 'Failed to update Gateway details to trip id : 5001'],
+  // No body: nothing said; the attach's own outcome follows.
+  ['an error status', answer(500, 'down'), undefined],
+  ['an empty 2xx answer', answer(200, ''), undefined],
 ])('a gateway update answered with %s shows its toast, and the attach follows', async (_n, gw, toast) => {
   const { k, st } = await opened();
   k.api.answerWith('updateGatewayFortrip', gw);
@@ -249,7 +270,7 @@ test('after an attach, "Confirm & Add Another" only opens the next scan', async 
 });
 
 test('no leg loaded: the gateway update goes, then "something went wrong" and the screen stays', async () => {
-  const { k, st } = await opened({}, []);
+  const { k, st } = await opened({}, 'absent');
   await st.confirm();
   expect(k.api.calls.updateGatewayFortrip).toHaveLength(1);
   expect(k.api.calls.attachBoxtoTripLeg).toEqual([]);

@@ -1,9 +1,10 @@
 // The box confirmation: the box taken on the box scan with its sensors' states and the trip leg it goes to.
-// "Confirm & Add Another" attaches it and opens the next box scan; "Confirm" attaches it, starts the leg the
-// scan was opened for and goes home.
+// "Confirm & Add Another" attaches it and opens the next box scan; "Confirm" attaches it, starts the leg it
+// went onto and goes home.
 import { shortToast } from '../../../Toast';
 import { AttachBox, AttachBoxList } from '../../../model/client_to_server/attach_box';
 import { debugPrint } from '../../../platform/logger';
+import { backTo } from '../../kit/go_home';
 import type { ConfirmBoxArgs } from '../../screen_args';
 import {
   AttachConfirmState,
@@ -59,15 +60,13 @@ export class ConfirmAdditionState extends AttachConfirmState {
     if (button === 'confirmAndAddAnother') debugPrint(`Attach status ${res.statusCode}`);
     const body = writeAnswer(res, 'box attach');
     if (!body) {
-      dialog.close();
-      this.cs.toast(
-        shortToast(
-          button === 'confirm' && res.statusCode === 400
-            ? `The Box ID is invalid \n ${this.failedAttachText}`
-            : this.failedAttachText,
-        ),
+      return this.notAttached(
+        res,
+        button === 'confirm' && res.statusCode === 400
+          ? `The Box ID is invalid \n ${this.failedAttachText}`
+          : this.failedAttachText,
+        dialog,
       );
-      return false;
     }
     if (!successBody(res)) return this.refused(body, dialog);
     return true;
@@ -78,10 +77,14 @@ export class ConfirmAdditionState extends AttachConfirmState {
     this.cs.navigator.pop();
   }
 
-  /** The back arrow and the system back key: a fresh box scan for the trip and leg in place of this screen. */
+  /**
+   * The back arrow and the system back key: a fresh box scan for the trip and leg, in the place of the scan
+   * beneath (else of this screen).
+   */
   async onBackPressed(): Promise<boolean> {
     if (this.isPressing) return false;
-    void this.cs.navigator.pushReplacement(
+    backTo(
+      this.cs.navigator,
       this.cs.screens.scanBox({ tripId: this.args.tripId, tripLegId: this.args.tripLegId }),
     );
     return false;

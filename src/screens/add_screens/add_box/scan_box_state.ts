@@ -9,6 +9,7 @@ import { DataFilters } from '../../../model/user_interface/user_data';
 import { asJsonMap } from '../../../model/json';
 import { debugPrint } from '../../../platform/logger';
 import { OperationTimeout } from '../../kit/time_limit';
+import { backTo } from '../../kit/go_home';
 import { storedUser, type AddServices } from '../add_services';
 import type { MyLegsArgs, ScanBoxArgs, TripContext } from '../../screen_args';
 import { FlowState } from '../flow_state';
@@ -16,6 +17,7 @@ import { nodeShadowTags } from '../node_shadow';
 import { ScanCamera, SCAN_FRAME_MEMBERS } from '../../kit/scan_frame';
 import { listedRows, searchedRows } from '../pick_list';
 import { requireSuccess, rowsOf, successBody } from '../../../api/answer';
+import { signInMissing } from '../../kit/stored_sign_in';
 
 export type ScanBoxServices = Pick<
   AddServices,
@@ -129,7 +131,7 @@ export class ScanBoxState extends FlowState {
     this.isDataFilterViewEnabled = prefs.getBool('is_data_filter_view_enabled') ?? false;
     this.rebuild();
     const user = storedUser(prefs);
-    if (!user) return;
+    if (!user) return void signInMissing(this.loads, prefs, 'box scan', ['boxes', 'types']);
     this.userId = user.userId;
     this.companyName = user.companyName;
     this.rebuild();
@@ -397,15 +399,18 @@ export class ScanBoxState extends FlowState {
   backArrow(): void {
     const a = this.args;
     if (a.isFromConfirmTag && !a.isFromCreateTrip) {
-      void this.s.navigator.push(this.s.screens.myLegs(myLegsArgs(a)));
+      backTo(this.s.navigator, this.s.screens.myLegs(myLegsArgs(a)), 'push');
     } else {
       this.s.navigator.pop();
     }
   }
 
-  /** The system back key: the trip legs screen in place of this one; the key itself closes nothing. */
+  /**
+   * The system back key: back to the trip legs screen (the one beneath, made afresh, else a new one in place
+   * of this one); the key itself closes nothing.
+   */
   async onBackPressed(): Promise<boolean> {
-    void this.s.navigator.pushReplacement(this.s.screens.myLegs(myLegsArgs(this.args)));
+    backTo(this.s.navigator, this.s.screens.myLegs(myLegsArgs(this.args)));
     return false;
   }
 }

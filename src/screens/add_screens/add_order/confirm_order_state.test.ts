@@ -71,6 +71,13 @@ test.each<[string, 'another' | 'confirm', ApiResponse, string[], string[]]>([
   ['a refusal without one', 'confirm', answer(200, { status: 'failure' }), [FAILED], ['HomePage']],
   ['a refusal without one', 'another', answer(200, { status: 'failure' }), [FAILED], ['HomePage']],
   ['no body', 'confirm', answer(404, 'Box not found'), [FAILED], STAYS],
+  [
+    'no body, refused by the role',
+    'confirm',
+    answer(403, { status: 'failure', statusCode: 403, message: 'Your role may not change trips' }),
+    [FAILED, 'Your role may not change trips'],
+    STAYS,
+  ],
   ['no body', 'another', answer(500, 'down'), [FAILED], STAYS],
 ])('%s (%s)', async (_n, button, attach, toasts, after) => {
   const { k, st } = await opened();
@@ -82,7 +89,7 @@ test.each<[string, 'another' | 'confirm', ApiResponse, string[], string[]]>([
   expect(k.progress).toEqual(['show', 'hide']);
 });
 
-test('the order goes to the picked leg with the best position; the next scan gets the leg it was opened for', async () => {
+test('the order goes to the picked leg with the best position; the next scan is for that leg', async () => {
   const { k, st } = await opened();
   expect(k.position.asked).toEqual(['best']);
   st.chooseLeg(0);
@@ -103,7 +110,7 @@ test('the order goes to the picked leg with the best position; the next scan get
   ]);
   expect(k.pages().at(-1)).toMatchObject({
     screen: 'ScanOrder',
-    args: { tripId: 5301, tripLegId: 6302, boxId: 7301, boxname: 'BOX-3101', isFromBoxDetailPage: false },
+    args: { tripId: 5301, tripLegId: 6301, boxId: 7301, boxname: 'BOX-3101', isFromBoxDetailPage: false },
   });
 });
 

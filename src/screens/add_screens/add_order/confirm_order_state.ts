@@ -4,8 +4,9 @@
 import { shortToast } from '../../../Toast';
 import { AttachOrder, AttachOrderList, Location } from '../../../model/client_to_server/attach_order';
 import { debugPrint } from '../../../platform/logger';
+import { backTo } from '../../kit/go_home';
 import type { AddServices } from '../add_services';
-import { ConfirmState, type ConfirmServices, type PressDialog } from '../confirm_shared';
+import { ConfirmState, sayWhyNot, type ConfirmServices, type PressDialog } from '../confirm_shared';
 import { nextOrderScan } from './order_flow';
 import type { ConfirmOrderArgs } from '../../screen_args';
 import { successBody } from '../../../api/answer';
@@ -91,7 +92,7 @@ export class ConfirmOrderState extends ConfirmState {
     if (button === 'confirm') debugPrint(`Attach order status ${res.statusCode}`);
     if (!body) {
       dialog.close();
-      this.cs.toast(shortToast(this.failedAttachText));
+      sayWhyNot(this.cs, res, this.failedAttachText);
       return;
     }
     if (!successBody(res)) {
@@ -107,7 +108,8 @@ export class ConfirmOrderState extends ConfirmState {
       return;
     }
     dialog.close();
-    void this.cs.navigator.pushReplacement(this.cs.screens.scanOrder(nextOrderScan(a)));
+    // The next order goes to the leg this one went to.
+    backTo(this.cs.navigator, this.cs.screens.scanOrder({ ...nextOrderScan(a), tripLegId: leg.id }));
   }
 
   /** The refresh icon of the order card: back to the scan beneath, to read the id again. */

@@ -64,7 +64,7 @@ test.each<[string, ApiResponse | 'fails' | 'hangs', string[], string[]]>([
   [
     'a refused write',
     answer(403, '{"status":"failure","message":"no"}'),
-    [FAILED],
+    [FAILED, 'no'],
     ['BoxDetails', 'EndOrder'],
   ],
   ['a text that is not JSON', answer(200, '<html>'), [FAILED], ['BoxDetails', 'EndOrder']],
@@ -95,6 +95,24 @@ test.each<[string, ApiResponse | 'fails' | 'hangs', string[], string[]]>([
   expect(k.toasts).toEqual(toasts);
   expect(shown.every((t) => t.position === 'bottom' && t.fontSize === '18px')).toBe(true);
   expect(screens(k)).toEqual(after);
+});
+
+test('after a wrong code the reader reads again; the right code read next ends the order', async () => {
+  const { k, st } = await opened();
+  k.api.answerWith('setOrderStatus', answer(200, { status: 'success' }));
+  k.reader.last!.show('INV-WRONG');
+  await st.endOrder();
+  expect(k.toasts).toEqual([WRONG_ORDER]);
+  expect(k.reader.last!.value.isScanning).toBe(true);
+  // The wrong id stays on the panel until another is read.
+  expect(st.scannedOrderId).toBe('INV-WRONG');
+  k.reader.last!.show('INV-PICK-8301');
+  expect(st.scannedOrderId).toBe('INV-PICK-8301');
+  expect(k.reader.last!.value.isScanning).toBe(false);
+  await st.endOrder();
+  await settle();
+  expect(k.api.calls.setOrderStatus).toHaveLength(1);
+  expect(screens(k)).toEqual(['HomePage']);
 });
 
 test('"END ORDER" is ignored while its request runs; a failed one may be pressed again', async () => {

@@ -8,7 +8,7 @@ import type { AddServices } from '../add_services';
 import { ScanFlowState } from '../flow_state';
 import { ScanCamera, SCAN_FRAME_MEMBERS } from '../../kit/scan_frame';
 import { goHome } from '../../kit/go_home';
-import { successBody } from '../../../api/answer';
+import { serviceMessage, successBody } from '../../../api/answer';
 
 export type EndOrderServices = Pick<
   AddServices,
@@ -91,6 +91,8 @@ export class EndOrderState extends ScanFlowState {
     // Compared exactly: letter case and blanks count.
     if (this.scannedOrderId !== invoiceId) {
       this.s.toast(largeToast(WRONG_ORDER, 'middle'));
+      // The reader reads again, so the right code can follow without leaving the screen.
+      if (!this.camera.isScanning) this.camera.start();
       return;
     }
     if (tripId === null || tripLegId === null) return;
@@ -99,8 +101,8 @@ export class EndOrderState extends ScanFlowState {
 
   /**
    * The status request under the limit. A refusal closes the screen; a request that fails (an error status, no
-   * JSON body, no connection, no answer in time) shows the same failure toast and keeps the screen for another
-   * press.
+   * JSON body, no connection, no answer in time) shows the same failure toast, then the service's reason when
+   * the answer gave one, and keeps the screen for another press.
    */
   private async setDelivered(tripId: number, tripLegId: number): Promise<void> {
     const { boxId, orderId, invoiceId } = this.args;
@@ -120,7 +122,13 @@ export class EndOrderState extends ScanFlowState {
       );
       const body = res.bodyObject;
       if (this.closed) return;
-      if (!body) throw new Error(`order status: no JSON body (${res.statusCode})`);
+      if (!body) {
+        debugPrint(`order status not set: no JSON body (${res.statusCode})`);
+        this.showToast(failed);
+        const reason = serviceMessage(res);
+        if (reason !== undefined) this.showToast(reason);
+        return;
+      }
       if (successBody(res)) {
         this.showToast(`Successfully set order status to delivered for invoice id : ${invoiceId}`);
         goHome(this.s.navigator, () =>

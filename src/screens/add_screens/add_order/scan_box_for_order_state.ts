@@ -9,6 +9,7 @@ import { ScanCamera, SCAN_FRAME_MEMBERS } from '../../kit/scan_frame';
 import { afterBoxChoice } from './order_flow';
 import type { ScanBoxForOrderArgs } from '../../screen_args';
 import { requireSuccess, rowsOf } from '../../../api/answer';
+import { signInMissing } from '../../kit/stored_sign_in';
 
 export type ScanBoxForOrderServices = Pick<
   AddServices,
@@ -47,8 +48,10 @@ export class ScanBoxState extends ScanFlowState {
   }
 
   async setUserCredentials(): Promise<void> {
-    const user = storedUser(await this.s.prefs());
-    if (!user || this.closed) return;
+    const prefs = await this.s.prefs();
+    const user = storedUser(prefs);
+    if (this.closed) return;
+    if (!user) return void signInMissing(this.loads, prefs, 'order box scan', 'boxes');
     this.userId = user.userId;
     this.companyName = user.companyName;
     this.rebuild();

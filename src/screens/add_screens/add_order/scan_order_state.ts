@@ -5,6 +5,7 @@ import type { AddServices } from '../add_services';
 import { myLegsArgs } from '../add_box/scan_box_state';
 import { ScanFlowState } from '../flow_state';
 import { ScanCamera, SCAN_FRAME_MEMBERS } from '../../kit/scan_frame';
+import { backTo } from '../../kit/go_home';
 import { afterOrderScan, boxDetailsBack } from './order_flow';
 import type { ScanOrderProps } from '../../screen_args';
 
@@ -87,13 +88,16 @@ export class ScanOrderState extends ScanFlowState {
     void this.s.navigator.push(page);
   }
 
-  /** The back arrow, "Cancel" and the system back key: the screen it was opened for, in its place. */
+  /**
+   * The back arrow, "Cancel" and the system back key: the screen it was opened for, made afresh where it lies
+   * beneath, else in this one's place.
+   */
   async onBackPressed(): Promise<boolean> {
     const page =
       this.args.isFromBoxDetailPage === true
         ? this.s.screens.boxDetails(boxDetailsBack(this.args))
         : this.s.screens.myLegs(myLegsArgs(this.args));
-    void this.s.navigator.pushReplacement(page);
+    backTo(this.s.navigator, page);
     return false;
   }
 }

@@ -14,7 +14,7 @@ import { LoadFailed } from '../../kit/load_failed';
 
 export function CreateShipment(): ReactElement {
   const services = useAddServices();
-  const [pickers] = useState(() => new PickerDialogs());
+  const pickers = useScreenState(() => new PickerDialogs());
   const state = useScreenState(() => new CreateShipmentState({ ...services, pickers }));
   useChangeNotifier(state);
   return (

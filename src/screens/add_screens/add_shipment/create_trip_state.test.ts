@@ -260,7 +260,8 @@ test.each<[string, () => Promise<ReturnType<typeof answer>>, string[]]>([
     ['Trip name already exists', 'Failed to Create Trip'],
   ],
   ['refused without one', async () => answer(200, { status: 'failure' }), ['Failed to Create Trip']],
-  ['an error status', async () => answer(409, '{"message":"x"}'), ['Failed to Create Trip']],
+  ['an error status', async () => answer(409, '{"message":"x"}'), ['Failed to Create Trip', 'x']],
+  ['an error status without a message', async () => answer(500, 'down'), ['Failed to Create Trip']],
   ['no answer', () => Promise.reject(new TypeError('Failed to fetch')), ['Failed to Create Trip']],
   [
     'success without the leg id',
@@ -371,7 +372,7 @@ test.each<[string, Reply, string[]]>([
   },
 );
 
-test('Proceed while the zones still load stops without a word and sends nothing', async () => {
+test('Proceed while the zones still load answers with the name check and sends nothing', async () => {
   const k = await addKit(USER, fixed);
   k.api.answerWith('getlocation', never);
   const st = new CreateShipmentState({ ...k.services, pickers: pickers().impl });
@@ -381,7 +382,8 @@ test('Proceed while the zones still load stops without a word and sends nothing'
   st.setSource('Chennai Hub');
   st.setDestination('Pune Warehouse');
   await st.proceed();
-  expect(k.toasts).toEqual([]);
+  expect(st.zonesLoading).toBe(true);
+  expect(k.toasts).toEqual(['Please Enter Source and Destination From Given List']);
   expect(k.api.calls.createTrip).toEqual([]);
   expect(k.progress).toEqual([]);
 });

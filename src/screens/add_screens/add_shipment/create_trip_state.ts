@@ -10,6 +10,7 @@ import { Location } from '../../../model/user_interface/location_model';
 import { debugPrint } from '../../../platform/logger';
 import type { SharedPreferences } from '../../../platform/preferences';
 import { PROCEED_CAMERA_TEXTS, requestPermissionThenNavigate } from '../../kit/camera_permission';
+import { createdTrips } from '../../kit/created_trips';
 import { storedUser, type AddServices } from '../add_services';
 import { AnswerRefused, rowsOf, serviceMessage, successBody } from '../../../api/answer';
 import type { ApiResponse } from '../../../api/Response';
@@ -342,8 +343,7 @@ export class CreateShipmentState extends FlowState {
       this.s.toast(shortToast('Enter all the fields'));
       return;
     }
-    // The zones have not come yet: nothing to check the names against, and nothing to say.
-    if (this.zonesLoading) return;
+    // Zones still on their way count as none: no name can match yet, and the check says so.
     const known = new Set((this.zoneList ?? []).map((z) => (z.name ?? '').toLowerCase()));
     if (
       !known.has(this.sourceController.toLowerCase()) ||
@@ -375,10 +375,12 @@ export class CreateShipmentState extends FlowState {
     this.s.progress.hide();
     const answer = successBody(res);
     if (!answer) {
-      // The service's own words only come with a 2xx answer; an error status keeps the one toast.
-      const message = res.isSuccessful ? serviceMessage(res) : undefined;
-      if (message !== undefined) this.s.toast(shortToast(message));
+      const message = serviceMessage(res);
+      // A refusal's own words come first; an error status (a refused right's 403 among them) has the failure
+      // toast first, then the service's reason.
+      if (res.isSuccessful && message !== undefined) this.s.toast(shortToast(message));
       this.s.toast(shortToast('Failed to Create Trip'));
+      if (!res.isSuccessful && message !== undefined) this.s.toast(shortToast(message));
       return false;
     }
     const tripId = answer.trip_id;
@@ -389,6 +391,7 @@ export class CreateShipmentState extends FlowState {
     }
     this.tripId = tripId as number;
     this.tripLegId = tripLegId as number;
+    createdTrips.add();
     return true;
   }
 

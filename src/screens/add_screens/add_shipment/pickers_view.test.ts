@@ -38,3 +38,14 @@ test('the time picker answers the chosen time; a new question dismisses the open
   dialogs.choose('23:59');
   expect(await second).toEqual({ hour: 23, minute: 59 });
 });
+
+test('a picker still open when its screen goes answers null, and the gone screen is not redrawn', async () => {
+  const dialogs = new PickerDialogs();
+  const redraws: string[] = [];
+  dialogs.addListener(() => redraws.push(dialogs.open?.kind ?? 'closed'));
+  const answer = dialogs.pickDate(request);
+  dialogs.dispose();
+  expect(await answer).toBeNull();
+  expect(dialogs.open).toBeNull();
+  expect(redraws).toEqual(['date']);
+});

@@ -3,11 +3,12 @@
 import { useState, type ReactElement } from 'react';
 import { format } from 'date-fns';
 import type { TimeOfDay } from '../../../app_config/app_utils';
-import { ChangeNotifier, useChangeNotifier } from '../../../app_config/change_notifier';
+import { useChangeNotifier } from '../../../app_config/change_notifier';
 import { localDate } from '../../../app_config/date_text';
 import { h, r, w } from '../../../app_config/scale';
 import { useOverlayRoute } from '../../../navigation';
 import { colors, textStyle } from '../../../theme';
+import { ScreenState } from '../../kit/screen_state';
 import type { DatePickRequest, Pickers } from './create_trip_state';
 
 type Open =
@@ -17,19 +18,26 @@ type Open =
 const pad = (n: number) => String(n).padStart(2, '0');
 const dayText = (d: Date) => format(d, 'yyyy-MM-dd');
 
-/** One picker open at a time; a new question dismisses the one before. */
-export class PickerDialogs extends ChangeNotifier implements Pickers {
+/** One picker open at a time; a new question dismisses the one before. Gone with its screen, it answers null. */
+export class PickerDialogs extends ScreenState implements Pickers {
   open: Open | null = null;
 
   constructor() {
-    super(null);
+    super({}, null);
+  }
+
+  override dispose(): void {
+    const open = this.open;
+    this.open = null;
+    super.dispose();
+    open?.done(null);
   }
 
   pickDate(request: DatePickRequest): Promise<Date | null> {
     this.dismiss();
     return new Promise((done) => {
       this.open = { kind: 'date', request, done };
-      this.notifyListeners();
+      this.rebuild();
     });
   }
 
@@ -37,7 +45,7 @@ export class PickerDialogs extends ChangeNotifier implements Pickers {
     this.dismiss();
     return new Promise((done) => {
       this.open = { kind: 'time', initial, done };
-      this.notifyListeners();
+      this.rebuild();
     });
   }
 
@@ -73,7 +81,7 @@ export class PickerDialogs extends ChangeNotifier implements Pickers {
 
   private close(): void {
     this.open = null;
-    this.notifyListeners();
+    this.rebuild();
   }
 }
 

@@ -79,8 +79,16 @@ test.each<[string, 'another' | 'confirm', ApiResponse, string[], string[], numbe
     'a reserved box, refused',
     'another',
     answer(200, { status: 'failure', data: data(['BOX-1006']), message: 'Box in use' }),
-    ['Box or sensor is already reserved'],
-    STAYS,
+    ['Box or sensor is already reserved', 'Box in use'],
+    ['HomePage'],
+    0,
+  ],
+  [
+    'a reserved box, refused without a message',
+    'confirm',
+    answer(200, { status: 'failure', data: data(['BOX-1006']) }),
+    ['Box or sensor is already reserved', FAILED],
+    ['HomePage'],
     0,
   ],
   [
@@ -133,6 +141,22 @@ test.each<[string, 'another' | 'confirm', ApiResponse, string[], string[], numbe
     0,
   ],
   ['no body (400)', 'confirm', answer(400, 'bad'), [FAILED], STAYS, 0],
+  [
+    'no body, the reason given (400)',
+    'confirm',
+    answer(400, { status: 'failure', message: 'The Box ID BOX-9999 is invalid' }),
+    [FAILED, 'The Box ID BOX-9999 is invalid'],
+    STAYS,
+    0,
+  ],
+  [
+    'no body, refused by the role (403)',
+    'another',
+    answer(403, { status: 'failure', statusCode: 403, message: 'Your role may not change trips' }),
+    [FAILED, 'Your role may not change trips'],
+    STAYS,
+    0,
+  ],
   ['no body (500)', 'another', answer(500, 'down'), [FAILED], STAYS, 0],
   ['an empty 2xx text', 'confirm', answer(200, ''), [FAILED], STAYS, 0],
   ['a 2xx text that is not JSON', 'another', answer(200, '<html>'), ['something went wrong'], STAYS, 0],
@@ -149,7 +173,7 @@ test.each<[string, 'another' | 'confirm', ApiResponse, string[], string[], numbe
   expect(k.api.calls.startTripLeg).toHaveLength(starts);
 });
 
-test('the attach sends the one box with its tag to the picked leg; the next scan keeps the flow flags', async () => {
+test('the attach sends the one box with its tag to the picked leg; the next scan is for that leg, with the flow flags', async () => {
   const { k, st } = await opened({ isFromCreateTrip: true });
   st.chooseLeg(1);
   k.api.answerWith('attachBoxtoTripLeg', answer(200, { status: 'success', data: data([]) }));
@@ -171,7 +195,7 @@ test('the attach sends the one box with its tag to the picked leg; the next scan
     screen: 'ScanBox',
     args: {
       tripId: 5001,
-      tripLegId: 6001,
+      tripLegId: 6002,
       isFromConfirmTag: true,
       isFromCreateTrip: true,
       id: 5001,

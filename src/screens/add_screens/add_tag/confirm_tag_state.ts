@@ -1,6 +1,6 @@
 // The tag confirmation: the box taken on the box scan with the tag taken on the tag scan, and the trip leg it
 // goes to. "Confirm & Add Another" attaches them and opens the next box scan; "Confirm" attaches them,
-// starts the leg the scan was opened for and goes home.
+// starts the leg they went onto and goes home.
 import { shortToast } from '../../../Toast';
 import { AttachBox, AttachBoxList } from '../../../model/client_to_server/attach_box';
 import { isJsonMap } from '../../../model/json';
@@ -46,15 +46,13 @@ export class ConfirmTagState extends AttachConfirmState {
     await this.updateGateway(company, user);
     const res = await this.attachToLeg(new AttachBoxList(this.attachBoxes), company, user);
     const body = writeAnswer(res, 'tag attach');
-    if (!body) {
-      dialog.close();
-      this.cs.toast(shortToast(this.failedAttachText));
-      return false;
-    }
+    if (!body) return this.notAttached(res, this.failedAttachText, dialog);
     // An unreadable "data" throws: the press ends as a failed request.
     if (rejectedEntries(body.data).length > 0) {
-      dialog.close();
       this.cs.toast(shortToast(ALREADY_RESERVED));
+      // Refused as well: the service's reason and home, as for any refusal.
+      if (!successBody(res)) return this.refused(body, dialog);
+      dialog.close();
       return false;
     }
     // "Box is added" only for an attach that went through: a refusal shows only itself.

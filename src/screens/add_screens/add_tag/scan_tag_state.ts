@@ -13,6 +13,7 @@ import { ScanFlowState } from '../flow_state';
 import { nodeShadowTags } from '../node_shadow';
 import { ScanCamera, SCAN_FRAME_MEMBERS } from '../../kit/scan_frame';
 import { requireSuccess, rowsOf } from '../../../api/answer';
+import { signInMissing } from '../../kit/stored_sign_in';
 
 export type ScanTagServices = Pick<
   AddServices,
@@ -69,8 +70,10 @@ export class ScanTagState extends ScanFlowState {
   }
 
   async setUserCredentials(): Promise<void> {
-    const user = storedUser(await this.s.prefs());
-    if (!user || this.closed) return;
+    const prefs = await this.s.prefs();
+    const user = storedUser(prefs);
+    if (this.closed) return;
+    if (!user) return void signInMissing(this.loads, prefs, 'tag scan', 'tags');
     this.userId = user.userId;
     this.companyName = user.companyName;
     this.rebuild();

@@ -20,6 +20,7 @@ import {
   historyQuery,
   historyRanges,
 } from './history_query';
+import { signInMissing } from '../../kit/stored_sign_in';
 
 export const NO_TRIPS_TEXT = 'No trips found in that Time period';
 
@@ -91,12 +92,7 @@ export class HistoryState extends ScreenState {
     if (this.closed) return;
     readStoredTripView(prefs, this);
     this.rebuild();
-    const signedIn = [
-      ApplicationSettings.userGatewayid,
-      ApplicationSettings.companyName,
-      ApplicationSettings.userId,
-    ];
-    if (!signedIn.every((key) => prefs.containsKey(key))) return;
+    if (signInMissing(this.loads, prefs, 'trip history', 'trips')) return;
     this.userId = prefs.getInt(ApplicationSettings.userId) ?? undefined;
     this.companyName = prefs.getString(ApplicationSettings.companyName) ?? undefined;
     this.rebuild();

@@ -1,6 +1,6 @@
 // A line chart over time (the box details' and the asset details' temperature charts). The chart library
-// loads with the first one shown; the chart is made once per mount and later given new series, which is far
-// quicker than making it again.
+// loads with the first one shown; once it is in, a chart is made with its series in the commit that mounts it,
+// so the first frame after that commit shows it.
 import { useEffect, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
 import { currentDesignScale } from '../../../app_config/scale';
 import { debugPrint } from '../../../platform/logger';
@@ -25,21 +25,30 @@ export interface TimeLineChartProps {
 
 type Engine = typeof import('./chart_engine');
 let engine: Promise<Engine> | undefined;
+/** The chart library once it is in, so a chart can be made without waiting a turn for it. */
+let loaded: Engine | undefined;
 
 /** The chart library, loaded once; a failed load is tried again by the next chart. */
 export function loadChartEngine(): Promise<Engine> {
-  engine ??= import('./chart_engine').catch((err: unknown) => {
-    engine = undefined;
-    throw err;
-  });
+  engine ??= import('./chart_engine').then(
+    (e) => (loaded = e),
+    (err: unknown) => {
+      engine = undefined;
+      throw err;
+    },
+  );
   return engine;
 }
 
+const charts = new WeakMap<Element, TimeChart>();
+/** The chart drawn in a chart's host element, for browser tests and benches. */
+export const chartIn = (host: Element): TimeChart | undefined => charts.get(host);
+
 export function TimeLineChart(props: TimeLineChartProps): ReactElement {
   const { series, drawInMs = 0 } = props;
-  const canvas = useRef<HTMLCanvasElement>(null);
   const host = useRef<HTMLDivElement>(null);
-  const [chart, setChart] = useState<TimeChart>();
+  const chart = useRef<{ made: TimeChart; series: readonly TimeSeries[]; drawInMs: number }>(undefined);
+  const [ready, setReady] = useState(() => loaded !== undefined);
   // Read once: the chart's settings outlive the owner's redraws.
   const [made] = useState(() => ({
     title: props.title,
@@ -47,49 +56,78 @@ export function TimeLineChart(props: TimeLineChartProps): ReactElement {
     zoom: props.zoom,
     tooltip: props.tooltip,
   }));
+  // What the chart is first made with: the series of the commit that makes it.
+  const first = useRef({ series, drawInMs });
+  useLayoutEffect(() => {
+    first.current = { series, drawInMs };
+  });
 
   useEffect(() => {
+    if (ready) return;
     let gone = false;
-    let made_: TimeChart | undefined;
     loadChartEngine()
-      .then(({ createTimeChart }) => {
-        if (gone || !canvas.current) return;
-        made_ = createTimeChart(canvas.current, {
-          ...made,
-          scale: currentDesignScale().scaleText,
-          onDrawn: () => {
-            // What a browser test reads of the drawing.
-            const el = host.current;
-            if (!el || !made_) return;
-            const { min, max } = made_.xRange();
-            el.dataset.drawn = String((Number(el.dataset.drawn) || 0) + 1);
-            el.dataset.xMin = String(min);
-            el.dataset.xMax = String(max);
-            el.dataset.points = made_.chart.data.datasets.map((d) => d.data.length).join(',');
-          },
-        });
-        setChart(made_);
+      .then(() => {
+        if (!gone) setReady(true);
       })
       .catch((err: unknown) => debugPrint(`chart not loaded: ${errorText(err)}`));
     return () => {
       gone = true;
-      made_?.destroy();
     };
-  }, [made]);
+  }, [ready]);
 
   // In the commit itself: an effect would run only after the browser has painted, one frame late.
   useLayoutEffect(() => {
-    chart?.setSeries(series, drawInMs);
-  }, [chart, series, drawInMs]);
+    const el = host.current;
+    if (!ready || !loaded || !el) return;
+    const given = first.current;
+    const c = loaded.createTimeChart(
+      el,
+      {
+        ...made,
+        scale: currentDesignScale().scaleText,
+        onDrawn: () => {
+          // What a browser test reads of the drawing.
+          const { min, max } = c.xRange();
+          el.dataset.drawn = String((Number(el.dataset.drawn) || 0) + 1);
+          el.dataset.xMin = String(min);
+          el.dataset.xMax = String(max);
+          el.dataset.points = c.pointsInView().join(',');
+        },
+      },
+      given.series,
+      given.drawInMs,
+    );
+    chart.current = { made: c, ...given };
+    charts.set(el, c);
+    return () => {
+      chart.current = undefined;
+      charts.delete(el);
+      c.destroy();
+    };
+  }, [ready, made]);
+
+  useLayoutEffect(() => {
+    const c = chart.current;
+    if (!c || (c.series === series && c.drawInMs === drawInMs)) return;
+    c.series = series;
+    c.drawInMs = drawInMs;
+    c.made.setSeries(series, drawInMs);
+  }, [series, drawInMs]);
 
   return (
     <div
       ref={host}
+      role="img"
+      aria-label={props.title}
       data-testid={props.testId ?? 'time-line-chart'}
-      data-ready={chart ? 'true' : 'false'}
-      style={{ position: 'relative', height: props.height, width: '100%' }}
-    >
-      <canvas ref={canvas} role="img" aria-label={props.title} />
-    </div>
+      data-ready={ready ? 'true' : 'false'}
+      style={{
+        position: 'relative',
+        height: props.height,
+        width: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+      }}
+    />
   );
 }

@@ -3,7 +3,11 @@ import type { ReactElement } from 'react';
 import type { Asset } from '../../../model/Installations/Installation';
 import { useRoute, useWillPop } from '../../../navigation';
 import type { InstallationListState } from './installation_list_state';
-import { InstallationListView, useInstallationList } from './installation_list_screen';
+import {
+  InstallationListView,
+  type ListScreenOptions,
+  useInstallationList,
+} from './installation_list_screen';
 import { assetListKind } from './installation_lists';
 import type { AssetListArgs } from './installation_services';
 import { ButtonRow, Card, cardTitle, DetailLines, Divider, shown } from './installation_widgets';
@@ -45,6 +49,8 @@ function OwnRouteBack(): null {
   return null;
 }
 
+const ASSET_LIST: ListScreenOptions = { emptyCentred: true, cardEstimate: 190 };
+
 export function AssetListScreen(props: AssetListScreenProps): ReactElement {
   const state = useInstallationList(assetListKind, {
     locationId: props.locationId ?? null,
@@ -57,7 +63,7 @@ export function AssetListScreen(props: AssetListScreenProps): ReactElement {
       <InstallationListView
         testId="asset-list-screen"
         state={state}
-        options={{ emptyCentred: true, cardEstimate: 190 }}
+        options={ASSET_LIST}
         renderCard={(row) => <AssetCard row={row} state={state} />}
       />
     </>

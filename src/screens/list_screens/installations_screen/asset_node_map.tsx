@@ -6,7 +6,11 @@ import { useWillPop } from '../../../navigation';
 import { presentAlert } from '../../kit/alert_dialog';
 import { useScreenServices } from '../../kit/use_screen_services';
 import type { InstallationListState } from './installation_list_state';
-import { InstallationListView, useInstallationList } from './installation_list_screen';
+import {
+  InstallationListView,
+  type ListScreenOptions,
+  useInstallationList,
+} from './installation_list_screen';
 import { nodeMapListKind, type NodeMapParams } from './installation_lists';
 import type { AssetNodeMapArgs } from './installation_services';
 import { Card, cardTitle, DeleteIcon, detailText, Divider } from './installation_widgets';
@@ -42,6 +46,8 @@ function TagCard({
   );
 }
 
+const TAG_LIST: ListScreenOptions = { emptyCentred: true, cardEstimate: 170, firstCardSpace: 6 };
+
 export function AssetNodeMap({ assetId, assetName }: AssetNodeMapProps): ReactElement {
   const services = useScreenServices();
   const state = useInstallationList(nodeMapListKind, { assetId, assetName, unFiltered: false });
@@ -55,7 +61,7 @@ export function AssetNodeMap({ assetId, assetName }: AssetNodeMapProps): ReactEl
     <InstallationListView
       testId="asset-node-map"
       state={state}
-      options={{ emptyCentred: true, cardEstimate: 170, firstCardSpace: 6 }}
+      options={TAG_LIST}
       renderCard={(row) => <TagCard row={row} state={state} />}
       onCamera={addTag}
     />

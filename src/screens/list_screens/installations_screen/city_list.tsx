@@ -2,7 +2,11 @@
 import type { ReactElement } from 'react';
 import type { LocationList } from '../../../model/Installations/Installation';
 import type { InstallationListState } from './installation_list_state';
-import { InstallationListView, useInstallationList } from './installation_list_screen';
+import {
+  InstallationListView,
+  type ListScreenOptions,
+  useInstallationList,
+} from './installation_list_screen';
 import { cityListKind, type CityParams } from './installation_lists';
 import { ButtonRow, Card, cardTitle, DetailLines, Divider, shown } from './installation_widgets';
 
@@ -36,6 +40,8 @@ function CityCard({
   );
 }
 
+const CITY_LIST: ListScreenOptions = { emptyCentred: false, cardEstimate: 160 };
+
 export function CityList(): ReactElement {
   return <CityListView state={useInstallationList(cityListKind, {})} />;
 }
@@ -49,7 +55,7 @@ export function CityListView({
     <InstallationListView
       testId="city-list"
       state={state}
-      options={{ emptyCentred: false, cardEstimate: 160 }}
+      options={CITY_LIST}
       renderCard={(row) => <CityCard row={row} state={state} />}
     />
   );

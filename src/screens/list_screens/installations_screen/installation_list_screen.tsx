@@ -1,6 +1,6 @@
 // Draws one installation list from its state: top bar (header, search row, chip), body, speed dial and the
 // delete question. The four lists differ only in their kind, their card and the few options below.
-import { useState, type ReactElement, type ReactNode } from 'react';
+import { memo, useDeferredValue, useEffect, useState, type ReactElement, type ReactNode } from 'react';
 import { useChangeNotifier } from '../../../app_config/change_notifier';
 import { ExpandedAnimationFab, FabItem, useFabAnimation } from '../../../app_config/fab';
 import { h, w } from '../../../app_config/scale';
@@ -20,10 +20,74 @@ export interface ListScreenOptions {
   firstCardSpace?: number;
 }
 
+/** Less than this between the view's height at rest and now is a bar coming and going, not a keyboard. */
+const KEYBOARD_MIN_PX = 120;
+
+const viewHeight = (): number => window.visualViewport?.height ?? window.innerHeight;
+
+/**
+ * Whether a soft keyboard takes the bottom of the screen while `focused` holds the field's focus: the view
+ * got shorter than it was when the field took the focus (the web view resizes, or its visual part does). A
+ * focused field alone is no keyboard: with a hardware one, or with none shown, nothing is covered.
+ */
+export function useKeyboardUp(focused: boolean): boolean {
+  const [up, setUp] = useState(false);
+  useEffect(() => {
+    if (!focused) {
+      setUp(false);
+      return undefined;
+    }
+    const atRest = viewHeight();
+    const check = () => setUp(atRest - viewHeight() >= KEYBOARD_MIN_PX);
+    check();
+    const view = window.visualViewport;
+    view?.addEventListener('resize', check);
+    window.addEventListener('resize', check);
+    return () => {
+      view?.removeEventListener('resize', check);
+      window.removeEventListener('resize', check);
+    };
+  }, [focused]);
+  return focused && up;
+}
+
 export function useInstallationList<R, P>(kind: ListKind<R, P>, params: P): InstallationListState<R, P> {
   const services = useScreenServices();
   return useScreenState(() => new InstallationListState(kind, params, services));
 }
+
+interface ListCardsProps<R, P> {
+  state: InstallationListState<R, P>;
+  rows: readonly R[] | undefined;
+  failed: boolean;
+  /** What the cards read of the state besides their row (the edit and delete flags). */
+  cardFlags: string;
+  options: ListScreenOptions;
+  renderCard: (row: R) => ReactNode;
+}
+
+/** The body: the failure line, the spinner, the empty text or the cards; drawn again only when one of them changes. */
+const ListCards = memo(function ListCards<R extends object, P>(props: ListCardsProps<R, P>): ReactElement {
+  const { state, options } = props;
+  if (props.failed) return <LoadFailed onRetry={() => state.retry()} />;
+  return (
+    <ListBody
+      rows={props.rows}
+      emptyText={state.kind.emptyText}
+      emptyStyle={options.emptyCentred ? { justifyContent: 'center' } : { paddingTop: '33vh' }}
+    >
+      <WindowedList
+        rows={props.rows ?? []}
+        rowId={objectRowId}
+        estimate={options.cardEstimate}
+        gap={0}
+        top={options.firstCardSpace ?? 0}
+        style={{ padding: `0 ${w(15)} 0 ${w(17)}` }}
+        render={props.renderCard}
+      />
+    </ListBody>
+  );
+}) as <R extends object, P>(props: ListCardsProps<R, P>) => ReactElement;
 
 export function InstallationListView<R extends object, P>(props: {
   testId: string;
@@ -37,7 +101,13 @@ export function InstallationListView<R extends object, P>(props: {
   const kind = state.kind;
   const fab = useFabAnimation();
   const [searching, setSearching] = useState(false);
+  // The speed dial gives way to the keyboard only, whatever the list shows.
+  const keyboardUp = useKeyboardUp(searching);
   const entries = state.fabEntries();
+  // The field's own redraw comes first; the cards of a narrowed or widened list follow as soon as they are
+  // made (deferred together, so the failure line, the spinner and the cards always belong to one moment).
+  const rows = useDeferredValue(state.retrying ? undefined : state.shownList);
+  const failed = useDeferredValue(state.loadFailed);
 
   const runEntry = (entry: FabEntry) => {
     // "Logout" leaves the items open.
@@ -70,26 +140,15 @@ export function InstallationListView<R extends object, P>(props: {
           />
         }
       />
-      {state.loadFailed ? (
-        <LoadFailed onRetry={() => state.retry()} />
-      ) : (
-        <ListBody
-          rows={state.retrying ? undefined : state.shownList}
-          emptyText={kind.emptyText}
-          emptyStyle={options.emptyCentred ? { justifyContent: 'center' } : { paddingTop: '33vh' }}
-        >
-          <WindowedList
-            rows={state.shownList ?? []}
-            rowId={objectRowId}
-            estimate={options.cardEstimate}
-            gap={0}
-            top={options.firstCardSpace ?? 0}
-            style={{ padding: `0 ${w(15)} 0 ${w(17)}` }}
-            render={(row) => props.renderCard(row)}
-          />
-        </ListBody>
-      )}
-      {entries.length > 0 && !searching ? (
+      <ListCards
+        state={state}
+        rows={rows}
+        failed={failed}
+        cardFlags={state.cardFlags}
+        options={options}
+        renderCard={props.renderCard}
+      />
+      {entries.length > 0 && !keyboardUp ? (
         <div
           data-testid="speed-dial"
           style={{ position: 'absolute', right: w(16), bottom: h(31), zIndex: 5, pointerEvents: 'none' }}

@@ -352,6 +352,13 @@ describe('search', () => {
       ['Pune', 'Punawale'],
     ],
     [
+      'a reload with as many rows but other names searches the new names',
+      rowsAnswer(['Delhi', 'Chennai', 'Kolkata'].map((location, i) => ({ location, location_id: `3${i}` }))),
+      'n',
+      ['Chennai'],
+      ['Chennai'],
+    ],
+    [
       'a success without "data" shows nothing but keeps the full list for the next search',
       answer(200, { status: 'success' }),
       'mum',

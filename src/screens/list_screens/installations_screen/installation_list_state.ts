@@ -22,7 +22,6 @@ import {
   NO_INTERNET,
   readCompanyName,
   REDRAW,
-  searchRows,
   showLoading,
   type ToastKind,
   toastOf,
@@ -104,6 +103,8 @@ export class InstallationListState<Row, P> extends ScreenState {
   flagsRead = false;
   params: P;
   private lastLoadFailed = false;
+  /** The full list's search keys, lower-cased once per answer, so a keystroke only compares. */
+  private fullKeys: string[] = [];
 
   constructor(
     readonly kind: ListKind<Row, P>,
@@ -204,7 +205,8 @@ export class InstallationListState<Row, P> extends ScreenState {
               return;
             }
             this.fullList = rows;
-            this.shownList = this.searchText === '' ? rows : this.search(rows, this.searchText);
+            this.fullKeys = rows.map((row) => this.kind.searchKey(row).toLowerCase());
+            this.shownList = this.searchText === '' ? rows : this.search(this.searchText);
           },
           onFailure: () => {
             this.lastLoadFailed = true;
@@ -217,15 +219,22 @@ export class InstallationListState<Row, P> extends ScreenState {
     }
   }
 
-  private search(rows: readonly Row[], query: string): Row[] {
-    return searchRows(rows, query, (row) => this.kind.searchKey(row));
+  /** The rows of the full list whose key holds the query, any case; an empty query gives them all. */
+  private search(query: string): Row[] {
+    const rows = this.fullList ?? [];
+    const q = query.toLowerCase();
+    if (q === '') return rows.slice();
+    const keys = this.fullKeys;
+    const matches: Row[] = [];
+    for (let i = 0; i < rows.length; i++) if (keys[i].includes(q)) matches.push(rows[i]);
+    return matches;
   }
 
   searchFor(query: string): void {
     this.searchText = query;
     // Before the first successful load there is nothing to filter.
     if (!this.fullList) return this.rebuild();
-    this.shownList = this.search(this.fullList, query);
+    this.shownList = this.search(query);
     this.rebuild();
   }
 
@@ -233,6 +242,11 @@ export class InstallationListState<Row, P> extends ScreenState {
     if (this.searchText.trim() !== '' && this.fullList) this.shownList = this.fullList;
     this.searchText = '';
     this.rebuild();
+  }
+
+  /** What a card reads of this state besides its row; the cards are drawn again when it changes. */
+  get cardFlags(): string {
+    return `${this.editFlag} ${this.deleteFlag}`;
   }
 
   canDelete(row: Row): boolean {

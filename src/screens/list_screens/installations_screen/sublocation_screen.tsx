@@ -2,7 +2,11 @@
 import type { ReactElement } from 'react';
 import type { SubLocationList } from '../../../model/Installations/Installation';
 import type { InstallationListState } from './installation_list_state';
-import { InstallationListView, useInstallationList } from './installation_list_screen';
+import {
+  InstallationListView,
+  type ListScreenOptions,
+  useInstallationList,
+} from './installation_list_screen';
 import { localityListKind } from './installation_lists';
 import type { SublocationArgs } from './installation_services';
 import { ButtonRow, Card, cardTitle, DetailLines, Divider, detailText, shown } from './installation_widgets';
@@ -39,6 +43,8 @@ function LocalityCard(props: {
   );
 }
 
+const LOCALITY_LIST: ListScreenOptions = { emptyCentred: false, cardEstimate: 200 };
+
 export function SublocationScreen(props: SublocationScreenProps): ReactElement {
   const state = useInstallationList(localityListKind, {
     cityId: props.cityId ?? null,
@@ -49,7 +55,7 @@ export function SublocationScreen(props: SublocationScreenProps): ReactElement {
     <InstallationListView
       testId="sublocation-screen"
       state={state}
-      options={{ emptyCentred: false, cardEstimate: 200 }}
+      options={LOCALITY_LIST}
       renderCard={(row) => <LocalityCard row={row} state={state} />}
     />
   );

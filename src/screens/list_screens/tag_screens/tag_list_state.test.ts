@@ -8,6 +8,7 @@ import { captureDebugPrint } from '../../../platform/logger';
 import { MemoryPreferenceBackend, SharedPreferences, type PrefValue } from '../../../platform/preferences';
 import type { SqlRow } from '../../../platform/sqlite';
 import { startStubService, type StubService } from '../../../../stub-service/server';
+import { ManualClock, settle } from '../../kit/screen_services.fixture';
 import { MyTagsState, tagCardTexts, type TagListServices } from './tag_list_state';
 
 const SIGNED_IN = { user_gatewayid: 'GW-ACME-0001', user_id: 101, company_name: 'Acme Cold Chain' };
@@ -179,13 +180,15 @@ describe('whitelist answers', () => {
           : Promise.resolve(answer(200, whitelist([tagJson('A1', 'd1')]))),
       ),
     };
-    const { state } = makeState(api);
+    const { state, db } = makeState(api);
     void state.initalizeUserData();
     await vi.advanceTimersByTimeAsync(30_000);
     expect([state.failed, state.rows]).toEqual([true, undefined]);
     state.retry();
     await vi.advanceTimersByTimeAsync(0);
     expect([state.failed, state.rows?.map((r) => r.name)]).toEqual([false, ['A1']]);
+    // The retried list reads the local values at once, not at the next refresh.
+    expect(db.reads).toEqual(['d1']);
     state.dispose();
   });
 
@@ -290,16 +293,18 @@ describe('card texts', () => {
 describe('refresh', () => {
   const twoTags = () => fixedApi(answer(200, whitelist([tagJson('A1', 'd1'), tagJson('A2', 'd2')])));
 
-  test('re-reads the local states every 30 seconds', async () => {
+  test('re-reads the local states every 30 seconds once every tag has values', async () => {
     vi.useFakeTimers();
     const db = new FakeShadows();
+    db.set('d1', '91', '4.1', '2024-03-05 14:06:59');
+    db.set('d2', '92', '4.2', '2024-03-05 14:06:59');
     const { state } = makeState(twoTags(), SIGNED_IN, db);
     state.initState();
     await vi.advanceTimersByTimeAsync(0);
     expect(db.reads).toEqual(['d1', 'd2']);
     db.set('d1', '90', '4.3', '2024-03-05 14:07:59');
     await vi.advanceTimersByTimeAsync(29_999);
-    expect(state._getTempStatusForSensor('d1')).toBe('N/A');
+    expect(state._getTempStatusForSensor('d1')).toBe('4.1');
     await vi.advanceTimersByTimeAsync(1);
     expect(db.reads).toEqual(['d1', 'd2', 'd1', 'd2']);
     expect(state._getTempStatusForSensor('d1')).toBe('4.3');
@@ -311,6 +316,7 @@ describe('refresh', () => {
     vi.useFakeTimers();
     const db = new FakeShadows();
     db.set('d1', '90', '4.3', '2024-03-05 14:07:59');
+    db.set('d2', '70', '6.0', '2024-03-05 14:07:59');
     const { state } = makeState(twoTags(), SIGNED_IN, db);
     state.initState();
     await vi.advanceTimersByTimeAsync(0);
@@ -355,5 +361,58 @@ describe('refresh', () => {
     await vi.advanceTimersByTimeAsync(60_000);
     expect(state.rows).toBeUndefined();
     expect(db.reads).toEqual([]);
+  });
+});
+
+describe('the first refresh period', () => {
+  // Right after sign-in the worker has stored nothing yet when the list opens: tags not stored are looked
+  // for every 5 s until the first 30-second refresh, which then keeps its period.
+  test.each<[string, { d1?: number; d2?: number }, number[], number | undefined]>([
+    ['both stored before the list opens: the 30 s refresh alone', { d1: -1, d2: -1 }, [0, 30, 60], 0],
+    ['both stored 7 s in: shown at 10 s, then the 30 s refresh', { d1: 7, d2: 7 }, [0, 5, 10, 30, 60], 10],
+    [
+      'one stored 12 s in, one never: looked for until the refresh',
+      { d1: 12 },
+      [0, 5, 10, 15, 20, 25, 30, 60],
+      15,
+    ],
+    ['none ever stored: no look after the refresh period', {}, [0, 5, 10, 15, 20, 25, 30, 60], undefined],
+  ])('%s', async (_case, storedAt, passes, d1ShownAt) => {
+    const clock = new ManualClock(0);
+    const db = new FakeShadows();
+    const passTimes: number[] = [];
+    const read = db.getAllTagShadowData.bind(db);
+    db.getAllTagShadowData = (q) => {
+      if (q.ndId === 'd1') passTimes.push(clock.now() / 1000);
+      return read(q);
+    };
+    const store = (t: number) => {
+      for (const id of ['d1', 'd2'] as const) {
+        const at = storedAt[id];
+        if (at !== undefined && at <= t) db.set(id, '80', `-2${id.slice(1)}.0`, '2024-03-05 14:07:59');
+      }
+    };
+    const state = new MyTagsState({
+      api: fixedApi(answer(200, whitelist([tagJson('A1', 'd1'), tagJson('A2', 'd2')]))),
+      prefs: prefsWith(SIGNED_IN),
+      db,
+      clock,
+      whitelistCode: () => STAND_IN_SETTINGS.whitelistCode,
+    });
+    store(-1);
+    state.initState();
+    await settle(50);
+    let shownAt: number | undefined;
+    for (let t = 1; t <= 61; t++) {
+      store(t - 0.5);
+      await clock.advance(1000);
+      await settle(20);
+      if (shownAt === undefined && state._getTempStatusForSensor('d1') !== 'N/A') shownAt = t;
+    }
+    if (storedAt.d1 === -1) shownAt = state._getTempStatusForSensor('d1') === 'N/A' ? undefined : 0;
+    expect(passTimes).toEqual(passes);
+    expect(shownAt).toBe(d1ShownAt);
+    state.dispose();
+    expect(clock.pending).toBe(0);
   });
 });

@@ -1,5 +1,6 @@
 // The tag list's state: the gateway's tags from the whitelist (asked once), and for each the battery,
-// temperature and time seen that the background worker last stored locally, re-read every 30 seconds.
+// temperature and time seen that the background worker last stored locally, re-read every 30 seconds (and
+// every 5 seconds before the first refresh, for tags the worker has not stored yet).
 import type { ApiService } from '../../../api/ApiService';
 import { ApplicationSettings } from '../../../app_config/app_settings';
 import { AppUtils } from '../../../app_config/app_utils';
@@ -13,8 +14,14 @@ import type { Connectivity } from '../../../platform/connectivity';
 import type { SharedPreferences } from '../../../platform/preferences';
 import { listOf, successBody } from '../../../api/answer';
 import { ScreenState } from '../../kit/screen_state';
+import { signInMissing } from '../../kit/stored_sign_in';
 
 export const TAG_REFRESH_MS = 30_000;
+/**
+ * Within the first refresh period, tags the worker has not stored yet are looked for again this often (the
+ * worker stores tag states every 5 s): right after sign-in the table is still empty when the list opens.
+ */
+export const FIRST_LOOK_STEP_MS = 5_000;
 /** What a map answers for a tag it has no value for. */
 export const NO_VALUE = 'N/A';
 /** Listed whatever their whitelist flag says. */
@@ -54,6 +61,9 @@ export class MyTagsState extends ScreenState {
   private readonly temperature = new Map<string, string>();
   private readonly lastSync = new Map<string, string>();
   private timer: TimerHandle | undefined;
+  private lookAgain: TimerHandle | undefined;
+  /** When the list was first shown: the first refresh period runs from here. */
+  private shownAt = 0;
 
   constructor(private readonly s: TagListServices) {
     super(s, null);
@@ -61,6 +71,7 @@ export class MyTagsState extends ScreenState {
 
   initState(): void {
     if (this.timer !== undefined || this.closed) return;
+    this.shownAt = this.s.clock.now();
     void this.initalizeUserData();
     this.timer = this.s.clock.setInterval(() => void this.getWhitelistShadow(), TAG_REFRESH_MS);
   }
@@ -68,7 +79,9 @@ export class MyTagsState extends ScreenState {
   /** Stops the refresh; answers arriving later are dropped. */
   override dispose(): void {
     this.s.clock.clearInterval(this.timer);
+    this.s.clock.clearTimeout(this.lookAgain);
     this.timer = undefined;
+    this.lookAgain = undefined;
     super.dispose();
   }
 
@@ -85,12 +98,7 @@ export class MyTagsState extends ScreenState {
       debugPrint(`tag list: preferences not read: ${errorText(err)}`);
       return;
     }
-    const keys = [
-      ApplicationSettings.userGatewayid,
-      ApplicationSettings.companyName,
-      ApplicationSettings.userId,
-    ];
-    if (this.closed || !keys.every((k) => prefs.containsKey(k))) return;
+    if (this.closed || signInMissing(this.loads, prefs, 'tag list', WHITELIST)) return;
     this.gatewayId = prefs.getString(ApplicationSettings.userGatewayid) ?? undefined;
     this.userId = prefs.getInt(ApplicationSettings.userId) ?? undefined;
     this.companyName = prefs.getString(ApplicationSettings.companyName) ?? undefined;
@@ -107,6 +115,7 @@ export class MyTagsState extends ScreenState {
     if (gatewayId === undefined) return;
     const userIdText = String(this.userId ?? null);
     const companyName = this.companyName ?? 'null';
+    let firstPass: Promise<void> = Promise.resolve();
     const outcome = await this.load(
       WHITELIST,
       async () => {
@@ -136,10 +145,26 @@ export class MyTagsState extends ScreenState {
           debugPrint(`APIList :  ${tags.length}`);
           this.rows = tags.filter(isListed).map((tag) => TagShadowModel.fromTag(tag));
           debugPrint(`TagList :  ${this.rows.length}`);
+          // Started here, so a retried load (or one run again on reconnect) reads the local values too.
+          firstPass = this.firstLook();
         },
       },
     );
-    if (outcome.status === 'loaded') await this.getWhitelistShadow();
+    if (outcome.status === 'loaded') await firstPass;
+  }
+
+  /** The local pass after the rows are built, repeated soon while a row has no stored values yet. */
+  private async firstLook(): Promise<void> {
+    await this.getWhitelistShadow();
+    const rows = this.rows ?? [];
+    if (this.closed || this.lookAgain !== undefined) return;
+    if (rows.every((row) => this.lastSync.has(row.deviceId))) return;
+    // The 30-second refresh takes over at the end of the first period.
+    if (this.s.clock.now() + FIRST_LOOK_STEP_MS >= this.shownAt + TAG_REFRESH_MS) return;
+    this.lookAgain = this.s.clock.setTimeout(() => {
+      this.lookAgain = undefined;
+      void this.firstLook();
+    }, FIRST_LOOK_STEP_MS);
   }
 
   /** One local pass: each row's stored battery, temperature and time seen. */

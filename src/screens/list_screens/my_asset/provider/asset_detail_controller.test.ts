@@ -3,7 +3,7 @@ import { localDate } from '../../../../app_config/date_text';
 import { inTimeZone } from '../../../../app_config/time_zone.fixture';
 import { captureDebugPrint } from '../../../../platform/logger';
 import { answer, settle, success } from '../services/asset_api.fixture';
-import { AssetDetailController } from './asset_detail_controller';
+import { AssetDetailController, TELEMETRY_LOAD } from './asset_detail_controller';
 import { controllerKit } from './controller.fixture';
 
 const quiet = captureDebugPrint({ quiet: true });
@@ -186,6 +186,22 @@ describe('in a zone without summer time in December', () => {
     ]);
     expect([controller.upperLimitLine, controller.lowerLimitLine]).toEqual([[], []]);
     expect(controller.isTempDataLoading).toBe(false);
+    // A failure, so the chart shows the failure line rather than "no telemetry".
+    expect(controller.loadStatus(TELEMETRY_LOAD)).toBe('failed');
+  });
+
+  test.each<[string, ReturnType<typeof answer>]>([
+    ['no records', success([])],
+    [
+      'a first record without points',
+      success([record([], 1), record([point('2026-12-26T09:00:00Z', 5)], 2)]),
+    ],
+  ])('%s: an empty series that counts as loaded, not failed', async (_name, empty) => {
+    at(localDate(2026, 12, 26, 10, 15, 42));
+    const { api, controller } = await firstLoad(3);
+    await api.last('getTelemetryTemperature').answer(empty);
+    expect(controller.telemetryList).toEqual([]);
+    expect(controller.loadStatus(TELEMETRY_LOAD)).toBe('empty');
   });
 
   test('an asset without tags sends nothing and keeps the earlier chart records and limit lines', async () => {

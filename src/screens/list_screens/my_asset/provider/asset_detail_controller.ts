@@ -65,10 +65,14 @@ const emptySeries = (): Series => ({
   lowerLimitLine: [],
 });
 
-/** The series of a telemetry answer: every record kept, the chart and statistics from the first. */
+/**
+ * The series of a telemetry answer: every record kept, the chart and statistics from the first. An answer that
+ * is not a success, or has no list of records, is a failure (the chart's failure line), not an empty chart.
+ */
 function seriesOf(answer: AnswerObject): Series {
   const series = emptySeries();
-  if (answer.status !== 'success' || !Array.isArray(answer.data)) return series;
+  if (answer.status !== 'success') throw new TypeError('temperature telemetry: not a success');
+  if (!Array.isArray(answer.data)) throw new TypeError('temperature telemetry: "data" is not a list');
   const records = answer.data.map((element: unknown) => {
     if (!isJsonMap(element)) throw new TypeError('a telemetry record is not an object');
     return GraphData.fromJson(element);

@@ -104,12 +104,13 @@ describe('alert card', () => {
     ]);
   });
 
+  // Only a temperature's value is in degrees; the other kinds show their value alone.
   test.each([
-    ['hum', '  Humidity Alert 9.4 °C'],
-    ['zone_change', '  Zone Change Alert 9.4 °C'],
-    ['light', '  Light Excursion 9.4 °C'],
-    ['Shock', '  Jerk Excursion 9.4 °C'],
-    ['TEMP', '  NA 9.4 °C'],
+    ['hum', '  Humidity Alert 9.4'],
+    ['zone_change', '  Zone Change Alert 9.4'],
+    ['light', '  Light Excursion 9.4'],
+    ['Shock', '  Jerk Excursion 9.4'],
+    ['TEMP', '  NA 9.4'],
   ])('a "%s" alert is titled "%s"', (type, title) => {
     setUp([alertJson({ alert_type: type })], null);
     expect(screen.getByTestId('alert-title').textContent).toBe(title);

@@ -153,6 +153,14 @@ function PlotView({ c, state }: { c: AssetDetailController; state: DetailsScreen
       </section>
     );
   }
+  // A load that failed is told as such, never as a window without readings.
+  if (c.loadStatus(TELEMETRY_LOAD) === 'failed') {
+    return (
+      <section data-testid="detail-chart-failed" style={raised}>
+        <LoadFailed onRetry={() => c.retry(TELEMETRY_LOAD)} />
+      </section>
+    );
+  }
   if (!telemetry || telemetry.length === 0) {
     return (
       <section
@@ -162,9 +170,6 @@ function PlotView({ c, state }: { c: AssetDetailController; state: DetailsScreen
         <span style={{ ...textStyle('Inter-SemiBold', 13), color: colors.label }}>
           No telemetry Data found at this Time Range
         </span>
-        {c.loadStatus(TELEMETRY_LOAD) === 'failed' ? (
-          <LoadFailed onRetry={() => c.retry(TELEMETRY_LOAD)} />
-        ) : null}
       </section>
     );
   }

@@ -11,7 +11,7 @@ import { assetControllerProvider, notificationControllerProvider, useWatch } fro
 import { ALERTS_LOAD, type NotificationController } from '../provider/notification_controller';
 import { LoadFailed } from '../../../kit/load_failed';
 import { raised, thinDivider, ParentChip } from '../widgets/parts';
-import { alertTitle, fieldText } from './asset_texts';
+import { alertTitleLine, fieldText } from './asset_texts';
 import { useDashboard } from './dashboard_context';
 import { Spinner } from '../../../kit/widgets/spinner';
 
@@ -38,7 +38,7 @@ function AlertCard({ alert, n }: { alert: Datum; n: NotificationController }): R
           data-testid="alert-title"
           style={{ ...textStyle('Inter-Bold', 14), fontWeight: 700, color: colors.ink, whiteSpace: 'pre' }}
         >
-          {`  ${alertTitle(alert.alertType)} ${fieldText(alert.value)} °C`}
+          {alertTitleLine(alert.alertType, alert.value)}
         </span>
       </div>
       <div style={{ paddingLeft: w(28) }}>

@@ -56,6 +56,15 @@ export function alertTitle(alertType: string | null): string {
   return NA;
 }
 
+/**
+ * The alert card's title line. Only a temperature alert's value is in degrees; humidity, light, shock and zone
+ * changes carry no unit that " °C" would fit, so their value stands alone.
+ */
+export function alertTitleLine(alertType: string | null, value: string | number | null | undefined): string {
+  const unit = alertType === 'temp' ? ' °C' : '';
+  return `  ${alertTitle(alertType)} ${fieldText(value)}${unit}`;
+}
+
 /** A statistics value, "NA" when absent. */
 export const statText = (value: string | null | undefined): string => value ?? NA;
 

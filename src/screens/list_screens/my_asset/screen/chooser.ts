@@ -135,3 +135,14 @@ export function pick(c: Chooser, level: Level, place: Region | City | Locality):
   else if (level === 'City') pickCity(c, place as City);
   else pickLocality(c, place as Locality);
 }
+
+/** How the location sheet went away. */
+export type SheetClosing = 'closeIcon' | 'dragged' | 'back';
+
+/**
+ * The pick sheets' shared search as the location sheet goes: its close icon empties a text that is not blank;
+ * a drag down or the back button only dismisses the sheet, so what was typed is there at the next opening.
+ */
+export function searchAfterClosing(search: { text: string }, how: SheetClosing): void {
+  if (how === 'closeIcon' && search.text.trim() !== '') search.text = '';
+}

@@ -46,6 +46,8 @@ interface Case {
   op: keyof AssetApi;
   /** The screen's own text for a failure, shown beside the failure line. */
   ownText?: string;
+  /** An empty-answer text the failure must not show. */
+  notText?: string;
   /** What the good answer shows. */
   good: ReturnType<typeof answer>;
   content: string;
@@ -168,7 +170,7 @@ const CASES: [string, Case][] = [
           tagId: 'T1',
         }),
       op: 'getTelemetryTemperature',
-      ownText: 'No telemetry Data found at this Time Range',
+      notText: 'No telemetry Data found at this Time Range',
       good: TELEMETRY,
       content: 'Temperature Statistics',
     },
@@ -186,6 +188,7 @@ test.each(CASES)('%s: a failure shows, a retry shows the content', async (_name,
   expect(spinners()).toBe(0);
   expect(screen.getByTestId('load-failed').textContent).toContain(LOAD_FAILED_TEXT);
   if (c.ownText) expect(screen.getByText(c.ownText)).toBeTruthy();
+  if (c.notText) expect(screen.queryByText(c.notText)).toBeNull();
   const sent = api.calls.filter((call) => call.op === c.op).length;
   await act(async () => {
     fireEvent.click(screen.getByText(RETRY_TEXT));

@@ -21,8 +21,16 @@ import { RegionCityLocalityController } from '../provider/region_city_locality_c
 import { AssetDetailsState } from './asset_details_state';
 import { heldApi, prefsWith, settle } from '../services/asset_api.fixture';
 import { AssetAPIservices } from '../services/asset_api_services';
-import { alertTitle, tagLabel } from './asset_texts';
-import { choiceText, pickCity, pickLocality, pickRegion, resetChoice, submitChoice } from './chooser';
+import { alertTitle, alertTitleLine, tagLabel } from './asset_texts';
+import {
+  choiceText,
+  pickCity,
+  pickLocality,
+  pickRegion,
+  resetChoice,
+  searchAfterClosing,
+  submitChoice,
+} from './chooser';
 import { DashboardState } from './dashboard_state';
 import { type DrillPages, loadLevel, openAsset, openRegion, usableTags, widen } from './drill_down';
 
@@ -107,6 +115,17 @@ describe('location chooser picks', () => {
     [['Selected Region', 'Selected City', 'Selected Locality'], 'ALL LOCATIONS'],
   ])('names %o make the line "%s"', ([selectedRegion, selectedCity, selectedLocality], text) => {
     expect(choiceText({ selectedRegion, selectedCity, selectedLocality })).toBe(text);
+  });
+
+  test.each([
+    ['closeIcon', 'pun', ''],
+    ['closeIcon', '  ', '  '],
+    ['dragged', 'pun', 'pun'],
+    ['back', 'pun', 'pun'],
+  ] as const)('the location sheet closed by %s leaves the search %j as %j', (how, text, left) => {
+    const search = { text };
+    searchAfterClosing(search, how);
+    expect(search.text).toBe(left);
   });
 });
 
@@ -421,4 +440,17 @@ describe('texts', () => {
     ['TEMP', 'NA'],
     [null, 'NA'],
   ])('an alert of type %s is titled %s', (type, title) => expect(alertTitle(type)).toBe(title));
+
+  test.each([
+    ['temp', '-21.5', '  Temperature Alert -21.5 °C'],
+    ['hum', '81.5', '  Humidity Alert 81.5'],
+    ['light', '310', '  Light Excursion 310'],
+    ['Shock', '2.4', '  Jerk Excursion 2.4'],
+    ['zone_change', '0', '  Zone Change Alert 0'],
+    ['TEMP', '9.4', '  NA 9.4'],
+    ['temp', null, '  Temperature Alert null °C'],
+    [null, null, '  NA null'],
+  ])('a %s alert of value %s reads %j', (type, value, line) =>
+    expect(alertTitleLine(type, value)).toBe(line),
+  );
 });

@@ -103,6 +103,28 @@ describe('location chooser sheet', () => {
     fireEvent.click(screen.getByTestId('choose-locality'));
     expect(screen.getAllByTestId('pick-entry')).toHaveLength(4);
   });
+  // Only the close icon (and clear, RESET, SUBMIT) empties the pick sheets' search; a drag down dismisses.
+  test.each([
+    ['dragged down', 'pune'],
+    ['closed by its icon', ''],
+  ])('the location sheet %s leaves the search %j for the next pick sheet', (how, left) => {
+    const c = chooser();
+    const onClose = vi.fn();
+    withApp({ assetController: c }, <LocationSheet onClose={onClose} />);
+    fireEvent.click(screen.getByTestId('choose-city'));
+    fireEvent.change(screen.getByTestId('pick-search'), { target: { value: 'pune' } });
+    fireEvent.click(screen.getByTestId('pick-close'));
+    const sheet = screen.getByTestId('location-sheet');
+    if (how === 'dragged down') {
+      fireEvent.pointerDown(sheet, { clientY: 100 });
+      fireEvent.pointerMove(sheet, { clientY: 300 });
+      fireEvent.pointerUp(sheet, { clientY: 300 });
+    } else fireEvent.click(screen.getByTestId('location-sheet-close'));
+    expect(onClose).toHaveBeenCalledTimes(1);
+    fireEvent.click(screen.getByTestId('choose-city'));
+    expect((screen.getByTestId('pick-search') as HTMLInputElement).value).toBe(left);
+  });
+
   test('the back button closes the pick sheet, then the location sheet', async () => {
     const onClose = vi.fn();
     withApp({ assetController: chooser() }, <LocationSheet onClose={onClose} />);

@@ -1,6 +1,15 @@
 // The locations tab (the list the selector's level drop-down chose), its level lists, the asset list and the
 // three child pages pushed by a card's tap. The lists live in the controller; a list keeps only its search text.
-import { memo, useCallback, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import {
+  memo,
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useRef,
+  useState,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 import { h, w } from '../../../../app_config/scale';
 import { useChangeNotifier } from '../../../../app_config/change_notifier';
 import { useNavigator } from '../../../../navigation';
@@ -149,8 +158,24 @@ export function PlaceCards(props: {
   );
 }
 
-/** The asset cards; the search field's own redraws leave them alone. */
-const AssetCards = memo(function AssetCards(props: {
+/**
+ * The asset cards; the search field's own redraws leave them alone. A narrowed or widened list is drawn after
+ * the field (a deferred value): the typed character shows in the next frame, the cards as soon as they are made.
+ */
+function AssetCards(props: {
+  rows: readonly AssetTrackListmodel[];
+  loading: boolean;
+  onRetry?: () => void;
+  nav: Pusher;
+}): ReactElement {
+  // Deferred together, so the cards, the spinner and the failure line always belong to one moment.
+  const rows = useDeferredValue(props.rows);
+  const loading = useDeferredValue(props.loading);
+  const onRetry = useDeferredValue(props.onRetry);
+  return <AssetCardList rows={rows} loading={loading} onRetry={onRetry} nav={props.nav} />;
+}
+
+const AssetCardList = memo(function AssetCardList(props: {
   rows: readonly AssetTrackListmodel[];
   loading: boolean;
   /** The newest asset load failed (rows read before a bad element may still be listed). */

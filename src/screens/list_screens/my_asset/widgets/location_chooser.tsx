@@ -12,6 +12,8 @@ import {
   LEVELS,
   pick,
   resetChoice,
+  searchAfterClosing,
+  type SheetClosing,
   shownOf,
   showWholeLevel,
   submitChoice,
@@ -19,7 +21,7 @@ import {
 import { Gap, useBackCloses } from './parts';
 import { Spinner } from '../../../kit/widgets/spinner';
 
-/** The pick sheets' one search text; it stays between openings until a clear, RESET or SUBMIT empties it. */
+/** The pick sheets' one search text; it stays between openings until a clear, RESET, SUBMIT or the close icon empties it. */
 const PICK_SEARCH = 'pick';
 
 const DRAG_CLOSE_PX = 90;
@@ -177,12 +179,12 @@ export function LocationSheet({ onClose }: { onClose: () => void }): ReactElemen
   const [picking, setPicking] = useState<Level | null>(null);
   const [drag, setDrag] = useState(0);
   const dragStart = useRef<number | null>(null);
-  const close = () => {
-    if (searchString.text.trim() !== '') searchString.text = '';
+  const close = (how: SheetClosing) => {
+    searchAfterClosing(searchString, how);
     onClose();
   };
   // The pick sheet, registered later, closes first.
-  useBackCloses(close);
+  useBackCloses(() => close('back'));
   let content: ReactNode;
   if (c.isLocationLoading) {
     content = (
@@ -212,7 +214,7 @@ export function LocationSheet({ onClose }: { onClose: () => void }): ReactElemen
           <span style={{ ...textStyle('Inter-Bold', 17), fontWeight: 700, color: colors.deepNavy }}>
             Choose Location For Asset
           </span>
-          <IconButton label="Close" testId="location-sheet-close" onPress={close}>
+          <IconButton label="Close" testId="location-sheet-close" onPress={() => close('closeIcon')}>
             <Icon name="clear" size={24} />
           </IconButton>
         </div>
@@ -268,7 +270,7 @@ export function LocationSheet({ onClose }: { onClose: () => void }): ReactElemen
           const moved = drag;
           dragStart.current = null;
           setDrag(0);
-          if (moved > DRAG_CLOSE_PX) close();
+          if (moved > DRAG_CLOSE_PX) close('dragged');
         }}
         style={{
           position: 'absolute',

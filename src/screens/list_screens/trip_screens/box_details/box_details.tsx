@@ -140,7 +140,8 @@ export function ChartCard({ state }: { state: BoxDetailsState }): ReactElement {
     // The series change only with a new answer, which sets a new list: other redraws keep the drawing.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [state, telemetry]);
-  if (telemetry === undefined) {
+  const form = state.chartForm;
+  if (form === 'loading') {
     return (
       <section
         data-testid="chart-loading"
@@ -150,7 +151,14 @@ export function ChartCard({ state }: { state: BoxDetailsState }): ReactElement {
       </section>
     );
   }
-  if (telemetry.length === 0) {
+  if (form === 'failed') {
+    return (
+      <section data-testid="chart-failed" style={card}>
+        <LoadFailed onRetry={() => state.retryTelemetry()} />
+      </section>
+    );
+  }
+  if (form === 'empty') {
     return (
       <section
         data-testid="chart-empty"
@@ -180,7 +188,7 @@ export function ChartCard({ state }: { state: BoxDetailsState }): ReactElement {
 
 function OrdersCard({ state }: { state: BoxDetailsState }): ReactElement {
   const { orderList, orderCount } = state;
-  const fromTripPage = state.args.fromTripPage;
+  const mayAdd = state.offersWrites;
   if (state.ordersFailed && !orderList) {
     return (
       <section data-testid="orders-failed" style={card}>
@@ -196,7 +204,7 @@ function OrdersCard({ state }: { state: BoxDetailsState }): ReactElement {
       >
         <IonIcon icon={warningOutline} style={{ width: sp(28), height: sp(28), color: colors.yellow800 }} />
         <span style={label}>No orders added</span>
-        {fromTripPage && (
+        {mayAdd && (
           <button
             type="button"
             data-testid="add-an-order"
@@ -312,7 +320,7 @@ export function BoxDetails(props: BoxDetailsArgs): ReactElement {
         <OrdersCard state={state} />
         <div style={{ height: h(90) }} />
       </IonContent>
-      {state.args.fromTripPage && (
+      {state.offersWrites && (
         <div style={{ position: 'absolute', right: w(16), bottom: h(16), zIndex: 5, pointerEvents: 'none' }}>
           <ExpandedAnimationFab
             animation={fab.value}

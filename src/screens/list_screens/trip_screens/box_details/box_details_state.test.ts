@@ -9,7 +9,7 @@ import type { PrefValue } from '../../../../platform/preferences';
 import type { AlertRequest } from '../../../kit/alert_dialog';
 import { answer, fakeScreenServices, ManualClock, settle } from '../../../kit/screen_services.fixture';
 import type { BoxDetailsArgs } from '../../../screen_args';
-import { BoxDetailsState, type BoxDetailsScreens } from './box_details_state';
+import { BoxDetailsState, type BoxDetailsScreens, type ChartForm } from './box_details_state';
 import { chartInstant } from '../../../kit/chart_instant';
 
 const SIGNED_IN: Record<string, PrefValue> = {
@@ -243,6 +243,26 @@ describe('box details: orders', () => {
     expect(kit.pushed()).toEqual([]);
   });
 
+  it('offers no order actions to a user whose stored right is false, nor before the right is read', async () => {
+    const { state, kit } = await open({ stored: { ...SIGNED_IN, isShipmentEditEnabled: false } });
+    expect(state.offersWrites).toBe(false);
+    expect(state.orderList?.map((o) => state.canEndOrder(o))).toEqual([false, false]);
+    state.endOrder(1);
+    state.addAnOrder();
+    await state._requestPermissionThenNavigate();
+    expect(kit.pushed()).toEqual([]);
+    // A state whose settings are not read yet offers nothing either.
+    const early = new BoxDetailsState(
+      {
+        ...kit.services,
+        screens: { myLegs: () => '', scanOrder: () => '', endOrder: () => '' },
+        alert: () => {},
+      },
+      ARGS,
+    );
+    expect(early.offersWrites).toBe(false);
+  });
+
   it('"Add an order" pushes the order scan with the trip context only', async () => {
     const { state, kit } = await open();
     state.addAnOrder();
@@ -303,17 +323,21 @@ describe('box details: telemetry', () => {
     expect(series.lower).toEqual(series.temp.map((p) => ({ x: p.x, y: -60 })));
   });
 
-  it.each([
-    ['an error status gives the empty series', answer(502, 'bad gateway'), []],
-    ['a first record without points gives the empty series', ok([record([])]), []],
-    // Failed answers end the spinner with the empty text too, so the date row stays for another pick.
-    ['a refusal gives the empty series', answer(200, { status: 'failure', data: [] }), []],
-    ['an empty list gives the empty series', ok([]), []],
-    ['a record without "telData" gives the empty series', ok([{ lastSync: [], metrics: [] }]), []],
-    ['an answer that is not JSON gives the empty series', answer(200, '<html></html>'), []],
-  ])('%s', async (_, response, series) => {
+  // Only an answer with no readings says there are none; an answer that does not count is a failure. Either
+  // way the series is set, so the date row stays for another pick.
+  it.each<[string, ApiResponse, ChartForm]>([
+    ['a first record without points: the empty text', ok([record([])]), 'empty'],
+    ['an empty list: the empty text', ok([]), 'empty'],
+    ['an error status: the failure line', answer(502, 'bad gateway'), 'failed'],
+    ['a refusal: the failure line', answer(200, { status: 'failure', data: [] }), 'failed'],
+    ['a success without "data": the failure line', answer(200, { status: 'success' }), 'failed'],
+    ['a record without "telData": the failure line', ok([{ lastSync: [], metrics: [] }]), 'failed'],
+    ['an answer that is not JSON: the failure line', answer(200, '<html></html>'), 'failed'],
+  ])('%s', async (_, response, form) => {
     const { state } = await open({ telemetry: async () => response });
-    expect(state.telemetryList).toEqual(series);
+    expect(state.chartForm).toBe(form);
+    expect(state.telemetryList).toEqual([]);
+    expect(state.weekRanges).toHaveLength(3);
   });
 
   it('a new range unsets the series, asks for its window and draws the answer', async () => {
@@ -418,25 +442,44 @@ describe('box details: failed loads', () => {
   });
 
   it.each(failures)(
-    '%s of the telemetry: the empty text and the date row; a new pick loads again',
+    '%s of the telemetry: the failure line, never the empty text; "Try again" asks for the same window',
     async (_, fail) => {
       const answers: (() => Promise<ApiResponse>)[] = [
         fail,
-        async () => ok([record([point('2026-01-08T08:00:00Z', -41)])]),
+        async () => ok([record([point('2026-01-15T08:00:00Z', -30), point('2026-01-15T08:30:00Z', -31)])]),
       ];
       const { state, clock, calls } = await open({ telemetry: () => answers.shift()!() });
       await clock.advance(30_000);
       await settle();
-      expect(state.telemetryList).toEqual([]);
-      expect(state.weekRanges).toHaveLength(3);
-      state.chooseRange(state.weekRanges[1]);
-      expect(state.telemetryList).toBeUndefined();
+      expect(state.chartForm).toBe('failed');
+      state.retryTelemetry();
+      expect(state.chartForm).toBe('loading');
       await settle();
       expect(calls.telemetry).toHaveLength(2);
-      expect(state.telemetryList?.map((p) => p.temp)).toEqual([-41]);
-      expect(state.upperBandLine).toHaveLength(1);
+      expect(calls.telemetry[1]).toEqual(calls.telemetry[0]);
+      expect(state.chartForm).toBe('chart');
+      expect(state.telemetryList?.map((p) => p.temp)).toEqual([-30, -31]);
+      expect(state.upperBandLine).toHaveLength(2);
     },
   );
+
+  it.each(failures)('%s of the telemetry: the date row stays; a new pick loads again', async (_, fail) => {
+    const answers: (() => Promise<ApiResponse>)[] = [
+      fail,
+      async () => ok([record([point('2026-01-08T08:00:00Z', -41)])]),
+    ];
+    const { state, clock, calls } = await open({ telemetry: () => answers.shift()!() });
+    await clock.advance(30_000);
+    await settle();
+    expect(state.telemetryList).toEqual([]);
+    expect(state.weekRanges).toHaveLength(3);
+    state.chooseRange(state.weekRanges[1]);
+    expect(state.telemetryList).toBeUndefined();
+    await settle();
+    expect(calls.telemetry).toHaveLength(2);
+    expect(state.telemetryList?.map((p) => p.temp)).toEqual([-41]);
+    expect(state.upperBandLine).toHaveLength(1);
+  });
 
   it('a telemetry load failed offline runs again once the connection returns', async () => {
     const answers: (() => Promise<ApiResponse>)[] = [
@@ -459,7 +502,7 @@ describe('box details: failed loads', () => {
     state.initState();
     await clock.advance(0);
     await settle();
-    expect(state.telemetryList).toEqual([]);
+    expect(state.chartForm).toBe('failed');
     kit.connectivity.value = 'wifi';
     await clock.advance(2_000);
     await settle();

@@ -16,6 +16,7 @@ import type { AlertPresenter } from '../../../kit/alert_dialog';
 import { ADD_ORDER_CAMERA_TEXTS, requestPermissionThenNavigate } from '../../../kit/camera_permission';
 import { chartInstant } from '../../../kit/chart_instant';
 import { errorText } from '../../../kit/errors';
+import { backTo } from '../../../kit/go_home';
 import type { ScreenServices } from '../../../kit/screen_services';
 import { ScreenState } from '../../../kit/screen_state';
 import { shortToast } from '../../../../Toast';
@@ -23,6 +24,8 @@ import type { Trip } from '../../../../model/user_interface/trip_model';
 import type { BoxDetailsArgs, EndOrderArgs, MyLegsArgs } from '../../../screen_args';
 import { type DateRange, chosenWindow, planFirstLoad, type TelemetryWindow } from './telemetry_window';
 import { TempValue } from '../../../kit/temp_value';
+import { mayEditTrips } from '../../../kit/trip_rights';
+import { signInMissing } from '../../../kit/stored_sign_in';
 
 export const UPPER_LIMIT = -20;
 export const LOWER_LIMIT = -60;
@@ -85,17 +88,18 @@ function successData(response: ApiResponse, what: string): unknown {
   return body.data;
 }
 
-/** The first record of a telemetry answer. */
-function firstRecord(response: ApiResponse): GraphData[] {
+/** The records of a telemetry answer; none (an empty list) is an answer with nothing to draw. */
+function telemetryRecords(response: ApiResponse): GraphData[] {
   const data = successData(response, 'box telemetry');
   if (!Array.isArray(data)) throw new TypeError('telemetry data is not a list');
-  const records = data.map((item: unknown) => {
+  return data.map((item: unknown) => {
     if (!isJsonMap(item)) throw new TypeError('telemetry item is not an object');
     return GraphData.fromJson(item);
   });
-  if (records.length === 0) throw new TypeError('telemetry data is empty');
-  return records;
 }
+
+/** What the chart card shows. */
+export type ChartForm = 'loading' | 'failed' | 'empty' | 'chart';
 
 export class BoxDetailsState extends ScreenState {
   orderList: OrderDetails[] | undefined;
@@ -116,6 +120,8 @@ export class BoxDetailsState extends ScreenState {
   upperExcursionPercent = 0.0;
   /** The leg's end; a leg opened from the active list ends now once the telemetry has loaded. */
   endTime: string | undefined;
+  /** The user may add and end orders; false until the stored right is read, so no way in shows early. */
+  mayEditTrips = false;
 
   private ranges: DateRange[] = [];
 
@@ -137,6 +143,23 @@ export class BoxDetailsState extends ScreenState {
     return this.loadStatus('orders') === 'failed';
   }
 
+  /**
+   * The chart card's form: the spinner while the telemetry loads, the failure line when it did not load (an
+   * error status, a refusal, an unreadable answer, none in time), the empty text only for an answer with no
+   * readings.
+   */
+  get chartForm(): ChartForm {
+    const status = this.loadStatus('telemetry');
+    if (status === 'failed') return 'failed';
+    if (this.telemetryList === undefined || status === 'loading') return 'loading';
+    return this.telemetryList.length === 0 ? 'empty' : 'chart';
+  }
+
+  /** The chart card's "Try again": the same window again. */
+  retryTelemetry(): void {
+    this.retry('telemetry');
+  }
+
   initState(): void {
     this.s.clock.setTimeout(() => void this.setUserCredentials(), 0);
   }
@@ -153,7 +176,13 @@ export class BoxDetailsState extends ScreenState {
       debugPrint(`box details: preferences not read: ${errorText(err)}`);
       return;
     }
-    if (this.closed || !prefs.containsKey(ApplicationSettings.companyName)) return;
+    if (this.closed) return;
+    if (mayEditTrips(prefs)) {
+      this.mayEditTrips = true;
+      this.rebuild();
+    }
+    const loads = ['orders', 'telemetry', 'band'];
+    if (signInMissing(this.loads, prefs, 'box details', loads, [ApplicationSettings.companyName])) return;
     this.companyName = prefs.getString(ApplicationSettings.companyName) ?? undefined;
     this.userId = prefs.getInt(ApplicationSettings.userId) ?? undefined;
     this.rebuild();
@@ -215,7 +244,7 @@ export class BoxDetailsState extends ScreenState {
 
   /**
    * The telemetry of the first range (no `value`) or of the chosen range text. Only the newest answer lands;
-   * a failure shows the chart's empty text and keeps the date row, so another pick loads again.
+   * a failure shows the failure line in the chart card and keeps the date row, so another pick loads too.
    */
   async getTempTelemetryData({ value }: { value?: string } = {}): Promise<void> {
     const now = new Date(this.s.clock.now());
@@ -256,16 +285,16 @@ export class BoxDetailsState extends ScreenState {
           this.companyName ?? '',
         );
         debugPrint(`TelemetryResponse ${response.bodyText}`);
-        return firstRecord(response);
+        return telemetryRecords(response);
       },
       {
         what: 'box telemetry',
-        isEmpty: () => false,
+        isEmpty: (records) => (records[0]?.telData.length ?? 0) === 0,
         apply: (records) => {
           const [first] = records;
           this.graphDataList = records;
-          this.metricsList = [...first.metrics];
-          const points = [...first.telData].sort((a, b) => a.ts.getTime() - b.ts.getTime());
+          this.metricsList = first ? [...first.metrics] : [];
+          const points = [...(first?.telData ?? [])].sort((a, b) => a.ts.getTime() - b.ts.getTime());
           for (const point of points) {
             const at = chartInstant(point);
             this.upperBandLine.push(new TempValue(UPPER_LIMIT, at));
@@ -273,6 +302,7 @@ export class BoxDetailsState extends ScreenState {
           }
           this.telemetryList = points;
         },
+        // Set, so that the date row stays for another pick.
         onFailure: () => {
           this.telemetryList = [];
         },
@@ -343,9 +373,14 @@ export class BoxDetailsState extends ScreenState {
     };
   }
 
+  /** The speed dial, "Add an order" and "END ORDER" are offered: a running trip and the user's right to change it. */
+  get offersWrites(): boolean {
+    return this.args.fromTripPage && this.mayEditTrips;
+  }
+
   /** Whether an order shows "END ORDER". */
   canEndOrder(order: OrderDetails): boolean {
-    return this.args.fromTripPage && order.status === PICKED;
+    return this.offersWrites && order.status === PICKED;
   }
 
   // ---- actions
@@ -362,7 +397,7 @@ export class BoxDetailsState extends ScreenState {
 
   /** "Add an order" of the empty orders card: the order flow asks for the box after the order. */
   addAnOrder(): void {
-    if (!this.args.fromTripPage) return;
+    if (!this.offersWrites) return;
     const { tripId, tripLegId, destination, source, id, tripData } = this.args;
     void this.s.navigator.push(
       this.s.screens.scanOrder({ tripId, tripLegId, destination, source, id, tripData, fromTripPage: true }),
@@ -371,7 +406,7 @@ export class BoxDetailsState extends ScreenState {
 
   /** "Add Order" of the speed dial: the camera permission flow, then the order scan for this box. */
   async _requestPermissionThenNavigate(): Promise<void> {
-    if (!this.args.fromTripPage) return;
+    if (!this.offersWrites) return;
     await requestPermissionThenNavigate(
       { permissions: this.s.permissions, alert: this.s.alert },
       {
@@ -393,10 +428,14 @@ export class BoxDetailsState extends ScreenState {
     );
   }
 
-  /** The back icon and the system back: a new trip legs screen in this one's place. */
+  /**
+   * The back icon and the system back: the trip legs screen beneath, made afresh (it loads the legs again);
+   * where none lies beneath, a new one in this one's place.
+   */
   back(): void {
     const { id, source, destination, tripData, fromTripPage } = this.args;
-    void this.s.navigator.pushReplacement(
+    backTo(
+      this.s.navigator,
       this.s.screens.myLegs({ tripId: id, source, destination, tripData, fromTripPage }),
     );
   }

@@ -1,10 +1,11 @@
 // @vitest-environment jsdom
 import { afterEach, expect, test, vi } from 'vitest';
-import { cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { ApplicationSettings } from '../../../../app_config/app_settings';
 import { TelData } from '../../../../model/GraphData';
 import type { TimeLineChartProps } from '../../../kit/charts/time_line_chart';
-import { fakeScreenServices, ManualClock } from '../../../kit/screen_services.fixture';
+import { answer, fakeScreenServices, ManualClock, settle } from '../../../kit/screen_services.fixture';
+import { LOAD_FAILED_TEXT, RETRY_TEXT } from '../../../kit/load_failed';
 import type { BoxDetailsArgs } from '../../../screen_args';
 import { ChartCard } from './box_details';
 import { BoxDetailsState, LOWER_LIMIT, UPPER_LIMIT } from './box_details_state';
@@ -71,7 +72,7 @@ test('while loading: the spinner card, no chart', async () => {
   expect(screen.queryByTestId('temperature-chart')).toBeNull();
 });
 
-test('no readings (or a failed load): the empty text, no chart', async () => {
+test('no readings: the empty text, no chart', async () => {
   render(<ChartCard state={await stateWith([])} />);
   expect(screen.getByTestId('chart-empty').textContent).toBe('No telemetry Data found at this Time Range');
   expect(drawn).toEqual([]);
@@ -95,4 +96,45 @@ test('readings: the chart with its title, the fixed -60 to 40 °C axis and three
   expect(props.series[0].points[0]).toEqual({ x: Date.UTC(2024, 2, 5, 9, 7), y: -31.5 });
   expect(props.series[1].points.map((p) => p.y)).toEqual([-20, -20]);
   expect(props.series[2].points.map((p) => p.y)).toEqual([-60, -60]);
+});
+
+test('a failed load: the failure line in the card, not the empty text; "Try again" draws the readings', async () => {
+  const answers = [
+    answer(503, 'unavailable'),
+    answer(200, {
+      status: 'success',
+      data: [
+        {
+          telData: [{ tag_id: 'T-1', ts: '2026-01-15T08:00:00Z', temp: -30, mkt: -30 }],
+          lastSync: [],
+          metrics: [],
+        },
+      ],
+    }),
+  ];
+  const clock = new ManualClock();
+  const kit = await fakeScreenServices({
+    clock,
+    stored: { [ApplicationSettings.companyName]: 'Acme' },
+    api: { getTelemetryTemperature: async () => answers.shift()! },
+  });
+  const state = new BoxDetailsState(
+    {
+      ...kit.services,
+      screens: { myLegs: () => '', scanOrder: () => '', endOrder: () => '' },
+      alert: () => {},
+    },
+    ARGS,
+  );
+  await state.getTempTelemetryData();
+  const view = render(<ChartCard state={state} />);
+  expect(screen.getByTestId('chart-failed').textContent).toContain(LOAD_FAILED_TEXT);
+  expect(screen.queryByText('No telemetry Data found at this Time Range')).toBeNull();
+  await act(async () => {
+    fireEvent.click(screen.getByText(RETRY_TEXT));
+    await settle();
+  });
+  view.rerender(<ChartCard state={state} />);
+  expect(screen.queryByTestId('chart-failed')).toBeNull();
+  expect(drawn[drawn.length - 1].series[0].points).toEqual([{ x: Date.UTC(2026, 0, 15, 8), y: -30 }]);
 });

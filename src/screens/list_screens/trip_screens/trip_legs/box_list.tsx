@@ -101,7 +101,7 @@ export function buildBoxView(state: LegsState): ReactElement {
         <span style={{ ...textStyle('Inter-Medium', 14), color: colors.label }}>
           No boxes or orders added
         </span>
-        {state.fromTripPage && (
+        {state.offersWrites && (
           <button
             type="button"
             data-testid="add-a-box"

@@ -111,7 +111,7 @@ export function LegCard({ state }: { state: LegsState }): ReactElement | null {
               padding: `${h(3)} ${w(8)}`,
             }}
           >
-            {delayText(leg.endTime)}
+            {delayText(leg.endTime, leg.actualEndTime)}
           </span>
         </div>
       </div>
@@ -274,9 +274,14 @@ export function MyLegs(props: MyLegsProps): ReactElement {
       fab.reverse();
       action();
     }, title);
+  // The writes only for a user who may change the trip.
   const items = [
-    item('Add Box', () => state.addBox()),
-    item('Add Order', () => void state._requestPermissionThenNavigate()),
+    ...(state.offersWrites
+      ? [
+          item('Add Box', () => state.addBox()),
+          item('Add Order', () => void state._requestPermissionThenNavigate()),
+        ]
+      : []),
     item('Download Report', () => void state.downloadReportPressed()),
   ];
 

@@ -336,6 +336,27 @@ describe('speed dial and leaving', () => {
     expect([empty.pushed().length, asked]).toEqual([0, 0]);
   });
 
+  test.each<[string, Record<string, boolean>, boolean, boolean]>([
+    // stored right, from the running list, offered
+    ['no right stored', {}, true, true],
+    ['the right stored', { isShipmentEditEnabled: true }, true, true],
+    ['the right stored false', { isShipmentEditEnabled: false }, true, false],
+    ['a finished trip', { isShipmentEditEnabled: true }, false, false],
+  ])(
+    'with %s: "Add Box" and "Add Order" offered only after the right is read',
+    async (_n, right, running, offered) => {
+      const h = await legsHarness({ stored: { ...SIGNED_IN, ...right }, args: { fromTripPage: running } });
+      // Nothing that writes shows before the stored right is read.
+      expect(h.state.offersWrites).toBe(false);
+      await open(h);
+      expect(h.state.offersWrites).toBe(offered);
+      h.permissions.statuses.set('camera', 'granted');
+      h.state.addBox();
+      await h.state._requestPermissionThenNavigate();
+      expect(h.pushed()).toEqual(offered ? ['ScanBox', 'ScanOrder'] : []);
+    },
+  );
+
   test('a box card opens the box details with its sixteen values', async () => {
     const h = await legsHarness({
       legs: async () =>

@@ -23,7 +23,9 @@ import { ScreenState } from '../../../kit/screen_state';
 import { commonToast } from '../../../../Toast';
 import { downloadReport, REPORT_OFFLINE_TEXT } from './report_download';
 import { goHome } from '../../../kit/go_home';
+import { mayEditTrips } from '../../../kit/trip_rights';
 import type { MyLegsArgs } from '../../../screen_args';
+import { signInMissing } from '../../../kit/stored_sign_in';
 
 export const REDRAW = 'redraw';
 export const NETWORK_POLL_MS = 2000;
@@ -125,6 +127,8 @@ export class LegsState extends ScreenState {
   alertsText: string | undefined = undefined;
   userId: number | undefined = undefined;
   companyName: string | undefined = undefined;
+  /** The user may add boxes and orders; false until the stored right is read, so no way in shows early. */
+  mayEditTrips = false;
 
   constructor(
     readonly args: MyLegsArgs,
@@ -180,14 +184,12 @@ export class LegsState extends ScreenState {
     try {
       const prefs = await this.s.prefs();
       if (this.closed) return;
-      const K = ApplicationSettings;
-      if (
-        !prefs.containsKey(K.userGatewayid) ||
-        !prefs.containsKey(K.userId) ||
-        !prefs.containsKey(K.companyName)
-      ) {
-        return;
+      if (mayEditTrips(prefs)) {
+        this.mayEditTrips = true;
+        this.rebuild();
       }
+      const K = ApplicationSettings;
+      if (signInMissing(this.loads, prefs, 'trip legs', 'legs')) return;
       this.userId = prefs.getInt(K.userId) ?? undefined;
       this.companyName = prefs.getString(K.companyName) ?? undefined;
       this.rebuild();
@@ -403,15 +405,21 @@ export class LegsState extends ScreenState {
     };
   }
 
+  /** "Add Box" and "Add a box" are offered: a running trip and the user's right to change it. */
+  get offersWrites(): boolean {
+    return this.fromTripPage && this.mayEditTrips;
+  }
+
   /** "Add Box" and "Add a box"; nothing while no leg is shown. */
   addBox(): void {
+    if (!this.offersWrites) return;
     const args = this.scanArgs();
     if (args) void this.s.navigator.push(this.s.screens.scanBox(args));
   }
 
   /** "Add Order": the camera permission flow, then the order scan; nothing while no leg is shown. */
   async _requestPermissionThenNavigate(): Promise<void> {
-    if (!this.scanArgs()) return;
+    if (!this.offersWrites || !this.scanArgs()) return;
     await requestPermissionThenNavigate(
       { permissions: this.s.permissions, alert: this.s.alert },
       {

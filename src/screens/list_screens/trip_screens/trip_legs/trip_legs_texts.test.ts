@@ -56,3 +56,16 @@ test.each([
 ])('planned end %j: %j', (end, chip) => {
   expect(delayText(end)).toBe(chip);
 });
+
+// An arrived leg's delay runs from its planned end to its arrival, however long ago that was; a leg under way
+// (no arrival) counts to now.
+test.each([
+  ['arrived at its ETA two days ago', '2026-01-13T10:00:00', '2026-01-13T10:00:00', 'Delay 0 Hours'],
+  ['arrived 3 h 20 min late', '2026-01-13T10:00:00', '2026-01-13T13:20:00', 'Delay 3 Hours'],
+  ['arrived early', '2026-01-13T10:00:00', '2026-01-13T09:00:00', 'On time'],
+  ['arrived without a planned end', null, '2026-01-13T09:00:00', 'On Time'],
+  ['under way, due 3 h 20 min ago', '2026-01-15T08:40:00', null, 'Delay 3 Hours'],
+  ['with an arrival that does not read', '2026-01-15T08:40:00', 'soon', 'Delay 3 Hours'],
+])('a leg %s: %j', (_name, end, arrival, chip) => {
+  expect(delayText(end, arrival)).toBe(chip);
+});

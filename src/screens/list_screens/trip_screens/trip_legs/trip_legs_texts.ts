@@ -23,9 +23,14 @@ export function legTitle(legs: readonly TripLeg[], index: number): string {
   return legs.length === 0 ? 'Legs' : `Leg ${index + 1}/${legs.length}`;
 }
 
-/** The delay chip of a leg's planned end. */
-export function delayText(endTime: string | null): string {
-  return AppUtils.getdelay(AppUtils.tsToSec8601(endTime), AppUtils.getCurrentTime());
+/**
+ * The delay chip of a leg's planned end. A leg that has arrived was late by its arrival, not by now, so its
+ * arrival stands in for now; both texts are read alike, so their difference is the service's.
+ */
+export function delayText(endTime: string | null, actualEndTime: string | null = null): string {
+  const arrivedMs = actualEndTime === null ? null : AppUtils.tsToSec8601(actualEndTime);
+  const at = arrivedMs === null ? AppUtils.getCurrentTime() : Math.floor(arrivedMs / 1000);
+  return AppUtils.getdelay(AppUtils.tsToSec8601(endTime), at);
 }
 
 /** A service time as the cards show it: its date and its time of day. */

@@ -4,7 +4,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { inTimeZone } from '../../../../app_config/time_zone.fixture';
 import { captureDebugPrint } from '../../../../platform/logger';
 import { buildBoxView } from './box_list';
-import { answer, box, boxesAnswer, leg, legsHarness } from './trip_legs.fixture';
+import { answer, box, boxesAnswer, leg, legsHarness, SIGNED_IN } from './trip_legs.fixture';
 import { AlertsCard, LegCard } from './trip_legs';
 
 inTimeZone('Asia/Kolkata', 330);
@@ -48,22 +48,32 @@ test.each([
   // No box answer yet.
   expect(screen.getByTestId('leg-boxes').textContent).toBe('Boxes00');
   if (!fromTripPage) expect(screen.getByTestId('leg-arrived').textContent).toBe('Arrived12-1-202615:00');
-  expect(screen.getByTestId('leg-delay').textContent).toBe('Delay 76 Hours');
+  // It arrived an hour and a half after its ETA: late by that, however long ago.
+  expect(screen.getByTestId('leg-delay').textContent).toBe('Delay 1 Hours');
 });
 
 test.each([
-  [true, 1],
-  [false, 0],
-])('an empty leg from the trip list %s offers "Add a box" %i times', async (fromTripPage, buttons) => {
-  const h = await opened({ args: { fromTripPage }, boxes: async () => boxesAnswer(null) });
-  render(buildBoxView(h.state));
-  expect(screen.getByTestId('no-boxes').textContent).toContain('No boxes or orders added');
-  expect(screen.queryAllByTestId('add-a-box')).toHaveLength(buttons);
-  if (buttons) {
-    fireEvent.click(screen.getByTestId('add-a-box'));
-    expect(h.pushed()).toEqual(['ScanBox']);
-  }
-});
+  [true, {}, 1],
+  [false, {}, 0],
+  // A user whose stored trip right is false.
+  [true, { isShipmentEditEnabled: false }, 0],
+])(
+  'an empty leg from the trip list %s (stored %j) offers "Add a box" %i times',
+  async (fromTripPage, right, buttons) => {
+    const h = await opened({
+      args: { fromTripPage },
+      stored: { ...SIGNED_IN, ...right },
+      boxes: async () => boxesAnswer(null),
+    });
+    render(buildBoxView(h.state));
+    expect(screen.getByTestId('no-boxes').textContent).toContain('No boxes or orders added');
+    expect(screen.queryAllByTestId('add-a-box')).toHaveLength(buttons);
+    if (buttons) {
+      fireEvent.click(screen.getByTestId('add-a-box'));
+      expect(h.pushed()).toEqual(['ScanBox']);
+    }
+  },
+);
 
 test('a box card: status in capitals, the excursion count only when there is one, a tap opens the details', async () => {
   const h = await opened({

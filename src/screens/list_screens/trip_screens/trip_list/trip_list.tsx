@@ -15,7 +15,7 @@ import { AppUtils } from '../../../../app_config/app_utils';
 import { useChangeNotifier } from '../../../../app_config/change_notifier';
 import { h, r, sp, w } from '../../../../app_config/scale';
 import type { Trip } from '../../../../model/user_interface/trip_model';
-import { useOverlayRoute, useRoute } from '../../../../navigation';
+import { useIsCurrentRoute, useOverlayRoute, useRoute } from '../../../../navigation';
 import { deviceInfoSlot } from '../../../../platform/device';
 import { centredFill, colors, emptyText, fullPage, textStyle } from '../../../../theme';
 import { card, chip, listCard, sideways } from '../../../kit/cards';
@@ -237,6 +237,11 @@ function TripList({ state }: { state: MyTripsState }): ReactElement {
               />
             </li>
           ) : null}
+          {state.pageFailed ? (
+            <li data-testid="trips-page-failed" style={{ listStyle: 'none' }}>
+              <LoadFailed onRetry={() => state.retryPage()} />
+            </li>
+          ) : null}
         </ul>
       </IonContent>
     </>
@@ -245,6 +250,10 @@ function TripList({ state }: { state: MyTripsState }): ReactElement {
 
 export function MyTrips(): ReactElement {
   const state = useChangeNotifier(useMyTripsState());
+  const current = useIsCurrentRoute();
+  useEffect(() => {
+    if (current) state.shownAgain();
+  }, [current, state]);
   const body = state._getBodyView();
   return (
     <div data-testid="my-trips" style={fullPage({ background: colors.pageGrey })}>

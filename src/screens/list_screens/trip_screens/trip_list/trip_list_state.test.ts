@@ -5,6 +5,7 @@ import { captureDebugPrint } from '../../../../platform/logger';
 import type { PrefValue } from '../../../../platform/preferences';
 import { Trip } from '../../../../model/user_interface/trip_model';
 import { answer, fakeScreenServices, settle, type FakeScreenKit } from '../../../kit/screen_services.fixture';
+import { CreatedTrips } from '../../../kit/created_trips';
 import { REDRAW } from '../trip_legs/trip_legs_state';
 import type { MyLegsArgs } from '../../../screen_args';
 import { tripCardView } from './trip_card';
@@ -66,7 +67,10 @@ interface Harness {
 }
 
 /** Signed in and the first request sent (timers are fake). */
-async function started(stored: Record<string, PrefValue> = SIGNED_IN): Promise<Harness> {
+async function started(
+  stored: Record<string, PrefValue> = SIGNED_IN,
+  created = new CreatedTrips(),
+): Promise<Harness> {
   const api = new FakeApi();
   const legsOpened: MyLegsArgs[] = [];
   const current = { value: true };
@@ -87,7 +91,7 @@ async function started(stored: Record<string, PrefValue> = SIGNED_IN): Promise<H
     },
   });
   const toasts = (ms: number) => kit.toasts.filter((t) => t.durationMs === ms).map((t) => t.message);
-  const state = new MyTripsState(kit.services, () => current.value);
+  const state = new MyTripsState(kit.services, () => current.value, created);
   state.initState();
   await vi.advanceTimersByTimeAsync(0);
   await settle(20);
@@ -230,7 +234,8 @@ describe('the trip request', () => {
 });
 
 /** A scroll past half of the extent, a pull-to-refresh, or an answer to request `to` (default: the oldest open one). */
-type Step = { answer: ApiResponse | Error; to?: number } | { refresh: true } | { scroll: true };
+type Step =
+  { answer: ApiResponse | Error; to?: number } | { refresh: true } | { scroll: true } | { retry: true };
 
 describe('paging and merging', () => {
   const fail = new TypeError('Failed to fetch');
@@ -246,6 +251,8 @@ describe('paging and merging', () => {
     sent?: string[];
     /** The body, when not the list or the empty text its trips imply. */
     view?: string;
+    /** The failure line below the listed trips. */
+    pageFailed?: boolean;
   }>([
     {
       name: 'pages add the trips not yet listed, in answer order',
@@ -280,6 +287,7 @@ describe('paging and merging', () => {
       ],
       ids: [1],
       paging: '20/30',
+      pageFailed: true,
     },
     {
       name: 'no page list ends the paging',
@@ -295,7 +303,7 @@ describe('paging and merging', () => {
       sent: ['0/10', '10/20'],
     },
     {
-      name: '500 after two pages empties the list and keeps the paging values',
+      name: '500 after two pages keeps the listed trips and the paging values, with the failure line below',
       steps: [
         { answer: page(tripJson(1)) },
         { scroll: true },
@@ -303,10 +311,25 @@ describe('paging and merging', () => {
         { scroll: true },
         { answer: answer(500, { message: 'boom' }) },
       ],
-      ids: [],
+      ids: [1, 2],
       paging: '20/30',
       toasts: ['Fail to Load Trips'],
+      pageFailed: true,
+    },
+    {
+      name: '500 for the first page empties the list',
+      steps: [{ answer: answer(500, { message: 'boom' }) }],
+      ids: [],
+      paging: '0/10',
+      toasts: ['Fail to Load Trips'],
       view: 'failed',
+    },
+    {
+      name: 'a later page that never comes: the listed trips stay, with the failure line below',
+      steps: [{ answer: page(tripJson(1)) }, { scroll: true }, { answer: fail }],
+      ids: [1],
+      paging: '10/20',
+      pageFailed: true,
     },
     {
       name: 'a first load without an answer is a failed load',
@@ -341,12 +364,29 @@ describe('paging and merging', () => {
       view: 'failed',
     },
     {
-      name: 'a later page without an answer changes nothing',
-      steps: [{ answer: page(tripJson(1)) }, { scroll: true }, { answer: fail }, { scroll: true }],
+      name: 'a later page without an answer changes nothing; its "Try again" asks for it again',
+      steps: [
+        { answer: page(tripJson(1)) },
+        { scroll: true },
+        { answer: fail },
+        { scroll: true },
+        { retry: true },
+      ],
       ids: [1],
       paging: '10/20',
       loadingMore: true,
       sent: ['0/10', '10/20', '10/20'],
+    },
+    {
+      name: 'an unreadable later page lists nothing and shows the failure line',
+      steps: [
+        { answer: page(tripJson(1)) },
+        { scroll: true },
+        { answer: page(tripJson(2), { ...tripJson(3), id: '3' }) },
+      ],
+      ids: [1],
+      paging: '10/20',
+      pageFailed: true,
     },
     {
       name: 'an unreadable page lists nothing and is asked for again',
@@ -354,7 +394,7 @@ describe('paging and merging', () => {
         { answer: page(tripJson(1)) },
         { scroll: true },
         { answer: page(tripJson(2), { ...tripJson(3), id: '3' }) },
-        { scroll: true },
+        { retry: true },
       ],
       ids: [1],
       paging: '10/20',
@@ -393,12 +433,23 @@ describe('paging and merging', () => {
     },
   ])(
     '$name',
-    async ({ steps, ids: expected, paging, more, loadingMore = false, toasts = [], sent, view }) => {
+    async ({
+      steps,
+      ids: expected,
+      paging,
+      more,
+      loadingMore = false,
+      toasts = [],
+      sent,
+      view,
+      pageFailed = false,
+    }) => {
       const h = await started();
       const answered = new Set<number>();
       for (const step of steps) {
         if ('scroll' in step) h.state._pagination({ offset: 600, maxExtent: 1000, outOfRange: false });
         else if ('refresh' in step) h.state._onRefresh();
+        else if ('retry' in step) h.state.retryPage();
         else {
           const n = step.to ?? h.api.trips.findIndex((_, i) => !answered.has(i));
           answered.add(n);
@@ -412,11 +463,129 @@ describe('paging and merging', () => {
       expect(h.state.isLoaded).toBe(true);
       expect(h.state._getBodyView()).toBe(view ?? (expected.length > 0 ? 'list' : 'empty'));
       expect(h.state.isLoadingMore).toBe(loadingMore);
+      expect(h.state.pageFailed).toBe(pageFailed);
       if (more !== undefined) expect(h.state.hasMorePages).toBe(more);
       expect(h.shortToasts).toEqual(toasts);
       if (sent) expect(h.api.paging()).toEqual(sent);
     },
   );
+});
+
+describe('a failed later page', () => {
+  test.each<[string, ApiResponse | Error]>([
+    ['an error status', answer(502, 'bad gateway')],
+    ['a refusal', answer(200, { status: 'failure' })],
+    ['a dropped connection', new TypeError('Failed to fetch')],
+  ])('%s: "Try again" asks for that page again and lists it below the others', async (_, failure) => {
+    const h = await started();
+    h.api.trips[0].resolve(page(tripJson(1), tripJson(2)));
+    await settle(20);
+    h.state._pagination({ offset: 600, maxExtent: 1000, outOfRange: false });
+    await settle(20);
+    h.api.trips[1].resolve(page(tripJson(3)));
+    await settle(20);
+    h.state._pagination({ offset: 600, maxExtent: 1000, outOfRange: false });
+    await settle(20);
+    if (failure instanceof Error) h.api.trips[2].reject(failure);
+    else h.api.trips[2].resolve(failure);
+    await settle(20);
+    expect([h.state._getBodyView(), h.state.pageFailed, ids(h.state.tripList)]).toEqual([
+      'list',
+      true,
+      [1, 2, 3],
+    ]);
+    // Scrolling on asks nothing while the line shows: its "Try again" does.
+    h.state._pagination({ offset: 900, maxExtent: 1000, outOfRange: false });
+    await settle(20);
+    expect(h.api.trips).toHaveLength(3);
+
+    h.state.retryPage();
+    // The page is on its way as a scrolled one: its spinner row, no line, no second page by scrolling.
+    expect([h.state.pageFailed, h.state.isLoadingMore]).toEqual([false, true]);
+    h.state._pagination({ offset: 900, maxExtent: 1000, outOfRange: false });
+    await settle(20);
+    expect(h.api.paging()).toEqual(['0/10', '10/20', '20/30', '20/30']);
+    h.api.trips[3].resolve(page(tripJson(4)));
+    await settle(20);
+    expect(ids(h.state.tripList)).toEqual([1, 2, 3, 4]);
+    expect([h.state.pageFailed, h.state.isLoadingMore, `${h.state.start}/${h.state.limit}`]).toEqual([
+      false,
+      false,
+      '30/40',
+    ]);
+  });
+
+  test('after END TRIP, the next page failing keeps the list and shows the line', async () => {
+    const h = await started();
+    h.api.trips[0].resolve(page(tripJson(1), tripJson(2)));
+    await settle(20);
+    h.state.onEndTrip(h.state.tripList[0]);
+    void h.state.confirmEndTrip();
+    await settle(20);
+    h.api.ends[0].resolve(answer(200, { status: 'success' }));
+    await settle(20);
+    h.api.trips[1].resolve(answer(500, {}));
+    await settle(20);
+    expect(ids(h.state.tripList)).toEqual([2]);
+    expect(h.state.pageFailed).toBe(true);
+  });
+
+  test('the first page failing again on a reload keeps the listed trips, with no line', async () => {
+    const h = await started();
+    h.api.trips[0].resolve(page(tripJson(1)));
+    await settle(20);
+    void h.state.openTrip(h.state.tripList[0]);
+    await settle(20);
+    h.popWith(REDRAW);
+    await settle(20);
+    h.api.trips[1].reject(new TypeError('Failed to fetch'));
+    await settle(20);
+    expect(h.api.paging()).toEqual(['0/10', '0/10']);
+    expect([ids(h.state.tripList), h.state.pageFailed, h.state._getBodyView()]).toEqual([[1], false, 'list']);
+  });
+});
+
+describe('a trip made while the list is covered', () => {
+  const scroll = { offset: 600, maxExtent: 1000, outOfRange: false };
+
+  test('back on screen, the list comes afresh and pages on to the new trip', async () => {
+    const created = new CreatedTrips();
+    const h = await started(SIGNED_IN, created);
+    h.api.trips[0].resolve(page(tripJson(1), tripJson(2)));
+    await settle(20);
+    h.state._pagination(scroll);
+    await settle(20);
+    h.api.trips[1].resolve(page(tripJson(3)));
+    await settle(20);
+    // Covered and shown again with no trip made (a dialog, the alert list): nothing is asked.
+    h.state.shownAgain();
+    expect(h.api.paging()).toEqual(['0/10', '10/20']);
+
+    created.add();
+    h.state.shownAgain();
+    await settle(20);
+    expect(h.api.paging()).toEqual(['0/10', '10/20', '0/10']);
+    expect(h.state._getBodyView()).toBe('loading');
+    h.api.trips[2].resolve(page(tripJson(1), tripJson(2)));
+    await settle(20);
+    h.state._pagination(scroll);
+    await settle(20);
+    h.api.trips[3].resolve(page(tripJson(3), tripJson(31)));
+    await settle(20);
+    expect(ids(h.state.tripList)).toEqual([1, 2, 3, 31]);
+    // Once loaded, showing it again asks for nothing more.
+    h.state.shownAgain();
+    expect(h.api.trips).toHaveLength(4);
+  });
+
+  test('a trip made before the list opened is in its first load alone', async () => {
+    const created = new CreatedTrips();
+    created.add();
+    const h = await started(SIGNED_IN, created);
+    h.state.shownAgain();
+    await settle(20);
+    expect(h.api.paging()).toEqual(['0/10']);
+  });
 });
 
 test('answers after the screen has closed change nothing', async () => {

@@ -12,6 +12,7 @@ import type { TimerHandle } from '../../../../platform/clock';
 import { debugPrint } from '../../../../platform/logger';
 import type { SharedPreferences } from '../../../../platform/preferences';
 import { longToast, shortToast } from '../../../../Toast';
+import { createdTrips as appCreatedTrips, type CreatedTrips } from '../../../kit/created_trips';
 import { errorText } from '../../../kit/errors';
 import { LocationSheetState } from '../../../kit/location_sheet_state';
 import type { ScreenServices } from '../../../kit/screen_services';
@@ -23,6 +24,7 @@ import {
   tripQuerySettings,
   type TripQuerySettings,
 } from '../../../kit/trip_query';
+import { signInMissing } from '../../../kit/stored_sign_in';
 
 export const PAGE_STEP = 10;
 export const LOCATION_CHECK_MS = 300_000;
@@ -126,13 +128,20 @@ export class MyTripsState extends LocationSheetState {
   /** False only when the stored "isShipmentEndEnabled" is false: END TRIP is hidden. */
   isShipmentEndEnabled = true;
 
+  /** The later page whose load failed while trips were listed: the list keeps them, with the failure line. */
+  failedPage: { start: number; limit: number } | undefined = undefined;
+
   private started = false;
+  /** The trips made on this phone that the list has loaded since. */
+  private createdSeen: number;
 
   constructor(
     private readonly s: MyTripsServices,
     private readonly isCurrentRoute: CurrentRouteTest,
+    private readonly createdTrips: CreatedTrips = appCreatedTrips,
   ) {
     super(s.permissions, { clock: s.clock, connectivity: s.connectivity });
+    this.createdSeen = createdTrips.count;
   }
 
   /** The last answer of "checkLocation". */
@@ -174,12 +183,7 @@ export class MyTripsState extends LocationSheetState {
     readStoredTripView(prefs, this);
     // Only a stored false hides END TRIP: a role answer without trip rights stores nothing.
     this.isShipmentEndEnabled = prefs.getBool(ApplicationSettings.isShipmentEndEnabled) !== false;
-    const signedIn = [
-      ApplicationSettings.userGatewayid,
-      ApplicationSettings.userId,
-      ApplicationSettings.companyName,
-    ];
-    if (!signedIn.every((key) => prefs.containsKey(key))) return;
+    if (signInMissing(this.loads, prefs, 'trip list', 'trips')) return;
     this.gatewayId = prefs.getString(ApplicationSettings.userGatewayid) ?? undefined;
     this.userId = prefs.getInt(ApplicationSettings.userId) ?? undefined;
     this.companyName = prefs.getString(ApplicationSettings.companyName) ?? undefined;
@@ -195,9 +199,12 @@ export class MyTripsState extends LocationSheetState {
   async getTripsDetails(): Promise<void> {
     // An answer overtaken by a newer request (a refresh, a reload) would put an old page first: the load
     // lands only the newest.
+    let sent = { start: this.start, limit: this.limit };
     await this.load(
       'trips',
       async () => {
+        sent = { start: this.start, limit: this.limit };
+        this.failedPage = undefined;
         const query = tripQuery(this.querySettings());
         const response = await this.s.api.getTrips(
           false,
@@ -214,7 +221,7 @@ export class MyTripsState extends LocationSheetState {
         what: 'trips',
         isEmpty: () => false,
         apply: (page) => this.merge(page),
-        onFailure: (err) => this.failedLoad(err),
+        onFailure: (err) => this.failedLoad(err, sent),
       },
     );
     this.endLoadingMore();
@@ -232,10 +239,17 @@ export class MyTripsState extends LocationSheetState {
     this.limit += PAGE_STEP;
   }
 
-  private failedLoad(err: unknown): void {
+  private failedLoad(err: unknown, sent: { start: number; limit: number }): void {
+    // A later page keeps the trips listed above it and shows the failure line below them; its "Try again"
+    // asks for that page again.
+    const laterPage = sent.start > 0 && this.tripList.length > 0;
     if (err instanceof AnswerRefused) {
-      // An error status empties the list; the paging values stay.
+      // An error status tells it; the first page's empties the list. The paging values stay.
       this._showToast(TRIPS_FAILED_TEXT);
+      if (laterPage) {
+        this.failedPage = sent;
+        return;
+      }
       this.tripList = [];
       this.isLoaded = true;
       return;
@@ -246,7 +260,11 @@ export class MyTripsState extends LocationSheetState {
       this.start += PAGE_STEP;
       this.limit += PAGE_STEP;
     }
-    // A later page: the listed trips stay and nothing is shown.
+    if (laterPage) {
+      this.failedPage = sent;
+      return;
+    }
+    // The first page again (a reload) while trips are listed: they stay, and nothing is shown.
     if (this.tripList.length > 0) return;
     // Nothing listed: the failure is shown, never the empty-list text.
     this._showToast(TRIPS_FAILED_TEXT);
@@ -259,10 +277,29 @@ export class MyTripsState extends LocationSheetState {
     this.rebuild();
   }
 
-  /** Scroll listener: past half of the extent, one more page at a time. */
+  /**
+   * Scroll listener: past half of the extent, one more page at a time. After a failed page the failure line's
+   * "Try again" asks again: the line itself moves the list, and a scroll would ask again at once, for good.
+   */
   _pagination(position: ScrollPosition): void {
     if (position.outOfRange || position.offset < position.maxExtent / 2) return;
-    if (!this.hasMorePages || this.isLoadingMore) return;
+    if (!this.hasMorePages || this.isLoadingMore || this.pageFailed) return;
+    this.isLoadingMore = true;
+    this.rebuild();
+    void this.getTripsDetails();
+  }
+
+  /** The failure line below the listed trips: a later page did not load. */
+  get pageFailed(): boolean {
+    return this.failedPage !== undefined && this.tripList.length > 0 && this.loadStatus('trips') === 'failed';
+  }
+
+  /** That line's "Try again": the page that failed, with its own paging values, shown as a page on its way. */
+  retryPage(): void {
+    const page = this.failedPage;
+    if (page === undefined || !this.pageFailed) return;
+    this.start = page.start;
+    this.limit = page.limit;
     this.isLoadingMore = true;
     this.rebuild();
     void this.getTripsDetails();
@@ -270,10 +307,24 @@ export class MyTripsState extends LocationSheetState {
 
   /** Pull-to-refresh: the first page again; the running-excursion card is not reloaded. */
   _onRefresh(): void {
+    this.failedPage = undefined;
     this.tripList = [];
     this.start = 0;
     this.limit = PAGE_STEP;
     void this.getTripsDetails();
+  }
+
+  /**
+   * The list is on screen again with nothing above it. A trip made meanwhile (the creation flow lies above the
+   * home page, and is left by its back arrow, the system back or the home icon alike) brings the list afresh,
+   * as a pull-to-refresh: the new trip is on a later page.
+   */
+  shownAgain(): void {
+    if (this.createdTrips.count === this.createdSeen) return;
+    this.createdSeen = this.createdTrips.count;
+    // Before the settings are read the first load is still to come, and will list it.
+    if (this.companyName === undefined || this.closed) return;
+    this._onRefresh();
   }
 
   /** The failure line's "Try again": the first page again, as a pull-to-refresh. */

@@ -1,0 +1,118 @@
+// Checking boxes all day: in Chromium, through the real app against the stand-in, a trip's legs are opened and
+// a box's details visited 100 times, each left by the box details' back icon. After visit 1 and visit 100
+// (each after a forced garbage collection) it prints the DOM's nodes and listeners, the JS heap, the app's
+// objects in it (a heap snapshot without compiled code, which grows as the engine optimises the screens, and
+// the inspector's network buffers) and the trip legs screens mounted. Goal: nodes and listeners within 5 % of
+// visit 1's, one trip legs screen.
+// Run alone: npx tsx bench/box_visits_bench.ts
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { CDPSession, Locator } from 'playwright-core';
+import { androidPhone, openApp } from '../e2e/harness';
+import { signIn } from '../e2e/sign_in';
+import { USERS } from '../stub-service/fixtures';
+import { LONG_TRIP } from '../stub-service/fixtures_box_details';
+import { startStubService } from '../stub-service/server';
+import { buildTestApp } from './build_app';
+
+const VISITS = 100;
+
+interface Snapshot {
+  snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
+  nodes: number[];
+  strings: string[];
+}
+
+/** Bytes of the heap snapshot's nodes, without compiled code and the inspector's own buffers. */
+async function appObjectBytes(cdp: CDPSession): Promise<number> {
+  const chunks: string[] = [];
+  const onChunk = (e: { chunk: string }) => chunks.push(e.chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  const snap = JSON.parse(chunks.join('')) as Snapshot;
+  const fields = snap.snapshot.meta.node_fields;
+  const [typeAt, nameAt, sizeAt] = ['type', 'name', 'self_size'].map((f) => fields.indexOf(f));
+  const types = snap.snapshot.meta.node_types[0];
+  let bytes = 0;
+  for (let i = 0; i < snap.nodes.length; i += fields.length) {
+    const type = types[snap.nodes[i + typeAt]];
+    if (type === 'code') continue;
+    if (type === 'native' && snap.strings[snap.nodes[i + nameAt]].startsWith('blink::NetworkResourcesData'))
+      continue;
+    bytes += snap.nodes[i + sizeAt];
+  }
+  return bytes;
+}
+
+async function shown(target: Locator): Promise<void> {
+  await target.filter({ visible: true }).first().waitFor({ state: 'visible', timeout: 30_000 });
+}
+
+const appDir = mkdtempSync(join(tmpdir(), 'box-visits-app-'));
+await buildTestApp(appDir);
+const service = await startStubService({ appDir });
+const session = await openApp({ service, grants: ['geolocation'], platformInit: androidPhone() });
+try {
+  const { page } = session;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('HeapProfiler.enable');
+  await cdp.send('Log.enable');
+  const legsScreens = page.getByTestId('my-legs');
+  const boxCards = legsScreens.getByTestId('box-card');
+  const details = page.getByTestId('box-details');
+  const measure = async () => {
+    // Past a tick of the trip legs' 2-second connectivity poll: a count taken while its redraw and the
+    // loads' answers are under way holds their passing listeners.
+    await page.waitForTimeout(2500);
+    // What the test tools keep of the page is not the app's memory.
+    await cdp.send('Runtime.discardConsoleEntries');
+    await cdp.send('Log.clear');
+    await page.evaluate(() => {
+      performance.clearResourceTimings();
+      const records = (globalThis as { __logRecords?: unknown[] }).__logRecords;
+      if (records) records.length = 0;
+    });
+    await cdp.send('HeapProfiler.collectGarbage');
+    await cdp.send('HeapProfiler.collectGarbage');
+    const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+    const dom = await cdp.send('Memory.getDOMCounters');
+    return { heap: usedSize, objects: await appObjectBytes(cdp), ...dom, legs: await legsScreens.count() };
+  };
+  // Vikram Shah: the data-filter view lists every trip, the long trip with its box among them.
+  await signIn(page, service, USERS[1], { timeoutMs: 60_000 });
+  const trip = page.locator(`[data-testid="trip-card"][data-trip-id="${LONG_TRIP.id}"]`);
+  await shown(trip);
+  await trip.click();
+  await shown(boxCards);
+  const at: Awaited<ReturnType<typeof measure>>[] = [];
+  for (let visit = 1; visit <= VISITS; visit++) {
+    await boxCards.first().click();
+    await shown(details.getByTestId('box-card'));
+    // A back tapped while the page still slides in is dropped, as a second tap is.
+    await page.waitForTimeout(450);
+    await details.getByTestId('box-details-back').click();
+    await details.waitFor({ state: 'detached', timeout: 30_000 });
+    await shown(boxCards);
+    if (visit === 1 || visit === VISITS) at.push(await measure());
+  }
+  const [first, last] = at;
+  const mb = (b: number) => `${(b / 2 ** 20).toFixed(2)} MB`;
+  const growth = (a: number, b: number) => `${(((b - a) / a) * 100).toFixed(2)} %`;
+  console.log(`box visits: after 1 / ${VISITS} box details visits left by the back icon`);
+  console.log(`  DOM nodes    ${first.nodes} / ${last.nodes} (${growth(first.nodes, last.nodes)})`);
+  console.log(
+    `  listeners    ${first.jsEventListeners} / ${last.jsEventListeners} (${growth(first.jsEventListeners, last.jsEventListeners)})`,
+  );
+  console.log(`  JS heap      ${mb(first.heap)} / ${mb(last.heap)} (${growth(first.heap, last.heap)})`);
+  console.log(
+    `  app objects  ${mb(first.objects)} / ${mb(last.objects)} (${growth(first.objects, last.objects)})`,
+  );
+  console.log(`  trip legs screens mounted  ${first.legs} / ${last.legs}`);
+  if (session.errors.length > 0) console.log(`  page errors: ${session.errors.join(' | ')}`);
+} finally {
+  await session.close();
+  await service.close();
+  rmSync(appDir, { recursive: true, force: true });
+}
