@@ -80,11 +80,12 @@ const scanned = new Map(); // path -> { mtimeMs, imports }
 function usedNames(cwd, root, folders) {
   const list = [];
   for (const f of folders) {
-    const dir = resolve(cwd, f);
+    const path = resolve(cwd, f);
     try {
-      if (statSync(dir).isDirectory()) sourceFiles(dir, list);
+      if (statSync(path).isDirectory()) sourceFiles(path, list);
+      else if (SOURCE.test(path)) list.push(path);
     } catch {
-      // A folder this checkout does not have.
+      // A folder or file this checkout does not have.
     }
   }
   const files = new Set(list);
@@ -117,6 +118,7 @@ export const noUnusedExport = {
         type: 'object',
         properties: {
           root: { type: 'string' },
+          /** Folders and files whose imports count. */
           scan: { type: 'array', items: { type: 'string' } },
           entries: { type: 'array', items: { type: 'string' } },
         },
