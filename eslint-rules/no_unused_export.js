@@ -62,6 +62,9 @@ export function importedNames(path, text) {
     ) {
       const specifier = text_(node.arguments[0]);
       if (specifier) found.push({ specifier, names: [ALL] });
+    } else if (isModuleUrl(node)) {
+      // `new URL('./worker.ts', import.meta.url)`: a module a worker or a test loads by its path.
+      found.push({ specifier: node.arguments[0].text, names: [ALL] });
     } else if (ts.isImportTypeNode(node) && ts.isLiteralTypeNode(node.argument)) {
       const specifier = text_(node.argument.literal);
       if (specifier) found.push({ specifier, names: [node.qualifier ? qualifierHead(node.qualifier) : ALL] });
@@ -73,6 +76,21 @@ export function importedNames(path, text) {
 }
 
 const qualifierHead = (q) => (ts.isIdentifier(q) ? q.text : qualifierHead(q.left));
+
+function isModuleUrl(node) {
+  if (!ts.isNewExpression(node) || !ts.isIdentifier(node.expression) || node.expression.text !== 'URL')
+    return false;
+  const [path, base] = node.arguments ?? [];
+  return (
+    path !== undefined &&
+    ts.isStringLiteral(path) &&
+    path.text.startsWith('.') &&
+    base !== undefined &&
+    ts.isPropertyAccessExpression(base) &&
+    base.name.text === 'url' &&
+    ts.isMetaProperty(base.expression)
+  );
+}
 
 const scanned = new Map(); // path -> { mtimeMs, imports }
 

@@ -112,6 +112,7 @@ describe('importedNames', () => {
       "const later = import('./v');",
       "type Q = import('./u').Shape;",
       "import './side-effect';",
+      "const worker = new Worker(new URL('./worker.ts', import.meta.url));",
     ].join('\n');
     expect(importedNames('m.ts', text)).toEqual([
       { specifier: './x', names: ['default', 'a', 'b', 'T'] },
@@ -120,6 +121,7 @@ describe('importedNames', () => {
       { specifier: './w', names: ['*'] },
       { specifier: './v', names: ['*'] },
       { specifier: './u', names: ['Shape'] },
+      { specifier: './worker.ts', names: ['*'] },
     ]);
   });
 });
