@@ -1,14 +1,15 @@
-// Lint rule: a module under the source folder must not import, through relative value imports, a module that
-// imports it back. Type-only imports do not count (they vanish at build time). The module graph is read with a
+// Lint rule: a module under the source folder must not import, through value imports (relative or under the
+// `src/` alias), a module that imports it back. Type-only imports do not count (they vanish at build time). The module graph is read with a
 // light scan of the import lines of every file (re-read when a file changes), so the rule sees the whole folder
 // whichever file is linted.
 import { readdirSync, readFileSync, statSync } from 'node:fs';
-import { dirname, join, relative, resolve } from 'node:path';
+import { join, relative, resolve } from 'node:path';
+import { specifierPath } from './specifiers.js';
 
 const SOURCE = /\.(ts|tsx)$/;
 const SKIPPED = /\.(test|fixture|e2e)\.tsx?$|\.d\.ts$/;
-const IMPORT_LINE = /(?:import|export)\s+(type\s+)?[^'"]*?from\s+['"](\.[^'"]+)['"]/g;
-const BARE_IMPORT = /import\s+['"](\.[^'"]+)['"]/g;
+const IMPORT_LINE = /(?:import|export)\s+(type\s+)?[^'"]*?from\s+['"]((?:\.|src\/)[^'"]+)['"]/g;
+const BARE_IMPORT = /import\s+['"]((?:\.|src\/)[^'"]+)['"]/g;
 
 /** Every linted source file under `root`. */
 function sourceFiles(root) {
@@ -23,16 +24,17 @@ function sourceFiles(root) {
   return files;
 }
 
-/** The file a relative specifier names, among `files`. */
-export function resolveSpecifier(files, from, specifier) {
-  const base = resolve(dirname(from), specifier);
+/** The file a specifier names, among `files` under `root`. */
+export function resolveSpecifier(files, root, from, specifier) {
+  const base = specifierPath(root, from, specifier);
+  if (base === null) return null;
   for (const c of [base, `${base}.ts`, `${base}.tsx`, join(base, 'index.ts'), join(base, 'index.tsx')]) {
     if (files.has(c)) return c;
   }
   return null;
 }
 
-/** The relative value imports of one module's text. */
+/** The value imports of one module's text that point into the source folder. */
 export function valueImports(text) {
   const specifiers = [];
   for (const m of text.matchAll(IMPORT_LINE)) if (!m[1]) specifiers.push(m[2]);
@@ -90,7 +92,7 @@ function moduleGraph(root) {
     }
     const deps = new Set();
     for (const s of entry.specifiers) {
-      const target = resolveSpecifier(files, file, s);
+      const target = resolveSpecifier(files, root, file, s);
       if (target) deps.add(target);
     }
     graph.set(file, deps);
@@ -101,7 +103,7 @@ function moduleGraph(root) {
 export const noImportCycle = {
   meta: {
     type: 'problem',
-    docs: { description: 'forbid relative value imports that close an import circle' },
+    docs: { description: 'forbid value imports that close an import circle' },
     schema: [{ type: 'object', properties: { root: { type: 'string' } }, additionalProperties: false }],
     messages: { circle: 'import circle: {{path}}' },
   },
@@ -117,7 +119,7 @@ export const noImportCycle = {
         const members = new Set(group);
         const check = (node) => {
           if (node.importKind === 'type' || node.exportKind === 'type' || !node.source) return;
-          const target = resolveSpecifier(files, file, String(node.source.value));
+          const target = resolveSpecifier(files, root, file, String(node.source.value));
           if (target && members.has(target)) {
             const path = [file, target].map((p) => relative(root, p)).join(' -> ');
             context.report({

@@ -5,7 +5,8 @@
 // two areas share belongs in the kit; the values a screen is opened with belong beside the opener table, which
 // itself imports no screen. The files at the top of src/screens/ other than those two (the opener table's
 // filling, the lists tab) put the areas together, so no area imports them. Tests may put two areas together.
-import { dirname, relative, resolve, sep } from 'node:path';
+import { relative, resolve, sep } from 'node:path';
+import { specifierPath } from './specifiers.js';
 
 const SOURCE = /\.(ts|tsx)$/;
 const TEST = /\.test\.tsx?$/;
@@ -62,8 +63,9 @@ export const screenAreas = {
     if (from.startsWith('..') || !SOURCE.test(file) || TEST.test(file)) return {};
     const check = (node) => {
       const specifier = typeof node.source?.value === 'string' ? node.source.value : null;
-      if (!specifier?.startsWith('.')) return;
-      const why = refusedImport(from, relative(root, resolve(dirname(file), specifier)));
+      const target = specifier === null ? null : specifierPath(root, file, specifier);
+      if (target === null) return;
+      const why = refusedImport(from, relative(root, target));
       if (why) context.report({ node, messageId: 'crossArea', data: { specifier, why } });
     };
     return {

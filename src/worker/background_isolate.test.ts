@@ -417,6 +417,14 @@ describe('the "ble_channel" handler', () => {
     expect(scanDataMap.get('T1')).toBe(T0 + 31 * S);
   });
 
+  test('a queued scan is a copy of its own; a position the phone had not read is queued as 0', async () => {
+    await idleWorker();
+    await env.channels.call('ble_channel', 'scan_data', { ...scanMap('T1'), lat: null, accu: null });
+    expect(scanList.map((s) => s.Loc)).toEqual([[0, 77.59, 0]]);
+    scanList[0].Temp = 'changed';
+    expect(shadowMap.get('T1')?.Temp).toBe('25.12');
+  });
+
   test('a report exactly 30 s after the last accepted one is not queued; the window counts from acceptance', async () => {
     await idleWorker();
     for (const t of [0, 10, 20, 30, 40, 50, 60, 70, 80]) {

@@ -10,7 +10,7 @@ import { isJsonMap } from '../model/json';
 import { TagShadow } from '../model/TagShadow';
 import { Tag } from '../model/user_interface/taglist_model';
 import { VkRaw, vkRawFromJson } from '../model/VkRaw';
-import { VkScan, vkScanDataFromJson } from '../model/VkScan';
+import { VkScan } from '../model/VkScan';
 import { Parser } from '../parser';
 import { MethodChannel, type MethodCall } from '../platform/channels';
 import { clock, type TimerHandle } from '../platform/clock';
@@ -108,7 +108,8 @@ async function onScanData(args: unknown): Promise<string> {
     // No wait between the test and the queuing: the flushes cannot see half of it.
     if (last === undefined || now - last > SCAN_ACCEPT_WINDOW_MS) {
       scanDataMap.set(id, now);
-      scanList.push(vkScanDataFromJson(JSON.stringify(scan)));
+      // The queue keeps its own copy, read as the record reads a map (a missing position reads 0).
+      scanList.push(VkScan.fromJson(scan.toJson()));
     } else {
       debugPrint(`scan of ${id} not queued: ${now - last} ms after the last queued one`);
     }

@@ -6,7 +6,6 @@ import { FlowState } from './flow_state';
 import { valueText } from '../../model/dart_number';
 import { parseJsonMap } from '../../model/json';
 import { TripLeg } from '../../model/user_interface/tripleg_model';
-import { HOME_ROUTE_NAME, withName } from '../../navigation/route';
 import { debugPrint } from '../../platform/logger';
 import { stackText } from '../kit/errors';
 import { OperationTimeout } from '../kit/time_limit';
@@ -273,9 +272,7 @@ export abstract class ConfirmState extends FlowState {
 
   /** The home page, every screen above it closed. */
   protected goHome(): void {
-    goHome(this.cs.navigator, () =>
-      this.cs.navigator.pushAndRemoveUntil(this.cs.screens.homePage(), withName(HOME_ROUTE_NAME)),
-    );
+    goHome(this.cs, { page: 'homePage' });
   }
 }
 

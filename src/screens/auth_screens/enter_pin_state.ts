@@ -224,9 +224,7 @@ export class EnterPinScreenState extends LocationSheetState {
         .catch((err: unknown) => debugPrint(`logged_in_native failed: ${errorText(err)}`));
       started(prefs.setBool(ApplicationSettings.isUserLoggetOut, false));
       this.s.progress.hide();
-      goHome(this.s.navigator, () =>
-        this.s.navigator.pushAndRemoveUntil(this.s.screens.home(), withName('/')),
-      );
+      goHome(this.s);
     } else {
       this.s.progress.hide();
       this._showBluetoothAndLocationStatus();

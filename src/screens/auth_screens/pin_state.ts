@@ -2,7 +2,6 @@
 // answer and token header are written to the stores before the home container opens.
 import { asJsonMap } from '../../model/json';
 import { UserDetailsData } from '../../model/user_interface/user_data';
-import { withName } from '../../navigation/route';
 import { PlatformException } from '../../platform/channels';
 import { debugPrint, Logger } from '../../platform/logger';
 import type { SharedPreferences } from '../../platform/preferences';
@@ -172,7 +171,7 @@ export class PinScreenState extends LocationSheetState {
   }
 
   private openHome(): void {
-    goHome(this.s.navigator, () => this.s.navigator.pushAndRemoveUntil(this.s.screens.home(), withName('/')));
+    goHome(this.s);
   }
 
   /** "Submit": field checks, then the sign-in, which the press does not wait for (the promise is its end). */

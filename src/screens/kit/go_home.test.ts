@@ -2,7 +2,7 @@ import { createElement, isValidElement, type ReactNode } from 'react';
 import { describe, expect, test } from 'vitest';
 import { NavigatorState } from '../../navigation';
 import { kindPage } from '../../navigation/route';
-import { backTo } from './go_home';
+import { backTo, goHome } from './go_home';
 
 const screen = (kind: string, text: string) => kindPage(createElement('span', null, text), kind);
 const text = (page: ReactNode) =>
@@ -63,5 +63,39 @@ describe('backTo', () => {
     const fake = { push: nav.push.bind(nav), pushReplacement: async (p: ReactNode) => void replaced.push(p) };
     backTo(fake, screen('myLegs', 'new myLegs'));
     expect(replaced.map(text)).toEqual(['new myLegs']);
+  });
+});
+
+describe('goHome', () => {
+  const screens = { home: () => 'home container', homePage: () => 'flows end' };
+
+  function fakeNavigator(returns: boolean | undefined) {
+    const calls: string[] = [];
+    return {
+      calls,
+      navigator: {
+        returnHome: returns === undefined ? undefined : () => returns,
+        pushAndRemoveUntil: async (page: ReactNode, until: (r: { name?: string }) => boolean) => {
+          calls.push(`${text(page)} above ${until({ name: '/' }) ? "'/'" : 'nothing'}`);
+          return undefined;
+        },
+        pushReplacement: async (page: ReactNode) => {
+          calls.push(`${text(page)} in place`);
+          return undefined;
+        },
+      },
+    };
+  }
+
+  test.each([
+    ['a home page on the stack is returned to', true, {}, []],
+    ['none: the home container above the first route', false, {}, ["home container above '/'"]],
+    ['a navigator without homes (the splash frame)', undefined, {}, ["home container above '/'"]],
+    ['the flows end on the home page', false, { page: 'homePage' }, ["flows end above '/'"]],
+    ['the trip legs put it in their place', false, { replace: true }, ['home container in place']],
+  ] as const)('%s', (_case, returns, how, calls) => {
+    const fake = fakeNavigator(returns);
+    goHome({ navigator: fake.navigator as never, screens: screens as never }, how);
+    expect(fake.calls).toEqual(calls);
   });
 });

@@ -1,15 +1,34 @@
 // Screens that end on the home page return to the one already on their stack (closing what is above it, and
 // reloading it) rather than stacking a second home page above it, which would keep the first one mounted with
-// its timers running. Where no home page holds the stack (sign-in from the splash), `open` opens one.
+// its timers running. Where no home page holds the stack (sign-in from the splash), it opens one.
 // Likewise a screen that leaves for a screen of a kind already on its stack (the box details' back to the
 // trip legs, a scan flow's back to the scan it came from) returns to that one, made afresh as a newly opened
 // one would be, instead of stacking a copy above it.
 import type { ReactNode } from 'react';
+import { HOME_ROUTE_NAME, withName } from '../../navigation';
+import type { ScreenOpeners } from '../openers';
 import type { ScreenNavigator } from './screen_services';
 
-export function goHome(navigator: Pick<ScreenNavigator, 'returnHome'>, open: () => Promise<unknown>): void {
-  if (navigator.returnHome?.()) return;
-  void open();
+/** How a home page opens where none holds the stack. */
+export interface HomeOpening {
+  /** The home container (`home`, the default) or the flows' end (`homePage`). */
+  page?: 'home' | 'homePage';
+  /** In this screen's place, keeping what lies below, instead of closing every route above the first. */
+  replace?: boolean;
+}
+
+export function goHome(
+  s: {
+    navigator: Pick<ScreenNavigator, 'returnHome' | 'pushAndRemoveUntil' | 'pushReplacement'>;
+    screens: Pick<ScreenOpeners, 'home' | 'homePage'>;
+  },
+  how: HomeOpening = {},
+): void {
+  if (s.navigator.returnHome?.()) return;
+  const page = how.page === 'homePage' ? s.screens.homePage() : s.screens.home();
+  void (how.replace
+    ? s.navigator.pushReplacement(page)
+    : s.navigator.pushAndRemoveUntil(page, withName(HOME_ROUTE_NAME)));
 }
 
 /**

@@ -3,7 +3,6 @@
 import { largeToast } from '../../../Toast';
 import { debugPrint } from '../../../platform/logger';
 import type { EndOrderArgs } from '../../screen_args';
-import { HOME_ROUTE_NAME, withName } from '../../../navigation/route';
 import type { AddServices } from '../add_services';
 import { ScanFlowState } from '../flow_state';
 import { ScanCamera, SCAN_FRAME_MEMBERS } from '../../kit/scan_frame';
@@ -132,9 +131,7 @@ export class EndOrderState extends ScanFlowState {
       }
       if (successBody(res)) {
         this.showToast(`Successfully set order status to delivered for invoice id : ${invoiceId}`);
-        goHome(this.s.navigator, () =>
-          this.s.navigator.pushAndRemoveUntil(this.s.screens.homePage(), withName(HOME_ROUTE_NAME)),
-        );
+        goHome(this.s, { page: 'homePage' });
       } else {
         this.showToast(failed);
         this.s.navigator.pop();

@@ -369,8 +369,6 @@ export class InstallationListState<Row, P> extends ScreenState {
   /** The header's home icon. */
   home(): void {
     this.s.progress.hide();
-    goHome(this.s.navigator, () =>
-      this.s.navigator.pushAndRemoveUntil(this.s.screens.home(), withName(HOME_ROUTE_NAME)),
-    );
+    goHome(this.s);
   }
 }

@@ -500,6 +500,6 @@ export class LegsState extends ScreenState {
 
   /** The back icon: the home page (the one below, reloaded, where there is one). */
   onBackIcon(): void {
-    goHome(this.s.navigator, () => this.s.navigator.pushReplacement(this.s.screens.home()));
+    goHome(this.s, { replace: true });
   }
 }
