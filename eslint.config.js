@@ -4,6 +4,11 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import { noImportCycle } from './eslint-rules/no_import_cycle.js';
 import { screenAreas } from './eslint-rules/screen_areas.js';
+import { noDeepImport } from './eslint-rules/no_deep_import.js';
+import { noUnusedExport } from './eslint-rules/no_unused_export.js';
+
+// Modules loaded by a path the import scan does not read (a test's worker loads this one by its file name).
+const ENTRIES = ['^database\\.thread_fixture\\.ts$'];
 
 export default tseslint.config(
   { ignores: ['dist', 'node_modules', 'e2e-artifacts', 'public', 'android', 'ios'] },
@@ -11,10 +16,36 @@ export default tseslint.config(
   ...tseslint.configs.recommended,
   {
     files: ['src/**/*.{ts,tsx}'],
-    plugins: { local: { rules: { 'no-import-cycle': noImportCycle, 'screen-areas': screenAreas } } },
+    plugins: {
+      local: {
+        rules: {
+          'no-import-cycle': noImportCycle,
+          'screen-areas': screenAreas,
+          'no-deep-import': noDeepImport,
+          'no-unused-export': noUnusedExport,
+        },
+      },
+    },
     rules: {
       'local/no-import-cycle': ['error', { root: 'src' }],
       'local/screen-areas': ['error', { root: 'src' }],
+      'local/no-deep-import': ['error', { root: 'src' }],
+      'local/no-unused-export': [
+        'error',
+        {
+          root: 'src',
+          scan: [
+            'src',
+            'stub-service',
+            'e2e',
+            'bench',
+            'vite.config.ts',
+            'vitest.config.ts',
+            'vitest.e2e.config.ts',
+          ],
+          entries: ENTRIES,
+        },
+      ],
     },
   },
   {

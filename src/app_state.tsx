@@ -13,7 +13,7 @@ import { ApiService } from './api/ApiService';
 import { SharedPreferences } from './platform/preferences';
 import { forgetHeldUsers } from './screens/kit/signed_in_user';
 
-export interface EntryOptions {
+interface EntryOptions {
   /** The entry holds the signed-in user's data: a sign-out drops it, and the next read makes a fresh one. */
   userData?: boolean;
 }
@@ -78,7 +78,7 @@ export function forgetSignedInUser(): void {
 
 const AppStateContext = createContext<AppState | null>(null);
 
-export interface AppStateProviderProps {
+interface AppStateProviderProps {
   children: ReactNode;
   /** Default: a fresh `AppState` with the build's REST service. */
   state?: AppState;

@@ -8,7 +8,7 @@ import { iotHubScheme } from './app_config/build_settings';
 import { clock } from './platform/clock';
 import { withTimeLimit } from './platform/time_limit';
 
-export const IOT_HUB_API_VERSION = '2016-02-03';
+const IOT_HUB_API_VERSION = '2016-02-03';
 
 /**
  * A post the hub has not answered within this is ended and counts as failed. A live post started at the
@@ -22,7 +22,7 @@ export type HubResponse = ApiResponse;
 const LABEL = '[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?';
 const HOST = new RegExp(`^(?:${LABEL}(?:\\.${LABEL})*|\\[[0-9A-Fa-f:.]+\\])(?::\\d{1,5})?$`);
 
-export function isHubHostName(name: string): boolean {
+function isHubHostName(name: string): boolean {
   return HOST.test(name);
 }
 

@@ -16,7 +16,7 @@ import type { VkRaw } from './model/VkRaw';
 import type { VkScan } from './model/VkScan';
 
 export const DATABASE_FILE = 'FlutterDB2.db';
-export const SCHEMA_VERSION = 23;
+const SCHEMA_VERSION = 23;
 
 /** Created in this order, on a new file only. */
 export const CREATE_TABLES: readonly string[] = [

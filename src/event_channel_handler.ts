@@ -6,7 +6,7 @@ import { debugPrint } from './platform/logger';
 import { getTaglogData, newLocation, updateTaglogData } from './worker/channel_steps';
 
 /** What "logged_in" asks of the worker supervision (`WorkerSupervisor.onLoggedIn`). */
-export interface LoggedInListener {
+interface LoggedInListener {
   onLoggedIn(): Promise<void>;
 }
 

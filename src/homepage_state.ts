@@ -21,12 +21,12 @@ import { signedInUser, storeUserValue, USER_KEYS } from './screens/kit/signed_in
 import { storedUser } from './screens/kit/stored_sign_in';
 
 /** The group name stored when the user has none. */
-export const DEFAULT_TAGS = 'Pelmora';
-export const CONNECTIVITY_POLL_MS = 2000;
+const DEFAULT_TAGS = 'Pelmora';
+const CONNECTIVITY_POLL_MS = 2000;
 
 /** The tabs of the bottom bar; the fourth item opens the menu and is never a tab. */
-export const TAB_COUNT = 3;
-export const MENU_ITEM = 3;
+const TAB_COUNT = 3;
+const MENU_ITEM = 3;
 
 export interface HomeServices {
   api: Pick<ApiService, 'getUserMapping' | 'getboxes'>;
@@ -46,7 +46,7 @@ export interface HomeNavigator {
   pushAndRemoveUntil(page: ReactNode, predicate: RoutePredicate): Promise<unknown>;
 }
 
-export type LifecycleStateName = 'resumed' | 'inactive' | 'paused' | 'detached';
+type LifecycleStateName = 'resumed' | 'inactive' | 'paused' | 'detached';
 
 function errorText(err: unknown): string {
   return err instanceof Error ? err.message : String(err);

@@ -5,7 +5,7 @@ import { VkRaw } from './model/VkRaw';
 import { VkScan } from './model/VkScan';
 
 /** The ids of the tags assigned to the gateway, or none when it could not be fetched. */
-export type Whitelist = readonly string[] | null | undefined;
+type Whitelist = readonly string[] | null | undefined;
 
 const SCAN = 'scan map';
 const SYNC = 'sync map';

@@ -15,10 +15,10 @@ import { SharedPreferences } from './platform/preferences';
 import type { SqlRow } from './platform/sqlite';
 
 /** Retry pacing of a chain whose post was not delivered: 1 s, doubling, at most 30 s. */
-export const RETRY_FIRST_MS = 1000;
-export const RETRY_MAX_MS = 30000;
+const RETRY_FIRST_MS = 1000;
+const RETRY_MAX_MS = 30000;
 
-export function retryDelayMs(failures: number): number {
+function retryDelayMs(failures: number): number {
   return Math.min(RETRY_FIRST_MS * 2 ** failures, RETRY_MAX_MS);
 }
 

@@ -15,7 +15,7 @@ export const PERIODIC_TASK_CONFIG: Readonly<PeriodicTaskConfig> = Object.freeze(
 });
 
 /** Gives the screen thread's preference store (its shared instance, so that pending writes can be flushed). */
-export type PreferencesOpener = () => Promise<SharedPreferences>;
+type PreferencesOpener = () => Promise<SharedPreferences>;
 
 function errorText(err: unknown): string {
   return err instanceof Error ? err.message : String(err);

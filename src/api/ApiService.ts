@@ -13,9 +13,9 @@ export { ApiResponse } from './Response';
 export type { RequestBody } from './json';
 
 /** Appended to the base address to give the service root. */
-export const SERVICE_ROOT_PATH = '/external/v2';
+const SERVICE_ROOT_PATH = '/external/v2';
 
-export interface ApiServiceOptions {
+interface ApiServiceOptions {
   /** Scheme and host of the service; default: the build setting, where empty means the page's own origin. */
   baseUrl?: string;
   /** Default: the build setting. */
@@ -27,11 +27,11 @@ export interface ApiServiceOptions {
 }
 
 /** A header value: user ids go as decimal text ("-1" and "null" are passed through as text). */
-export type HeaderValue = string | number;
-export type LocationLevel = 'location' | 'sub_location';
-export type WriteOperation = 'create' | 'edit' | 'delete';
-export type NodeMapOperation = 'create' | 'delete';
-export type QueryTime = string | number;
+type HeaderValue = string | number;
+type LocationLevel = 'location' | 'sub_location';
+type WriteOperation = 'create' | 'edit' | 'delete';
+type NodeMapOperation = 'create' | 'delete';
+type QueryTime = string | number;
 
 interface Call {
   query?: QueryEntries;

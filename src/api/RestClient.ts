@@ -18,7 +18,7 @@ import { ApiResponse } from './Response';
 export type FetchLike = (input: string, init: RequestInit) => Promise<Response>;
 
 /** What an operation hands to the client. */
-export interface OperationRequest {
+interface OperationRequest {
   method: HttpMethod;
   /** Path below the service root, already encoded. */
   path: string;
@@ -35,9 +35,9 @@ export interface OperationRequest {
  * another) and give up on it then; ending it 5 s later frees its connection, so a service that never answers
  * cannot use up the few connections a page may hold to one host (and every later request wait behind them).
  */
-export const REQUEST_BACKSTOP_MS = 35_000;
+const REQUEST_BACKSTOP_MS = 35_000;
 
-export interface RestClientConfig {
+interface RestClientConfig {
   /** Service root: base address and "/external/v2". */
   root: string;
   /** Run in this order on every request. */

@@ -108,7 +108,7 @@ export function serviceMessage(response: ApiResponse | undefined): string | unde
 }
 
 /** Where a list sits in an envelope. */
-export type RowsAt = 'data' | 'data.data' | 'data.data-rows';
+type RowsAt = 'data' | 'data.data' | 'data.data-rows';
 
 /**
  * The list at `at` of an envelope, each entry decoded: an empty list where a level is absent or null; a

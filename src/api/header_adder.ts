@@ -1,6 +1,6 @@
 import { setHeader, type RequestInterceptor } from './ApiRequest';
 
-export const SUBSCRIPTION_KEY_HEADER = 'Ocp-Apim-Subscription-Key';
+const SUBSCRIPTION_KEY_HEADER = 'Ocp-Apim-Subscription-Key';
 
 /** Adds the API gateway's subscription key and the JSON content type to every request. */
 export function headerAdder(subscriptionKey: string): RequestInterceptor {

@@ -2,7 +2,7 @@
 export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
 
 /** A record that writes itself as JSON (the app's records all have `toJson`). */
-export interface JsonEncodable {
+interface JsonEncodable {
   toJson(): unknown;
 }
 

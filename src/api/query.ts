@@ -1,5 +1,5 @@
 /** A query value as operations give it; absent or empty values send no pair. */
-export type QueryValue = string | number | boolean | null | undefined;
+type QueryValue = string | number | boolean | null | undefined;
 export type QueryEntries = ReadonlyArray<readonly [string, QueryValue]>;
 
 /**
@@ -12,7 +12,7 @@ export function encodeQueryComponent(text: string): string {
     .replace(/%20/g, '+');
 }
 
-export function queryValueText(value: QueryValue): string | undefined {
+function queryValueText(value: QueryValue): string | undefined {
   if (value === null || value === undefined) return undefined;
   const text = String(value);
   return text === '' ? undefined : text;

@@ -3,7 +3,7 @@ import type { ApiRequest, RequestInterceptor } from './ApiRequest';
 import type { JsonValue } from './json';
 import { withQuery } from './query';
 
-export const MASK = '****';
+const MASK = '****';
 
 const SECRET_HEADERS = new Set(['ocp-apim-subscription-key', 'authorization']);
 const SECRET_QUERY_KEYS = new Set(['code']);
@@ -23,7 +23,7 @@ function maskBody(value: JsonValue): JsonValue {
  * The request as one curl command line, with the subscription key, the access codes, the one-time password
  * and the PIN masked.
  */
-export function formatRequestLog(request: ApiRequest): string {
+function formatRequestLog(request: ApiRequest): string {
   let line = `curl -v -X ${request.method}`;
   for (const [name, value] of request.headers) {
     line += ` -H '${name}: ${SECRET_HEADERS.has(name.toLowerCase()) ? MASK : value}'`;

@@ -26,7 +26,7 @@ export const STAND_IN_SETTINGS = Object.freeze({
   iotHubScheme: 'http',
 } satisfies BuildSettings);
 
-export type BuildEnv = Readonly<Record<string, string | boolean | undefined>>;
+type BuildEnv = Readonly<Record<string, string | boolean | undefined>>;
 
 function text(env: BuildEnv, name: string, fallback: string): string {
   const value = env[name];
@@ -59,9 +59,5 @@ const buildEnv: BuildEnv = (import.meta as { env?: BuildEnv }).env ?? {};
 /** This build's settings. */
 export const buildSettings: BuildSettings = readBuildSettings(buildEnv);
 
-export const apiBaseUrl = (): string => buildSettings.apiBaseUrl;
-export const subscriptionKey = (): string => buildSettings.subscriptionKey;
 export const whitelistCode = (): string => buildSettings.whitelistCode;
-export const alertCode = (): string => buildSettings.alertCode;
-export const supportEmail = (): string => buildSettings.supportEmail;
 export const iotHubScheme = (): 'http' | 'https' => buildSettings.iotHubScheme;

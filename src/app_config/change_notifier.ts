@@ -2,7 +2,7 @@ import { useCallback, useSyncExternalStore } from 'react';
 import { addPostFrameCallback } from '../platform/frame';
 import { debugPrint } from '../platform/logger';
 
-export type Listener = () => void;
+type Listener = () => void;
 
 /** Registers a one-time callback that runs after the current (or next) frame has been drawn. */
 export type PostFrameScheduler = (callback: () => void) => void;

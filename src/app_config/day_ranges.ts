@@ -11,7 +11,7 @@ export interface DateRange {
   to: Date;
 }
 
-export interface DayLabel {
+interface DayLabel {
   /** 1 to 12. */
   month: number;
   day: number;
@@ -20,7 +20,7 @@ export interface DayLabel {
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
 /** A date written as "dd MMM" ("05 Mar"). */
-export const dayLabel = (date: Date): string => format(date, 'dd MMM', { locale: enUS });
+const dayLabel = (date: Date): string => format(date, 'dd MMM', { locale: enUS });
 
 /** Reads "dd MMM" (what follows the month is ignored); without a year, so "29 Feb" stays the 29th. */
 export function readDayLabel(text: string): DayLabel {

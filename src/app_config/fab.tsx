@@ -17,16 +17,16 @@ export class FabItem {
 }
 
 /** Space above the first entry, between entries and below the last one (not scaled). */
-export const FAB_ITEM_GAP = 12;
-export const FAB_SIZE = 56;
-export const FAB_ANIMATION_MS = 260;
+const FAB_ITEM_GAP = 12;
+const FAB_SIZE = 56;
+const FAB_ANIMATION_MS = 260;
 
 /** How far entry `index` of `count` sits to the left of its place at animation value `v`. */
-export function fabItemOffset(v: number, screenWidth: number, count: number, index: number): number {
+function fabItemOffset(v: number, screenWidth: number, count: number, index: number): number {
   return (-(1 - v) * screenWidth * (count - index)) / 4;
 }
 
-export interface ExpandedAnimationFabProps {
+interface ExpandedAnimationFabProps {
   /** 0.0 closed to 1.0 open. */
   animation: number;
   /** Top to bottom. */
@@ -38,7 +38,7 @@ export interface ExpandedAnimationFabProps {
 }
 
 /** The button drawn for one entry: a pill as wide as its title. */
-export function FabMenuItem({ item }: { item: FabItem }): ReactElement {
+function FabMenuItem({ item }: { item: FabItem }): ReactElement {
   const [pressed, setPressed] = useState(false);
   const style: CSSProperties = {
     background: colors.indigo,
@@ -69,7 +69,7 @@ export function FabMenuItem({ item }: { item: FabItem }): ReactElement {
 }
 
 /** The three-bar menu glyph; as `progress` grows the middle bar shrinks to the centre and the others cross. */
-export function AnimatedMenuIcon({ progress }: { progress: number }): ReactElement {
+function AnimatedMenuIcon({ progress }: { progress: number }): ReactElement {
   const p = Math.min(1, Math.max(0, progress));
   const bar = (y: number, transform: string) => (
     <rect x={3} y={y - 1} width={18} height={2} rx={1} fill="currentColor" transform={transform} />
@@ -152,7 +152,7 @@ export function easeInOut(t: number): number {
   return 3 * (1 - s) * s * s + s * s * s;
 }
 
-export interface FabAnimation {
+interface FabAnimation {
   /** The eased value handed to `ExpandedAnimationFab`. */
   value: number;
   /** Whether the controller last ran to its end (open). */

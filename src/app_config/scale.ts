@@ -2,8 +2,8 @@
 // custom properties --vw / --vh (1% of the column's width / height) are defined in src/theme/global.css from
 // the window size, so these CSS lengths follow every resize and rotation without a listener.
 
-export const DESIGN_WIDTH = 360;
-export const DESIGN_HEIGHT = 640;
+const DESIGN_WIDTH = 360;
+const DESIGN_HEIGHT = 640;
 
 function checked(px: number): number {
   if (!Number.isFinite(px)) throw new Error(`design-frame size must be a finite number, got ${px}`);
@@ -33,12 +33,12 @@ export function r(px: number): string {
   return sp(px);
 }
 
-export interface Viewport {
+interface Viewport {
   width: number;
   height: number;
 }
 
-export interface DesignScale {
+interface DesignScale {
   /** The app's portrait column in CSS pixels. */
   width: number;
   height: number;

@@ -3,7 +3,7 @@
 import { isoText, parseIsoDateTime } from '../app_config/date_text';
 import { type Fields, type JsonMap, JsonTypeError, readMapList, readReal, readText, required } from './json';
 
-export interface TelDataJson {
+interface TelDataJson {
   tag_id: string | null;
   ts: string;
   temp: number;
@@ -50,7 +50,7 @@ export class TelData {
   }
 }
 
-export interface MetricJson {
+interface MetricJson {
   tag_id: string | null;
   max: number;
   avg: number;
@@ -87,7 +87,7 @@ export class Metric {
   }
 }
 
-export interface LastSyncJson {
+interface LastSyncJson {
   tag: string | null;
   timestampUTC: unknown;
 }
@@ -108,7 +108,7 @@ export class LastSync {
   }
 }
 
-export interface GraphDataJson {
+interface GraphDataJson {
   telData: TelDataJson[];
   lastSync: LastSyncJson[];
   metrics: MetricJson[];

@@ -2,7 +2,7 @@ import { type Fields, type JsonMap, parseJsonMap, readReal, readText } from './j
 
 const RECORD = 'LocData';
 
-export type LocDataJson = Fields<LocData>;
+type LocDataJson = Fields<LocData>;
 
 /** A position of the phone, queued for upload. */
 export class LocData {

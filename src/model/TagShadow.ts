@@ -2,7 +2,7 @@ import { type Fields, type JsonMap, readInt64, readText } from './json';
 
 const RECORD = 'TagShadow';
 
-export type TagShadowJson = Fields<TagShadow>;
+type TagShadowJson = Fields<TagShadow>;
 
 /** The last known state of a tag. Made from a scan's map or a table row; neither carries "BoxId". */
 export class TagShadow {

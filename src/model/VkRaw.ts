@@ -2,7 +2,7 @@ import { type Fields, type JsonMap, parseJsonMap, readInt64, readText } from './
 
 const RECORD = 'VkRaw';
 
-export type VkRawJson = Fields<VkRaw>;
+type VkRawJson = Fields<VkRaw>;
 
 /** A logged record that the native layer read out of a tag. */
 export class VkRaw {

@@ -2,9 +2,9 @@ import { type Fields, type JsonMap, kindOf, parseJsonMap, readInt64, readText } 
 
 const RECORD = 'VkScan';
 
-export type VkScanJson = Fields<VkScan>;
+type VkScanJson = Fields<VkScan>;
 
-export type VkScanInit = Partial<Omit<VkScanJson, 'Loc'>> & Pick<VkScanJson, 'Loc'>;
+type VkScanInit = Partial<Omit<VkScanJson, 'Loc'>> & Pick<VkScanJson, 'Loc'>;
 
 /** A decoded tag advertisement. */
 export class VkScan {

@@ -94,7 +94,7 @@ export interface StackHost {
   remove(routes: NavRoute[]): Promise<void>;
 }
 
-export interface NavigatorOptions {
+interface NavigatorOptions {
   home: ReactNode;
   routes?: RouteTable;
   /** The enclosing navigator, for nested stacks. */

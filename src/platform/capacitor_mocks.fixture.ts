@@ -21,7 +21,7 @@ import type { NativeSimulator } from './native_sim';
 import type { PreferencesApi } from './preferences_capacitor';
 import type { CapacitorSQLiteApi } from './sqlite_capacitor';
 
-export interface SqlitePluginCall {
+interface SqlitePluginCall {
   method: string;
   database: string;
   statement?: string;

@@ -11,7 +11,7 @@ import {
  * Wraps an app handler so that what it receives and answers is copied through the channels' encoding, as it
  * would be on a phone (no shared objects between the native layer and the app).
  */
-export function encodingHandler(handler: MethodCallHandler): MethodCallHandler {
+function encodingHandler(handler: MethodCallHandler): MethodCallHandler {
   return async (call) => {
     const args = encodeMessageValue(call.arguments, `argument of ${call.method}`);
     const answer = await handler({ method: call.method, arguments: args });

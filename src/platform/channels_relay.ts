@@ -14,11 +14,11 @@ import type { Port, WorkerHandle, WorkerStarter } from './worker';
 
 // Messages on a worker's relay port. Every one carries `relay: RELAY_TAG`, so other users of the same port
 // (plugin relays) can tell them apart; anything else on the port is ignored here.
-export const RELAY_TAG = 'native-channels';
+const RELAY_TAG = 'native-channels';
 
 type Outcome = { ok: true; value: unknown } | { ok: false; error: WireError };
 
-export type WorkerToScreen =
+type WorkerToScreen =
   | {
       relay: typeof RELAY_TAG;
       type: 'invoke';
@@ -31,7 +31,7 @@ export type WorkerToScreen =
   | { relay: typeof RELAY_TAG; type: 'setHandler'; channel: ChannelName; installed: boolean }
   | ({ relay: typeof RELAY_TAG; type: 'answer'; id: number } & Outcome);
 
-export type ScreenToWorker =
+type ScreenToWorker =
   | { relay: typeof RELAY_TAG; type: 'call'; id: number; channel: ChannelName; method: string; args: unknown }
   | ({ relay: typeof RELAY_TAG; type: 'result'; id: number } & Outcome);
 
@@ -140,7 +140,7 @@ export class RelayChannelTransport implements ChannelTransport {
 /** Facts the screen thread answers for its workers, by name. */
 export type RelayQueries = Record<string, () => unknown>;
 
-export interface RelayServer {
+interface RelayServer {
   /** Unregisters the worker's handlers from the native layer and fails the calls it has not answered. */
   dispose(): void;
 }

@@ -48,7 +48,7 @@ export class CodeReaderError extends Error {
   }
 }
 
-export interface CodeReaderValue {
+interface CodeReaderValue {
   isInitialized: boolean;
   isScanning: boolean;
   /** Width over height of the camera picture; 1 until initialised. */
@@ -92,7 +92,7 @@ export interface CodeReader {
 export const REPEAT_HOLD_MS = 1500;
 
 /** Passes on each text, except one equal to the last passed within REPEAT_HOLD_MS of it. */
-export class RepeatFilter {
+class RepeatFilter {
   private last: string | null = null;
   private lastAt = 0;
 
@@ -148,7 +148,7 @@ export abstract class ControllerBase implements CodeReaderController {
 }
 
 /** An in-memory camera for tests: `show(text)` puts a code in front of it. */
-export class MemoryCodeReaderController extends ControllerBase {
+class MemoryCodeReaderController extends ControllerBase {
   /** How often the camera was opened (initialise and each resume). */
   opened = 0;
   /** Whether the camera is held right now. */

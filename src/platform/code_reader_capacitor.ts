@@ -27,7 +27,7 @@ export interface BarcodeScannerApi {
   ): Promise<PluginListenerHandle>;
 }
 
-export const PLUGIN_FORMATS: Record<CodeFormat, string> = {
+const PLUGIN_FORMATS: Record<CodeFormat, string> = {
   qrCode: 'QR_CODE',
   pdf417: 'PDF_417',
   ean13: 'EAN_13',
@@ -51,7 +51,7 @@ const SEE_THROUGH_STYLE = `html.${SEE_THROUGH_CLASS}, html.${SEE_THROUGH_CLASS} 
 html.${SEE_THROUGH_CLASS} ion-app, html.${SEE_THROUGH_CLASS} ion-content {
   background: transparent !important; --background: transparent !important; }`;
 
-export interface CapacitorCodeReaderDeps {
+interface CapacitorCodeReaderDeps {
   /** The camera permission question; the app's permission facility by default. */
   requestCameraPermission?: () => Promise<PermissionStatus>;
   document?: () => Document;
@@ -76,7 +76,7 @@ export class CapacitorCodeReader implements CodeReader {
   }
 }
 
-export class CapacitorCodeReaderController extends ControllerBase {
+class CapacitorCodeReaderController extends ControllerBase {
   private subscriptions: Promise<PluginListenerHandle>[] = [];
   private cameraOn = false;
   private resumeScan = false;

@@ -18,7 +18,7 @@ export interface CodeDetector {
   detect(source: HTMLVideoElement): Promise<string[]>;
 }
 
-export type DetectorFactory = (formats: readonly CodeFormat[]) => Promise<CodeDetector>;
+type DetectorFactory = (formats: readonly CodeFormat[]) => Promise<CodeDetector>;
 
 /** How often the picture is read while scanning. */
 export const POLL_MS = 200;
@@ -34,7 +34,7 @@ const HAVE_CURRENT_DATA = 2;
 const loadZxing: DetectorFactory = async (formats) =>
   (await import('./code_detector_zxing')).createZxingDetector(formats);
 
-export interface WebCodeReaderDeps {
+interface WebCodeReaderDeps {
   mediaDevices?: () => MediaDevices | undefined;
   detector?: DetectorFactory;
   /** The camera permission question; the app's permission facility by default. */
@@ -103,7 +103,7 @@ interface ControllerDeps {
   doc: () => Document;
 }
 
-export class WebCodeReaderController extends ControllerBase {
+class WebCodeReaderController extends ControllerBase {
   private stream: MediaStream | null = null;
   private video: HTMLVideoElement | null = null;
   private detectorReady: Promise<CodeDetector> | null = null;

@@ -15,7 +15,7 @@ export class CapacitorConnectivity implements Connectivity {
   }
 }
 
-export function connectivityOf(status: ConnectionStatus): ConnectivityResult {
+function connectivityOf(status: ConnectionStatus): ConnectivityResult {
   if (!status.connected || status.connectionType === 'none') return 'none';
   return status.connectionType === 'cellular' ? 'mobile' : 'wifi';
 }

@@ -4,7 +4,7 @@ import type { HostToDbWorker } from './db_protocol';
 import { portFromMessagePort } from './ports';
 import { WebSqlDriver } from './sqlite_web';
 
-export interface DatabaseClientPort {
+interface DatabaseClientPort {
   readonly clientId: number;
   /** To be used by this thread, or transferred to a background worker. */
   readonly port: MessagePort;

@@ -22,7 +22,7 @@ import type { Port } from './worker';
 const STATEMENT_CACHE_SIZE = 64;
 
 /** A failed step (or begin/commit), with SQLite's message and extended result code name. */
-export class OwnerSqlError extends Error {
+class OwnerSqlError extends Error {
   readonly details: SqlErrorDetails;
   constructor(
     message: string,
@@ -191,7 +191,7 @@ export function quietStepWarnings(sqlite3: Sqlite3Static): void {
   };
 }
 
-export type DatabaseOpener = (fileName: string) => Promise<OwnedDatabase>;
+type DatabaseOpener = (fileName: string) => Promise<OwnedDatabase>;
 
 /**
  * Everything the clients ask of the owner, queued in arrival order across all clients, so no two

@@ -9,7 +9,7 @@ export interface AppInfoApi {
   getInfo(): Promise<{ version: string }>;
 }
 
-export interface CapacitorDeviceOptions {
+interface CapacitorDeviceOptions {
   device: DeviceApi;
   app: AppInfoApi;
   /** `Capacitor.getPlatform()`. */

@@ -6,7 +6,7 @@ interface BatteryNavigator {
   getBattery?: () => Promise<{ level: number }>;
 }
 
-export interface WebDeviceOptions {
+interface WebDeviceOptions {
   /** The platform the app behaves as (the simulated native layer's setting in the browser build). */
   platform: () => OsPlatform;
   appVersion: string;
@@ -17,7 +17,7 @@ export interface WebDeviceOptions {
 
 export type DeviceOverride = Partial<DeviceFacts> & { platform?: OsPlatform };
 
-export const DEVICE_ID_KEY = 'device_id';
+const DEVICE_ID_KEY = 'device_id';
 
 /**
  * Device facts in the browser: battery from the Battery Status API (100 where there is none), a device id made

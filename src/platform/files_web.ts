@@ -2,9 +2,9 @@
 // the file in a new tab, or downloads it where no tab may be opened.
 import type { FileStore, ViewerResult } from './files';
 
-export const WEB_DOCUMENTS_DIRECTORY = '/Documents';
+const WEB_DOCUMENTS_DIRECTORY = '/Documents';
 
-export interface WebFileHooks {
+interface WebFileHooks {
   /** Opens `url` in a new tab; false when the browser refused. */
   openTab(url: string): boolean;
   /** Saves `url` as a download named `name`. */

@@ -19,7 +19,7 @@ export interface HttpClient {
   get(request: HttpGetRequest): Promise<HttpGetResponse>;
 }
 
-export const HTTP_TIMEOUT_MESSAGE = 'The connection has timed out, Please try again!';
+const HTTP_TIMEOUT_MESSAGE = 'The connection has timed out, Please try again!';
 
 export class HttpTimeout extends Error {
   constructor() {
@@ -36,7 +36,7 @@ export class HttpSocketError extends Error {
   }
 }
 
-export type HttpGetHandler = (request: HttpGetRequest) => Promise<HttpGetResponse>;
+type HttpGetHandler = (request: HttpGetRequest) => Promise<HttpGetResponse>;
 
 /** Answers from a handler a test gives and keeps every request. */
 export class MemoryHttpClient implements HttpClient {

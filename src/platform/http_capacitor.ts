@@ -50,7 +50,7 @@ function responseOf(answer: HttpResponse): Response {
 }
 
 /** The answer's bytes from what the plugin made of them. */
-export function bodyBytes(data: unknown, isJson: boolean, failedOnAndroid: boolean): Uint8Array<ArrayBuffer> {
+function bodyBytes(data: unknown, isJson: boolean, failedOnAndroid: boolean): Uint8Array<ArrayBuffer> {
   if (data === undefined || (data === null && !isJson)) return new Uint8Array(0);
   if (typeof data !== 'string') return utf8.encode(JSON.stringify(data));
   if (isJson || failedOnAndroid) return utf8.encode(data);

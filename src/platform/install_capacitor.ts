@@ -65,7 +65,7 @@ export interface CapacitorPlugins {
   screenOrientation: ScreenOrientationApi;
 }
 
-export interface CapacitorInstallOptions {
+interface CapacitorInstallOptions {
   /** The build's REST base address; a phone has no origin of its own to fall back on. */
   apiBaseUrl: string;
   /** Starts the Web Workers (tests pass another); defaults to the app's background entry. */
@@ -78,7 +78,7 @@ export interface CapacitorFacilities {
 }
 
 /** Starts workers that reach the native layer and the page's plugins over their relay ports. */
-export function withPluginRelay(
+function withPluginRelay(
   starter: WorkerStarter,
   endpoint: CapacitorNativeEndpoint,
   plugins: PagePlugins,

@@ -24,7 +24,7 @@ import { WebPosition } from './position_web';
 import { workerStarterSlot, type Port, type WorkerStarter } from './worker';
 
 /** How the app clock runs relative to the wall clock; the same in every thread so their times agree. */
-export interface ClockSettings {
+interface ClockSettings {
   factor: number;
   originWallMs: number;
   originMs: number;
@@ -58,7 +58,7 @@ export interface PlatformInit {
   device?: DeviceOverride;
 }
 
-export interface PageFacilities {
+interface PageFacilities {
   sim: NativeSimulator;
   connectivity: WebConnectivity;
   device: WebDeviceInfo;
@@ -74,7 +74,7 @@ export interface PageFacilities {
   relayWorkers(starter: WorkerStarter): WorkerStarter;
 }
 
-export interface PageFacilityOptions extends PlatformInit {
+interface PageFacilityOptions extends PlatformInit {
   appVersion?: string;
   /** Exposes `window.__nativeSim` and `window.__platform`, and reads `window.__platformInit`. */
   testHook?: boolean;

@@ -12,7 +12,7 @@ import { WebWorkerStarter } from './worker_web';
 // Kept apart so the worker's bundle never references the page's workers.
 export { installWorkerWebStorage } from './install_worker_web_storage';
 
-export interface PageWebStorage {
+interface PageWebStorage {
   readonly databaseHost: DatabaseWorkerHost;
 }
 

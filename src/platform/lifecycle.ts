@@ -1,6 +1,6 @@
 import { slot } from './slot';
 
-export type LifecycleState = 'resumed' | 'paused';
+type LifecycleState = 'resumed' | 'paused';
 
 /** The app coming back to the foreground (resume) and leaving it (pause). */
 export interface AppLifecycle {

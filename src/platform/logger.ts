@@ -1,9 +1,9 @@
 import { clock } from './clock';
 
-export type LevelName =
+type LevelName =
   'ALL' | 'FINEST' | 'FINER' | 'FINE' | 'CONFIG' | 'INFO' | 'WARNING' | 'SEVERE' | 'SHOUT' | 'OFF';
 
-export const Level: Record<LevelName, number> = {
+const Level: Record<LevelName, number> = {
   ALL: 0,
   FINEST: 300,
   FINER: 400,

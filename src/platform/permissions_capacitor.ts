@@ -22,7 +22,7 @@ export interface NativeSettingsApi {
   open(option: { optionAndroid: string; optionIOS: string }): Promise<{ status: boolean }>;
 }
 
-export interface CapacitorPermissionsOptions {
+interface CapacitorPermissionsOptions {
   geolocation: GeolocationPermissionsApi;
   camera: CameraPermissionsApi;
   settings: NativeSettingsApi;
@@ -37,7 +37,7 @@ const LOCATION_SETTINGS = { optionAndroid: 'location', optionIOS: 'locationServi
  * A plugin's state as the app's status. "prompt" (never asked) and "prompt-with-rationale" (refused once) can
  * still be asked; "denied" is the plugins' word for a refusal the system no longer asks about.
  */
-export function statusOf(state: PluginPermission): PermissionStatus {
+function statusOf(state: PluginPermission): PermissionStatus {
   switch (state) {
     case 'granted':
       return 'granted';

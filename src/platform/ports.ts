@@ -125,8 +125,8 @@ export class RpcError extends Error {
   }
 }
 
-export type RpcHandler = (args: unknown) => unknown;
-export type RpcHandlers = Record<string, RpcHandler>;
+type RpcHandler = (args: unknown) => unknown;
+type RpcHandlers = Record<string, RpcHandler>;
 
 interface CallMessage {
   $rpc: 'call';
@@ -171,7 +171,7 @@ export interface RpcServer {
   close(): void;
 }
 
-export interface RpcServerOptions {
+interface RpcServerOptions {
   encodeError?: (error: unknown) => RpcWireError;
 }
 
@@ -252,7 +252,7 @@ export interface RpcClient {
   readonly pending: number;
 }
 
-export interface RpcClientOptions {
+interface RpcClientOptions {
   decodeError?: (method: string, wire: RpcWireError) => Error;
 }
 

@@ -14,7 +14,7 @@ export interface DevicePosition {
 }
 
 /** One address of a place, as far as the platform knows it; every part may be absent. */
-export interface Placemark {
+interface Placemark {
   name: string | null;
   street: string | null;
   locality: string | null;

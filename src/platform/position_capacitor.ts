@@ -17,7 +17,7 @@ const CODES: Record<string, PositionError['code']> = {
   'OS-PLUG-GLOC-0010': 'timeout',
 };
 
-export function positionErrorOf(err: unknown): PositionError {
+function positionErrorOf(err: unknown): PositionError {
   if (err instanceof PositionError) return err;
   const e = (typeof err === 'object' && err !== null ? err : {}) as { code?: unknown; message?: unknown };
   const code = typeof e.code === 'string' ? (CODES[e.code] ?? 'unavailable') : 'unavailable';

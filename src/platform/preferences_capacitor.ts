@@ -26,7 +26,7 @@ export class CapacitorPreferenceBackend implements PreferenceBackend {
 }
 
 /** A kept text as its typed value; anything this store did not write is left out. */
-export function typedValue(text: string | null): PrefValue | undefined {
+function typedValue(text: string | null): PrefValue | undefined {
   if (text === null) return undefined;
   try {
     const value: unknown = JSON.parse(text);

@@ -1,6 +1,6 @@
 // A replaceable implementation of one platform facility: each thread (browser page, web worker, Node test)
 // installs its own at start-up; modules read it through `get()` so they never import a concrete platform.
-export interface Slot<T> {
+interface Slot<T> {
   get(): T;
   set(impl: T): void;
   isSet(): boolean;

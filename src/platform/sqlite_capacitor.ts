@@ -29,7 +29,7 @@ export type CapacitorSQLiteApi = Pick<
 >;
 
 /** The plugin's name for a file: it adds "SQLite.db" itself, so "FlutterDB2.db" lies in "FlutterDB2SQLite.db". */
-export function pluginDatabaseName(fileName: string): string {
+function pluginDatabaseName(fileName: string): string {
   return checkDatabaseFileName(fileName).replace(/\.db$/i, '');
 }
 
@@ -52,7 +52,7 @@ function bridgeValue(value: SqlValue): string | number | null | number[] {
 }
 
 /** On iOS the plugin gives the column order as a first row of its own; rows get their keys in that order. */
-export function rowsOf(values: unknown[] | undefined): SqlRow[] {
+function rowsOf(values: unknown[] | undefined): SqlRow[] {
   const rows = (values ?? []) as Record<string, SqlValue>[];
   const first = rows[0] as { ios_columns?: unknown } | undefined;
   if (!first || !Array.isArray(first.ios_columns)) return rows;

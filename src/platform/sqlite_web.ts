@@ -29,7 +29,7 @@ export class SqlError extends Error {
 }
 
 /** The database is held by another window of the app (only one may own it). */
-export class DatabaseInUseError extends Error {
+class DatabaseInUseError extends Error {
   constructor(message: string) {
     super(message);
     this.name = 'DatabaseInUseError';

@@ -4,7 +4,7 @@ import { portFromMessagePort, type NodeMessagePortLike, type WebMessagePortLike 
 import { registeredBackgroundTask, type BackgroundTask, type WorkerStatusMessage } from './worker_task';
 
 /** What the starter handed over about the task to run. */
-export interface TaskStart<P extends WebMessagePortLike | NodeMessagePortLike> {
+interface TaskStart<P extends WebMessagePortLike | NodeMessagePortLike> {
   id: number;
   taskName: string;
   port: P;

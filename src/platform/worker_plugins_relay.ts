@@ -68,7 +68,7 @@ function encodeError(error: unknown): RpcWireError {
   return defaultErrorToWire(error);
 }
 
-export interface PluginRelayServer {
+interface PluginRelayServer {
   /** Stops answering and closes the database connections the worker left open (the port stays open). */
   close(): Promise<void>;
 }

@@ -1,7 +1,7 @@
 import type { Port } from './worker';
 
 /** What a background worker's task is given: its own ports to the screen thread. */
-export interface BackgroundTaskContext {
+interface BackgroundTaskContext {
   /** The worker's number, as on its handle. */
   readonly id: number;
   /** The app's messages to and from the screen thread ("kill", "restartIsolate", ...). */

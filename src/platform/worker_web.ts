@@ -7,7 +7,7 @@ import type { Port, WorkerHandle, WorkerStarter } from './worker';
 import type { WebWorkerInit } from './worker_entry_web';
 import { DEFAULT_BACKGROUND_TASK, isWorkerStatus } from './worker_task';
 
-export interface WebWorkerStarterOptions {
+interface WebWorkerStarterOptions {
   /** The registered task the worker runs. */
   taskName?: string;
   /** Where the workers' database ports come from; without it the workers have no database. */

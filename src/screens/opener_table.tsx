@@ -138,7 +138,7 @@ function withKinds<T extends { [K in keyof T]: Opener }>(table: T): T {
   return marked as T;
 }
 
-export const appScreenOpeners: ScreenOpeners = withKinds(openers);
+const appScreenOpeners: ScreenOpeners = withKinds(openers);
 
 export function installScreenOpeners(): void {
   screenOpenersSlot.set(appScreenOpeners);

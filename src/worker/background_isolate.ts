@@ -27,16 +27,16 @@ import { successBody } from '../api/answer';
 export { _setupLogging } from './logging';
 
 /** A tag's next scan is queued only when more than this has passed since its last queued one. */
-export const SCAN_ACCEPT_WINDOW_MS = 30000;
+const SCAN_ACCEPT_WINDOW_MS = 30000;
 
 /**
  * The whitelist request's time limit: scanning, location and the whole cycle wait for it, so a request that
  * is never answered must not hold the worker before "startScan" for good.
  */
-export const WHITELIST_LIMIT_MS = 30_000;
+const WHITELIST_LIMIT_MS = 30_000;
 
 /** The cycle's timetable, in milliseconds after its start. */
-export const CYCLE = {
+const CYCLE = {
   scanFlushEveryMs: 5000,
   shadowFlushEveryMs: 5000,
   syncFlushEveryMs: 10000,
@@ -57,7 +57,7 @@ export const rawList: VkRaw[] = [];
 let gatewayId: string | null = null;
 let companyname: string | null = null;
 let userId: number | null = null;
-export let whitelist: string[] | null = null;
+let whitelist: string[] | null = null;
 let isolateChannel: IsolateChannel | null = null;
 let getAllMessageTimer: TimerHandle | undefined;
 
@@ -162,7 +162,7 @@ export async function _handleScanMethod(call: MethodCall): Promise<unknown> {
 // ---- the tag whitelist ------------------------------------------------------------------------------------
 
 /** The ids of the gateway's tags, or null; fails with the request's error. */
-export async function getWhitelist(): Promise<string[] | null> {
+async function getWhitelist(): Promise<string[] | null> {
   debugPrint('called whitelist');
   if (gatewayId === null || companyname === null || userId === null) return null;
   const api = ApiService.createWithoutRequestLog();

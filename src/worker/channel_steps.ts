@@ -6,7 +6,7 @@ import { formatUtcTimestamp } from '../parser';
 import { clock } from '../platform/clock';
 import { debugPrint } from '../platform/logger';
 
-export type HandlerThread = 'worker' | 'screen';
+type HandlerThread = 'worker' | 'screen';
 
 export function errorText(err: unknown): string {
   return err instanceof Error ? `${err.name}: ${err.message}` : String(err);

@@ -20,7 +20,7 @@ import { NodeSqlDriver } from '../platform/sqlite_node';
 import { captureDebugPrint, onDebugPrint } from '../platform/logger';
 import type { Port } from '../platform/worker';
 
-export interface NativeCall {
+interface NativeCall {
   channel: ChannelName;
   method: string;
   args: unknown;
@@ -28,7 +28,7 @@ export interface NativeCall {
 }
 
 /** The native side as a recorder: it answers every command with null and can call the app's handlers. */
-export class RecordingChannels implements ChannelTransport {
+class RecordingChannels implements ChannelTransport {
   readonly calls: NativeCall[] = [];
   private readonly handlers = new Map<ChannelName, MethodCallHandler>();
 
@@ -58,7 +58,7 @@ export class RecordingChannels implements ChannelTransport {
   }
 }
 
-export interface HubRequest {
+interface HubRequest {
   url: string;
   headers: Record<string, string>;
   body: Record<string, unknown>;
@@ -80,7 +80,7 @@ function untilAborted(signal: AbortSignal | null | undefined): Promise<never> {
  * Answers like the hub: 204 by default; `answer` may return another status, "drop" for a broken connection
  * or "hang" for a connection that stays open without an answer.
  */
-export class FakeHub {
+class FakeHub {
   readonly requests: HubRequest[] = [];
   /** Requests given up by the client while the hub held them. */
   aborted = 0;
@@ -142,7 +142,7 @@ export class FakePort implements Port {
   }
 }
 
-export const HUB_TOKEN = 'SharedAccessSignature sr=hub.test/devices/gw-device-1&sig=abc&se=1';
+const HUB_TOKEN = 'SharedAccessSignature sr=hub.test/devices/gw-device-1&sig=abc&se=1';
 
 export const SIGNED_IN_PREFS: Record<string, PrefValue> = {
   is_user_logged_out: false,
@@ -155,7 +155,7 @@ export const SIGNED_IN_PREFS: Record<string, PrefValue> = {
 };
 
 /** The service's answer, or "hang" for a request it never answers. */
-export type WhitelistAnswer = { status: number; body: unknown } | 'hang';
+type WhitelistAnswer = { status: number; body: unknown } | 'hang';
 
 export const WHITELIST_TAGS = ['AA:BB:CC:DD:EE:01', 'AA:BB:CC:DD:EE:02'];
 
@@ -209,7 +209,7 @@ function databaseFolder(): string {
   return documentsDirectory;
 }
 
-export async function clearDatabase(): Promise<void> {
+async function clearDatabase(): Promise<void> {
   databaseFolder();
   const connection = await DBProvider.db.database;
   await connection.transaction(

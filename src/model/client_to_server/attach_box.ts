@@ -1,13 +1,13 @@
 // The body that attaches boxes to a trip leg.
 
 /** Template values of a box; none is ever made, so the list goes out empty. */
-export class TemplateData {
+class TemplateData {
   toJson(): Record<string, never> {
     return {};
   }
 }
 
-export interface AttachBoxJson {
+interface AttachBoxJson {
   boxName: string | null;
   sensorId: string | null;
   boxType: string | null;

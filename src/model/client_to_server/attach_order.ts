@@ -1,13 +1,13 @@
 // The body that attaches scanned orders to a box.
 
 /** Template values of an order; none is ever made, so the list goes out empty. */
-export class TemplateData {
+class TemplateData {
   toJson(): Record<string, never> {
     return {};
   }
 }
 
-export interface LocationJson {
+interface LocationJson {
   lat: number | null;
   lng: number | null;
 }
@@ -24,7 +24,7 @@ export class Location {
   }
 }
 
-export interface AttachOrderJson {
+interface AttachOrderJson {
   invoiceId: string | null;
   userId: string | null;
   location: LocationJson | null;

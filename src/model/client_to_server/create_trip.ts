@@ -1,6 +1,6 @@
 import type { Fields, JsonMap } from '../json';
 
-export interface CreateTripJson {
+interface CreateTripJson {
   name: string | null;
   description: string | null;
   tags: string[] | null;

@@ -1,6 +1,6 @@
 import { type Fields, type JsonMap, readInt, readMapList, readText } from '../json';
 
-export interface SensorsJson {
+interface SensorsJson {
   id: number;
   node_id: string | null;
   allotment_type_id: number | null;
@@ -30,7 +30,7 @@ export class Sensors {
   }
 }
 
-export interface BoxLocalityJson {
+interface BoxLocalityJson {
   id: number;
   name: string;
   type_id: number;

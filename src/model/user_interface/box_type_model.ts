@@ -1,6 +1,6 @@
 import { type Fields, type JsonMap, readInt, readText } from '../json';
 
-export interface BoxTypeJson {
+interface BoxTypeJson {
   id: number | null;
   name: string | null;
   tenant_id: number | null;

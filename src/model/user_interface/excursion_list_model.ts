@@ -5,7 +5,7 @@ import {
   readExcursionFields,
 } from './excursion_summary';
 
-export interface ExcursionListJson extends ExcursionSummaryListJson {
+interface ExcursionListJson extends ExcursionSummaryListJson {
   trip_id: number | null;
   trip_leg_id: number | null;
   box_name: string | null;

@@ -15,7 +15,7 @@ export interface ExcursionSummaryListJson {
 }
 
 /** The fields an excursion summary and a running excursion share, in their order. */
-export const EXCURSION_TEXT_KEYS = [
+const EXCURSION_TEXT_KEYS = [
   ['alertType', 'alert_type'],
   ['ndDeviceId', 'nd_device_id'],
   ['clientId', 'client_id'],
@@ -28,7 +28,7 @@ export const EXCURSION_TEXT_KEYS = [
   ['status', 'status'],
 ] as const;
 
-export type ExcursionTextField = (typeof EXCURSION_TEXT_KEYS)[number][0];
+type ExcursionTextField = (typeof EXCURSION_TEXT_KEYS)[number][0];
 
 /** Reads the shared fields; "value" is a text, a JSON number there fails. */
 export function readExcursionFields(

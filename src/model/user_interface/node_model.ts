@@ -1,6 +1,6 @@
 import { type Fields, type JsonMap, readBool, readInt, readText } from '../json';
 
-export interface SensorsJson {
+interface SensorsJson {
   id: number | null;
   device_id: string | null;
   client_id: string | null;

@@ -1,6 +1,6 @@
 import { type Fields, type JsonMap, readInt, readText } from '../json';
 
-export interface OrderDetailsJson {
+interface OrderDetailsJson {
   id: number | null;
   tenant_id: number | null;
   trip_id: number | null;

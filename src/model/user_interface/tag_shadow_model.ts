@@ -1,12 +1,12 @@
 import { type Fields, type JsonMap, readMap, readReal, readText } from '../json';
 
-export interface TemperatureJson {
+interface TemperatureJson {
   ts: string | null;
   temp: number | null;
 }
 
 /** A current temperature reading of a box's tag; no defaults. */
-export class Temperature {
+class Temperature {
   ts: string | null = null;
   temp: number | null = null;
 
@@ -24,7 +24,7 @@ export class Temperature {
   }
 }
 
-export interface TagShadowForBoxJson {
+interface TagShadowForBoxJson {
   tag_id: string | null;
   temperature?: TemperatureJson;
 }

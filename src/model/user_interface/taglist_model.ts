@@ -10,7 +10,7 @@ import {
   readText,
 } from '../json';
 
-export interface TemperatureJson {
+interface TemperatureJson {
   ts: string;
   temp: number;
 }
@@ -37,7 +37,7 @@ export class Temperature {
   }
 }
 
-export interface TagJson {
+interface TagJson {
   id: number;
   client_id: string;
   status: string;

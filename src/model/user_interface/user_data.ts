@@ -15,7 +15,7 @@ import {
   required,
 } from '../json';
 
-export class UserData {
+class UserData {
   constructor(public username: string | null = null) {}
 
   static fromJson(json: JsonMap): UserData {
@@ -45,7 +45,7 @@ export class LoggedInDeviceId {
   }
 }
 
-export class UserRoleMapping {
+class UserRoleMapping {
   constructor(public roleId: number | null = null) {}
 
   static fromJson(json: JsonMap): UserRoleMapping {
@@ -53,7 +53,7 @@ export class UserRoleMapping {
   }
 }
 
-export interface UserPermMappingJson {
+interface UserPermMappingJson {
   role_id: number | null;
   parent_id: number | null;
   id: number | null;
@@ -130,7 +130,7 @@ export class UserPermMapping {
   }
 }
 
-export interface DataFiltersJson {
+interface DataFiltersJson {
   group_type: string | null;
   mapped_values: unknown[];
 }
@@ -176,7 +176,7 @@ export function dataFiltersFromStoredText(text: string): DataFilters[] {
   );
 }
 
-export interface DataFilterMappingsJson {
+interface DataFilterMappingsJson {
   dataFilters?: DataFiltersJson[];
   usergroup_id: number | null;
   usergroup_name: string | null;
@@ -208,7 +208,7 @@ export class DataFilterMappings {
   }
 }
 
-export interface UserDetailsDataJson {
+interface UserDetailsDataJson {
   userPermMapping?: UserPermMappingJson[];
   dataFilterMappings?: DataFilterMappingsJson[];
   isSystemCreated: boolean;

@@ -4,7 +4,7 @@ import { debugPrint } from '../../platform/logger';
 import type { SharedPreferences } from '../../platform/preferences';
 import { SettingsScreenState, type SettingsScreenServices } from '../kit/settings_screen_state';
 
-export type NotificationServices = SettingsScreenServices;
+type NotificationServices = SettingsScreenServices;
 
 /** The alert list's load: it fails only when no signed-in user is stored. */
 export const ALERTS_LOAD = 'alerts';

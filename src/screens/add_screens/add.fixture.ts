@@ -35,7 +35,7 @@ const OPS: Op[] = [
 type Answer = ApiResponse | Promise<ApiResponse> | (() => Promise<ApiResponse>);
 
 /** The REST operations: each answers from its queue (else its `standing` answer, else an empty success). */
-export class FakeAddApi implements AddApi {
+class FakeAddApi implements AddApi {
   readonly calls = Object.fromEntries(OPS.map((op) => [op, [] as unknown[][]])) as Record<Op, unknown[][]>;
   private readonly queued = Object.fromEntries(OPS.map((op) => [op, [] as Answer[]])) as Record<Op, Answer[]>;
   readonly standing: Partial<Record<Op, Answer>> = {};
@@ -71,14 +71,14 @@ export class FakeAddApi implements AddApi {
 }
 
 /** A page as the fake screens make it: its screen's name and the values it was opened with. */
-export interface FakePage {
+interface FakePage {
   screen: string;
   args?: unknown;
 }
 
 const page = (screen: string, args?: unknown) => ({ screen, args }) as unknown as ReactNode;
 
-export const fakeAddScreens: Partial<ScreenOpeners> = {
+const fakeAddScreens: Partial<ScreenOpeners> = {
   scanBox: (a) => page('ScanBox', a),
   confirmBoxAddition: (a) => page('ConfirmBoxAddition', a),
   scanTag: (a) => page('ScanTag', a),

@@ -31,9 +31,9 @@ export const TRIP_LEG_QUERY = {
   ],
 } as const;
 
-export const OFFLINE_TEXT = 'no internet connection available';
-export const TIMED_OUT_TEXT = 'Request did not fulfill Please try again';
-export const WENT_WRONG_TEXT = 'something went wrong';
+const OFFLINE_TEXT = 'no internet connection available';
+const TIMED_OUT_TEXT = 'Request did not fulfill Please try again';
+const WENT_WRONG_TEXT = 'something went wrong';
 /** The leg card's line, and a press's only toast, when the trip has no created or running leg. */
 export const NO_OPEN_LEG_TEXT = 'This trip has no open leg';
 
@@ -79,7 +79,7 @@ function isNetworkError(err: unknown): boolean {
  * The legs of a trip-leg answer, each a JSON text. Its "status" is not looked at; an answer that is not a 2xx
  * JSON object, one without a "data" list, or a leg that does not decode, is a failed load.
  */
-export function tripLegsOf(res: ApiResponse): TripLeg[] {
+function tripLegsOf(res: ApiResponse): TripLeg[] {
   const body = requireOk(res, 'trip legs').bodyObject;
   if (!body) throw new TypeError('trip legs: the answer is not a JSON object');
   const data = body.data;
@@ -276,7 +276,7 @@ export abstract class ConfirmState extends FlowState {
   }
 }
 
-export interface GatewayUpdate {
+interface GatewayUpdate {
   tripId: number;
   gatewayId: string;
 }
@@ -284,7 +284,7 @@ export interface GatewayUpdate {
 export type AttachButton = 'confirmAndAddAnother' | 'confirm';
 
 /** What the box and tag confirmations are opened with that their presses share. */
-export interface AttachArgs extends TripContext {
+interface AttachArgs extends TripContext {
   tripId: number;
   tripLegId: number;
   gatewayattached: boolean;

@@ -12,7 +12,7 @@ import { Spinner } from '../kit/widgets/spinner';
 import { ScreenHeader } from '../kit/widgets/screen_header';
 import { bareButton } from './sheet';
 
-export interface ScanFrameProps {
+interface ScanFrameProps {
   member: ScanFrameMember;
   camera: ScanCamera;
   /** Overrides the member's progress (the order scan from the box details). */
@@ -34,7 +34,7 @@ function useCovered(): boolean {
   return useChangeNotifierSelect(route.navigator, (nav) => nav.top !== route && nav.routes.includes(route));
 }
 
-export function CameraPreview({ member, camera }: Pick<ScanFrameProps, 'member' | 'camera'>): ReactElement {
+function CameraPreview({ member, camera }: Pick<ScanFrameProps, 'member' | 'camera'>): ReactElement {
   const host = useRef<HTMLDivElement>(null);
   const controller = camera.qrController;
   const ready = camera.isInitialized;

@@ -16,7 +16,7 @@ export const bareButton = {
   cursor: 'pointer',
 } as const;
 
-export interface SheetProps {
+interface SheetProps {
   open: boolean;
   title: string;
   onClose(): void;

@@ -160,7 +160,7 @@ export function FieldError({ text }: { text: string | null }): ReactElement | nu
   );
 }
 
-export interface TextFieldProps {
+interface TextFieldProps {
   value: string;
   onChange: (text: string) => void;
   placeholder?: string;

@@ -37,7 +37,7 @@ const ALL: readonly Country[] = TABLE.split(/[|\n]/).map((entry) => {
   return { code: parts[0], name: parts.slice(1, -1).join(' '), dialCode: parts[parts.length - 1] };
 });
 
-export const FAVOURITE_COUNTRIES = ['IN', 'US'] as const;
+const FAVOURITE_COUNTRIES = ['IN', 'US'] as const;
 export const INITIAL_COUNTRY = 'IN';
 
 /** The favourites first, in their order, then every other country by name. */

@@ -11,7 +11,7 @@ import { ENTER_PIN_MAX_LENGTH, EnterPinScreenState } from './enter_pin_state';
 import { LocationSheet } from '../kit/location_sheet';
 import { useScreenState, useScreenServices } from '../kit/use_screen_services';
 
-export interface EnterPinScreenProps {
+interface EnterPinScreenProps {
   /** True when opened to log the user out: native scanning and location updates stop as it opens. */
   logout?: boolean;
 }

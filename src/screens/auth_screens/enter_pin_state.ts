@@ -19,7 +19,7 @@ import { type ScreenServices } from '../kit/screen_services';
 import { goHome } from '../kit/go_home';
 import { answeredWith, HttpStatus } from '../../api/answer';
 
-export type EnterPinServices = Pick<
+type EnterPinServices = Pick<
   ScreenServices,
   | 'api'
   | 'prefs'
@@ -65,7 +65,7 @@ const FORGOTTEN_PIN_REMOVALS_AFTER = [
 ] as const;
 
 /** Removes the role, permission, view-flag and filter keys and writes "is_first_login" false. */
-export function clearUserPermMapping(prefs: SharedPreferences): void {
+function clearUserPermMapping(prefs: SharedPreferences): void {
   for (const field of FORGOTTEN_PIN_REMOVALS_BEFORE) started(prefs.remove(ApplicationSettings[field]));
   started(prefs.setBool(ApplicationSettings.isFirstLogin, false));
   for (const field of FORGOTTEN_PIN_REMOVALS_AFTER) started(prefs.remove(ApplicationSettings[field]));

@@ -14,12 +14,12 @@ import { digitsUpTo } from '../kit/digits';
 import { storeUserValue } from '../kit/signed_in_user';
 import { answeredWith, HttpStatus, statusOf, successBody } from '../../api/answer';
 
-export type OtpServices = Pick<
+type OtpServices = Pick<
   ScreenServices,
   'api' | 'prefs' | 'navigator' | 'screens' | 'toast' | 'clock' | 'isOnline' | 'settings'
 >;
 
-export const COUNTDOWN_SECONDS = 120;
+const COUNTDOWN_SECONDS = 120;
 export const OTP_MAX_LENGTH = 10;
 
 /** A header value made only of the digits of a whole number (an optional sign allowed). */

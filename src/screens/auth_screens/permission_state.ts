@@ -7,7 +7,7 @@ import { shortToast } from '../../Toast';
 import { type ScreenServices } from '../kit/screen_services';
 import { ScreenState } from '../kit/screen_state';
 
-export type PermissionServices = Pick<
+type PermissionServices = Pick<
   ScreenServices,
   'channels' | 'device' | 'permissions' | 'toast' | 'navigator' | 'screens' | 'clock'
 >;

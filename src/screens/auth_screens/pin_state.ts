@@ -24,7 +24,7 @@ import { type ScreenServices } from '../kit/screen_services';
 import { goHome } from '../kit/go_home';
 import { answeredWith, HttpStatus, statusOf, successBody } from '../../api/answer';
 
-export type PinServices = Pick<
+type PinServices = Pick<
   ScreenServices,
   | 'api'
   | 'prefs'
@@ -43,23 +43,23 @@ export type PinServices = Pick<
 export const PIN_LENGTH = 6;
 /** How long the home page waits for the sign-in to be on disk; past it, it opens all the same. */
 export const SIGN_IN_STORED_LIMIT_MS = 5_000;
-export const SAS_TOKEN_HEADER = 'qvr-sas-token';
+const SAS_TOKEN_HEADER = 'qvr-sas-token';
 
 /** The developer log: answer bodies go here rather than to the plain debug output. */
 const developerLog = new Logger('PinScreen');
 
-export interface LoginBody {
+interface LoginBody {
   userPin: string;
   androidId: string;
 }
 
 /** Keeps a PIN field to its digits and its six characters (the numeric keyboard's input). */
-export function pinFieldText(text: string): string {
+function pinFieldText(text: string): string {
   return digitsUpTo(text, PIN_LENGTH);
 }
 
 /** Answer headers for the debug output, the access token masked. */
-export function maskedHeaders(headers: Readonly<Record<string, string>>): string {
+function maskedHeaders(headers: Readonly<Record<string, string>>): string {
   const shown: Record<string, string> = {};
   for (const [name, value] of Object.entries(headers))
     shown[name] = name === SAS_TOKEN_HEADER ? MASKED : value;

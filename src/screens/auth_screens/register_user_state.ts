@@ -14,7 +14,7 @@ import { digitsUpTo } from '../kit/digits';
 import { isValidEmail } from './email_check';
 import { HttpStatus, statusOf, successBody } from '../../api/answer';
 
-export type RegisterServices = Pick<
+type RegisterServices = Pick<
   ScreenServices,
   'api' | 'navigator' | 'screens' | 'toast' | 'progress' | 'clock' | 'isOnline' | 'settings'
 >;
@@ -24,7 +24,7 @@ export const OTP_REQUEST_LIMIT_MS = 60_000;
 
 export const COMPANY_MAX_LENGTH = 20;
 export const EMAIL_MAX_LENGTH = 45;
-export const PHONE_MAX_LENGTH = 40;
+const PHONE_MAX_LENGTH = 40;
 
 /** Asks for a one-time password for the login id, within OTP_REQUEST_LIMIT_MS. */
 export function requestOtp(

@@ -11,7 +11,7 @@ import { signedInUser, storeUserValue } from '../kit/signed_in_user';
 import { type SignInApi } from './sign_in_services';
 
 /** What "tags" holds for a user without groups. */
-export const DEFAULT_TAGS = 'Pelmora';
+const DEFAULT_TAGS = 'Pelmora';
 
 /** Lower-case hexadecimal SHA-1 of the PIN's UTF-8 bytes. */
 export function pinDigest(pin: string): Promise<string> {
@@ -84,7 +84,7 @@ export function applyUserDetails(prefs: SharedPreferences, details: UserDetailsD
 }
 
 /** The hub's host name and device id inside an access token. */
-export interface SasTokenParts {
+interface SasTokenParts {
   iotHub: string;
   iotGwId: string;
 }
@@ -233,7 +233,7 @@ function isJsonObject(value: unknown): value is Record<string, unknown> {
 }
 
 /** Which screen asks: PIN entry writes two more debug lines. */
-export type UserMappingCaller = 'createPin' | 'enterPin';
+type UserMappingCaller = 'createPin' | 'enterPin';
 
 /**
  * Fetches the user's groups and stores their names under "tags" ("Pelmora" when there are none). An answer

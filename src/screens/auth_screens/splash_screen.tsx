@@ -14,7 +14,7 @@ import { SplashLook, splashShownForMs } from './splash_look';
 import { Splashscreenstate } from './splash_state';
 import { useScreenServices, useScreenState } from '../kit/use_screen_services';
 
-export const SPLASH_ROUTES: RouteTable = {
+const SPLASH_ROUTES: RouteTable = {
   '/permission': () => <PermissionClass />,
   '/auth': () => <RegisterUser />,
   '/home': () => <EnterPinScreen />,
@@ -32,7 +32,7 @@ function SplashElement({ state }: { state: Splashscreenstate }): ReactElement {
   return <SplashLook />;
 }
 
-export interface SplashscreenProps {
+interface SplashscreenProps {
   /** Code fetched ahead once the screen that follows the splash is shown and the page is idle. */
   prefetch?: readonly LazyModule<unknown>[];
 }

@@ -15,7 +15,7 @@ export const SPLASH_MS = 2000;
 export const SPLASH_PREFS_LIMIT_MS = 10_000;
 
 /** The splash frame's navigator (replacing the splash's own route) and the root's (closing the splash). */
-export interface SplashNavigation {
+interface SplashNavigation {
   replaceSplash(route: SplashRoute): void;
   /** The decision failed: close the splash when a screen lies beneath it, else the app. */
   closeSplash(): void;
@@ -29,7 +29,7 @@ function flag(prefs: SharedPreferences, key: string): boolean | undefined {
 }
 
 /** The route the stored flags lead to; on a first launch ever it also marks the first login. */
-export function decideNextRoute(prefs: SharedPreferences): SplashRoute {
+function decideNextRoute(prefs: SharedPreferences): SplashRoute {
   const firstLogin = flag(prefs, ApplicationSettings.isFirstLogin);
   if (firstLogin === undefined) {
     started(prefs.setBool(ApplicationSettings.isFirstLogin, true));

@@ -2,7 +2,7 @@
 // `AlertPresenter`, so tests see what would be shown and press its buttons.
 import { debugPrint } from '../../platform/logger';
 
-export interface AlertButton {
+interface AlertButton {
   text: string;
   /** Runs after the dialog has closed. */
   onPress?: () => void;

@@ -4,14 +4,14 @@ import { debugPrint } from '../../platform/logger';
 import type { Permissions, PermissionStatus } from '../../platform/permissions';
 import type { AlertPresenter } from './alert_dialog';
 
-export interface CameraPermissionTexts {
+interface CameraPermissionTexts {
   /** The toast when the camera may not be used. */
   refusalText: string;
   /** The body of the dialog that leads to the settings page (a permanently denied camera). */
   dialogText: string;
 }
 
-export interface CameraPermissionMember extends CameraPermissionTexts {
+interface CameraPermissionMember extends CameraPermissionTexts {
   toast(text: string): void;
   /** Opens the scan screen; not awaited. */
   navigate(): unknown;
@@ -43,7 +43,7 @@ export const ADD_TAG_CAMERA_TEXTS: CameraPermissionTexts = {
   dialogText: dialogText('Add Tag'),
 };
 
-export const CAMERA_DIALOG_TITLE = 'Camera Permission';
+const CAMERA_DIALOG_TITLE = 'Camera Permission';
 
 /**
  * Opens the member's scan screen once the camera may be used; otherwise shows its toast and, when the camera

@@ -10,7 +10,7 @@ import type { ScreenOpeners } from '../openers';
 import type { ScreenNavigator } from './screen_services';
 
 /** How a home page opens where none holds the stack. */
-export interface HomeOpening {
+interface HomeOpening {
   /** The home container (`home`, the default) or the flows' end (`homePage`). */
   page?: 'home' | 'homePage';
   /** In this screen's place, keeping what lies below, instead of closing every route above the first. */

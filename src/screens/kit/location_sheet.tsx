@@ -7,7 +7,7 @@ import { useOverlayRoute } from '../../navigation';
 import { colors, textStyle } from '../../theme';
 import type { LocationSheetState } from './location_sheet_state';
 
-export interface LocationSheetProps {
+interface LocationSheetProps {
   /** The screen's state, which opens and closes the sheet and takes the switch. */
   state: LocationSheetState;
 }

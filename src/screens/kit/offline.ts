@@ -1,7 +1,7 @@
 import { shortToast, type ToastContent } from '../../Toast';
 import type { ScreenServices } from './screen_services';
 
-export const OFFLINE_MESSAGE = 'no internet connection available';
+const OFFLINE_MESSAGE = 'no internet connection available';
 
 /** Shows `shown` (the short "no internet connection available" toast) and answers true when offline. */
 export async function refusedOffline(

@@ -9,7 +9,7 @@ import type { ProgressOptions, ProgressOverlay } from './screen_services';
 import { Spinner } from './widgets/spinner';
 
 /** Above the overlays (100) and menus (99): while the modal overlay shows, the back key does nothing. */
-export const MODAL_OVERLAY_BACK_PRIORITY = 200;
+const MODAL_OVERLAY_BACK_PRIORITY = 200;
 
 export interface ProgressView {
   text: string;

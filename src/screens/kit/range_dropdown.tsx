@@ -3,7 +3,7 @@
 import type { CSSProperties, ReactElement } from 'react';
 import { fontStack } from '../../theme';
 
-export interface RangeDropdownProps {
+interface RangeDropdownProps {
   ranges: readonly string[];
   selected: string | undefined;
   onChoose: (range: string) => void;

@@ -67,9 +67,9 @@ export const SCAN_FRAME_MEMBERS = {
   },
 } as const satisfies Record<string, ScanFrameMember>;
 
-export const CAMERA_REFUSED_TEXT = 'Please allow camera access for corvane to function normally';
+const CAMERA_REFUSED_TEXT = 'Please allow camera access for corvane to function normally';
 
-export interface ScanCameraHost {
+interface ScanCameraHost {
   codeReader: CodeReader;
   /** The screen's short toast (the camera refusal). */
   toast(message: string): void;

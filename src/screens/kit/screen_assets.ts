@@ -13,7 +13,7 @@ export interface ScreenAssets {
 }
 
 /** The longest the icon element is given to read the icons before the warm-up goes on. */
-export const ICON_WARM_MS = 2000;
+const ICON_WARM_MS = 2000;
 
 // Kept for the app's life: a decoded image stays in the page's memory cache while something holds it.
 const images = new Map<string, HTMLImageElement>();

@@ -45,14 +45,14 @@ export function fakeApi(operations: Partial<ApiService>): ApiService {
   }) as ApiService;
 }
 
-export interface NativeCall {
+interface NativeCall {
   channel: ChannelName;
   method: string;
   args: unknown;
 }
 
 /** The native side: records calls and answers from a table (a `PlatformException` in the table is thrown). */
-export class FakeNative {
+class FakeNative {
   readonly calls: NativeCall[] = [];
   readonly answers = new Map<string, unknown>([
     ['checkBluetooth', true],
@@ -140,7 +140,7 @@ export class ManualClock implements Clock {
 }
 
 /** Pages as plain texts, so a test reads the stack as a list of names. */
-export const fakeScreens: ScreenOpeners = {
+const fakeScreens: ScreenOpeners = {
   registerUser: () => 'RegisterUser',
   otpScreen: (a: OtpScreenArgs) => `OtpScreen ${a.companyName} ${a.loginId} ${a.txnId}`,
   pinScreen: (company: string) => `PinScreen ${company}`,
@@ -167,7 +167,7 @@ export const fakeScreens: ScreenOpeners = {
   endOrder: (a) => `EndOrder ${a.orderId}`,
 };
 
-export interface FakeScreenOptions {
+interface FakeScreenOptions {
   api?: Partial<ApiService>;
   /** Seeds the preference store before it opens. */
   stored?: Record<string, PrefValue>;

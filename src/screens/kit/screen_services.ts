@@ -43,7 +43,7 @@ export interface ProgressOverlay {
   hide(): void;
 }
 
-export interface Channels {
+interface Channels {
   ble: Pick<MethodChannel, 'invokeMethod'>;
   event: Pick<MethodChannel, 'invokeMethod'>;
 }

@@ -12,7 +12,7 @@ import { errorText } from './errors';
 /** The time limit of a load, and of a press's request where its screen names none. */
 export const REQUEST_LIMIT_MS = 30_000;
 /** While a failed load waits for the connection, it is checked this often. */
-export const RECONNECT_POLL_MS = 2_000;
+const RECONNECT_POLL_MS = 2_000;
 
 export type LoadStatus = 'idle' | 'loading' | 'loaded' | 'empty' | 'failed';
 
@@ -37,7 +37,7 @@ export interface LoadOptions<T> {
 }
 
 /** What a `Loads` needs of its owner. */
-export interface LoadHost {
+interface LoadHost {
   clock?: Clock;
   /** Without it, a failed load runs again only on `retry`. */
   connectivity?: Pick<Connectivity, 'checkConnectivity'>;
@@ -218,7 +218,7 @@ export class Loads {
 }
 
 /** Presses whose request is in flight, by key: a second press of the same key is ignored until it ends. */
-export class Presses {
+class Presses {
   private readonly inFlight = new Set<string>();
 
   constructor(private readonly changed: () => void = () => {}) {}

@@ -22,7 +22,7 @@ export class SignInMissing extends Error {
 }
 
 /** The keys of `keys` that the signed-in user lacks, in their order. */
-export function missingKeys(prefs: SharedPreferences, keys: readonly string[] = SIGNED_IN_KEYS): string[] {
+function missingKeys(prefs: SharedPreferences, keys: readonly string[] = SIGNED_IN_KEYS): string[] {
   return lackedKeys(signedInUser(prefs), keys);
 }
 
@@ -70,7 +70,7 @@ export function signInMissing(
 }
 
 /** A signed-in user whose gateway, user id and company are all stored. */
-export type CheckedUser = SignedInUser & {
+type CheckedUser = SignedInUser & {
   readonly gatewayId: string;
   readonly userId: number;
   readonly companyName: string;

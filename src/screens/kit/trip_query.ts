@@ -5,7 +5,7 @@ import { DataFilters, dataFiltersFromStoredText } from '../../model/user_interfa
 import type { SharedPreferences } from '../../platform/preferences';
 import { signedInUser } from './signed_in_user';
 
-export type TripViewMode = 'user' | 'userGroup' | 'dataFilter' | 'default';
+type TripViewMode = 'user' | 'userGroup' | 'dataFilter' | 'default';
 
 /** The stored settings the trip request is built from. */
 export interface TripQuerySettings {
@@ -27,7 +27,7 @@ export interface TripQuery {
 }
 
 /** The first true view flag chooses the view. */
-export function tripViewMode(s: TripQuerySettings): TripViewMode {
+function tripViewMode(s: TripQuerySettings): TripViewMode {
   if (s.isUserIdViewEnabled) return 'user';
   if (s.isUserGroupViewEnabled) return 'userGroup';
   if (s.isDataFilterViewEnabled) return 'dataFilter';
@@ -35,7 +35,7 @@ export function tripViewMode(s: TripQuerySettings): TripViewMode {
 }
 
 /** The view settings as a trip screen holds them: unset until read. */
-export interface StoredTripView {
+interface StoredTripView {
   userId: number | undefined;
   tags: string | undefined;
   dataFiltersText: string | undefined;

@@ -13,10 +13,10 @@ import {
   type ReactNode,
 } from 'react';
 
-export type RowId = string | number;
+type RowId = string | number;
 
 /** Pixels drawn beyond each edge of the view, so a quick scroll rarely meets an undrawn row. */
-export const OVERSCAN_PX = 400;
+const OVERSCAN_PX = 400;
 /** The view's height until the column has been laid out. */
 const FIRST_VIEWPORT = 800;
 

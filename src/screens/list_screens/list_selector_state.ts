@@ -7,23 +7,22 @@ import { SettingsScreenState, type SettingsScreenServices } from '../kit/setting
 import { signedInUser } from '../kit/signed_in_user';
 import { ASSET_LEVELS, type NavBarVisibility } from '../kit/NavBarVisibility';
 
-export const MY_TRIPS = 'My Trips';
-export const MY_TAGS = 'My Tags';
-export const INSTALLATIONS = 'Installations';
-export const MY_ASSET = 'My Asset';
+const MY_TRIPS = 'My Trips';
+const MY_TAGS = 'My Tags';
+const INSTALLATIONS = 'Installations';
+const MY_ASSET = 'My Asset';
 
 /** The installation levels of the level drop-down, in its order. */
-export const INSTALLATION_LEVELS = ['Assets', 'Locality', 'City'] as const;
-export { ASSET_LEVELS };
+const INSTALLATION_LEVELS = ['Assets', 'Locality', 'City'] as const;
 
 /** Which screen the selector shows as its body. */
 export type ListBody =
   'MyTrips' | 'MyTags' | 'CityList' | 'SublocationScreen' | 'AssetListScreen' | 'MyAssetDashBoard';
 
-export type ListSelectorServices = SettingsScreenServices;
+type ListSelectorServices = SettingsScreenServices;
 
 /** What the stored view permissions give: the entries in order and the entry selected first. */
-export interface EntryList {
+interface EntryList {
   entries: string[];
   selected: string;
 }

@@ -5,7 +5,7 @@ import { installPageFacilities } from '../../install_web_facilities';
 import { portFromMessagePort } from '../../ports';
 import type { WorkerHandle } from '../../worker';
 
-export interface CheckPage {
+interface CheckPage {
   /** Starts a worker that scans with `whitelist`. */
   startWorker(whitelist: string[] | null): Promise<number>;
   kill(id: number): void;

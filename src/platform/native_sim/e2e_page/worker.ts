@@ -1,6 +1,6 @@
 // A background worker of the check page: installs the worker facilities, decodes what "ble_channel" brings
 // with the gateway's parser and reports to the page.
-import { Parser } from '../../../parser';
+import { Parser } from 'src/parser';
 import { MethodChannel } from '../../channels';
 import { connectivitySlot } from '../../connectivity';
 import { deviceInfoSlot } from '../../device';

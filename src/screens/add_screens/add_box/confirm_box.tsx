@@ -1,10 +1,10 @@
 // The "Confirm Addition" screen of a box with sensors: the box card, the leg card and the two buttons.
 import type { ReactElement } from 'react';
-import { useChangeNotifier } from '../../../app_config/change_notifier';
-import { h, w } from '../../../app_config/scale';
-import { valueText } from '../../../model/dart_number';
-import { useWillPop } from '../../../navigation';
-import { textStyle, colors } from '../../../theme';
+import { useChangeNotifier } from 'src/app_config/change_notifier';
+import { h, w } from 'src/app_config/scale';
+import { valueText } from 'src/model/dart_number';
+import { useWillPop } from 'src/navigation';
+import { textStyle, colors } from 'src/theme';
 import type { ConfirmBoxArgs } from '../../screen_args';
 import { card, ConfirmPage, LegCard, SmallTag, TakenLine } from '../confirm_view';
 import { PanelButton } from '../scan_frame_view';

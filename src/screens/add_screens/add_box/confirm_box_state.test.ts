@@ -1,6 +1,6 @@
 import { afterEach, expect, test, vi } from 'vitest';
-import type { ApiResponse } from '../../../api/Response';
-import { Sensors } from '../../../model/user_interface/box_locality_model';
+import type { ApiResponse } from 'src/api/Response';
+import { Sensors } from 'src/model/user_interface/box_locality_model';
 import { addKit, answer, settle, screenNames, tripLegText } from '../add.fixture';
 import type { ConfirmBoxArgs } from '../../screen_args';
 import { TRIP_LEG_QUERY } from '../confirm_shared';

@@ -1,9 +1,9 @@
 // The box confirmation: the box taken on the box scan with its sensors' states and the trip leg it goes to.
 // "Confirm & Add Another" attaches it and opens the next box scan; "Confirm" attaches it, starts the leg it
 // went onto and goes home.
-import { shortToast } from '../../../Toast';
-import { AttachBox, AttachBoxList } from '../../../model/client_to_server/attach_box';
-import { debugPrint } from '../../../platform/logger';
+import { shortToast } from 'src/Toast';
+import { AttachBox, AttachBoxList } from 'src/model/client_to_server/attach_box';
+import { debugPrint } from 'src/platform/logger';
 import { backTo } from '../../kit/go_home';
 import type { ConfirmBoxArgs } from '../../screen_args';
 import {
@@ -13,9 +13,9 @@ import {
   type PressDialog,
 } from '../confirm_shared';
 import { writeAnswer } from '../confirm_shared';
-import { answeredWith, HttpStatus, successBody } from '../../../api/answer';
+import { answeredWith, HttpStatus, successBody } from 'src/api/answer';
 
-export type ConfirmAdditionServices = ConfirmServices;
+type ConfirmAdditionServices = ConfirmServices;
 
 export class ConfirmAdditionState extends AttachConfirmState {
   sensorSheetOpen = false;

@@ -1,9 +1,9 @@
 // The "Scan Box" screen: the box scan member of the camera scan frame, its two panels and its two sheets.
 import type { ReactElement } from 'react';
-import { useChangeNotifier } from '../../../app_config/change_notifier';
-import { h } from '../../../app_config/scale';
-import { useWillPop } from '../../../navigation';
-import { colors, textStyle } from '../../../theme';
+import { useChangeNotifier } from 'src/app_config/change_notifier';
+import { h } from 'src/app_config/scale';
+import { useWillPop } from 'src/navigation';
+import { colors, textStyle } from 'src/theme';
 import type { ScanBoxArgs } from '../../screen_args';
 import { SCAN_FRAME_MEMBERS } from '../../kit/scan_frame';
 import { PanelBusy, PanelButton, PanelHeading, ScanFrame } from '../scan_frame_view';

@@ -1,5 +1,5 @@
 import { afterEach, expect, test, vi } from 'vitest';
-import { realClock } from '../../../platform/clock';
+import { realClock } from 'src/platform/clock';
 import { addKit, answer, settle, USER, type AddKit } from '../add.fixture';
 import type { ScanBoxArgs } from '../../screen_args';
 import { ALREADY_ATTACHED_TITLE, ScanBoxState, UNKNOWN_BOX_TITLE } from './scan_box_state';

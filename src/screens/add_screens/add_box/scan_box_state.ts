@@ -1,13 +1,13 @@
 // The box scan: a free box of the inventory is taken by camera, from the "Box List" sheet or typed in the
 // "Add new box" sheet; "Proceed" fetches its sensors' state and opens the box confirmation, or opens the tag
 // scan for a box without sensors.
-import { shortToast } from '../../../Toast';
-import { BoxLocality, type Sensors } from '../../../model/user_interface/box_locality_model';
-import { BoxType } from '../../../model/user_interface/box_type_model';
-import { Tag } from '../../../model/user_interface/taglist_model';
-import { DataFilters } from '../../../model/user_interface/user_data';
-import { asJsonMap } from '../../../model/json';
-import { debugPrint } from '../../../platform/logger';
+import { shortToast } from 'src/Toast';
+import { BoxLocality, type Sensors } from 'src/model/user_interface/box_locality_model';
+import { BoxType } from 'src/model/user_interface/box_type_model';
+import { Tag } from 'src/model/user_interface/taglist_model';
+import { DataFilters } from 'src/model/user_interface/user_data';
+import { asJsonMap } from 'src/model/json';
+import { debugPrint } from 'src/platform/logger';
 import { OperationTimeout } from '../../kit/time_limit';
 import { backTo } from '../../kit/go_home';
 import { type AddServices } from '../add_services';
@@ -16,11 +16,11 @@ import { FlowState } from '../flow_state';
 import { nodeShadowTags } from '../node_shadow';
 import { ScanCamera, SCAN_FRAME_MEMBERS } from '../../kit/scan_frame';
 import { listedRows, searchedRows } from '../pick_list';
-import { requireSuccess, rowsOf, successBody } from '../../../api/answer';
+import { requireSuccess, rowsOf, successBody } from 'src/api/answer';
 import { userOrMissing } from '../../kit/stored_sign_in';
 import { signedInUser } from '../../kit/signed_in_user';
 
-export type ScanBoxServices = Pick<
+type ScanBoxServices = Pick<
   AddServices,
   | 'api'
   | 'prefs'
@@ -39,13 +39,13 @@ export { FULL_LIST_MAX, SEARCH_CAP, listedRows } from '../pick_list';
 
 export const ALREADY_ATTACHED_TITLE = 'BOX ALREADY ATTACHED TO TRIP';
 export const UNKNOWN_BOX_TITLE = 'SCANNED UNKNOWN BOX';
-export const TYPED_ID_REFUSED = 'Please enter a Box ID starts with letters or numbers';
-export const SENSORS_NOT_FETCHED = 'Failed to fetch the details of sensors';
-export const BOXES_NOT_LOADED = 'Failed to get box details';
-export const BOXES_WITHOUT_DATA = 'Failed to fetch boxes data from server';
-export const TYPES_NOT_REACHED = 'Failed to connect with the server';
-export const TYPES_NOT_LOADED = 'Failed to get box type details';
-export const TYPES_WITHOUT_DATA = 'Failed to fetch box type list data from server';
+const TYPED_ID_REFUSED = 'Please enter a Box ID starts with letters or numbers';
+const SENSORS_NOT_FETCHED = 'Failed to fetch the details of sensors';
+const BOXES_NOT_LOADED = 'Failed to get box details';
+const BOXES_WITHOUT_DATA = 'Failed to fetch boxes data from server';
+const TYPES_NOT_REACHED = 'Failed to connect with the server';
+const TYPES_NOT_LOADED = 'Failed to get box type details';
+const TYPES_WITHOUT_DATA = 'Failed to fetch box type list data from server';
 
 /** A failed load whose toast is not the load's usual one. */
 class LoadToast extends Error {
@@ -67,7 +67,7 @@ export function myLegsArgs(args: TripContext & { tripId: number | null }): MyLeg
   };
 }
 
-export type ScanBoxSheet = 'none' | 'boxList' | 'addBox';
+type ScanBoxSheet = 'none' | 'boxList' | 'addBox';
 
 export class ScanBoxState extends FlowState {
   scannedBoxName = '';

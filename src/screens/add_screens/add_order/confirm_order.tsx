@@ -1,9 +1,9 @@
 // The "Confirm Addition" screen of an order: the order card, the box and leg card and the two buttons.
 import type { ReactElement } from 'react';
-import { useChangeNotifier } from '../../../app_config/change_notifier';
-import { h, r, w } from '../../../app_config/scale';
-import { useWillPop } from '../../../navigation';
-import { colors, textStyle } from '../../../theme';
+import { useChangeNotifier } from 'src/app_config/change_notifier';
+import { h, r, w } from 'src/app_config/scale';
+import { useWillPop } from 'src/navigation';
+import { colors, textStyle } from 'src/theme';
 import { card, ConfirmPage, LegCard, SmallTag, TakenLine } from '../confirm_view';
 import { useAddServices, useScreenState } from '../use_add_services';
 import { ConfirmOrderState } from './confirm_order_state';

@@ -1,7 +1,7 @@
 import { afterEach, expect, test, vi } from 'vitest';
-import type { ApiResponse } from '../../../api/Response';
-import { realClock } from '../../../platform/clock';
-import { PositionError } from '../../../platform/position';
+import type { ApiResponse } from 'src/api/Response';
+import { realClock } from 'src/platform/clock';
+import { PositionError } from 'src/platform/position';
 import { addKit, answer, settle, USER, screenNames, tripLegText } from '../add.fixture';
 import { ConfirmOrderState, ORDER_ATTACHED } from './confirm_order_state';
 import type { ConfirmOrderArgs } from '../../screen_args';

@@ -1,17 +1,17 @@
 // The order confirmation: the order, the box that takes it and the trip leg, which the user may change; both
 // buttons attach the order with the phone's position. "Confirm & Add Another" opens a fresh order scan for the
 // same trip, leg and box; "Confirm" goes home.
-import { shortToast } from '../../../Toast';
-import { AttachOrder, AttachOrderList, Location } from '../../../model/client_to_server/attach_order';
-import { debugPrint } from '../../../platform/logger';
+import { shortToast } from 'src/Toast';
+import { AttachOrder, AttachOrderList, Location } from 'src/model/client_to_server/attach_order';
+import { debugPrint } from 'src/platform/logger';
 import { backTo } from '../../kit/go_home';
 import type { AddServices } from '../add_services';
 import { ConfirmState, sayWhyNot, type ConfirmServices, type PressDialog } from '../confirm_shared';
 import { nextOrderScan } from './order_flow';
 import type { ConfirmOrderArgs } from '../../screen_args';
-import { successBody } from '../../../api/answer';
+import { successBody } from 'src/api/answer';
 
-export type ConfirmOrderServices = ConfirmServices & Pick<AddServices, 'position'>;
+type ConfirmOrderServices = ConfirmServices & Pick<AddServices, 'position'>;
 
 export const ORDER_ATTACHED = 'Successfully attached order to box';
 

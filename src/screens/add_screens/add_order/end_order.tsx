@@ -1,8 +1,8 @@
 // The "Scan Order " screen that ends an order: the order end member of the camera scan frame, its panels and
 // the "Enter Order ID" sheet.
 import type { ReactElement } from 'react';
-import { useChangeNotifier } from '../../../app_config/change_notifier';
-import { useWillPop } from '../../../navigation';
+import { useChangeNotifier } from 'src/app_config/change_notifier';
+import { useWillPop } from 'src/navigation';
 import type { EndOrderArgs } from '../../screen_args';
 import { SCAN_FRAME_MEMBERS } from '../../kit/scan_frame';
 import { ScanFrame } from '../scan_frame_view';

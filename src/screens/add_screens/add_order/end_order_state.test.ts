@@ -1,12 +1,12 @@
 import { afterEach, expect, test, vi } from 'vitest';
-import { realClock, type Clock } from '../../../platform/clock';
+import { realClock, type Clock } from 'src/platform/clock';
 
 afterEach(() => {
   vi.useRealTimers();
 });
-import type { ApiResponse } from '../../../api/Response';
-import type { ToastContent } from '../../../Toast';
-import type { PrefValue } from '../../../platform/preferences';
+import type { ApiResponse } from 'src/api/Response';
+import type { ToastContent } from 'src/Toast';
+import type { PrefValue } from 'src/platform/preferences';
 import { addKit, answer, settle, USER, screenNames } from '../add.fixture';
 import { EMPTY_ORDER_ID, EndOrderState, WRONG_ORDER } from './end_order_state';
 

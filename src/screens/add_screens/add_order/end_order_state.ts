@@ -1,7 +1,7 @@
 // The order end: the user reads the order's code (or types its id); only the expected invoice id sets the
 // order's status to "DELIVERED".
-import { largeToast } from '../../../Toast';
-import { debugPrint } from '../../../platform/logger';
+import { largeToast } from 'src/Toast';
+import { debugPrint } from 'src/platform/logger';
 import type { EndOrderArgs } from '../../screen_args';
 import type { AddServices } from '../add_services';
 import { ScanFlowState } from '../flow_state';
@@ -9,9 +9,9 @@ import { ScanCamera, SCAN_FRAME_MEMBERS } from '../../kit/scan_frame';
 import { goHome } from '../../kit/go_home';
 import { USER_KEYS } from '../../kit/signed_in_user';
 import { storedUser } from '../../kit/stored_sign_in';
-import { serviceMessage, successBody } from '../../../api/answer';
+import { serviceMessage, successBody } from 'src/api/answer';
 
-export type EndOrderServices = Pick<
+type EndOrderServices = Pick<
   AddServices,
   'api' | 'prefs' | 'navigator' | 'screens' | 'toast' | 'clock' | 'connectivity' | 'codeReader'
 >;

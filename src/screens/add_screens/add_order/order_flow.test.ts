@@ -1,7 +1,7 @@
 import { expect, test } from 'vitest';
 import { afterBoxChoice, afterOrderScan, boxDetailsBack, nextOrderScan } from './order_flow';
 import type { ScanOrderProps } from '../../screen_args';
-import { Trip } from '../../../model/user_interface/trip_model';
+import { Trip } from 'src/model/user_interface/trip_model';
 
 const TRIP = new Trip({ id: 5301, name: 'Zanzibar Vaccines' });
 const CONTEXT = { id: 5301, source: 'Pune', destination: 'Delhi', tripData: TRIP, fromTripPage: true };

@@ -1,8 +1,8 @@
 // What the order scan and the order end show alike: the before-scan panel with its two buttons, the after-scan
 // panel with the order id, and the sheet in which the id is typed.
 import type { ReactElement } from 'react';
-import { h } from '../../../app_config/scale';
-import { colors, textStyle } from '../../../theme';
+import { h } from 'src/app_config/scale';
+import { colors, textStyle } from 'src/theme';
 import { PanelBusy, PanelButton, PanelHeading } from '../scan_frame_view';
 import { Sheet } from '../sheet';
 

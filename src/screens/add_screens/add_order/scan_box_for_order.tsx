@@ -1,10 +1,10 @@
 // The "Scan Box" screen of the order flow: the box scan for an order member of the camera scan frame, its
 // panels and the sheet of the leg's boxes.
 import type { ReactElement } from 'react';
-import { useChangeNotifier } from '../../../app_config/change_notifier';
-import { h } from '../../../app_config/scale';
-import { useWillPop } from '../../../navigation';
-import { textStyle, colors } from '../../../theme';
+import { useChangeNotifier } from 'src/app_config/change_notifier';
+import { h } from 'src/app_config/scale';
+import { useWillPop } from 'src/navigation';
+import { textStyle, colors } from 'src/theme';
 import { SCAN_FRAME_MEMBERS } from '../../kit/scan_frame';
 import { PanelBusy, PanelButton, PanelHeading, ScanFrame } from '../scan_frame_view';
 import { Sheet, SheetRow } from '../sheet';

@@ -1,7 +1,7 @@
 import { expect, test, vi } from 'vitest';
-import type { ApiResponse } from '../../../api/Response';
-import type { ToastContent } from '../../../Toast';
-import { realClock } from '../../../platform/clock';
+import type { ApiResponse } from 'src/api/Response';
+import type { ToastContent } from 'src/Toast';
+import { realClock } from 'src/platform/clock';
 import { addKit, answer, settle, USER } from '../add.fixture';
 import { TRIP_LEG_QUERY } from '../confirm_shared';
 import type { ScanBoxForOrderArgs } from '../../screen_args';

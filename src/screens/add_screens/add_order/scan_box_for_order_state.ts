@@ -1,17 +1,17 @@
 // The box scan for an order: the box that takes the order is read by camera or picked from the leg's boxes;
 // only a box of that leg is taken. "Proceed" opens the order confirmation.
-import { largeToast } from '../../../Toast';
-import { BoxModel } from '../../../model/user_interface/box_model';
+import { largeToast } from 'src/Toast';
+import { BoxModel } from 'src/model/user_interface/box_model';
 import { type AddServices } from '../add_services';
 import { TRIP_LEG_QUERY } from '../confirm_shared';
 import { ScanFlowState } from '../flow_state';
 import { ScanCamera, SCAN_FRAME_MEMBERS } from '../../kit/scan_frame';
 import { afterBoxChoice } from './order_flow';
 import type { ScanBoxForOrderArgs } from '../../screen_args';
-import { requireSuccess, rowsOf } from '../../../api/answer';
+import { requireSuccess, rowsOf } from 'src/api/answer';
 import { userOrMissing } from '../../kit/stored_sign_in';
 
-export type ScanBoxForOrderServices = Pick<
+type ScanBoxForOrderServices = Pick<
   AddServices,
   'api' | 'prefs' | 'navigator' | 'screens' | 'toast' | 'clock' | 'connectivity' | 'codeReader'
 >;

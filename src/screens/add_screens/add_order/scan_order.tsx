@@ -1,8 +1,8 @@
 // The "Scan Order" screen: the order scan member of the camera scan frame, its panels and the "Add Order"
 // sheet.
 import type { ReactElement } from 'react';
-import { useChangeNotifier } from '../../../app_config/change_notifier';
-import { useWillPop } from '../../../navigation';
+import { useChangeNotifier } from 'src/app_config/change_notifier';
+import { useWillPop } from 'src/navigation';
 import { SCAN_FRAME_MEMBERS } from '../../kit/scan_frame';
 import { ScanFrame } from '../scan_frame_view';
 import { useAddServices, useScreenState } from '../use_add_services';

@@ -1,6 +1,6 @@
 // The order scan: an order's code read by camera or typed in the "Add Order" sheet; "Proceed" goes on to the
 // box choice, or straight to the confirmation when opened for one box of the box details.
-import { shortToast } from '../../../Toast';
+import { shortToast } from 'src/Toast';
 import type { AddServices } from '../add_services';
 import { myLegsArgs } from '../add_box/scan_box_state';
 import { ScanFlowState } from '../flow_state';
@@ -9,7 +9,7 @@ import { backTo } from '../../kit/go_home';
 import { afterOrderScan, boxDetailsBack } from './order_flow';
 import type { ScanOrderProps } from '../../screen_args';
 
-export type ScanOrderServices = Pick<
+type ScanOrderServices = Pick<
   AddServices,
   'navigator' | 'screens' | 'toast' | 'clock' | 'connectivity' | 'codeReader'
 >;

@@ -2,9 +2,9 @@
 import { useState, type ReactElement } from 'react';
 import { IonIcon } from '@ionic/react';
 import { arrowBack, closeCircle, informationCircleOutline } from 'ionicons/icons';
-import { useChangeNotifier } from '../../../app_config/change_notifier';
-import { h, r, sp, w } from '../../../app_config/scale';
-import { colors, fullPage, textStyle, shadows } from '../../../theme';
+import { useChangeNotifier } from 'src/app_config/change_notifier';
+import { h, r, sp, w } from 'src/app_config/scale';
+import { colors, fullPage, textStyle, shadows } from 'src/theme';
 import { PanelButton } from '../scan_frame_view';
 import { bareButton, Sheet } from '../sheet';
 import { useAddServices, useScreenState } from '../use_add_services';

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, expect, test, vi } from 'vitest';
-import type { TimeOfDay } from '../../../app_config/app_utils';
-import { localDate } from '../../../app_config/date_text';
-import { inTimeZone } from '../../../app_config/time_zone.fixture';
-import { clockSlot, realClock, type Clock } from '../../../platform/clock';
-import type { PrefValue } from '../../../platform/preferences';
+import type { TimeOfDay } from 'src/app_config/app_utils';
+import { localDate } from 'src/app_config/date_text';
+import { inTimeZone } from 'src/app_config/time_zone.fixture';
+import { clockSlot, realClock, type Clock } from 'src/platform/clock';
+import type { PrefValue } from 'src/platform/preferences';
 import { addKit, answer, settle, USER, type AddKit } from '../add.fixture';
 import { CreateShipmentState, type DatePickRequest } from './create_trip_state';
 

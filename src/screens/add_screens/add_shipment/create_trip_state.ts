@@ -1,21 +1,21 @@
 // Trip creation: a source and a destination from the tenant's zones and a start and an end date-time; "Proceed"
 // creates the trip and, once the camera may be used, puts the box scan for its first leg in place of this screen.
-import { shortToast } from '../../../Toast';
+import { shortToast } from 'src/Toast';
 import { format } from 'date-fns';
-import { AppUtils, type TimeOfDay } from '../../../app_config/app_utils';
-import { localDate, parseByPattern } from '../../../app_config/date_text';
+import { AppUtils, type TimeOfDay } from 'src/app_config/app_utils';
+import { localDate, parseByPattern } from 'src/app_config/date_text';
 import { FlowState } from '../flow_state';
-import { CreateTrip } from '../../../model/client_to_server/create_trip';
-import { Location } from '../../../model/user_interface/location_model';
-import { debugPrint } from '../../../platform/logger';
-import type { SharedPreferences } from '../../../platform/preferences';
+import { CreateTrip } from 'src/model/client_to_server/create_trip';
+import { Location } from 'src/model/user_interface/location_model';
+import { debugPrint } from 'src/platform/logger';
+import type { SharedPreferences } from 'src/platform/preferences';
 import { PROCEED_CAMERA_TEXTS, requestPermissionThenNavigate } from '../../kit/camera_permission';
 import { createdTrips } from '../../kit/created_trips';
 import { type AddServices } from '../add_services';
 import { signedInUser } from '../../kit/signed_in_user';
 import { storedUser } from '../../kit/stored_sign_in';
-import { AnswerRefused, refusal, rowsOf, serviceMessage, successBody } from '../../../api/answer';
-import type { ApiResponse } from '../../../api/Response';
+import { AnswerRefused, refusal, rowsOf, serviceMessage, successBody } from 'src/api/answer';
+import type { ApiResponse } from 'src/api/Response';
 
 export interface DatePickRequest {
   initial: Date;
@@ -31,7 +31,7 @@ export interface Pickers {
   pickTime(initial: TimeOfDay): Promise<TimeOfDay | null>;
 }
 
-export type CreateShipmentServices = Pick<
+type CreateShipmentServices = Pick<
   AddServices,
   | 'api'
   | 'prefs'
@@ -46,13 +46,13 @@ export type CreateShipmentServices = Pick<
   | 'position'
 > & { pickers: Pickers };
 
-export const DATE_TIME_PATTERN = 'yyyy-MM-dd HH:mm:ss';
+const DATE_TIME_PATTERN = 'yyyy-MM-dd HH:mm:ss';
 /** The pickers run from this year's first day to five years after today, so no coming date is out of reach. */
 const FIRST_PICKABLE_YEAR = 2022;
 const PICKABLE_YEARS = 5;
 const DAY_MS = 24 * 3_600_000;
 
-export const TEMPLATE_DATA = [
+const TEMPLATE_DATA = [
   { templateId: 1, templateName: 'custom_field', values: { container_id: 'asdasd', trip_note: 'asdasda' } },
 ];
 

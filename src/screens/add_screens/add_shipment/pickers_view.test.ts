@@ -1,5 +1,5 @@
 import { expect, test } from 'vitest';
-import { localDate } from '../../../app_config/date_text';
+import { localDate } from 'src/app_config/date_text';
 import { PickerDialogs } from './pickers_view';
 
 const request = {

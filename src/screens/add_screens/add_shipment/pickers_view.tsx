@@ -2,12 +2,12 @@
 // input (the phone's wheel or calendar), "CANCEL" and "OK". Cancelling, or a tap beside it, dismisses it.
 import { useState, type ReactElement } from 'react';
 import { format } from 'date-fns';
-import type { TimeOfDay } from '../../../app_config/app_utils';
-import { useChangeNotifier } from '../../../app_config/change_notifier';
-import { localDate } from '../../../app_config/date_text';
-import { h, r, w } from '../../../app_config/scale';
-import { useOverlayRoute } from '../../../navigation';
-import { colors, textStyle } from '../../../theme';
+import type { TimeOfDay } from 'src/app_config/app_utils';
+import { useChangeNotifier } from 'src/app_config/change_notifier';
+import { localDate } from 'src/app_config/date_text';
+import { h, r, w } from 'src/app_config/scale';
+import { useOverlayRoute } from 'src/navigation';
+import { colors, textStyle } from 'src/theme';
 import { ScreenState } from '../../kit/screen_state';
 import type { DatePickRequest, Pickers } from './create_trip_state';
 

@@ -1,11 +1,11 @@
 // The "Confirm Addition" screen of a box without sensors: the box and its new tag, the leg card and the two
 // buttons.
 import type { ReactElement } from 'react';
-import { useChangeNotifier } from '../../../app_config/change_notifier';
-import { h } from '../../../app_config/scale';
-import { valueText } from '../../../model/dart_number';
-import { useWillPop } from '../../../navigation';
-import { textStyle, colors } from '../../../theme';
+import { useChangeNotifier } from 'src/app_config/change_notifier';
+import { h } from 'src/app_config/scale';
+import { valueText } from 'src/model/dart_number';
+import { useWillPop } from 'src/navigation';
+import { textStyle, colors } from 'src/theme';
 import { card, ConfirmPage, LegCard, SmallTag, TakenLine } from '../confirm_view';
 import { useAddServices, useScreenState } from '../use_add_services';
 import { ConfirmTagState } from './confirm_tag_state';

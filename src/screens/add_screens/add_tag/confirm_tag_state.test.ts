@@ -1,5 +1,5 @@
 import { afterEach, expect, test, vi } from 'vitest';
-import type { ApiResponse } from '../../../api/Response';
+import type { ApiResponse } from 'src/api/Response';
 import { addKit, answer, settle, screenNames, tripLegText } from '../add.fixture';
 import { ConfirmTagState } from './confirm_tag_state';
 import type { ConfirmTagArgs } from '../../screen_args';

@@ -1,9 +1,9 @@
 // The tag confirmation: the box taken on the box scan with the tag taken on the tag scan, and the trip leg it
 // goes to. "Confirm & Add Another" attaches them and opens the next box scan; "Confirm" attaches them,
 // starts the leg they went onto and goes home.
-import { shortToast } from '../../../Toast';
-import { AttachBox, AttachBoxList } from '../../../model/client_to_server/attach_box';
-import { isJsonMap } from '../../../model/json';
+import { shortToast } from 'src/Toast';
+import { AttachBox, AttachBoxList } from 'src/model/client_to_server/attach_box';
+import { isJsonMap } from 'src/model/json';
 import {
   AttachConfirmState,
   type AttachButton,
@@ -12,13 +12,13 @@ import {
 } from '../confirm_shared';
 import { writeAnswer } from '../confirm_shared';
 import type { ConfirmTagArgs } from '../../screen_args';
-import { successBody } from '../../../api/answer';
+import { successBody } from 'src/api/answer';
 
-export const ALREADY_RESERVED = 'Box or sensor is already reserved';
-export const BOX_ADDED = 'Box is added';
+const ALREADY_RESERVED = 'Box or sensor is already reserved';
+const BOX_ADDED = 'Box is added';
 
 /** The "rejected" list of an attach answer's "data" (a JSON text of a list of one object). */
-export function rejectedEntries(data: unknown): unknown[] {
+function rejectedEntries(data: unknown): unknown[] {
   if (typeof data !== 'string') throw new TypeError('attach answer data is not a JSON text');
   const list: unknown = JSON.parse(data);
   if (!Array.isArray(list) || list.length === 0 || !isJsonMap(list[0]))

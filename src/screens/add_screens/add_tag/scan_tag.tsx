@@ -1,10 +1,10 @@
 // The "Scan Tag on Box" screen: the tag scan member of the camera scan frame, its two panels and the "Tag
 // List" sheet.
 import type { ReactElement } from 'react';
-import { useChangeNotifier } from '../../../app_config/change_notifier';
-import { h } from '../../../app_config/scale';
-import { useWillPop } from '../../../navigation';
-import { colors, textStyle } from '../../../theme';
+import { useChangeNotifier } from 'src/app_config/change_notifier';
+import { h } from 'src/app_config/scale';
+import { useWillPop } from 'src/navigation';
+import { colors, textStyle } from 'src/theme';
 import type { ScanTagArgs } from '../../screen_args';
 import { SCAN_FRAME_MEMBERS } from '../../kit/scan_frame';
 import { PanelBusy, PanelButton, PanelHeading, ScanFrame } from '../scan_frame_view';

@@ -1,7 +1,7 @@
 import { afterEach, expect, test, vi } from 'vitest';
-import type { ToastContent } from '../../../Toast';
+import type { ToastContent } from 'src/Toast';
 import { addKit, answer, settle, type AddKit, screenNames, USER } from '../add.fixture';
-import { realClock } from '../../../platform/clock';
+import { realClock } from 'src/platform/clock';
 import type { ScanTagArgs } from '../../screen_args';
 import { NO_FREE_SENSORS, ScanTagState } from './scan_tag_state';
 

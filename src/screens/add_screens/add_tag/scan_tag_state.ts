@@ -1,10 +1,10 @@
 // The tag scan of a box that carries none: a free tag is taken by camera or from the "Tag List" sheet;
 // "Proceed" fetches the tag's last state and opens the tag confirmation.
-import { centredToast } from '../../../Toast';
-import { type JsonValue } from '../../../model/json';
-import { Sensors } from '../../../model/user_interface/node_model';
-import { Tag } from '../../../model/user_interface/taglist_model';
-import { debugPrint } from '../../../platform/logger';
+import { centredToast } from 'src/Toast';
+import { type JsonValue } from 'src/model/json';
+import { Sensors } from 'src/model/user_interface/node_model';
+import { Tag } from 'src/model/user_interface/taglist_model';
+import { debugPrint } from 'src/platform/logger';
 import { OperationTimeout } from '../../kit/time_limit';
 import { type AddServices } from '../add_services';
 import type { ScanTagArgs } from '../../screen_args';
@@ -12,18 +12,18 @@ import { listedRows, searchedRows } from '../pick_list';
 import { ScanFlowState } from '../flow_state';
 import { nodeShadowTags } from '../node_shadow';
 import { ScanCamera, SCAN_FRAME_MEMBERS } from '../../kit/scan_frame';
-import { requireSuccess, rowsOf } from '../../../api/answer';
+import { requireSuccess, rowsOf } from 'src/api/answer';
 import { userOrMissing } from '../../kit/stored_sign_in';
 
-export type ScanTagServices = Pick<
+type ScanTagServices = Pick<
   AddServices,
   'api' | 'prefs' | 'navigator' | 'screens' | 'toast' | 'clock' | 'connectivity' | 'isOnline' | 'codeReader'
 >;
 
 export const NO_FREE_SENSORS = 'There are no sensors available to attach to this box, contact admin';
-export const SENSOR_NOT_FETCHED = 'Failed to fetch the details of sensor';
-export const SENSORS_TIMED_OUT = 'Failed to fetch the details of sensors';
-export const NOT_A_SENSOR = ' isnt a valid sensor';
+const SENSOR_NOT_FETCHED = 'Failed to fetch the details of sensor';
+const SENSORS_TIMED_OUT = 'Failed to fetch the details of sensors';
+const NOT_A_SENSOR = ' isnt a valid sensor';
 
 export class ScanTagState extends ScanFlowState {
   scannedSensorId = '';

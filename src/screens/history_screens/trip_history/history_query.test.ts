@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { inTimeZone } from '../../../app_config/time_zone.fixture';
+import { inTimeZone } from 'src/app_config/time_zone.fixture';
 import type { TripQuerySettings } from '../../kit/trip_query';
 import { chosenHistoryWindow, defaultHistoryWindow, historyQuery, historyRanges } from './history_query';
 

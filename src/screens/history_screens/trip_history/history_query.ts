@@ -1,6 +1,6 @@
 // The trip history's four week ranges, the window of each in epoch seconds, and the request body of each view
 // mode.
-import { type DateRange, chosenRangeDates, dateRange, daysBefore } from '../../../app_config/day_ranges';
+import { type DateRange, chosenRangeDates, dateRange, daysBefore } from 'src/app_config/day_ranges';
 import { type TripQuery, type TripQuerySettings, viewQuery } from '../../kit/trip_query';
 
 export interface HistoryWindow {

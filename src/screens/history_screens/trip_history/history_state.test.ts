@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import type { ApiService } from '../../../api/ApiService';
-import type { ApiResponse } from '../../../api/Response';
-import { ApplicationSettings } from '../../../app_config/app_settings';
-import type { PrefValue } from '../../../platform/preferences';
+import type { ApiService } from 'src/api/ApiService';
+import type { ApiResponse } from 'src/api/Response';
+import { ApplicationSettings } from 'src/app_config/app_settings';
+import type { PrefValue } from 'src/platform/preferences';
 import { answer, fakeScreenServices, ManualClock, settle } from '../../kit/screen_services.fixture';
 import { HistoryState } from './history_state';
 

@@ -1,12 +1,12 @@
 // The trip history's state: the completed trips of one of the last four weeks, chosen in the title bar. Each
 // choice sends one request for the whole week; an answer for a week no longer chosen is dropped.
 import type { ReactNode } from 'react';
-import type { ApiResponse } from '../../../api/Response';
-import { hasNoRows, requireSuccess, rowsOf } from '../../../api/answer';
-import { AppUtils } from '../../../app_config/app_utils';
-import type { DateRange } from '../../../app_config/day_ranges';
-import { Trip } from '../../../model/user_interface/trip_model';
-import { debugPrint } from '../../../platform/logger';
+import type { ApiResponse } from 'src/api/Response';
+import { hasNoRows, requireSuccess, rowsOf } from 'src/api/answer';
+import { AppUtils } from 'src/app_config/app_utils';
+import type { DateRange } from 'src/app_config/day_ranges';
+import { Trip } from 'src/model/user_interface/trip_model';
+import { debugPrint } from 'src/platform/logger';
 import { errorText } from '../../kit/errors';
 import type { ScreenServices } from '../../kit/screen_services';
 import { ScreenState } from '../../kit/screen_state';
@@ -23,19 +23,16 @@ import { userOrMissing } from '../../kit/stored_sign_in';
 
 export const NO_TRIPS_TEXT = 'No trips found in that Time period';
 
-export interface HistoryScreens {
+interface HistoryScreens {
   myLegs(args: MyLegsArgs): ReactNode;
 }
 
-export type HistoryServices = Pick<
-  ScreenServices,
-  'api' | 'prefs' | 'navigator' | 'clock' | 'connectivity'
-> & {
+type HistoryServices = Pick<ScreenServices, 'api' | 'prefs' | 'navigator' | 'clock' | 'connectivity'> & {
   screens: HistoryScreens;
 };
 
 /** The texts of one row. */
-export interface HistoryRow {
+interface HistoryRow {
   source: string;
   destination: string;
   start: string;

@@ -3,10 +3,10 @@
 import type { CSSProperties, ReactElement } from 'react';
 import { IonContent, IonIcon, IonProgressBar } from '@ionic/react';
 import { arrowForward } from 'ionicons/icons';
-import { useChangeNotifier } from '../../../app_config/change_notifier';
-import { h, sp, w } from '../../../app_config/scale';
-import type { Trip } from '../../../model/user_interface/trip_model';
-import { centredFill, colors, emptyText, fullPage, textStyle } from '../../../theme';
+import { useChangeNotifier } from 'src/app_config/change_notifier';
+import { h, sp, w } from 'src/app_config/scale';
+import type { Trip } from 'src/model/user_interface/trip_model';
+import { centredFill, colors, emptyText, fullPage, textStyle } from 'src/theme';
 import { LoadFailed } from '../../kit/load_failed';
 import { RangeDropdown } from '../../kit/range_dropdown';
 import { useScreenServices, useScreenState } from '../../kit/use_screen_services';

@@ -1,6 +1,6 @@
 // What a time chart is told: its series, its y axis, and its zoom and tooltip settings. Plain data without the
 // chart library, so state classes make the settings once and screens load the library only with a chart.
-import { colors } from '../../../theme/colors';
+import { colors } from 'src/theme/colors';
 
 /** One point: epoch milliseconds and the value. */
 export interface TimePoint {

@@ -2,8 +2,8 @@
 // loads with the first one shown; once it is in, a chart is made with its series in the commit that mounts it,
 // so the first frame after that commit shows it.
 import { useEffect, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
-import { currentDesignScale } from '../../../app_config/scale';
-import { debugPrint } from '../../../platform/logger';
+import { currentDesignScale } from 'src/app_config/scale';
+import { debugPrint } from 'src/platform/logger';
 import { errorText } from '../errors';
 import type { ChartTooltipSettings, ChartZoomSettings, TimeSeries, ValueAxis } from './chart_settings';
 import type { TimeChart } from './chart_engine';
@@ -29,7 +29,7 @@ let engine: Promise<Engine> | undefined;
 let loaded: Engine | undefined;
 
 /** The chart library, loaded once; a failed load is tried again by the next chart. */
-export function loadChartEngine(): Promise<Engine> {
+function loadChartEngine(): Promise<Engine> {
   engine ??= import('./chart_engine').then(
     (e) => (loaded = e),
     (err: unknown) => {

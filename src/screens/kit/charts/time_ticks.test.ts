@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { inTimeZone } from '../../../app_config/time_zone.fixture';
+import { inTimeZone } from 'src/app_config/time_zone.fixture';
 import { tickStepHours, timeTicks, type TickRoom } from './time_ticks';
 
 const MIN = 60_000;

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { dispatchBackButton, listenBackButton } from '../../../navigation/back_button';
+import { dispatchBackButton, listenBackButton } from 'src/navigation/back_button';
 import { BottomBar, LogoutMenu, type BarItem, type LogoutMenuLook } from './bottom_bar';
 
 afterEach(cleanup);

@@ -1,8 +1,8 @@
 // The bottom bar of the home page and the asset dashboard: four picture items, the last opening the popup
 // menu with its one entry "Logout".
 import { useEffect, useRef, type CSSProperties, type ReactElement, type ReactNode } from 'react';
-import { h, w } from '../../../app_config/scale';
-import { colors, shadows, textStyle } from '../../../theme';
+import { h, w } from 'src/app_config/scale';
+import { colors, shadows, textStyle } from 'src/theme';
 
 /** A bar item: its picture (under /), drawn `size` across, tinted when `tint` is given. */
 export interface BarItem {
@@ -17,7 +17,7 @@ export interface BarItem {
 }
 
 /** The picture in its own colours, or as a mask in `tint`. */
-export function BarIcon(props: { icon: string; size: number; tint?: string; testId?: string }): ReactElement {
+function BarIcon(props: { icon: string; size: number; tint?: string; testId?: string }): ReactElement {
   const { icon, size, tint } = props;
   if (tint === undefined) return <img src={`/${icon}`} alt="" width={size} height={size} />;
   const url = `url(/${icon})`;

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, test } from 'vitest';
-import { deviceInfoSlot, FixedDeviceInfo, type DeviceInfo, type OsPlatform } from '../../../platform/device';
+import { deviceInfoSlot, FixedDeviceInfo, type DeviceInfo, type OsPlatform } from 'src/platform/device';
 import { Spinner, spinnerName } from './spinner';
 
 afterEach(cleanup);

@@ -1,8 +1,8 @@
 // The one spinner of the screens: the iOS lines on iOS, a circular one elsewhere.
 import type { CSSProperties, ReactElement } from 'react';
 import { IonSpinner } from '@ionic/react';
-import { h, w } from '../../../app_config/scale';
-import { deviceInfoSlot, type DeviceInfo } from '../../../platform/device';
+import { h, w } from 'src/app_config/scale';
+import { deviceInfoSlot, type DeviceInfo } from 'src/platform/device';
 
 // The platform does not change while the app runs: asked once per device facility (tests install their own).
 let asked: { device: DeviceInfo; ios: boolean } | undefined;

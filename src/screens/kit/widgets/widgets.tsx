@@ -1,8 +1,8 @@
 // The generic widgets every screen area may use: the page frame, the icons and icon button, the search row,
 // the removable chip and the pick sheet's search box.
 import { type CSSProperties, type ReactElement, type ReactNode } from 'react';
-import { h, r, w } from '../../../app_config/scale';
-import { colors, textStyle } from '../../../theme';
+import { h, r, w } from 'src/app_config/scale';
+import { colors, textStyle } from 'src/theme';
 
 /** Takes the keyboard focus away on a tap outside a field. */
 export function unfocusOutsideFields(e: { target: EventTarget | null }): void {
@@ -43,7 +43,7 @@ const svgIcon = (d: string, size: number, color: string = colors.darkGrey) => (
     <path d={d} fill={color} />
   </svg>
 );
-export const ICONS = {
+const ICONS = {
   back: 'M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z',
   home: 'M10 20v-6h4v6h5v-8h3L12 3 2 12h3v8z',
   search:

@@ -1,8 +1,8 @@
 // The asset form (create or edit an asset with its name, type and locality).
 import { useState, type ReactElement } from 'react';
-import { useChangeNotifier } from '../../../app_config/change_notifier';
-import { h } from '../../../app_config/scale';
-import { textStyle, colors } from '../../../theme';
+import { useChangeNotifier } from 'src/app_config/change_notifier';
+import { h } from 'src/app_config/scale';
+import { textStyle, colors } from 'src/theme';
 import { useScreenServices, useScreenState } from '../../kit/use_screen_services';
 import { LoadFailed } from '../../kit/load_failed';
 import { AddAssetState, assetTypeText } from './add_asset_state';

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import type { ApiResponse } from '../../../api/ApiService';
+import type { ApiResponse } from 'src/api/ApiService';
 import { AddAssetState } from './add_asset_state';
 import {
   answer,

@@ -1,8 +1,8 @@
 // The asset form: create or edit an asset with its name, type and locality. It loads the asset types and,
 // when asked or in edit mode, the localities of the picker before it shows the form.
-import { isJsonMap } from '../../../model/json';
-import { SubLocationList } from '../../../model/Installations/Installation';
-import { debugPrint } from '../../../platform/logger';
+import { isJsonMap } from 'src/model/json';
+import { SubLocationList } from 'src/model/Installations/Installation';
+import { debugPrint } from 'src/platform/logger';
 import { type FormServices, NameFormState } from './name_form_state';
 import {
   type AddAssetArgs,
@@ -20,14 +20,14 @@ import {
   writeDone,
   writeRule,
 } from './installation_services';
-import { requireSuccess } from '../../../api/answer';
+import { requireSuccess } from 'src/api/answer';
 
 /** The kinds of the form's two loads (for `loadStatus` and `retry`). */
-export const LOCALITY_LOAD = 'localities';
-export const TYPE_LOAD = 'types';
+const LOCALITY_LOAD = 'localities';
+const TYPE_LOAD = 'types';
 
 /** An asset type as the service sent it; shown by its text, sent back as it came. */
-export type AssetType = unknown;
+type AssetType = unknown;
 
 export function assetTypeText(type: AssetType): string {
   return typeof type === 'string' ? type : JSON.stringify(type);

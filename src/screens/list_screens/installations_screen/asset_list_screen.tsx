@@ -1,7 +1,7 @@
 // The asset list: of one locality when opened from a locality card, of every asset from the list selector.
 import type { ReactElement } from 'react';
-import type { Asset } from '../../../model/Installations/Installation';
-import { useRoute, useWillPop } from '../../../navigation';
+import type { Asset } from 'src/model/Installations/Installation';
+import { useRoute, useWillPop } from 'src/navigation';
 import type { InstallationListState } from './installation_list_state';
 import {
   InstallationListView,

@@ -1,8 +1,8 @@
 // The "Tag List" of one asset: the tags mapped to it; "Add Tag" maps a free tag through the free tag scan.
 import type { ReactElement } from 'react';
-import { h } from '../../../app_config/scale';
-import type { AssetNodeData } from '../../../model/Installations/Installation';
-import { useWillPop } from '../../../navigation';
+import { h } from 'src/app_config/scale';
+import type { AssetNodeData } from 'src/model/Installations/Installation';
+import { useWillPop } from 'src/navigation';
 import { presentAlert } from '../../kit/alert_dialog';
 import { useScreenServices } from '../../kit/use_screen_services';
 import type { InstallationListState } from './installation_list_state';

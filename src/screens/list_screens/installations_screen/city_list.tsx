@@ -1,6 +1,6 @@
 // The city list (the list selector's installation level "City"): the entry to the installations.
 import type { ReactElement } from 'react';
-import type { LocationList } from '../../../model/Installations/Installation';
+import type { LocationList } from 'src/model/Installations/Installation';
 import type { InstallationListState } from './installation_list_state';
 import {
   InstallationListView,

@@ -1,6 +1,6 @@
 // The city and locality form (create or edit a city or a locality).
 import { useState, type ReactElement } from 'react';
-import { useChangeNotifier } from '../../../app_config/change_notifier';
+import { useChangeNotifier } from 'src/app_config/change_notifier';
 import { useScreenServices, useScreenState } from '../../kit/use_screen_services';
 import { LoadFailed } from '../../kit/load_failed';
 import { CreateLocationState } from './create_location_state';

@@ -1,7 +1,7 @@
 // The city and locality form: create or edit a city or a locality; a locality's city is given by the opener
 // or picked from the city list in the picker sheet.
-import { LocationList } from '../../../model/Installations/Installation';
-import { debugPrint } from '../../../platform/logger';
+import { LocationList } from 'src/model/Installations/Installation';
+import { debugPrint } from 'src/platform/logger';
 import { type FormServices, NameFormState } from './name_form_state';
 import {
   bodyText,
@@ -20,9 +20,9 @@ import {
 } from './installation_services';
 
 /** The kind of the city load (for `loadStatus` and `retry`). */
-export const CITY_LOAD = 'cities';
+const CITY_LOAD = 'cities';
 
-export const FETCHING_CITIES = 'Fetching City List';
+const FETCHING_CITIES = 'Fetching City List';
 
 export class CreateLocationState extends NameFormState {
   type = '';

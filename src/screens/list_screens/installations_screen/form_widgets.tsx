@@ -1,9 +1,9 @@
 // The frame of the installation forms: header with the back arrow, the name field, the outlined and the
 // full-width buttons, and the picker sheet.
 import type { ReactElement, ReactNode } from 'react';
-import { h, r, w } from '../../../app_config/scale';
-import { useOverlayRoute } from '../../../navigation';
-import { colors, textStyle, shadows } from '../../../theme';
+import { h, r, w } from 'src/app_config/scale';
+import { useOverlayRoute } from 'src/navigation';
+import { colors, textStyle, shadows } from 'src/theme';
 import { NAME_MAX_LENGTH } from './name_form_state';
 import { Icon, IconButton, SheetSearchBox, unfocusOutsideFields } from '../../kit/widgets/widgets';
 import { BackButton, ScreenHeader } from '../../kit/widgets/screen_header';

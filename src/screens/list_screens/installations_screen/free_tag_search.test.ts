@@ -1,7 +1,7 @@
 // The engine loads with the screen, not with the app: a query typed before it has arrived is searched once
 // it has (this file's module registry starts without it).
 import { expect, test } from 'vitest';
-import { MemoryCodeReader } from '../../../platform/code_reader';
+import { MemoryCodeReader } from 'src/platform/code_reader';
 import { loadPatternEngine, patternEngineReady } from './free_tag_search';
 import { fakeServices, rowsAnswer, settle } from './installation.fixture';
 import { ScanNodeState } from './scan_node_state';

@@ -1,9 +1,9 @@
 // A scripted stand-in for the installation screens' services, over the screen kit's fakes: it records
 // requests, toasts, dialogs and navigation, and answers each request from a handler the test sets.
 import type { ReactNode } from 'react';
-import { ApiResponse, type ApiService } from '../../../api/ApiService';
-import { ApplicationSettings } from '../../../app_config/app_settings';
-import type { RoutePredicate } from '../../../navigation/route';
+import { ApiResponse, type ApiService } from 'src/api/ApiService';
+import { ApplicationSettings } from 'src/app_config/app_settings';
+import type { RoutePredicate } from 'src/navigation/route';
 import type { ProgressView } from '../../kit/progress_overlay';
 import { fakeScreenServices } from '../../kit/screen_services.fixture';
 import type { ScreenOpeners } from '../../openers';
@@ -16,7 +16,7 @@ import {
 
 export type ApiMethod = keyof InstallationApi;
 
-export interface Call {
+interface Call {
   method: ApiMethod;
   args: unknown[];
 }

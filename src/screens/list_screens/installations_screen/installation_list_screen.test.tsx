@@ -3,7 +3,7 @@
 // keyboard that covers the screen, whatever the search shows.
 import { afterEach, beforeEach, expect, test } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { ApplicationSettings } from '../../../app_config/app_settings';
+import { ApplicationSettings } from 'src/app_config/app_settings';
 import { CityListView } from './city_list';
 import { fakeServices, rowsAnswer, settle } from './installation.fixture';
 import { InstallationListState } from './installation_list_state';

@@ -1,9 +1,9 @@
 // Draws one installation list from its state: top bar (header, search row, chip), body, speed dial and the
 // delete question. The four lists differ only in their kind, their card and the few options below.
 import { memo, useDeferredValue, useEffect, useState, type ReactElement, type ReactNode } from 'react';
-import { useChangeNotifier } from '../../../app_config/change_notifier';
-import { ExpandedAnimationFab, FabItem, useFabAnimation } from '../../../app_config/fab';
-import { h, w } from '../../../app_config/scale';
+import { useChangeNotifier } from 'src/app_config/change_notifier';
+import { ExpandedAnimationFab, FabItem, useFabAnimation } from 'src/app_config/fab';
+import { h, w } from 'src/app_config/scale';
 import { useScreenServices, useScreenState } from '../../kit/use_screen_services';
 import { LoadFailed } from '../../kit/load_failed';
 import { objectRowId, WindowedList } from '../../kit/windowed_list';
@@ -30,7 +30,7 @@ const viewHeight = (): number => window.visualViewport?.height ?? window.innerHe
  * got shorter than it was when the field took the focus (the web view resizes, or its visual part does). A
  * focused field alone is no keyboard: with a hardware one, or with none shown, nothing is covered.
  */
-export function useKeyboardUp(focused: boolean): boolean {
+function useKeyboardUp(focused: boolean): boolean {
   const [up, setUp] = useState(false);
   useEffect(() => {
     if (!focused) {

@@ -1,8 +1,8 @@
 import { describe, expect, test } from 'vitest';
-import type { ApiResponse } from '../../../api/ApiService';
-import { ApplicationSettings } from '../../../app_config/app_settings';
-import { captureDebugPrint } from '../../../platform/logger';
-import { FixedPermissions } from '../../../platform/permissions';
+import type { ApiResponse } from 'src/api/ApiService';
+import { ApplicationSettings } from 'src/app_config/app_settings';
+import { captureDebugPrint } from 'src/platform/logger';
+import { FixedPermissions } from 'src/platform/permissions';
 import {
   answer,
   deferred,

@@ -2,11 +2,11 @@
 // flags, list load, full and shown lists, search, delete rule and confirmation, speed-dial entries, the
 // "redraw" reload, list header and filter chip. Each list gives its values as a `ListKind`.
 import type { ReactNode } from 'react';
-import type { ApiResponse } from '../../../api/ApiService';
-import { ApplicationSettings } from '../../../app_config/app_settings';
-import type { JsonMap } from '../../../model/json';
-import { HOME_ROUTE_NAME, withName } from '../../../navigation/route';
-import { debugPrint } from '../../../platform/logger';
+import type { ApiResponse } from 'src/api/ApiService';
+import { ApplicationSettings } from 'src/app_config/app_settings';
+import type { JsonMap } from 'src/model/json';
+import { HOME_ROUTE_NAME, withName } from 'src/navigation/route';
+import { debugPrint } from 'src/platform/logger';
 import type { ScreenOpeners } from '../../openers';
 import {
   ADD_TAG_CAMERA_TEXTS,
@@ -32,7 +32,7 @@ import {
 import { goHome } from '../../kit/go_home';
 import { ScreenState } from '../../kit/screen_state';
 
-export type Filters = Readonly<Record<string, string[]>>;
+type Filters = Readonly<Record<string, string[]>>;
 
 /** One speed-dial entry: opens a form and reloads on "redraw", logs out, or asks for the camera first. */
 export type FabEntry =

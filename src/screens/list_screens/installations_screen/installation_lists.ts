@@ -1,10 +1,5 @@
 // The values of the four installation lists: what each loads, shows, searches, deletes and opens.
-import {
-  Asset,
-  AssetNodeData,
-  LocationList,
-  SubLocationList,
-} from '../../../model/Installations/Installation';
+import { Asset, AssetNodeData, LocationList, SubLocationList } from 'src/model/Installations/Installation';
 import type { ListKind } from './installation_list_state';
 import type { AssetListArgs, AssetNodeMapArgs, SublocationArgs } from '../../screen_args';
 

@@ -2,8 +2,8 @@
 // its time limit with the screen's failure toast, a second press while it is out sends nothing, and a form
 // load that fails shows the failure line and loads again on "Try again".
 import { describe, expect, test } from 'vitest';
-import type { ApiResponse } from '../../../api/ApiService';
-import { MemoryCodeReader } from '../../../platform/code_reader';
+import type { ApiResponse } from 'src/api/ApiService';
+import { MemoryCodeReader } from 'src/platform/code_reader';
 import type { ManualClock } from '../../kit/screen_services.fixture';
 import { REQUEST_LIMIT_MS } from '../../kit/screen_state';
 import { AddAssetState } from './add_asset_state';

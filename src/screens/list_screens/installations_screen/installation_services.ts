@@ -1,10 +1,10 @@
 // What the installation screens' state classes are given, and the answer tests they share.
-import type { ApiResponse, ApiService } from '../../../api/ApiService';
-import { hasNoRows, requireSuccess, rowsOf, successBody, type SuccessRule } from '../../../api/answer';
-import type { JsonMap } from '../../../model/json';
-import { debugPrint } from '../../../platform/logger';
-import type { SharedPreferences } from '../../../platform/preferences';
-import { bottomToast, centredToast, commonToast, shortToast, type ToastContent } from '../../../Toast';
+import type { ApiResponse, ApiService } from 'src/api/ApiService';
+import { hasNoRows, requireSuccess, rowsOf, successBody, type SuccessRule } from 'src/api/answer';
+import type { JsonMap } from 'src/model/json';
+import { debugPrint } from 'src/platform/logger';
+import type { SharedPreferences } from 'src/platform/preferences';
+import { bottomToast, centredToast, commonToast, shortToast, type ToastContent } from 'src/Toast';
 import { errorText } from '../../kit/errors';
 import type { ScreenServices } from '../../kit/screen_services';
 import { USER_KEYS } from '../../kit/signed_in_user';
@@ -110,7 +110,7 @@ export function bodyText(response: ApiResponse | undefined): string {
 }
 
 /** The decoded rows of a list answer; `withoutData` when it succeeded with no rows at all (no "data"). */
-export interface LoadedRows<T> {
+interface LoadedRows<T> {
   rows: T[];
   withoutData: boolean;
 }

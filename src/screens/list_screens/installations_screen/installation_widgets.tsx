@@ -1,9 +1,9 @@
 // The parts the installation screens share: the page, the search row, the list header, the filter chip,
 // the top bar, the body, the card frame, the delete question and the picker sheet.
 import { type CSSProperties, type ReactElement, type ReactNode } from 'react';
-import { h, sp, w } from '../../../app_config/scale';
-import { useOverlayRoute } from '../../../navigation';
-import { colors, textStyle } from '../../../theme';
+import { h, sp, w } from 'src/app_config/scale';
+import { useOverlayRoute } from 'src/navigation';
+import { colors, textStyle } from 'src/theme';
 import { Icon, IconButton, iconButton, RemovableChip } from '../../kit/widgets/widgets';
 import { Spinner } from '../../kit/widgets/spinner';
 import { BackButton, ScreenHeader } from '../../kit/widgets/screen_header';
@@ -100,7 +100,7 @@ export function Divider({ above, below }: { above: number; below: number }): Rea
   return <div style={{ height: 2, background: colors.grey300, margin: `${h(above)} 0 ${h(below)}` }} />;
 }
 
-export function EditButton({ onPress }: { onPress: () => void }): ReactElement {
+function EditButton({ onPress }: { onPress: () => void }): ReactElement {
   return (
     <button
       type="button"

@@ -1,12 +1,12 @@
 // The "Scan Tag" screen: the camera picture under a dark frame with the scan window, the status header and
 // the bottom panel (identifying, or the chosen tag with its subzone name and "Confirm").
 import { useEffect, useRef, useState, type CSSProperties, type ReactElement } from 'react';
-import { useChangeNotifier } from '../../../app_config/change_notifier';
-import { h, r, w } from '../../../app_config/scale';
-import { useWillPop } from '../../../navigation';
-import { codeReaderSlot } from '../../../platform/code_reader';
+import { useChangeNotifier } from 'src/app_config/change_notifier';
+import { h, r, w } from 'src/app_config/scale';
+import { useWillPop } from 'src/navigation';
+import { codeReaderSlot } from 'src/platform/code_reader';
 import type { ScanCamera } from '../../kit/scan_frame';
-import { colors, textStyle } from '../../../theme';
+import { colors, textStyle } from 'src/theme';
 import { useScreenServices, useScreenState } from '../../kit/use_screen_services';
 import { LoadFailed } from '../../kit/load_failed';
 import { PickerSheet } from './form_widgets';

@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, test } from 'vitest';
-import type { ApiResponse } from '../../../api/ApiService';
-import { CodeReaderError, MemoryCodeReader } from '../../../platform/code_reader';
+import type { ApiResponse } from 'src/api/ApiService';
+import { CodeReaderError, MemoryCodeReader } from 'src/platform/code_reader';
 import { answer, deferred, doneAnswer, fakeServices, rowsAnswer, settle } from './installation.fixture';
 import { freeTagPattern, loadPatternEngine } from './free_tag_search';
 import { NO_FREE_TAGS, proposedSubzone, ScanNodeState } from './scan_node_state';

@@ -1,8 +1,8 @@
 // The free tag scan: a free tag is chosen by scanning its code or from the free-tag picker, and mapped to the
 // asset under an editable subzone name.
-import { FreeNode } from '../../../model/Installations/Installation';
-import type { CodeReader } from '../../../platform/code_reader';
-import { debugPrint } from '../../../platform/logger';
+import { FreeNode } from 'src/model/Installations/Installation';
+import type { CodeReader } from 'src/platform/code_reader';
+import { debugPrint } from 'src/platform/logger';
 import { ScanCamera, SCAN_FRAME_MEMBERS } from '../../kit/scan_frame';
 import {
   bodyText,
@@ -17,17 +17,17 @@ import {
   type AssetNodeMapArgs,
   type InstallationServices,
 } from './installation_services';
-import { requireSuccess, rowsOf } from '../../../api/answer';
+import { requireSuccess, rowsOf } from 'src/api/answer';
 import { ScreenState } from '../../kit/screen_state';
 import { loadPatternEngine, matchingTags, patternEngineReady } from './free_tag_search';
 
-export type ScanNodeServices = Pick<
+type ScanNodeServices = Pick<
   InstallationServices,
   'api' | 'prefs' | 'isOnline' | 'progress' | 'toast' | 'navigator' | 'clock' | 'connectivity'
 > & { codeReader: CodeReader };
 
 /** The kind of the free-tag load (for `loadStatus` and `retry`). */
-export const FREE_TAG_LOAD = 'freeTags';
+const FREE_TAG_LOAD = 'freeTags';
 
 export const NO_FREE_TAGS = 'There are no sensors available to attach to this box, contact admin';
 

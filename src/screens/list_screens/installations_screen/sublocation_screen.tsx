@@ -1,6 +1,6 @@
 // The locality list: of one city when opened from a city card, of every city from the list selector.
 import type { ReactElement } from 'react';
-import type { SubLocationList } from '../../../model/Installations/Installation';
+import type { SubLocationList } from 'src/model/Installations/Installation';
 import type { InstallationListState } from './installation_list_state';
 import {
   InstallationListView,

@@ -3,12 +3,12 @@
 import type { ReactElement } from 'react';
 import { IonIcon } from '@ionic/react';
 import { batteryCharging } from 'ionicons/icons';
-import { whitelistCode } from '../../../app_config/build_settings';
-import { useChangeNotifier } from '../../../app_config/change_notifier';
-import { h, sp, w } from '../../../app_config/scale';
-import { DBProvider } from '../../../database';
-import type { TagShadowModel } from '../../../model/user_interface/tag_shadow_list_model';
-import { centredFill, colors, emptyText, fullPage, textStyle } from '../../../theme';
+import { whitelistCode } from 'src/app_config/build_settings';
+import { useChangeNotifier } from 'src/app_config/change_notifier';
+import { h, sp, w } from 'src/app_config/scale';
+import { DBProvider } from 'src/database';
+import type { TagShadowModel } from 'src/model/user_interface/tag_shadow_list_model';
+import { centredFill, colors, emptyText, fullPage, textStyle } from 'src/theme';
 import { card as whiteCard } from '../../kit/cards';
 import { extendServices } from '../../kit/screen_services';
 import { useScreenServices, useScreenState } from '../../kit/use_screen_services';

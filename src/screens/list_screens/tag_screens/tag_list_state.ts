@@ -1,30 +1,30 @@
 // The tag list's state: the gateway's tags from the whitelist (asked once), and for each the battery,
 // temperature and time seen that the background worker last stored locally, re-read every 30 seconds (and
 // every 5 seconds before the first refresh, for tags the worker has not stored yet).
-import type { ApiService } from '../../../api/ApiService';
-import { AppUtils } from '../../../app_config/app_utils';
-import type { DBProvider } from '../../../database';
-import { TagShadow } from '../../../model/TagShadow';
-import { Tag } from '../../../model/user_interface/taglist_model';
-import { TagShadowModel } from '../../../model/user_interface/tag_shadow_list_model';
-import type { Clock, TimerHandle } from '../../../platform/clock';
-import { debugPrint } from '../../../platform/logger';
-import type { Connectivity } from '../../../platform/connectivity';
-import type { SharedPreferences } from '../../../platform/preferences';
-import { listOf, requireSuccess } from '../../../api/answer';
+import type { ApiService } from 'src/api/ApiService';
+import { AppUtils } from 'src/app_config/app_utils';
+import type { DBProvider } from 'src/database';
+import { TagShadow } from 'src/model/TagShadow';
+import { Tag } from 'src/model/user_interface/taglist_model';
+import { TagShadowModel } from 'src/model/user_interface/tag_shadow_list_model';
+import type { Clock, TimerHandle } from 'src/platform/clock';
+import { debugPrint } from 'src/platform/logger';
+import type { Connectivity } from 'src/platform/connectivity';
+import type { SharedPreferences } from 'src/platform/preferences';
+import { listOf, requireSuccess } from 'src/api/answer';
 import { ScreenState } from '../../kit/screen_state';
 import { userOrMissing } from '../../kit/stored_sign_in';
 
-export const TAG_REFRESH_MS = 30_000;
+const TAG_REFRESH_MS = 30_000;
 /**
  * Within the first refresh period, tags the worker has not stored yet are looked for again this often (the
  * worker stores tag states every 5 s): right after sign-in the table is still empty when the list opens.
  */
-export const FIRST_LOOK_STEP_MS = 5_000;
+const FIRST_LOOK_STEP_MS = 5_000;
 /** What a map answers for a tag it has no value for. */
-export const NO_VALUE = 'N/A';
+const NO_VALUE = 'N/A';
 /** Listed whatever their whitelist flag says. */
-export const ALWAYS_LISTED = ['VK59a4', 'VK989c'] as const;
+const ALWAYS_LISTED = ['VK59a4', 'VK989c'] as const;
 
 export interface TagListServices {
   api: Pick<ApiService, 'getWhitelist'>;
@@ -38,14 +38,14 @@ export interface TagListServices {
 }
 
 /** The load of the gateway's tags. */
-export const WHITELIST = 'whitelist';
+const WHITELIST = 'whitelist';
 
 function errorText(err: unknown): string {
   return err instanceof Error ? err.message : String(err);
 }
 
 /** Whether the tag list shows a whitelist tag. */
-export function isListed(tag: Tag): boolean {
+function isListed(tag: Tag): boolean {
   return tag.isTagList === true || (ALWAYS_LISTED as readonly string[]).includes(tag.clientId);
 }
 
@@ -235,7 +235,7 @@ function store(map: Map<string, string>, key: string, text: string | null): void
   else map.set(key, text);
 }
 
-export interface TagCardTexts {
+interface TagCardTexts {
   name: string;
   temperature: string;
   battery: string;

@@ -1,8 +1,8 @@
 // The per-sensor band compliance of an asset. Every value is kept as its text form, an absent one as "null",
 // because the details screen shows them as they came.
 
-import { valueText } from '../../../../model/dart_number';
-import { isJsonMap, type JsonMap, JsonTypeError, readMapList } from '../../../../model/json';
+import { valueText } from 'src/model/dart_number';
+import { isJsonMap, type JsonMap, JsonTypeError, readMapList } from 'src/model/json';
 
 const textOf = (json: JsonMap, key: string): string => valueText(json[key]);
 

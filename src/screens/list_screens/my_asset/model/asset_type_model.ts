@@ -1,6 +1,6 @@
 // One asset-type row of the home tab: how many assets of the type, and how many of them have excursions.
 
-import { type JsonMap, readInt, readText } from '../../../../model/json';
+import { type JsonMap, readInt, readText } from 'src/model/json';
 
 export class Datum {
   constructor(

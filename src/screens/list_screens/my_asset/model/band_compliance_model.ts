@@ -1,7 +1,7 @@
 // The dashboard's band compliance row (one per load) with its three shares in per cent.
 
-import { isoText, parseIsoDateTime, type IsoDateTime } from '../../../../app_config/date_text';
-import { type JsonMap, JsonTypeError, readMap, readReal, readText } from '../../../../model/json';
+import { isoText, parseIsoDateTime, type IsoDateTime } from 'src/app_config/date_text';
+import { type JsonMap, JsonTypeError, readMap, readReal, readText } from 'src/model/json';
 
 /**
  * The shares below ("lb"), inside ("ib") and above ("ub") the band. Any JSON number is taken: a parsed 100.0

@@ -1,7 +1,7 @@
 // The tenant's location tree: regions, their cities, the cities' localities with zones and an optional floor
 // plan. Every field is optional, but the child lists must be there: a tree without them never decodes partly.
 
-import { valueText } from '../../../../model/dart_number';
+import { valueText } from 'src/model/dart_number';
 import {
   type JsonMap,
   JsonTypeError,
@@ -11,7 +11,7 @@ import {
   readMapList,
   readText,
   required,
-} from '../../../../model/json';
+} from 'src/model/json';
 
 /** A value kept as the answer gave it (text, number, object, list or null). */
 type AnyJson = unknown;
@@ -23,7 +23,7 @@ function childList<T>(json: JsonMap, key: string, record: string, decode: (e: Js
 }
 
 /** The floor plan description of a locality; each value kept as its text form. */
-export class FloorPlanDataModel {
+class FloorPlanDataModel {
   constructor(
     readonly tz: string | null,
     readonly offset: string | null,
@@ -73,7 +73,7 @@ export class FloorPlanDataModel {
   }
 }
 
-export class Zone {
+class Zone {
   constructor(
     readonly id: number | null,
     readonly code: AnyJson,
@@ -277,7 +277,7 @@ export class LocationTreeModel {
 }
 
 /** The regions, cities and kept localities of a tree, each level in answer order. */
-export interface FlatLocations {
+interface FlatLocations {
   regions: Region[];
   cities: City[];
   localities: Locality[];

@@ -1,7 +1,7 @@
 // The excursion alerts of assets. An alert's five date-times are required, and each keeps whether its text
 // named a zone (then it is UTC) or was phone-local time, so its text form reads back the same.
 
-import { isoText, parseIsoDateTime, type IsoDateTime } from '../../../../app_config/date_text';
+import { isoText, parseIsoDateTime, type IsoDateTime } from 'src/app_config/date_text';
 import {
   type JsonMap,
   JsonTypeError,
@@ -14,7 +14,7 @@ import {
   readText,
   readTextList,
   required,
-} from '../../../../model/json';
+} from 'src/model/json';
 
 /** A decoded date-time's standard text: "yyyy-MM-dd HH:mm:ss.mmm", with "Z" after a UTC one. */
 export function dateTimeText(value: IsoDateTime): string {

@@ -1,6 +1,6 @@
 // The alert, band compliance and asset-type records.
 import { describe, expect, test } from 'vitest';
-import { inTimeZone } from '../../../../app_config/time_zone.fixture';
+import { inTimeZone } from 'src/app_config/time_zone.fixture';
 import { AssetDetailBandComplianceModel } from './asset_detail_band_compliance_model';
 import { Datum as AssetTypeRow } from './asset_type_model';
 import { Data, Value } from './band_compliance_model';

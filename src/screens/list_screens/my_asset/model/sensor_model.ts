@@ -1,7 +1,7 @@
 // One tag attachment of an asset, as the asset rows hand it to the asset details.
 
-import { valueText } from '../../../../model/dart_number';
-import { asJsonMap, type JsonMap, parseJsonList } from '../../../../model/json';
+import { valueText } from 'src/model/dart_number';
+import { asJsonMap, type JsonMap, parseJsonList } from 'src/model/json';
 
 export class SensorModel {
   constructor(

@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, test } from 'vitest';
-import type { JsonMap } from '../../../../model/json';
-import { captureDebugPrint } from '../../../../platform/logger';
+import type { JsonMap } from 'src/model/json';
+import { captureDebugPrint } from 'src/platform/logger';
 import { Datum } from '../model/asset_type_model';
 import { Data, Value } from '../model/band_compliance_model';
 import { answer, settle, success } from '../services/asset_api.fixture';

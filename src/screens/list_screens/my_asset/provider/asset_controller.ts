@@ -1,8 +1,8 @@
 // The dashboard frame's and home tab's state. Every notification of this controller comes after the frame, so
 // several writes made in one handler reach the screens together.
 
-import { type JsonMap, JsonTypeError } from '../../../../model/json';
-import { debugPrint } from '../../../../platform/logger';
+import { type JsonMap, JsonTypeError } from 'src/model/json';
+import { debugPrint } from 'src/platform/logger';
 import { Datum } from '../model/asset_type_model';
 import { Data } from '../model/band_compliance_model';
 import { type City, flattenLocationTree, type Locality, type Region } from '../model/location_tree_model';

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, describe, expect, test, vi } from 'vitest';
-import { localDate } from '../../../../app_config/date_text';
-import { inTimeZone } from '../../../../app_config/time_zone.fixture';
-import { captureDebugPrint } from '../../../../platform/logger';
+import { localDate } from 'src/app_config/date_text';
+import { inTimeZone } from 'src/app_config/time_zone.fixture';
+import { captureDebugPrint } from 'src/platform/logger';
 import { answer, settle, success } from '../services/asset_api.fixture';
 import { AssetDetailController, TELEMETRY_LOAD } from './asset_detail_controller';
 import { controllerKit } from './controller.fixture';

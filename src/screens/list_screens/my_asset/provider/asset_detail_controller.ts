@@ -1,10 +1,10 @@
-import { reportsSuccess } from '../../../../api/answer';
-import { parseInteger } from '../../../../model/dart_number';
-import { GraphData, type Metric, type TelData } from '../../../../model/GraphData';
-import { isJsonMap } from '../../../../model/json';
-import { clock } from '../../../../platform/clock';
-import { debugPrint } from '../../../../platform/logger';
-import { TempValue } from '../../../kit/temp_value';
+import { reportsSuccess } from 'src/api/answer';
+import { parseInteger } from 'src/model/dart_number';
+import { GraphData, type Metric, type TelData } from 'src/model/GraphData';
+import { isJsonMap } from 'src/model/json';
+import { clock } from 'src/platform/clock';
+import { debugPrint } from 'src/platform/logger';
+import { TempValue } from 'src/screens/kit/temp_value';
 import type { AssetDetailBandComplianceModel } from '../model/asset_detail_band_compliance_model';
 import type { AnswerObject } from '../services/asset_api_services';
 import { answered, DashboardController, NoAnswer } from './dependencies';
@@ -23,10 +23,10 @@ export const SENSOR_COMPLIANCE_LOAD = 'sensor band compliance';
 export const TELEMETRY_LOAD = 'telemetry';
 
 /** The limit lines of the chart, in °C. */
-export const UPPER_LIMIT = -20;
-export const LOWER_LIMIT = -60;
+const UPPER_LIMIT = -20;
+const LOWER_LIMIT = -60;
 
-export interface BandComplianceLoad {
+interface BandComplianceLoad {
   /** True for an asset without tags: nothing is sent, and no times are read. */
   isApiNotHit: boolean;
   /** The id of the tag's attachment to the asset. */
@@ -37,7 +37,7 @@ export interface BandComplianceLoad {
   endTime?: string;
 }
 
-export interface TempDataLoad {
+interface TempDataLoad {
   /** Anything but false: the asset has no tag, nothing is sent. */
   isApiNotHit: boolean;
   /** When the tag was attached, epoch seconds as text. */

@@ -1,9 +1,9 @@
 // A controller over a held REST service, a frame scheduler and a clock the test advances, with a notification
 // count.
-import { manualFrames } from '../../../../app_config/manual_frames.fixture';
-import { FixedConnectivity } from '../../../../platform/connectivity';
-import { ManualClock } from '../../../kit/screen_services.fixture';
-import type { PrefValue } from '../../../../platform/preferences';
+import { manualFrames } from 'src/app_config/manual_frames.fixture';
+import { FixedConnectivity } from 'src/platform/connectivity';
+import { ManualClock } from 'src/screens/kit/screen_services.fixture';
+import type { PrefValue } from 'src/platform/preferences';
 import { heldApi, prefsWith } from '../services/asset_api.fixture';
 import { AssetAPIservices } from '../services/asset_api_services';
 import type { ControllerOptions } from './dependencies';

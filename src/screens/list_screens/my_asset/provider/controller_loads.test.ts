@@ -1,8 +1,8 @@
 // Every load of the four controllers under the kit's rules: it ends within the time limit, a failure made
 // offline runs again once the connection returns, and of two overlapping loads only the newest lands.
 import { afterAll, describe, expect, test } from 'vitest';
-import { captureDebugPrint } from '../../../../platform/logger';
-import { REQUEST_LIMIT_MS } from '../../../kit/screen_state';
+import { captureDebugPrint } from 'src/platform/logger';
+import { REQUEST_LIMIT_MS } from 'src/screens/kit/screen_state';
 import { alertJson, answer, settle, success } from '../services/asset_api.fixture';
 import type { AssetApi } from '../services/asset_api_services';
 import {

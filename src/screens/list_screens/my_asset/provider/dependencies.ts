@@ -1,10 +1,10 @@
-import { ApiService } from '../../../../api/ApiService';
-import { addPostFrameCallback } from '../../../../platform/frame';
-import { SharedPreferences } from '../../../../platform/preferences';
-import { ChangeNotifier, type PostFrameScheduler } from '../../../../app_config/change_notifier';
-import type { Clock } from '../../../../platform/clock';
-import { type Connectivity, connectivitySlot } from '../../../../platform/connectivity';
-import { Loads, type LoadOptions, type LoadOutcome, type LoadStatus } from '../../../kit/screen_state';
+import { ApiService } from 'src/api/ApiService';
+import { addPostFrameCallback } from 'src/platform/frame';
+import { SharedPreferences } from 'src/platform/preferences';
+import { ChangeNotifier, type PostFrameScheduler } from 'src/app_config/change_notifier';
+import type { Clock } from 'src/platform/clock';
+import { type Connectivity, connectivitySlot } from 'src/platform/connectivity';
+import { Loads, type LoadOptions, type LoadOutcome, type LoadStatus } from 'src/screens/kit/screen_state';
 import { AssetAPIservices, type PreferencesOpener } from '../services/asset_api_services';
 
 /** What a dashboard controller is made with; tests pass their own service and frame scheduler. */
@@ -21,14 +21,14 @@ export interface ControllerOptions {
   connectivity?: Pick<Connectivity, 'checkConnectivity'>;
 }
 
-export function serviceOf(options: ControllerOptions): AssetAPIservices {
+function serviceOf(options: ControllerOptions): AssetAPIservices {
   return (
     options.service ??
     new AssetAPIservices(ApiService.create(), options.prefs ?? (() => SharedPreferences.open()))
   );
 }
 
-export function postFrameOf(options: ControllerOptions): PostFrameScheduler | null {
+function postFrameOf(options: ControllerOptions): PostFrameScheduler | null {
   return options.postFrame === undefined ? addPostFrameCallback : options.postFrame;
 }
 

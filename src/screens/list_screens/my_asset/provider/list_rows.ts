@@ -1,6 +1,6 @@
 // What the controllers share in reading answers and searching lists.
-import { type JsonMap, JsonTypeError } from '../../../../model/json';
-import { hasNoRows, rowsOf } from '../../../../api/answer';
+import { type JsonMap, JsonTypeError } from 'src/model/json';
+import { hasNoRows, rowsOf } from 'src/api/answer';
 import type { AnswerObject } from '../services/asset_api_services';
 import { answered } from './dependencies';
 

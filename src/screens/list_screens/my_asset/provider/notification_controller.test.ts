@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, test } from 'vitest';
-import { inTimeZone } from '../../../../app_config/time_zone.fixture';
-import { captureDebugPrint } from '../../../../platform/logger';
+import { inTimeZone } from 'src/app_config/time_zone.fixture';
+import { captureDebugPrint } from 'src/platform/logger';
 import { alertJson, answer, settle, success } from '../services/asset_api.fixture';
 import { controllerKit } from './controller.fixture';
 import { NotificationController } from './notification_controller';

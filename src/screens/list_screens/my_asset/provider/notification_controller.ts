@@ -1,6 +1,6 @@
 import { format } from 'date-fns';
 import { enUS } from 'date-fns/locale';
-import { parseByPattern, parseIsoDateTime } from '../../../../app_config/date_text';
+import { parseByPattern, parseIsoDateTime } from 'src/app_config/date_text';
 import type { NotificationModel } from '../model/notification_model';
 import { answered, DashboardController } from './dependencies';
 

@@ -1,8 +1,8 @@
 import { afterAll, afterEach, describe, expect, test } from 'vitest';
-import { AppState, forgetSignedInUser } from '../../../../app_state';
-import { captureDebugPrint } from '../../../../platform/logger';
-import { EnterPinScreenState } from '../../../auth_screens/enter_pin_state';
-import { settle as settleSignIn, signInKit } from '../../../auth_screens/sign_in.fixture';
+import { AppState, forgetSignedInUser } from 'src/app_state';
+import { captureDebugPrint } from 'src/platform/logger';
+import { EnterPinScreenState } from 'src/screens/auth_screens/enter_pin_state';
+import { settle as settleSignIn, signInKit } from 'src/screens/auth_screens/sign_in.fixture';
 import { heldApi, prefsWith, settle, success } from '../services/asset_api.fixture';
 import { AssetAPIservices } from '../services/asset_api_services';
 import { AssetController } from './asset_controller';

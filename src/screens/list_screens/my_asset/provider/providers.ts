@@ -8,15 +8,15 @@
 // lists' search texts, which outlive a list but never the user.
 
 import { createContext, useContext, useState } from 'react';
-import { type ChangeNotifier, useChangeNotifier } from '../../../../app_config/change_notifier';
-import { type AppState, useAppState } from '../../../../app_state';
+import { type ChangeNotifier, useChangeNotifier } from 'src/app_config/change_notifier';
+import { type AppState, useAppState } from 'src/app_state';
 import { AssetController } from './asset_controller';
 import { AssetDetailController } from './asset_detail_controller';
 import type { ControllerOptions } from './dependencies';
 import { NotificationController } from './notification_controller';
 import { RegionCityLocalityController } from './region_city_locality_controller';
 
-export interface ControllerHolder<T> {
+interface ControllerHolder<T> {
   readonly key: string;
   /** The one controller of `app`, made on the first read. */
   read(app: AppState): T;
@@ -52,7 +52,7 @@ export interface SearchText {
 }
 
 /** The signed-in user's dashboard: where its screens read the controllers, and its search texts. */
-export class DashboardSession {
+class DashboardSession {
   private closed = false;
   private readonly handed = new Map<string, unknown>();
   private readonly texts = new Map<string, SearchText>();

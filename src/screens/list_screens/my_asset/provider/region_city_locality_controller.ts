@@ -1,9 +1,9 @@
 // The locations tab and its drill-down: the location tree in three lists, the statistics beside each list, the
 // asset rows, and the one search behind every search field.
 
-import { valueText } from '../../../../model/dart_number';
-import { isJsonMap, type JsonMap, parseJsonList, readInt, readText } from '../../../../model/json';
-import { debugPrint } from '../../../../platform/logger';
+import { valueText } from 'src/model/dart_number';
+import { isJsonMap, type JsonMap, parseJsonList, readInt, readText } from 'src/model/json';
+import { debugPrint } from 'src/platform/logger';
 import { AssetTrackListmodel } from '../model/asset_track_list_model';
 import { type City, flattenLocationTree, type Locality, type Region } from '../model/location_tree_model';
 import { RegionCityLocalityModel } from '../model/region_city_locality_model';
@@ -18,7 +18,7 @@ export const statisticsLoad = (kind: StatisticsKind): string => `statistics ${ki
 const STATISTICS_KINDS: readonly StatisticsKind[] = ['general', 'city', 'locality'];
 
 /** A region, city or locality as the statistics join reads it. */
-export interface LocationRef {
+interface LocationRef {
   readonly id: number | null;
   readonly name: string | null;
 }
@@ -26,7 +26,7 @@ export interface LocationRef {
 /** Which pair of statistics lists a load fills. */
 export type StatisticsKind = 'general' | 'city' | 'locality';
 
-export type SearchKind = 'Region' | 'city' | 'locality' | 'subCity' | 'subLocality' | 'assets';
+type SearchKind = 'Region' | 'city' | 'locality' | 'subCity' | 'subLocality' | 'assets';
 
 const figure = (row: JsonMap | undefined): string =>
   row === undefined || row.value === undefined || row.value === null ? 'NA' : valueText(row.value);

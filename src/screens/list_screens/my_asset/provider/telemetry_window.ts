@@ -4,8 +4,8 @@
 
 import { format } from 'date-fns';
 import { enUS } from 'date-fns/locale';
-import { AppUtils } from '../../../../app_config/app_utils';
-import { localDate, parseByPattern } from '../../../../app_config/date_text';
+import { AppUtils } from 'src/app_config/app_utils';
+import { localDate, parseByPattern } from 'src/app_config/date_text';
 
 export const LAST_24_HOURS = 'Last 24 Hours';
 const TIME_PATTERN = "yyyy-MM-dd'T'HH:mm:ss";
@@ -17,7 +17,7 @@ export function timeText(date: Date): string {
 }
 
 /** "yyyy-MM-ddTHH:mm:ss" read back as a local time. */
-export function readTimeText(text: string): Date {
+function readTimeText(text: string): Date {
   return parseByPattern(text, 'yyyy-MM-ddTHH:mm:ss');
 }
 

@@ -3,11 +3,11 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { afterAll, afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { AppState, AppStateProvider } from '../../../../app_state';
-import { inTimeZone } from '../../../../app_config/time_zone.fixture';
-import { NavigatorContext, type NavigatorState } from '../../../../navigation';
-import { connectivitySlot, FixedConnectivity } from '../../../../platform/connectivity';
-import { captureDebugPrint } from '../../../../platform/logger';
+import { AppState, AppStateProvider } from 'src/app_state';
+import { inTimeZone } from 'src/app_config/time_zone.fixture';
+import { NavigatorContext, type NavigatorState } from 'src/navigation';
+import { connectivitySlot, FixedConnectivity } from 'src/platform/connectivity';
+import { captureDebugPrint } from 'src/platform/logger';
 import { NotificationModel } from '../model/notification_model';
 import { AssetController } from '../provider/asset_controller';
 import { NotificationController } from '../provider/notification_controller';
@@ -21,8 +21,8 @@ import { city, locality, region } from './dashboard.fixture';
 import { ChildList } from './region_city_locality';
 
 const toasts = vi.hoisted(() => [] as string[]);
-vi.mock('../../../../Toast', async (original) => ({
-  ...(await original<typeof import('../../../../Toast')>()),
+vi.mock('src/Toast', async (original) => ({
+  ...(await original<typeof import('src/Toast')>()),
   showShortToast: (text: string) => toasts.push(text),
 }));
 

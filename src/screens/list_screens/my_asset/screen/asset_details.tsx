@@ -1,28 +1,28 @@
 // The asset details: the asset, its tag and date pickers, the band compliance, the temperature statistics and
 // the temperature chart of the chosen tag and window. Everything shown is the detail controller's.
 import { useMemo, useState, type CSSProperties, type ReactElement } from 'react';
-import { h, r, w } from '../../../../app_config/scale';
-import { useNavigator } from '../../../../navigation';
-import { colors, fontStack, textStyle } from '../../../../theme';
+import { h, r, w } from 'src/app_config/scale';
+import { useNavigator } from 'src/navigation';
+import { colors, fontStack, textStyle } from 'src/theme';
 import {
   temperatureChartTooltip,
   temperatureChartZoom,
   type TimeSeries,
-} from '../../../kit/charts/chart_settings';
-import { TimeLineChart } from '../../../kit/charts/time_line_chart';
-import { chartInstant } from '../../../kit/chart_instant';
+} from 'src/screens/kit/charts/chart_settings';
+import { TimeLineChart } from 'src/screens/kit/charts/time_line_chart';
+import { chartInstant } from 'src/screens/kit/chart_instant';
 import {
   type AssetDetailController,
   SENSOR_COMPLIANCE_LOAD,
   TELEMETRY_LOAD,
 } from '../provider/asset_detail_controller';
-import { LoadFailed } from '../../../kit/load_failed';
+import { LoadFailed } from 'src/screens/kit/load_failed';
 import { assetDetailControllerProvider, useWatch } from '../provider/providers';
 import { BAND_COLOURS, cardTitle, FigureColumns, Gap, raised, thinDivider } from '../widgets/parts';
 import { AssetDetailsState } from './asset_details_state';
 import { NA, percentText, tagLabel, wholeFigure } from './asset_texts';
 import type { AssetDetailsArgs } from './drill_down';
-import { Spinner } from '../../../kit/widgets/spinner';
+import { Spinner } from 'src/screens/kit/widgets/spinner';
 
 const TEMPERATURE_AXIS = { min: -60, max: 40, step: 10, unit: '°C' } as const;
 const DRAW_IN_MS = 2000;

@@ -1,7 +1,7 @@
 // The asset details' start-up and its two drop-downs: a new tag or date entry clears the chart's series and
 // reloads the band compliance and the telemetry for the tag's first attachment.
-import { AppUtils } from '../../../../app_config/app_utils';
-import { debugPrint } from '../../../../platform/logger';
+import { AppUtils } from 'src/app_config/app_utils';
+import { debugPrint } from 'src/platform/logger';
 import type { SensorModel } from '../model/sensor_model';
 import type { AssetDetailController } from '../provider/asset_detail_controller';
 import type { AssetDetailsArgs } from './drill_down';

@@ -1,21 +1,21 @@
 // The alerts tab: the excursion alerts, under a chip naming the asset type when the home tab narrowed them.
 import type { ReactElement } from 'react';
-import { h, w } from '../../../../app_config/scale';
-import { isOnline } from '../../../../platform/connectivity';
-import { debugPrint } from '../../../../platform/logger';
-import { colors, textStyle, shadows } from '../../../../theme';
-import { showShortToast } from '../../../../Toast';
+import { h, w } from 'src/app_config/scale';
+import { isOnline } from 'src/platform/connectivity';
+import { debugPrint } from 'src/platform/logger';
+import { colors, textStyle, shadows } from 'src/theme';
+import { showShortToast } from 'src/Toast';
 import type { Datum } from '../model/notification_model';
 import { dateTimeText } from '../model/notification_model';
 import { assetControllerProvider, notificationControllerProvider, useWatch } from '../provider/providers';
 import { ALERTS_LOAD, type NotificationController } from '../provider/notification_controller';
-import { LoadFailed } from '../../../kit/load_failed';
+import { LoadFailed } from 'src/screens/kit/load_failed';
 import { raised, thinDivider, ParentChip } from '../widgets/parts';
 import { alertTitleLine, fieldText } from './asset_texts';
 import { useDashboard } from './dashboard_context';
-import { Spinner } from '../../../kit/widgets/spinner';
+import { Spinner } from 'src/screens/kit/widgets/spinner';
 
-export const OFFLINE_TOAST = 'No internet connection available';
+const OFFLINE_TOAST = 'No internet connection available';
 
 function safe(text: () => string): string {
   try {

@@ -1,11 +1,11 @@
 // The texts the dashboard's cards show for figures, temperatures, tags and alerts. A value that cannot be
 // shown reads "NA"; nothing here throws.
-import { AppUtils } from '../../../../app_config/app_utils';
+import { AppUtils } from 'src/app_config/app_utils';
 
 export const NA = 'NA';
 
 /** Rounds to the nearest whole number, halves away from zero (-0.5 gives -1, 2.5 gives 3). */
-export function roundHalfAway(value: number): number {
+function roundHalfAway(value: number): number {
   const r = Math.sign(value) * Math.round(Math.abs(value));
   return r === 0 ? 0 : r;
 }

@@ -3,10 +3,10 @@
 import type { City, Locality, Region } from '../model/location_tree_model';
 import type { AssetController } from '../provider/asset_controller';
 
-export const REGION_PLACEHOLDER = 'Selected Region';
-export const CITY_PLACEHOLDER = 'Selected City';
-export const LOCALITY_PLACEHOLDER = 'Selected Locality';
-export const ALL_LOCATIONS = 'ALL LOCATIONS';
+const REGION_PLACEHOLDER = 'Selected Region';
+const CITY_PLACEHOLDER = 'Selected City';
+const LOCALITY_PLACEHOLDER = 'Selected Locality';
+const ALL_LOCATIONS = 'ALL LOCATIONS';
 
 export type Level = 'Region' | 'City' | 'Locality';
 export const LEVELS: readonly Level[] = ['Region', 'City', 'Locality'];

@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { AppState, AppStateProvider } from '../../../../app_state';
+import { AppState, AppStateProvider } from 'src/app_state';
 import { AssetTrackListmodel } from '../model/asset_track_list_model';
 import { Data, Value } from '../model/band_compliance_model';
 import { City, Region } from '../model/location_tree_model';

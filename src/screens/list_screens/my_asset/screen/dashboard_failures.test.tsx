@@ -4,11 +4,11 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { afterAll, afterEach, expect, test, vi } from 'vitest';
-import { AppState, AppStateProvider } from '../../../../app_state';
-import { NavigatorContext, type NavigatorState } from '../../../../navigation';
-import { captureDebugPrint } from '../../../../platform/logger';
-import { LOAD_FAILED_TEXT, RETRY_TEXT } from '../../../kit/load_failed';
-import { NavBarVisibility, NavBarVisibilityContext } from '../../../kit/NavBarVisibility';
+import { AppState, AppStateProvider } from 'src/app_state';
+import { NavigatorContext, type NavigatorState } from 'src/navigation';
+import { captureDebugPrint } from 'src/platform/logger';
+import { LOAD_FAILED_TEXT, RETRY_TEXT } from 'src/screens/kit/load_failed';
+import { NavBarVisibility, NavBarVisibilityContext } from 'src/screens/kit/NavBarVisibility';
 import { SensorModel } from '../model/sensor_model';
 import { AssetController } from '../provider/asset_controller';
 import { AssetDetailController } from '../provider/asset_detail_controller';

@@ -1,5 +1,5 @@
 import { afterAll, describe, expect, test, vi } from 'vitest';
-import { captureDebugPrint } from '../../../../platform/logger';
+import { captureDebugPrint } from 'src/platform/logger';
 import { Datum } from '../model/asset_type_model';
 import { AssetTrackListmodel } from '../model/asset_track_list_model';
 import { SensorModel } from '../model/sensor_model';

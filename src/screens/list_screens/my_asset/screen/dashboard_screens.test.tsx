@@ -2,11 +2,11 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { StrictMode, type ReactElement } from 'react';
 import { afterAll, afterEach, describe, expect, test, vi } from 'vitest';
-import { AppState, AppStateProvider } from '../../../../app_state';
-import { dispatchBackButton, NavigatorContext, type NavigatorState } from '../../../../navigation';
-import { captureDebugPrint } from '../../../../platform/logger';
-import { NavBarVisibility, NavBarVisibilityContext } from '../../../kit/NavBarVisibility';
-import { Metric } from '../../../../model/GraphData';
+import { AppState, AppStateProvider } from 'src/app_state';
+import { dispatchBackButton, NavigatorContext, type NavigatorState } from 'src/navigation';
+import { captureDebugPrint } from 'src/platform/logger';
+import { NavBarVisibility, NavBarVisibilityContext } from 'src/screens/kit/NavBarVisibility';
+import { Metric } from 'src/model/GraphData';
 import {
   AssetDetailBandComplianceDatum,
   AssetDetailBandComplianceModel,

@@ -5,27 +5,26 @@ import type { Datum } from '../model/asset_type_model';
 import type { AssetController } from '../provider/asset_controller';
 import type { NotificationController } from '../provider/notification_controller';
 import type { RegionCityLocalityController } from '../provider/region_city_locality_controller';
-import { HOME_ROUTE_NAME, withName, type RoutePredicate } from '../../../../navigation/route';
+import { HOME_ROUTE_NAME, withName, type RoutePredicate } from 'src/navigation/route';
 import { clearChoice } from './chooser';
 
-export const HOME_TAB = 0;
+const HOME_TAB = 0;
 export const LOCATIONS_TAB = 1;
-export const ALERTS_TAB = 2;
-export const MENU_ITEM = 3;
+const ALERTS_TAB = 2;
 
 /** What the dashboard tells the list selector above it. */
-export interface DashboardNav {
+interface DashboardNav {
   assetIndex: number;
   setdropDownVisibility(value: boolean): void;
 }
 
-export interface DashboardControllers {
+interface DashboardControllers {
   asset: AssetController;
   notification: NotificationController;
   locations: RegionCityLocalityController;
 }
 
-export interface LogoutNavigator {
+interface LogoutNavigator {
   pushAndRemoveUntil(page: ReactNode, keep: RoutePredicate): Promise<unknown>;
 }
 

@@ -2,8 +2,8 @@
 // its statistics row, the taps that open a child page, a child page's chip, and the asset-row tap that opens
 // the asset details. The pages themselves are handed in, so this module imports no component.
 import type { ReactNode } from 'react';
-import { debugPrint } from '../../../../platform/logger';
-import { clock } from '../../../../platform/clock';
+import { debugPrint } from 'src/platform/logger';
+import { clock } from 'src/platform/clock';
 import type { AssetTrackListmodel } from '../model/asset_track_list_model';
 import type { City, Locality, Region } from '../model/location_tree_model';
 import type { RegionCityLocalityModel } from '../model/region_city_locality_model';
@@ -75,7 +75,7 @@ export const REGION_LIST: PlaceList = {
   },
 };
 
-export const CITY_LIST: PlaceList = {
+const CITY_LIST: PlaceList = {
   region: false,
   hint: 'Search City...',
   label: 'city',
@@ -91,7 +91,7 @@ export const CITY_LIST: PlaceList = {
   },
 };
 
-export const LOCALITY_LIST: PlaceList = {
+const LOCALITY_LIST: PlaceList = {
   region: false,
   hint: 'Search Locality...',
   label: 'locality',
@@ -156,7 +156,7 @@ export function statisticsOf(
 }
 
 /** The level shown for the list selector's choice; "Locality" for anything else. */
-export type LevelName = 'Region' | 'City' | 'Locality' | 'Asset';
+type LevelName = 'Region' | 'City' | 'Locality' | 'Asset';
 export function levelOf(choice: string): LevelName {
   return choice === 'Region' || choice === 'City' || choice === 'Asset' ? choice : 'Locality';
 }

@@ -1,12 +1,12 @@
 // The asset dashboard (the list selector's "My Asset"): the home, locations or alerts tab above a bar of four
 // items, the fourth opening a menu with "Logout". A tab switch shows the tab's body afresh.
 import { useEffect, useState, type ReactElement } from 'react';
-import { h } from '../../../../app_config/scale';
-import { useNavigator } from '../../../../navigation';
-import { colors, fullPage, shadows } from '../../../../theme';
-import { screenOpeners } from '../../../openers';
-import { useNavBarVisibility } from '../../../kit/NavBarVisibility';
-import { BottomBar, LogoutMenu, type BarItem, type LogoutMenuLook } from '../../../kit/widgets/bottom_bar';
+import { h } from 'src/app_config/scale';
+import { useNavigator } from 'src/navigation';
+import { colors, fullPage, shadows } from 'src/theme';
+import { screenOpeners } from 'src/screens/openers';
+import { useNavBarVisibility } from 'src/screens/kit/NavBarVisibility';
+import { BottomBar, LogoutMenu, type BarItem, type LogoutMenuLook } from 'src/screens/kit/widgets/bottom_bar';
 import {
   assetControllerProvider,
   notificationControllerProvider,

@@ -1,6 +1,6 @@
 // The home tab: the chosen location with the chooser's button, the band compliance and the asset types.
 import { useState, type ReactElement } from 'react';
-import { h, w } from '../../../../app_config/scale';
+import { h, w } from 'src/app_config/scale';
 import { assetControllerProvider, useWatch } from '../provider/providers';
 import { AssetTypeCard, ChangeLocationButton, MetricsCard } from '../widgets/home_cards';
 import { LocationSheet } from '../widgets/location_chooser';

@@ -10,13 +10,13 @@ import {
   type ReactElement,
   type ReactNode,
 } from 'react';
-import { h, w } from '../../../../app_config/scale';
-import { useChangeNotifier } from '../../../../app_config/change_notifier';
-import { useNavigator } from '../../../../navigation';
-import { isOnline } from '../../../../platform/connectivity';
-import { objectRowId, WindowedList } from '../../../kit/windowed_list';
-import { InstallationPage } from '../../../kit/widgets/widgets';
-import { useNavBarVisibility } from '../../../kit/NavBarVisibility';
+import { h, w } from 'src/app_config/scale';
+import { useChangeNotifier } from 'src/app_config/change_notifier';
+import { useNavigator } from 'src/navigation';
+import { isOnline } from 'src/platform/connectivity';
+import { objectRowId, WindowedList } from 'src/screens/kit/windowed_list';
+import { InstallationPage } from 'src/screens/kit/widgets/widgets';
+import { useNavBarVisibility } from 'src/screens/kit/NavBarVisibility';
 import type { AssetTrackListmodel } from '../model/asset_track_list_model';
 import type { City } from '../model/location_tree_model';
 import {
@@ -25,7 +25,7 @@ import {
   type RegionCityLocalityController,
   statisticsLoad,
 } from '../provider/region_city_locality_controller';
-import { LoadFailed } from '../../../kit/load_failed';
+import { LoadFailed } from 'src/screens/kit/load_failed';
 import {
   assetControllerProvider,
   assetDetailControllerProvider,
@@ -58,7 +58,7 @@ import {
   widen,
 } from './drill_down';
 import { LOCATIONS_TAB } from './dashboard_state';
-import { Spinner } from '../../../kit/widgets/spinner';
+import { Spinner } from 'src/screens/kit/widgets/spinner';
 
 /** A level list's or the asset list's search text: kept while the list is away, dropped at sign-out. */
 function useSearch(store: SearchText): [string, (text: string) => void] {
@@ -79,7 +79,7 @@ const pages: DrillPages = {
   assetDetails: (args) => <AssetDetails {...args} />,
 };
 
-export type Opener = (c: RegionCityLocalityController, place: Place, nav: Pusher, pages: DrillPages) => void;
+type Opener = (c: RegionCityLocalityController, place: Place, nav: Pusher, pages: DrillPages) => void;
 
 /** The cards' column: the space above the first card; each card keeps the space below itself. */
 const CARD_COLUMN = { padding: `${h(6)} ${w(12)} ${h(12)}` };
@@ -242,7 +242,7 @@ function LevelList({ level }: { level: 'Region' | 'City' | 'Locality' }): ReactE
   );
 }
 
-export function AssetTrackListScreen(): ReactElement {
+function AssetTrackListScreen(): ReactElement {
   const c = useWatch(regionCityLocalityControllerProvider);
   const nav = useNavigator();
   const [text, setText] = useSearch(useSearchText('Asset'));

@@ -3,12 +3,12 @@
 // dashboard stays mounted below the PIN screen), user B signs in and opens the dashboard.
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterAll, afterEach, expect, test, vi } from 'vitest';
-import { ApiService } from '../../../../api/ApiService';
-import { AppState, AppStateProvider, forgetSignedInUser } from '../../../../app_state';
-import { NavigatorContext, type NavigatorState } from '../../../../navigation';
-import { captureDebugPrint } from '../../../../platform/logger';
-import { MemoryPreferenceBackend, SharedPreferences } from '../../../../platform/preferences';
-import { NavBarVisibility, NavBarVisibilityContext } from '../../../kit/NavBarVisibility';
+import { ApiService } from 'src/api/ApiService';
+import { AppState, AppStateProvider, forgetSignedInUser } from 'src/app_state';
+import { NavigatorContext, type NavigatorState } from 'src/navigation';
+import { captureDebugPrint } from 'src/platform/logger';
+import { MemoryPreferenceBackend, SharedPreferences } from 'src/platform/preferences';
+import { NavBarVisibility, NavBarVisibilityContext } from 'src/screens/kit/NavBarVisibility';
 import { heldApi, settle, success } from '../services/asset_api.fixture';
 import { MyAssetDashBoard } from './my_asset_dashboard';
 

@@ -1,7 +1,7 @@
 // Test helpers of the asset dashboard: a preference store with a signed-in user, answers built by hand, and a
 // REST service whose answers the test releases one by one, in any order.
-import { ApiResponse } from '../../../../api/Response';
-import { MemoryPreferenceBackend, SharedPreferences, type PrefValue } from '../../../../platform/preferences';
+import { ApiResponse } from 'src/api/Response';
+import { MemoryPreferenceBackend, SharedPreferences, type PrefValue } from 'src/platform/preferences';
 import type { AssetApi, PreferencesOpener } from './asset_api_services';
 
 export const COMPANY = 'Acme Cold Chain';
@@ -47,7 +47,7 @@ export const alertJson = (id: number) => ({
 export const success = (data: unknown, extra: Record<string, unknown> = {}) =>
   answer(200, { status: 'success', statusCode: 200, data, ...extra });
 
-export interface HeldCall {
+interface HeldCall {
   op: keyof AssetApi;
   args: unknown[];
   answer(response: ApiResponse): Promise<void>;

@@ -1,8 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
-import { ApiService } from '../../../../api/ApiService';
-import { localDate } from '../../../../app_config/date_text';
-import { inTimeZone } from '../../../../app_config/time_zone.fixture';
-import { captureDebugPrint } from '../../../../platform/logger';
+import { ApiService } from 'src/api/ApiService';
+import { localDate } from 'src/app_config/date_text';
+import { inTimeZone } from 'src/app_config/time_zone.fixture';
+import { captureDebugPrint } from 'src/platform/logger';
 import { startStubService, type StubService } from '../../../../../stub-service/server';
 import type { RecordedRequest } from '../../../../../stub-service/store';
 import {

@@ -3,14 +3,14 @@
 // answer gives null and is only logged; an unreadable stored filter text rejects, so that no request ever goes
 // out without the user's filters.
 
-import { ApiService, type ApiResponse } from '../../../../api/ApiService';
-import { type JsonMap } from '../../../../model/json';
-import { DataFilters, dataFiltersFromStoredText } from '../../../../model/user_interface/user_data';
-import { clock } from '../../../../platform/clock';
-import { debugPrint } from '../../../../platform/logger';
-import { SharedPreferences } from '../../../../platform/preferences';
-import { signedInUser } from '../../../kit/signed_in_user';
-import { answeredWith, HttpStatus, okBody, statusOf } from '../../../../api/answer';
+import { ApiService, type ApiResponse } from 'src/api/ApiService';
+import { type JsonMap } from 'src/model/json';
+import { DataFilters, dataFiltersFromStoredText } from 'src/model/user_interface/user_data';
+import { clock } from 'src/platform/clock';
+import { debugPrint } from 'src/platform/logger';
+import { SharedPreferences } from 'src/platform/preferences';
+import { signedInUser } from 'src/screens/kit/signed_in_user';
+import { answeredWith, HttpStatus, okBody, statusOf } from 'src/api/answer';
 import { AssetDetailBandComplianceModel } from '../model/asset_detail_band_compliance_model';
 import { LocationTreeModel } from '../model/location_tree_model';
 import { NotificationModel } from '../model/notification_model';
@@ -59,13 +59,13 @@ export interface LocationIds {
   localityId?: number | null;
 }
 
-export interface TempDataRequest {
+interface TempDataRequest {
   startTime: string;
   endTime: string;
   tagId: string;
 }
 
-export interface SensorComplianceRequest {
+interface SensorComplianceRequest {
   /** The id of the tag's attachment to the asset. */
   assetId?: number | null;
   /** Epoch seconds. */

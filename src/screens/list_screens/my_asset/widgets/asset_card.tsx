@@ -1,7 +1,7 @@
 // The card of an asset row: its name, when it was last seen and its last temperature.
 import { memo, type ReactElement } from 'react';
-import { h, w } from '../../../../app_config/scale';
-import { textStyle, colors } from '../../../../theme';
+import { h, w } from 'src/app_config/scale';
+import { textStyle, colors } from 'src/theme';
 import type { AssetTrackListmodel } from '../model/asset_track_list_model';
 import { lastSeenText, temperatureText } from '../screen/asset_texts';
 import { raised, thinDivider } from './parts';

@@ -1,15 +1,15 @@
 // The home tab's cards: the location line with its button, the band compliance figures and the asset types.
 import type { ReactElement } from 'react';
-import { h, r, w } from '../../../../app_config/scale';
-import { colors, textStyle } from '../../../../theme';
-import { sideways } from '../../../kit/cards';
+import { h, r, w } from 'src/app_config/scale';
+import { colors, textStyle } from 'src/theme';
+import { sideways } from 'src/screens/kit/cards';
 import { assetControllerProvider, useWatch } from '../provider/providers';
 import { ASSET_TYPE_LOAD, BAND_COMPLIANCE_LOAD } from '../provider/asset_controller';
-import { LoadFailed } from '../../../kit/load_failed';
+import { LoadFailed } from 'src/screens/kit/load_failed';
 import { NA, percentText } from '../screen/asset_texts';
 import { useDashboard } from '../screen/dashboard_context';
 import { BAND_COLOURS, cardTitle, FigureColumns, Gap, raised, thinDivider } from './parts';
-import { Spinner } from '../../../kit/widgets/spinner';
+import { Spinner } from 'src/screens/kit/widgets/spinner';
 
 export function ChangeLocationButton({ text }: { text: string }): ReactElement {
   return (

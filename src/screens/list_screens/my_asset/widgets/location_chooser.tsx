@@ -1,11 +1,11 @@
 // The location chooser: a full-height sheet closed by dragging it down, one row per level opening the level's
 // pick sheet (400 high, with the search all pick sheets share), RESET and SUBMIT.
 import { useReducer, useRef, useState, type ReactElement, type ReactNode } from 'react';
-import { h, r, w } from '../../../../app_config/scale';
-import { colors, textStyle } from '../../../../theme';
-import { Icon, IconButton, SheetSearchBox } from '../../../kit/widgets/widgets';
+import { h, r, w } from 'src/app_config/scale';
+import { colors, textStyle } from 'src/theme';
+import { Icon, IconButton, SheetSearchBox } from 'src/screens/kit/widgets/widgets';
 import { type AssetController, LOCATION_TREE_LOAD } from '../provider/asset_controller';
-import { LoadFailed } from '../../../kit/load_failed';
+import { LoadFailed } from 'src/screens/kit/load_failed';
 import { assetControllerProvider, useSearchText, useWatch } from '../provider/providers';
 import {
   type Level,
@@ -19,7 +19,7 @@ import {
   submitChoice,
 } from '../screen/chooser';
 import { Gap, useBackCloses } from './parts';
-import { Spinner } from '../../../kit/widgets/spinner';
+import { Spinner } from 'src/screens/kit/widgets/spinner';
 
 /** The pick sheets' one search text; it stays between openings until a clear, RESET, SUBMIT or the close icon empties it. */
 const PICK_SEARCH = 'pick';

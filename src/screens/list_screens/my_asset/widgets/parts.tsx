@@ -1,11 +1,11 @@
 // Small parts every dashboard screen uses: gaps, card titles, the band columns, the search row and the
 // child page's header.
 import { useEffect, useRef, type CSSProperties, type ReactElement, type ReactNode } from 'react';
-import { h, r, w } from '../../../../app_config/scale';
-import { colors, textStyle, shadows } from '../../../../theme';
-import { cardSurface } from '../../../kit/cards';
-import { BackButton, ScreenHeader } from '../../../kit/widgets/screen_header';
-import { Icon, RemovableChip, SearchRow } from '../../../kit/widgets/widgets';
+import { h, r, w } from 'src/app_config/scale';
+import { colors, textStyle, shadows } from 'src/theme';
+import { cardSurface } from 'src/screens/kit/cards';
+import { BackButton, ScreenHeader } from 'src/screens/kit/widgets/screen_header';
+import { Icon, RemovableChip, SearchRow } from 'src/screens/kit/widgets/widgets';
 
 export const BAND_COLOURS = { lower: colors.grey500, ideal: colors.green500, upper: colors.red500 } as const;
 

@@ -1,12 +1,12 @@
 // The card of a region, city or locality: its name and its statistics row's three figures, or a small
 // spinner in place of each figure while statistics load.
 import type { ReactElement } from 'react';
-import { h, w } from '../../../../app_config/scale';
-import { textStyle, colors } from '../../../../theme';
+import { h, w } from 'src/app_config/scale';
+import { textStyle, colors } from 'src/theme';
 import type { RegionCityLocalityModel } from '../model/region_city_locality_model';
 import { complianceText, statText } from '../screen/asset_texts';
 import { raised, thinDivider } from './parts';
-import { Spinner } from '../../../kit/widgets/spinner';
+import { Spinner } from 'src/screens/kit/widgets/spinner';
 
 function Figure({ loading, text, testId }: { loading: boolean; text: string; testId: string }) {
   if (loading) {

@@ -3,33 +3,33 @@
 import { useMemo, useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
 import { IonContent, IonIcon } from '@ionic/react';
 import { arrowForward, warningOutline } from 'ionicons/icons';
-import { useChangeNotifier } from '../../../../app_config/change_notifier';
-import { ExpandedAnimationFab, FabItem, useFabAnimation } from '../../../../app_config/fab';
-import { h, r, sp, w } from '../../../../app_config/scale';
-import { useWillPop } from '../../../../navigation';
-import { debugPrint } from '../../../../platform/logger';
-import { colors, fullPage, textStyle } from '../../../../theme';
-import { presentAlert } from '../../../kit/alert_dialog';
-import { card, chipStyle, sideways } from '../../../kit/cards';
+import { useChangeNotifier } from 'src/app_config/change_notifier';
+import { ExpandedAnimationFab, FabItem, useFabAnimation } from 'src/app_config/fab';
+import { h, r, sp, w } from 'src/app_config/scale';
+import { useWillPop } from 'src/navigation';
+import { debugPrint } from 'src/platform/logger';
+import { colors, fullPage, textStyle } from 'src/theme';
+import { presentAlert } from 'src/screens/kit/alert_dialog';
+import { card, chipStyle, sideways } from 'src/screens/kit/cards';
 import {
   temperatureChartTooltip,
   temperatureChartZoom,
   type TimeSeries,
-} from '../../../kit/charts/chart_settings';
-import { TimeLineChart } from '../../../kit/charts/time_line_chart';
-import { LoadFailed } from '../../../kit/load_failed';
-import { RangeDropdown } from '../../../kit/range_dropdown';
-import type { ScreenAssets } from '../../../kit/screen_assets';
-import { useScreenServices, useScreenState } from '../../../kit/use_screen_services';
-import type { BoxDetailsArgs } from '../../../screen_args';
+} from 'src/screens/kit/charts/chart_settings';
+import { TimeLineChart } from 'src/screens/kit/charts/time_line_chart';
+import { LoadFailed } from 'src/screens/kit/load_failed';
+import { RangeDropdown } from 'src/screens/kit/range_dropdown';
+import type { ScreenAssets } from 'src/screens/kit/screen_assets';
+import { useScreenServices, useScreenState } from 'src/screens/kit/use_screen_services';
+import type { BoxDetailsArgs } from 'src/screens/screen_args';
 import { BoxDetailsState } from './box_details_state';
 
 const BACK_IMAGE = '/images/TripLegs/back.svg';
 
 /** What the screen draws besides text and its chart: made ready with its code when it is fetched ahead. */
 export const screenAssets: ScreenAssets = { images: [BACK_IMAGE], icons: [arrowForward, warningOutline] };
-import { Spinner } from '../../../kit/widgets/spinner';
-import { ScreenHeader } from '../../../kit/widgets/screen_header';
+import { Spinner } from 'src/screens/kit/widgets/spinner';
+import { ScreenHeader } from 'src/screens/kit/widgets/screen_header';
 
 const TEMPERATURE_AXIS = { min: -60, max: 40, step: 10, unit: '°C' } as const;
 const DRAW_IN_MS = 2000;

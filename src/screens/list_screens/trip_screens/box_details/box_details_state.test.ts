@@ -1,16 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import type { ApiService } from '../../../../api/ApiService';
-import type { ApiResponse } from '../../../../api/Response';
-import { ApplicationSettings } from '../../../../app_config/app_settings';
-import { inTimeZone } from '../../../../app_config/time_zone.fixture';
-import { TelData } from '../../../../model/GraphData';
-import { Trip } from '../../../../model/user_interface/trip_model';
-import type { PrefValue } from '../../../../platform/preferences';
-import type { AlertRequest } from '../../../kit/alert_dialog';
-import { answer, fakeScreenServices, ManualClock, settle } from '../../../kit/screen_services.fixture';
-import type { BoxDetailsArgs } from '../../../screen_args';
+import type { ApiService } from 'src/api/ApiService';
+import type { ApiResponse } from 'src/api/Response';
+import { ApplicationSettings } from 'src/app_config/app_settings';
+import { inTimeZone } from 'src/app_config/time_zone.fixture';
+import { TelData } from 'src/model/GraphData';
+import { Trip } from 'src/model/user_interface/trip_model';
+import type { PrefValue } from 'src/platform/preferences';
+import type { AlertRequest } from 'src/screens/kit/alert_dialog';
+import { answer, fakeScreenServices, ManualClock, settle } from 'src/screens/kit/screen_services.fixture';
+import type { BoxDetailsArgs } from 'src/screens/screen_args';
 import { BoxDetailsState, type BoxDetailsScreens, type ChartForm } from './box_details_state';
-import { chartInstant } from '../../../kit/chart_instant';
+import { chartInstant } from 'src/screens/kit/chart_instant';
 
 const SIGNED_IN: Record<string, PrefValue> = {
   [ApplicationSettings.companyName]: 'Acme',

@@ -2,40 +2,40 @@
 // temperature telemetry over a chosen range of days. Three loads run side by side once the company is
 // known; each touches only its own fields, and answers that come after the screen has gone are dropped.
 import type { ReactNode } from 'react';
-import type { ApiResponse } from '../../../../api/Response';
-import { requireSuccess } from '../../../../api/answer';
-import { AppUtils } from '../../../../app_config/app_utils';
-import { Excursion } from '../../../../model/client_to_server/excursion_sensorlist';
-import { doubleText, fixedText } from '../../../../model/dart_number';
-import { GraphData, type Metric, type TelData } from '../../../../model/GraphData';
-import { isJsonMap } from '../../../../model/json';
-import { OrderDetails } from '../../../../model/user_interface/order_details_model';
-import { debugPrint } from '../../../../platform/logger';
-import type { AlertPresenter } from '../../../kit/alert_dialog';
-import { ADD_ORDER_CAMERA_TEXTS, requestPermissionThenNavigate } from '../../../kit/camera_permission';
-import { chartInstant } from '../../../kit/chart_instant';
-import { errorText } from '../../../kit/errors';
-import { backTo } from '../../../kit/go_home';
-import type { ScreenServices } from '../../../kit/screen_services';
-import { ScreenState } from '../../../kit/screen_state';
-import { shortToast } from '../../../../Toast';
-import type { Trip } from '../../../../model/user_interface/trip_model';
-import type { BoxDetailsArgs, EndOrderArgs, MyLegsArgs } from '../../../screen_args';
+import type { ApiResponse } from 'src/api/Response';
+import { requireSuccess } from 'src/api/answer';
+import { AppUtils } from 'src/app_config/app_utils';
+import { Excursion } from 'src/model/client_to_server/excursion_sensorlist';
+import { doubleText, fixedText } from 'src/model/dart_number';
+import { GraphData, type Metric, type TelData } from 'src/model/GraphData';
+import { isJsonMap } from 'src/model/json';
+import { OrderDetails } from 'src/model/user_interface/order_details_model';
+import { debugPrint } from 'src/platform/logger';
+import type { AlertPresenter } from 'src/screens/kit/alert_dialog';
+import { ADD_ORDER_CAMERA_TEXTS, requestPermissionThenNavigate } from 'src/screens/kit/camera_permission';
+import { chartInstant } from 'src/screens/kit/chart_instant';
+import { errorText } from 'src/screens/kit/errors';
+import { backTo } from 'src/screens/kit/go_home';
+import type { ScreenServices } from 'src/screens/kit/screen_services';
+import { ScreenState } from 'src/screens/kit/screen_state';
+import { shortToast } from 'src/Toast';
+import type { Trip } from 'src/model/user_interface/trip_model';
+import type { BoxDetailsArgs, EndOrderArgs, MyLegsArgs } from 'src/screens/screen_args';
 import { type DateRange, chosenWindow, planFirstLoad, type TelemetryWindow } from './telemetry_window';
-import { TempValue } from '../../../kit/temp_value';
-import { mayEditTrips } from '../../../kit/trip_rights';
-import { signInMissing } from '../../../kit/stored_sign_in';
-import { signedInUser, USER_KEYS } from '../../../kit/signed_in_user';
+import { TempValue } from 'src/screens/kit/temp_value';
+import { mayEditTrips } from 'src/screens/kit/trip_rights';
+import { signInMissing } from 'src/screens/kit/stored_sign_in';
+import { signedInUser, USER_KEYS } from 'src/screens/kit/signed_in_user';
 
 export const UPPER_LIMIT = -20;
 export const LOWER_LIMIT = -60;
-export const PICKED = 'PICKED';
+const PICKED = 'PICKED';
 
 /** The order scan from the box's speed dial: this box's values, so it skips the box choice. */
-export type BoxOrderScanArgs = BoxDetailsArgs & { isFromBoxDetailPage: true; fromTripPage: true };
+type BoxOrderScanArgs = BoxDetailsArgs & { isFromBoxDetailPage: true; fromTripPage: true };
 
 /** The order scan with the trip context only (the trip legs' "Add Order", the box's "Add an order"). */
-export interface OrderScanContext {
+interface OrderScanContext {
   tripId: number | null;
   tripLegId: number | null;
   destination: string | null;
@@ -45,7 +45,7 @@ export interface OrderScanContext {
   fromTripPage: true;
 }
 
-export type ScanOrderArgs = OrderScanContext | BoxOrderScanArgs;
+type ScanOrderArgs = OrderScanContext | BoxOrderScanArgs;
 
 /** The pages this screen opens. */
 export interface BoxDetailsScreens {
@@ -54,13 +54,13 @@ export interface BoxDetailsScreens {
   endOrder(args: EndOrderArgs): ReactNode;
 }
 
-export type BoxDetailsServices = Pick<
+type BoxDetailsServices = Pick<
   ScreenServices,
   'api' | 'prefs' | 'navigator' | 'toast' | 'clock' | 'connectivity' | 'permissions'
 > & { alert: AlertPresenter; screens: BoxDetailsScreens };
 
 /** One point as the chart draws it: epoch milliseconds and °C. */
-export interface ChartPoint {
+interface ChartPoint {
   x: number;
   y: number;
 }

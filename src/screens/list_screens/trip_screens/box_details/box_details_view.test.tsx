@@ -1,19 +1,19 @@
 // @vitest-environment jsdom
 import { afterEach, expect, test, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { ApplicationSettings } from '../../../../app_config/app_settings';
-import { TelData } from '../../../../model/GraphData';
-import type { TimeLineChartProps } from '../../../kit/charts/time_line_chart';
-import { answer, fakeScreenServices, ManualClock, settle } from '../../../kit/screen_services.fixture';
-import { LOAD_FAILED_TEXT, RETRY_TEXT } from '../../../kit/load_failed';
-import type { BoxDetailsArgs } from '../../../screen_args';
+import { ApplicationSettings } from 'src/app_config/app_settings';
+import { TelData } from 'src/model/GraphData';
+import type { TimeLineChartProps } from 'src/screens/kit/charts/time_line_chart';
+import { answer, fakeScreenServices, ManualClock, settle } from 'src/screens/kit/screen_services.fixture';
+import { LOAD_FAILED_TEXT, RETRY_TEXT } from 'src/screens/kit/load_failed';
+import type { BoxDetailsArgs } from 'src/screens/screen_args';
 import { ChartCard } from './box_details';
 import { BoxDetailsState, LOWER_LIMIT, UPPER_LIMIT } from './box_details_state';
-import { TempValue } from '../../../kit/temp_value';
+import { TempValue } from 'src/screens/kit/temp_value';
 
 // The chart draws on a canvas; what the card hands it is what this screen decides.
 const drawn: TimeLineChartProps[] = [];
-vi.mock('../../../kit/charts/time_line_chart', () => ({
+vi.mock('src/screens/kit/charts/time_line_chart', () => ({
   TimeLineChart: (props: TimeLineChartProps) => {
     drawn.push(props);
     return <div data-testid={props.testId} />;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { inTimeZone } from '../../../../app_config/time_zone.fixture';
-import { readDayLabel } from '../../../../app_config/day_ranges';
+import { inTimeZone } from 'src/app_config/time_zone.fixture';
+import { readDayLabel } from 'src/app_config/day_ranges';
 import { chosenWindow, planFirstLoad } from './telemetry_window';
 
 // Leg start texts come from the service in UTC; "now" is the phone's local time, 5:30 ahead of UTC.

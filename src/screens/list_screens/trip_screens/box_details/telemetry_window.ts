@@ -2,13 +2,13 @@
 // dates it was built from, so a range across New Year is requested in the years it shows, not in now's year.
 import { format } from 'date-fns';
 import { enUS } from 'date-fns/locale';
-import { AppUtils } from '../../../../app_config/app_utils';
-import { parseByPattern } from '../../../../app_config/date_text';
-import { type DateRange, chosenRangeDates, dateRange, daysBefore } from '../../../../app_config/day_ranges';
+import { AppUtils } from 'src/app_config/app_utils';
+import { parseByPattern } from 'src/app_config/date_text';
+import { type DateRange, chosenRangeDates, dateRange, daysBefore } from 'src/app_config/day_ranges';
 
 export type { DateRange };
 
-export const WINDOW_PATTERN = "yyyy-MM-dd'T'HH:mm:ss";
+const WINDOW_PATTERN = "yyyy-MM-dd'T'HH:mm:ss";
 const READ_PATTERN = 'yyyy-MM-ddTHH:mm:ss';
 
 export interface TelemetryWindow {
@@ -17,7 +17,7 @@ export interface TelemetryWindow {
 }
 
 /** What the first load works out from the leg's times. */
-export interface FirstLoadPlan {
+interface FirstLoadPlan {
   legAge: string;
   /** The leg's end after the load: a leg opened from the active list ends now. */
   endTime: string | undefined;
@@ -25,18 +25,18 @@ export interface FirstLoadPlan {
   window: TelemetryWindow;
 }
 
-export const windowText = (date: Date): string => format(date, WINDOW_PATTERN, { locale: enUS });
+const windowText = (date: Date): string => format(date, WINDOW_PATTERN, { locale: enUS });
 
 /** A time text's clock reading as local time; a fraction or zone after the seconds is ignored. */
-export const readTimeText = (text: string): Date => parseByPattern(text, READ_PATTERN);
+const readTimeText = (text: string): Date => parseByPattern(text, READ_PATTERN);
 
 /** Now written with "yyyy-MM-ddTHH:mm:ss.mmm": the three digits after the point repeat the minute. */
-export function legEndNowText(now: Date): string {
+function legEndNowText(now: Date): string {
   return `${windowText(now)}.${String(now.getMinutes()).padStart(3, '0')}`;
 }
 
 /** The text up to its first "." (a fraction and a zone are not sent). */
-export const cutAtPoint = (text: string): string => {
+const cutAtPoint = (text: string): string => {
   const dot = text.indexOf('.');
   return dot < 0 ? text : text.substring(0, dot);
 };

@@ -3,11 +3,11 @@
 import { Fragment, type CSSProperties, type ReactElement } from 'react';
 import { IonIcon } from '@ionic/react';
 import { warningOutline } from 'ionicons/icons';
-import { h, r, sp, w } from '../../../../app_config/scale';
-import { colors, textStyle } from '../../../../theme';
-import { card } from '../../../kit/cards';
-import { LoadFailed } from '../../../kit/load_failed';
-import type { ScreenAssets } from '../../../kit/screen_assets';
+import { h, r, sp, w } from 'src/app_config/scale';
+import { colors, textStyle } from 'src/theme';
+import { card } from 'src/screens/kit/cards';
+import { LoadFailed } from 'src/screens/kit/load_failed';
+import type { ScreenAssets } from 'src/screens/kit/screen_assets';
 import { line as legLine } from './leg_styles';
 import { lastSeenText, temperatureText, type LegsState } from './trip_legs_state';
 
@@ -25,7 +25,7 @@ const line: CSSProperties = { ...legLine, whiteSpace: 'nowrap' };
 const sideways: CSSProperties = { overflowX: 'auto', whiteSpace: 'nowrap' };
 
 /** The card of `boxes[index]`, with its tap action; it sends no request. */
-export function getBoxDetails(state: LegsState, index: number): ReactElement | null {
+function getBoxDetails(state: LegsState, index: number): ReactElement | null {
   const box = state.boxes?.[index];
   if (!box) return null;
   const s = box.sensorId;

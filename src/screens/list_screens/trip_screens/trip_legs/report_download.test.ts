@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { inTimeZone } from '../../../../app_config/time_zone.fixture';
-import { HttpSocketError, HttpTimeout, type HttpGetResponse } from '../../../../platform/http';
-import { captureDebugPrint } from '../../../../platform/logger';
+import { inTimeZone } from 'src/app_config/time_zone.fixture';
+import { HttpSocketError, HttpTimeout, type HttpGetResponse } from 'src/platform/http';
+import { captureDebugPrint } from 'src/platform/logger';
 import { legsHarness, SIGNED_IN, type LegsHarness } from './trip_legs.fixture';
 import { timeZoneOffsetSeconds } from './report_download';
 

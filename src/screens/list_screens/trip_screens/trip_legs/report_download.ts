@@ -1,32 +1,29 @@
 // The trip's temperature report: a plain GET beside the REST client, stored as "Report.pdf" in the documents
 // directory and opened in the platform's viewer, under a modal "Downloading Report" overlay.
-import { encodeQueryComponent } from '../../../../api/query';
-import { isOkStatus } from '../../../../api/answer';
-import type { FileStore } from '../../../../platform/files';
-import { HttpSocketError, HttpTimeout, type HttpClient } from '../../../../platform/http';
-import { debugPrint } from '../../../../platform/logger';
-import { errorText, stackText } from '../../../kit/errors';
-import type { ScreenServices } from '../../../kit/screen_services';
-import { signedInUser } from '../../../kit/signed_in_user';
-import { commonToast } from '../../../../Toast';
+import { encodeQueryComponent } from 'src/api/query';
+import { isOkStatus } from 'src/api/answer';
+import type { FileStore } from 'src/platform/files';
+import { HttpSocketError, HttpTimeout, type HttpClient } from 'src/platform/http';
+import { debugPrint } from 'src/platform/logger';
+import { errorText, stackText } from 'src/screens/kit/errors';
+import type { ScreenServices } from 'src/screens/kit/screen_services';
+import { signedInUser } from 'src/screens/kit/signed_in_user';
+import { commonToast } from 'src/Toast';
 
-export const REPORT_DIALOG_TEXT = 'Downloading Report';
+const REPORT_DIALOG_TEXT = 'Downloading Report';
 export const REPORT_OFFLINE_TEXT = 'Please Provide Internet Network';
-export const REPORT_SAVED_TEXT = 'Report Successfully downloaded';
-export const REPORT_FAILED_TEXT = 'Failed to download Report';
-export const REPORT_NO_ANSWER_TEXT = 'Request did not fulfill Please try again';
-export const REPORT_TIME_LIMIT_MS = 300_000;
-export const REPORT_FILE_NAME = 'Report.pdf';
+const REPORT_SAVED_TEXT = 'Report Successfully downloaded';
+const REPORT_FAILED_TEXT = 'Failed to download Report';
+const REPORT_NO_ANSWER_TEXT = 'Request did not fulfill Please try again';
+const REPORT_TIME_LIMIT_MS = 300_000;
+const REPORT_FILE_NAME = 'Report.pdf';
 
-export type ReportServices = Pick<
-  ScreenServices,
-  'api' | 'prefs' | 'clock' | 'toast' | 'progress' | 'settings'
-> & {
+type ReportServices = Pick<ScreenServices, 'api' | 'prefs' | 'clock' | 'toast' | 'progress' | 'settings'> & {
   http: HttpClient;
   files: FileStore;
 };
 
-export interface ReportValues {
+interface ReportValues {
   tripId: number | null;
   userId: number | undefined;
   companyName: string | undefined;
@@ -40,7 +37,7 @@ export function timeZoneOffsetSeconds(nowMs: number): number {
 }
 
 /** The report's address; every query value is encoded, and an empty one keeps its key. */
-export function reportUrl(root: string, values: ReportValues, offset: number, userName: string): string {
+function reportUrl(root: string, values: ReportValues, offset: number, userName: string): string {
   const query: Array<[string, string]> = [
     ['user_id', values.userId === undefined ? '' : String(values.userId)],
     ['timeZoneOffset', String(offset)],
@@ -53,7 +50,7 @@ export function reportUrl(root: string, values: ReportValues, offset: number, us
 }
 
 /** A report answer is a PDF only when it starts as every PDF does. */
-export function isPdf(bytes: Uint8Array): boolean {
+function isPdf(bytes: Uint8Array): boolean {
   const magic = '%PDF-';
   if (bytes.length < magic.length) return false;
   for (let i = 0; i < magic.length; i++) if (bytes[i] !== magic.charCodeAt(i)) return false;
@@ -61,7 +58,7 @@ export function isPdf(bytes: Uint8Array): boolean {
 }
 
 /** Opens the modal "Downloading Report" overlay; the returned function closes it, once. */
-export function buildShowDialog(s: Pick<ReportServices, 'progress'>): () => void {
+function buildShowDialog(s: Pick<ReportServices, 'progress'>): () => void {
   let open = true;
   s.progress.show(REPORT_DIALOG_TEXT, { modal: true });
   return () => {

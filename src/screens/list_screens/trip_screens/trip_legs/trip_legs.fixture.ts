@@ -1,16 +1,16 @@
-import type { RestClient } from '../../../../api/RestClient';
-import { ApiResponse } from '../../../../api/Response';
-import { ApplicationSettings } from '../../../../app_config/app_settings';
-import { Trip } from '../../../../model/user_interface/trip_model';
-import { realClock } from '../../../../platform/clock';
-import { MemoryFileStore } from '../../../../platform/files';
-import { MemoryHttpClient } from '../../../../platform/http';
-import type { PrefValue } from '../../../../platform/preferences';
-import type { AlertRequest } from '../../../kit/alert_dialog';
-import { answer } from '../../../kit/screen_services.fixture';
-import { fakeScreenServices } from '../../../kit/screen_services.fixture';
+import type { RestClient } from 'src/api/RestClient';
+import { ApiResponse } from 'src/api/Response';
+import { ApplicationSettings } from 'src/app_config/app_settings';
+import { Trip } from 'src/model/user_interface/trip_model';
+import { realClock } from 'src/platform/clock';
+import { MemoryFileStore } from 'src/platform/files';
+import { MemoryHttpClient } from 'src/platform/http';
+import type { PrefValue } from 'src/platform/preferences';
+import type { AlertRequest } from 'src/screens/kit/alert_dialog';
+import { answer } from 'src/screens/kit/screen_services.fixture';
+import { fakeScreenServices } from 'src/screens/kit/screen_services.fixture';
 import { LegsState, type LegsServices } from './trip_legs_state';
-import type { MyLegsArgs } from '../../../screen_args';
+import type { MyLegsArgs } from 'src/screens/screen_args';
 
 export { answer };
 
@@ -21,7 +21,7 @@ export const SIGNED_IN: Record<string, PrefValue> = {
   [ApplicationSettings.userName]: 'Field User',
 };
 
-export const TRIP = new Trip({
+const TRIP = new Trip({
   id: 41,
   name: 'Trip 41',
   source: 'Pune',
@@ -52,14 +52,14 @@ export const box = (id: number, sensor: string | undefined, extra: Record<string
 export const boxesAnswer = (list: unknown) => answer(200, { status: 'success', data: { data: list } });
 
 /** A call the fake service received. */
-export interface Call {
+interface Call {
   op: string;
   args: unknown[];
 }
 
 type Reply = (...args: unknown[]) => Promise<ApiResponse>;
 
-export interface LegsHarnessOptions {
+interface LegsHarnessOptions {
   stored?: Record<string, PrefValue>;
   args?: Partial<MyLegsArgs>;
   legs?: Reply;

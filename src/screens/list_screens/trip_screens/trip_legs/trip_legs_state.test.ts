@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { captureDebugPrint } from '../../../../platform/logger';
-import type { PermissionStatus } from '../../../../platform/permissions';
-import { inTimeZone } from '../../../../app_config/time_zone.fixture';
+import { captureDebugPrint } from 'src/platform/logger';
+import type { PermissionStatus } from 'src/platform/permissions';
+import { inTimeZone } from 'src/app_config/time_zone.fixture';
 import { answer, box, boxesAnswer, deferred, leg, legsHarness, SIGNED_IN } from './trip_legs.fixture';
 import { joinAlertTypes, lastSeenText, temperatureText } from './trip_legs_state';
 

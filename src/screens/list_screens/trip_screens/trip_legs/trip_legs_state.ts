@@ -1,36 +1,36 @@
 // The trip legs screen's state: one leg of a trip at a time with its boxes, their current temperatures and
 // excursion counts, the alert types of those excursions, and the 2-second connectivity poll behind the banner.
 // The chain: user settings -> legs -> boxes of the shown leg -> excursion summary and current temperatures.
-import type { ApiResponse } from '../../../../api/Response';
-import { hasNoRows, requireSuccess, rowsOf } from '../../../../api/answer';
-import { AppUtils } from '../../../../app_config/app_utils';
-import { isJsonMap } from '../../../../model/json';
-import { ExcursionSensorList } from '../../../../model/client_to_server/excursion_sensorlist';
-import { BoxModel } from '../../../../model/user_interface/box_model';
-import { ExcursionSummaryList } from '../../../../model/user_interface/excursion_summary';
-import type { Trip } from '../../../../model/user_interface/trip_model';
-import { TripLeg } from '../../../../model/user_interface/tripleg_model';
-import type { TimerHandle } from '../../../../platform/clock';
-import type { FileStore } from '../../../../platform/files';
-import type { HttpClient } from '../../../../platform/http';
-import { debugPrint } from '../../../../platform/logger';
-import type { AlertPresenter } from '../../../kit/alert_dialog';
-import { ADD_ORDER_CAMERA_TEXTS, requestPermissionThenNavigate } from '../../../kit/camera_permission';
-import { errorText } from '../../../kit/errors';
-import type { ScreenServices } from '../../../kit/screen_services';
-import { ScreenState } from '../../../kit/screen_state';
-import { commonToast } from '../../../../Toast';
+import type { ApiResponse } from 'src/api/Response';
+import { hasNoRows, requireSuccess, rowsOf } from 'src/api/answer';
+import { AppUtils } from 'src/app_config/app_utils';
+import { isJsonMap } from 'src/model/json';
+import { ExcursionSensorList } from 'src/model/client_to_server/excursion_sensorlist';
+import { BoxModel } from 'src/model/user_interface/box_model';
+import { ExcursionSummaryList } from 'src/model/user_interface/excursion_summary';
+import type { Trip } from 'src/model/user_interface/trip_model';
+import { TripLeg } from 'src/model/user_interface/tripleg_model';
+import type { TimerHandle } from 'src/platform/clock';
+import type { FileStore } from 'src/platform/files';
+import type { HttpClient } from 'src/platform/http';
+import { debugPrint } from 'src/platform/logger';
+import type { AlertPresenter } from 'src/screens/kit/alert_dialog';
+import { ADD_ORDER_CAMERA_TEXTS, requestPermissionThenNavigate } from 'src/screens/kit/camera_permission';
+import { errorText } from 'src/screens/kit/errors';
+import type { ScreenServices } from 'src/screens/kit/screen_services';
+import { ScreenState } from 'src/screens/kit/screen_state';
+import { commonToast } from 'src/Toast';
 import { downloadReport, REPORT_OFFLINE_TEXT } from './report_download';
-import { goHome } from '../../../kit/go_home';
-import { mayEditTrips } from '../../../kit/trip_rights';
-import type { MyLegsArgs } from '../../../screen_args';
-import { userOrMissing } from '../../../kit/stored_sign_in';
+import { goHome } from 'src/screens/kit/go_home';
+import { mayEditTrips } from 'src/screens/kit/trip_rights';
+import type { MyLegsArgs } from 'src/screens/screen_args';
+import { userOrMissing } from 'src/screens/kit/stored_sign_in';
 
 export const REDRAW = 'redraw';
-export const NETWORK_POLL_MS = 2000;
+const NETWORK_POLL_MS = 2000;
 
 /** The box scan's and the order scan's values when opened from here. */
-export interface LegScanArgs {
+interface LegScanArgs {
   tripId: number;
   tripLegId: number;
   destination: string | null;
@@ -88,7 +88,7 @@ function readLegs(response: ApiResponse): TripLeg[] {
 }
 
 /** A temperature rounded to one decimal, as the card shows it ("0.0", never "-0.0"). */
-export function roundedTemperature(value: number): number {
+function roundedTemperature(value: number): number {
   const rounded = parseFloat(value.toFixed(1));
   return rounded === 0 ? 0 : rounded;
 }

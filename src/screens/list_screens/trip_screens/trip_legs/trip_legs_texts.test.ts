@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, expect, test, vi } from 'vitest';
-import { inTimeZone } from '../../../../app_config/time_zone.fixture';
-import { TripLeg } from '../../../../model/user_interface/tripleg_model';
-import { captureDebugPrint } from '../../../../platform/logger';
+import { inTimeZone } from 'src/app_config/time_zone.fixture';
+import { TripLeg } from 'src/model/user_interface/tripleg_model';
+import { captureDebugPrint } from 'src/platform/logger';
 import { alertsLine, delayText, legTitle, moreAlertsText } from './trip_legs_texts';
 
 inTimeZone('Asia/Kolkata', 330);

@@ -1,8 +1,8 @@
 // What the trip legs screen's title, alerts card and leg card show for the state's values.
-import { AppUtils } from '../../../../app_config/app_utils';
-import type { TripLeg } from '../../../../model/user_interface/tripleg_model';
+import { AppUtils } from 'src/app_config/app_utils';
+import type { TripLeg } from 'src/model/user_interface/tripleg_model';
 
-export const ALERTS_TEXT_LIMIT = 20;
+const ALERTS_TEXT_LIMIT = 20;
 
 /** The alerts card's second line. */
 export function alertsLine(alertsText: string | undefined): string {

@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, expect, test, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { inTimeZone } from '../../../../app_config/time_zone.fixture';
-import { captureDebugPrint } from '../../../../platform/logger';
+import { inTimeZone } from 'src/app_config/time_zone.fixture';
+import { captureDebugPrint } from 'src/platform/logger';
 import { buildBoxView } from './box_list';
 import { answer, box, boxesAnswer, leg, legsHarness, SIGNED_IN } from './trip_legs.fixture';
 import { AlertsCard, LegCard } from './trip_legs';

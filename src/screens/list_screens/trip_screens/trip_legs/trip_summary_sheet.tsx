@@ -3,12 +3,12 @@
 import type { CSSProperties, ReactElement } from 'react';
 import { IonIcon, IonModal } from '@ionic/react';
 import { arrowForward, close } from 'ionicons/icons';
-import { AppUtils } from '../../../../app_config/app_utils';
-import { h, r, sp, w } from '../../../../app_config/scale';
-import { useOverlayRoute } from '../../../../navigation';
-import { colors, textStyle } from '../../../../theme';
-import { card } from '../../../kit/cards';
-import type { ScreenAssets } from '../../../kit/screen_assets';
+import { AppUtils } from 'src/app_config/app_utils';
+import { h, r, sp, w } from 'src/app_config/scale';
+import { useOverlayRoute } from 'src/navigation';
+import { colors, textStyle } from 'src/theme';
+import { card } from 'src/screens/kit/cards';
+import type { ScreenAssets } from 'src/screens/kit/screen_assets';
 import { line } from './leg_styles';
 import type { LegsState } from './trip_legs_state';
 import { dateAndTime } from './trip_legs_texts';
@@ -40,7 +40,7 @@ function Route({
   );
 }
 
-export interface TripSummarySheetProps {
+interface TripSummarySheetProps {
   state: LegsState;
   open: boolean;
   onClose: () => void;

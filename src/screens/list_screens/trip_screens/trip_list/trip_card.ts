@@ -1,11 +1,11 @@
 // What the trip list draws from its data: the running-excursion card's texts and each trip card's texts,
 // marks and colours.
-import { AppUtils } from '../../../../app_config/app_utils';
-import type { Trip } from '../../../../model/user_interface/trip_model';
-import { colors } from '../../../../theme';
+import { AppUtils } from 'src/app_config/app_utils';
+import type { Trip } from 'src/model/user_interface/trip_model';
+import { colors } from 'src/theme';
 
 /** The joined text is cut to this many characters (then "..." follows) once it reaches that length. */
-export const ALERTS_TEXT_CUT = 20;
+const ALERTS_TEXT_CUT = 20;
 
 /** The alert types of the first excursions as the card joins them. */
 export function joinAlertTypes(types: readonly string[]): string {
@@ -44,7 +44,7 @@ export const TRIP_COLOURS = {
   progressTrack: colors.progressTrack,
 } as const;
 
-export interface TripCardView {
+interface TripCardView {
   active: boolean;
   source: string;
   destination: string;

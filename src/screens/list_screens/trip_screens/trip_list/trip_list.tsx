@@ -10,17 +10,17 @@ import {
   IonRefresherContent,
 } from '@ionic/react';
 import { arrowForward, chevronForward } from 'ionicons/icons';
-import { AppUtils } from '../../../../app_config/app_utils';
-import { useChangeNotifier } from '../../../../app_config/change_notifier';
-import { h, r, sp, w } from '../../../../app_config/scale';
-import type { Trip } from '../../../../model/user_interface/trip_model';
-import { useIsCurrentRoute, useOverlayRoute, useRoute } from '../../../../navigation';
-import { centredFill, colors, emptyText, fullPage, textStyle } from '../../../../theme';
-import { card, chip, listCard, sideways } from '../../../kit/cards';
-import { LoadFailed } from '../../../kit/load_failed';
-import { Spinner } from '../../../kit/widgets/spinner';
-import { LocationSheet } from '../../../kit/location_sheet';
-import { useScreenServices, useScreenState } from '../../../kit/use_screen_services';
+import { AppUtils } from 'src/app_config/app_utils';
+import { useChangeNotifier } from 'src/app_config/change_notifier';
+import { h, r, sp, w } from 'src/app_config/scale';
+import type { Trip } from 'src/model/user_interface/trip_model';
+import { useIsCurrentRoute, useOverlayRoute, useRoute } from 'src/navigation';
+import { centredFill, colors, emptyText, fullPage, textStyle } from 'src/theme';
+import { card, chip, listCard, sideways } from 'src/screens/kit/cards';
+import { LoadFailed } from 'src/screens/kit/load_failed';
+import { Spinner } from 'src/screens/kit/widgets/spinner';
+import { LocationSheet } from 'src/screens/kit/location_sheet';
+import { useScreenServices, useScreenState } from 'src/screens/kit/use_screen_services';
 import { TRIP_COLOURS, tripCardView, type AlertsCardTexts } from './trip_card';
 import { MyTripsState } from './trip_list_state';
 

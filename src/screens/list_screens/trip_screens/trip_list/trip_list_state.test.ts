@@ -1,13 +1,18 @@
 import { afterAll, afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import type { ApiResponse } from '../../../../api/Response';
-import { realClock } from '../../../../platform/clock';
-import { captureDebugPrint } from '../../../../platform/logger';
-import type { PrefValue } from '../../../../platform/preferences';
-import { Trip } from '../../../../model/user_interface/trip_model';
-import { answer, fakeScreenServices, settle, type FakeScreenKit } from '../../../kit/screen_services.fixture';
-import { CreatedTrips } from '../../../kit/created_trips';
+import type { ApiResponse } from 'src/api/Response';
+import { realClock } from 'src/platform/clock';
+import { captureDebugPrint } from 'src/platform/logger';
+import type { PrefValue } from 'src/platform/preferences';
+import { Trip } from 'src/model/user_interface/trip_model';
+import {
+  answer,
+  fakeScreenServices,
+  settle,
+  type FakeScreenKit,
+} from 'src/screens/kit/screen_services.fixture';
+import { CreatedTrips } from 'src/screens/kit/created_trips';
 import { REDRAW } from '../trip_legs/trip_legs_state';
-import type { MyLegsArgs } from '../../../screen_args';
+import type { MyLegsArgs } from 'src/screens/screen_args';
 import { tripCardView } from './trip_card';
 import { LOCATION_CHECK_MS, MyTripsState } from './trip_list_state';
 

@@ -1,7 +1,7 @@
 // The trip list's state: the user's CREATED and ACTIVE trips, ten more at a time as the list scrolls, merged by
 // id; the running-excursion card; ending a trip; opening its legs and reloading on "redraw"; and the
 // five-minute check that asks the user to switch location on.
-import type { ApiResponse } from '../../../../api/ApiService';
+import type { ApiResponse } from 'src/api/ApiService';
 import {
   AnswerRefused,
   answeredWith,
@@ -11,20 +11,20 @@ import {
   requireSuccess,
   rowsOf,
   successBody,
-} from '../../../../api/answer';
-import { ApplicationSettings } from '../../../../app_config/app_settings';
-import { isJsonMap } from '../../../../model/json';
-import { ExcursionList } from '../../../../model/user_interface/excursion_list_model';
-import { Trip } from '../../../../model/user_interface/trip_model';
-import { PlatformException } from '../../../../platform/channels';
-import type { TimerHandle } from '../../../../platform/clock';
-import { debugPrint } from '../../../../platform/logger';
-import type { SharedPreferences } from '../../../../platform/preferences';
-import { longToast, shortToast } from '../../../../Toast';
-import { createdTrips as appCreatedTrips, type CreatedTrips } from '../../../kit/created_trips';
-import { errorText } from '../../../kit/errors';
-import { LocationSheetState } from '../../../kit/location_sheet_state';
-import type { ScreenServices } from '../../../kit/screen_services';
+} from 'src/api/answer';
+import { ApplicationSettings } from 'src/app_config/app_settings';
+import { isJsonMap } from 'src/model/json';
+import { ExcursionList } from 'src/model/user_interface/excursion_list_model';
+import { Trip } from 'src/model/user_interface/trip_model';
+import { PlatformException } from 'src/platform/channels';
+import type { TimerHandle } from 'src/platform/clock';
+import { debugPrint } from 'src/platform/logger';
+import type { SharedPreferences } from 'src/platform/preferences';
+import { longToast, shortToast } from 'src/Toast';
+import { createdTrips as appCreatedTrips, type CreatedTrips } from 'src/screens/kit/created_trips';
+import { errorText } from 'src/screens/kit/errors';
+import { LocationSheetState } from 'src/screens/kit/location_sheet_state';
+import type { ScreenServices } from 'src/screens/kit/screen_services';
 import { REDRAW } from '../trip_legs/trip_legs_state';
 import { alertsCardTexts, joinAlertTypes, type AlertsCardTexts } from './trip_card';
 import {
@@ -32,13 +32,13 @@ import {
   tripQuery,
   tripQuerySettings,
   type TripQuerySettings,
-} from '../../../kit/trip_query';
-import { userOrMissing } from '../../../kit/stored_sign_in';
+} from 'src/screens/kit/trip_query';
+import { userOrMissing } from 'src/screens/kit/stored_sign_in';
 
-export const PAGE_STEP = 10;
+const PAGE_STEP = 10;
 export const LOCATION_CHECK_MS = 300_000;
 
-export type MyTripsServices = Pick<
+type MyTripsServices = Pick<
   ScreenServices,
   | 'api'
   | 'prefs'
@@ -54,10 +54,10 @@ export type MyTripsServices = Pick<
 >;
 
 /** Whether the list's route is the current one of its navigator (no page, dialog or sheet above it). */
-export type CurrentRouteTest = () => boolean;
+type CurrentRouteTest = () => boolean;
 
 /** A scroll notification of the list. */
-export interface ScrollPosition {
+interface ScrollPosition {
   offset: number;
   maxExtent: number;
   outOfRange: boolean;
@@ -90,14 +90,14 @@ function readPage(response: ApiResponse): Page {
   }
 }
 
-export const TRIPS_FAILED_TEXT = 'Fail to Load Trips';
-export const END_TRIP_FAILED_TEXT = 'Failed to end trip';
+const TRIPS_FAILED_TEXT = 'Fail to Load Trips';
+const END_TRIP_FAILED_TEXT = 'Failed to end trip';
 
 /**
  * Adds a page to the listed trips: all of it into an empty list, else each trip whose id is not yet listed
  * (listed trips keep the data they were listed with).
  */
-export function mergeTrips(listed: readonly Trip[], page: readonly Trip[]): Trip[] {
+function mergeTrips(listed: readonly Trip[], page: readonly Trip[]): Trip[] {
   if (listed.length === 0) return [...page];
   const merged = [...listed];
   const ids = new Set(listed.map((t) => t.id));
