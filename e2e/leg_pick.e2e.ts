@@ -17,6 +17,7 @@ import {
   androidPhone,
   FAKE_CAMERA_FLAGS,
   launchBrowser,
+  scrollToTripCard,
   settledScreenshot,
   shown,
   speedDial,
@@ -105,19 +106,7 @@ async function home(): Promise<void> {
 
 /** The trip's legs from the home page's trip list, on the leg they open with. */
 async function openTripLegs(tripId: number): Promise<void> {
-  const card = page.locator(`[data-testid="trip-card"][data-trip-id="${tripId}"]`).filter({ visible: true });
-  await shown(page, 'trip-card');
-  // The list pages in as it scrolls.
-  const list = (await page
-    .locator('ion-content[data-testid="trip-list"]')
-    .filter({ visible: true })
-    .boundingBox())!;
-  await page.mouse.move(list.x + list.width / 2, list.y + list.height / 2);
-  for (let i = 0; i < 10 && (await card.count()) === 0; i++) {
-    await page.mouse.wheel(0, 20_000);
-    await page.waitForTimeout(400);
-  }
-  await card.click();
+  await (await scrollToTripCard(page, tripId)).click();
   await shown(page, 'my-legs');
   await shown(page, 'legs-title');
 }
