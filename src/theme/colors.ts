@@ -76,4 +76,13 @@ export const colors = {
   lightBarrier: 'rgba(0,0,0,0.4)',
   /** The barrier behind the dashboard's location chooser. */
   paleBarrier: 'rgba(0,0,0,0.35)',
+  /** The time chart's axis texts. */
+  chartText: '#666',
+  /** The time chart's grid lines. */
+  chartGrid: 'rgba(0, 0, 0, 0.1)',
+  /** The time chart's zoom rectangle. */
+  chartZoomFill: 'rgba(158, 158, 158, 0.35)',
 } as const;
+
+/** The time chart's tooltip ground at an opacity from 0 to 1. */
+export const chartTooltipGround = (opacity: number): string => `rgba(0, 0, 0, ${opacity})`;

@@ -20,4 +20,6 @@ export const shadows = {
   roundButton: '0 3px 5px rgba(0,0,0,0.2), 0 6px 10px rgba(0,0,0,0.14)',
   /** A speed-dial entry while it is pressed. */
   pressedButton: '0 3px 6px rgba(0,0,0,0.3)',
+  /** The time chart's tooltip. */
+  tooltip: '0 1px 2.5px rgba(0, 0, 0, 0.4)',
 } as const;

@@ -21,6 +21,7 @@ import {
 } from './chart_settings';
 import { columns } from './chart_columns';
 import { timeTicks } from './time_ticks';
+import { chartTooltipGround, colors, shadows } from 'src/theme';
 
 export interface TimeChartOptions {
   title: string;
@@ -64,8 +65,8 @@ const TIME_FORMAT = 'M/d H:mm';
 /** As wide as any label of `TIME_FORMAT` (two-digit month, day and hour). */
 const WIDEST_TIME_LABEL = '12/28 20:00';
 const FONT_FAMILY = "'Helvetica Neue', Helvetica, Arial, sans-serif";
-const TEXT_COLOR = '#666';
-const GRID_COLOR = 'rgba(0, 0, 0, 0.1)';
+const TEXT_COLOR = colors.chartText;
+const GRID_COLOR = colors.chartGrid;
 const LINE_WIDTH = 1.5;
 const TICK_SIZE = 4;
 const AXIS_GAP = 3;
@@ -530,8 +531,8 @@ function tooltipOf(over: HTMLElement, settings: ChartTooltipSettings, scale: num
       box.dataset.testid = 'chart-tooltip';
       box.style.cssText =
         `position: absolute; pointer-events: none; white-space: nowrap; z-index: 2; border-radius: 6px; padding: 6px;` +
-        `background: rgba(0, 0, 0, ${settings.opacity}); color: #fff; font: ${font}px ${FONT_FAMILY};` +
-        `border: ${settings.borderWidth}px solid #fff; box-shadow: 0 1px 2.5px rgba(0, 0, 0, 0.4)`;
+        `background: ${chartTooltipGround(settings.opacity)}; color: ${colors.white}; font: ${font}px ${FONT_FAMILY};` +
+        `border: ${settings.borderWidth}px solid ${colors.white}; box-shadow: ${shadows.tooltip}`;
       const head = document.createElement('div');
       head.style.fontWeight = 'bold';
       head.textContent = t.title;

@@ -64,7 +64,7 @@ export function temperatureChartZoom(): ChartZoomSettings {
     mode: 'xy',
     rectangleBorderColor: colors.red500,
     rectangleBorderWidth: 2,
-    rectangleFill: 'rgba(158, 158, 158, 0.35)',
+    rectangleFill: colors.chartZoomFill,
   };
 }
 
