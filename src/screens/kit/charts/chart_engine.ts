@@ -540,7 +540,7 @@ function tooltipOf(over: HTMLElement, settings: ChartTooltipSettings, scale: num
       body.style.cssText = 'display: flex; align-items: center; gap: 4px; margin-top: 2px';
       if (settings.showMarker) {
         const mark = document.createElement('span');
-        mark.style.cssText = `display: inline-block; width: ${font}px; height: ${font}px; background: ${t.color}; border: 1px solid #fff`;
+        mark.style.cssText = `display: inline-block; width: ${font}px; height: ${font}px; background: ${t.color}; border: 1px solid ${colors.white}`;
         body.append(mark);
       }
       body.append(document.createTextNode(t.line));
