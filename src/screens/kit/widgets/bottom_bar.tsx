@@ -1,7 +1,8 @@
 // The bottom bar of the home page and the asset dashboard: four picture items, the last opening the popup
 // menu with its one entry "Logout".
-import { useEffect, useRef, type CSSProperties, type ReactElement, type ReactNode } from 'react';
+import { type CSSProperties, type ReactElement, type ReactNode } from 'react';
 import { h, w } from 'src/app_config/scale';
+import { useBackCloses } from 'src/screens/kit/back_closes';
 import { colors, shadows, textStyle } from 'src/theme';
 
 /** A bar item: its picture (under /), drawn `size` across, tinted when `tint` is given. */
@@ -86,24 +87,6 @@ export function BottomBar(props: {
       {props.children}
     </Bar>
   );
-}
-
-/** The system back closes the menu before any page. */
-const MENU_BACK_PRIORITY = 99;
-
-function useBackCloses(onClose: () => void): void {
-  const latest = useRef(onClose);
-  useEffect(() => {
-    latest.current = onClose;
-  });
-  useEffect(() => {
-    const listener = (event: Event) => {
-      const detail = (event as CustomEvent<{ register(p: number, h: () => void): void }>).detail;
-      detail?.register(MENU_BACK_PRIORITY, () => latest.current());
-    };
-    document.addEventListener('ionBackButton', listener);
-    return () => document.removeEventListener('ionBackButton', listener);
-  }, []);
 }
 
 /** Where a menu stands and what of it takes the tap on "Logout". */

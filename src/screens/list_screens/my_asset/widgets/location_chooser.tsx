@@ -18,7 +18,8 @@ import {
   showWholeLevel,
   submitChoice,
 } from '../screen/chooser';
-import { Gap, useBackCloses } from './parts';
+import { useBackCloses } from 'src/screens/kit/back_closes';
+import { Gap } from './parts';
 import { Spinner } from 'src/screens/kit/widgets/spinner';
 
 /** The pick sheets' one search text; it stays between openings until a clear, RESET, SUBMIT or the close icon empties it. */

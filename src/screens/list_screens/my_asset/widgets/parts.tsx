@@ -1,6 +1,6 @@
 // Small parts every dashboard screen uses: gaps, card titles, the band columns, the search row and the
 // child page's header.
-import { useEffect, useRef, type CSSProperties, type ReactElement, type ReactNode } from 'react';
+import { type CSSProperties, type ReactElement, type ReactNode } from 'react';
 import { h, r, w } from 'src/app_config/scale';
 import { colors, textStyle, shadows } from 'src/theme';
 import { cardSurface } from 'src/screens/kit/cards';
@@ -156,22 +156,4 @@ export function ListArea({ children }: { children: ReactNode }): ReactElement {
       {children}
     </div>
   );
-}
-
-/** Above the pages' own back handling: the back button closes the open sheet or menu first. */
-const OVERLAY_BACK_PRIORITY = 99;
-
-export function useBackCloses(onClose: () => void): void {
-  const latest = useRef(onClose);
-  useEffect(() => {
-    latest.current = onClose;
-  });
-  useEffect(() => {
-    const listener = (event: Event) => {
-      const detail = (event as CustomEvent<{ register(p: number, h: () => void): void }>).detail;
-      detail?.register(OVERLAY_BACK_PRIORITY, () => latest.current());
-    };
-    document.addEventListener('ionBackButton', listener);
-    return () => document.removeEventListener('ionBackButton', listener);
-  }, []);
 }
