@@ -8,43 +8,16 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { CDPSession, Locator } from 'playwright-core';
+import type { Locator } from 'playwright-core';
 import { androidPhone, openApp } from '../e2e/harness';
 import { signIn } from '../e2e/sign_in';
 import { USERS } from '../stub-service/fixtures';
 import { LONG_TRIP } from '../stub-service/fixtures_box_details';
 import { startStubService } from '../stub-service/server';
 import { buildTestApp } from './build_app';
+import { appObjectBytes } from './heap_counts';
 
 const VISITS = 100;
-
-interface Snapshot {
-  snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
-  nodes: number[];
-  strings: string[];
-}
-
-/** Bytes of the heap snapshot's nodes, without compiled code and the inspector's own buffers. */
-async function appObjectBytes(cdp: CDPSession): Promise<number> {
-  const chunks: string[] = [];
-  const onChunk = (e: { chunk: string }) => chunks.push(e.chunk);
-  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
-  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
-  cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
-  const snap = JSON.parse(chunks.join('')) as Snapshot;
-  const fields = snap.snapshot.meta.node_fields;
-  const [typeAt, nameAt, sizeAt] = ['type', 'name', 'self_size'].map((f) => fields.indexOf(f));
-  const types = snap.snapshot.meta.node_types[0];
-  let bytes = 0;
-  for (let i = 0; i < snap.nodes.length; i += fields.length) {
-    const type = types[snap.nodes[i + typeAt]];
-    if (type === 'code') continue;
-    if (type === 'native' && snap.strings[snap.nodes[i + nameAt]].startsWith('blink::NetworkResourcesData'))
-      continue;
-    bytes += snap.nodes[i + sizeAt];
-  }
-  return bytes;
-}
 
 async function shown(target: Locator): Promise<void> {
   await target.filter({ visible: true }).first().waitFor({ state: 'visible', timeout: 30_000 });
