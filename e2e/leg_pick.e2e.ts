@@ -2,7 +2,7 @@
 // goes onto and the one "Confirm" starts, even when the scan was opened for another; "Confirm & Add Another"
 // hands the picked leg to the next scan. A trip whose legs were all ended while the user scanned says so in the
 // leg card, and neither button sends anything.
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { STAND_IN_SETTINGS } from '../src/app_config/build_settings';
 import { COMPANY } from '../stub-service/fixtures';
@@ -15,8 +15,9 @@ import type { RecordedRequest } from '../stub-service/store';
 import { toastsSince, watchToasts } from './faults';
 import {
   androidPhone,
+  type AppSession,
   FAKE_CAMERA_FLAGS,
-  launchBrowser,
+  openApp,
   scrollToTripCard,
   settledScreenshot,
   shown,
@@ -30,29 +31,24 @@ const LEG_TWO = ORDER_TRIP.legs[1];
 const NO_OPEN_LEG = 'This trip has no open leg';
 
 let service: StubService;
-let browser: Browser;
+let app: AppSession;
 let page: Page;
-const errors: string[] = [];
+let errors: string[];
 
 beforeAll(async () => {
   service = await startAppService();
-  browser = await launchBrowser(FAKE_CAMERA_FLAGS);
-  const context = await browser.newContext({ viewport: { width: 360, height: 640 }, deviceScaleFactor: 2 });
-  await context.grantPermissions(['geolocation', 'camera'], { origin: service.url });
-  await context.addInitScript(
-    (init) => {
-      globalThis.__platformInit = init;
-    },
-    androidPhone([], { permissions: { camera: 'granted' } }),
-  );
-  page = await context.newPage();
-  page.on('pageerror', (e) => errors.push(String(e)));
-  await page.goto(service.url + '/');
+  app = await openApp({
+    service,
+    grants: ['geolocation', 'camera'],
+    chromiumArgs: FAKE_CAMERA_FLAGS,
+    platformInit: androidPhone([], { permissions: { camera: 'granted' } }),
+  });
+  ({ page, errors } = app);
   await signIn(page, service);
 }, 120_000);
 
 afterAll(async () => {
-  await browser?.close();
+  await app?.close();
   await service?.close();
 });
 
