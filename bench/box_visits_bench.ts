@@ -15,7 +15,7 @@ import { USERS } from '../stub-service/fixtures';
 import { LONG_TRIP } from '../stub-service/fixtures_box_details';
 import { startStubService } from '../stub-service/server';
 import { buildTestApp } from './build_app';
-import { appObjectBytes } from './heap_counts';
+import { pageMemory } from './heap_counts';
 
 const VISITS = 100;
 
@@ -39,19 +39,7 @@ try {
     // Past a tick of the trip legs' 2-second connectivity poll: a count taken while its redraw and the
     // loads' answers are under way holds their passing listeners.
     await page.waitForTimeout(2500);
-    // What the test tools keep of the page is not the app's memory.
-    await cdp.send('Runtime.discardConsoleEntries');
-    await cdp.send('Log.clear');
-    await page.evaluate(() => {
-      performance.clearResourceTimings();
-      const records = (globalThis as { __logRecords?: unknown[] }).__logRecords;
-      if (records) records.length = 0;
-    });
-    await cdp.send('HeapProfiler.collectGarbage');
-    await cdp.send('HeapProfiler.collectGarbage');
-    const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-    const dom = await cdp.send('Memory.getDOMCounters');
-    return { heap: usedSize, objects: await appObjectBytes(cdp), ...dom, legs: await legsScreens.count() };
+    return { ...(await pageMemory(page, cdp)), legs: await legsScreens.count() };
   };
   // Vikram Shah: the data-filter view lists every trip, the long trip with its box among them.
   await signIn(page, service, USERS[1], { timeoutMs: 60_000 });

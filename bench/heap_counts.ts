@@ -1,5 +1,5 @@
 // What the memory benches count in a page, through its DevTools session.
-import type { CDPSession } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 
 interface Snapshot {
   snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
@@ -27,4 +27,27 @@ export async function appObjectBytes(cdp: CDPSession): Promise<number> {
     bytes += snap.nodes[i + sizeAt];
   }
   return bytes;
+}
+
+/**
+ * The page's memory after two forced collections: the JS heap, the app's objects in it and the DOM's counters.
+ * What the test tools keep of the page (console messages, the test build's log records, resource timings) is
+ * dropped first: it is not the app's memory.
+ */
+export async function pageMemory(
+  page: Page,
+  cdp: CDPSession,
+): Promise<{ heap: number; objects: number; documents: number; nodes: number; jsEventListeners: number }> {
+  await cdp.send('Runtime.discardConsoleEntries');
+  await cdp.send('Log.clear');
+  await page.evaluate(() => {
+    performance.clearResourceTimings();
+    const records = (globalThis as { __logRecords?: unknown[] }).__logRecords;
+    if (records) records.length = 0;
+  });
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  const dom = await cdp.send('Memory.getDOMCounters');
+  return { heap: usedSize, objects: await appObjectBytes(cdp), ...dom };
 }

@@ -12,7 +12,7 @@ import { androidPhone, openApp } from '../e2e/harness';
 import { signIn } from '../e2e/sign_in';
 import { startStubService } from '../stub-service/server';
 import { buildTestApp } from './build_app';
-import { appObjectBytes } from './heap_counts';
+import { pageMemory } from './heap_counts';
 
 const CYCLES = 100;
 
@@ -35,21 +35,8 @@ try {
   await cdp.send('Log.enable');
   const measure = async () => {
     await page.waitForTimeout(500);
-    // What the test tools keep of the page (console messages, the test build's log records, resource
-    // timings) is not the app's memory.
-    await cdp.send('Runtime.discardConsoleEntries');
-    await cdp.send('Log.clear');
-    await page.evaluate(() => {
-      performance.clearResourceTimings();
-      const records = (globalThis as { __logRecords?: unknown[] }).__logRecords;
-      if (records) records.length = 0;
-    });
-    await cdp.send('HeapProfiler.collectGarbage');
-    await cdp.send('HeapProfiler.collectGarbage');
-    const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-    const dom = await cdp.send('Memory.getDOMCounters');
-    const homes = await page.locator('[data-testid="home"]').count();
-    return { heap: usedSize, objects: await appObjectBytes(cdp), ...dom, homes };
+    const memory = await pageMemory(page, cdp);
+    return { ...memory, homes: await page.locator('[data-testid="home"]').count() };
   };
   await signIn(page, service, undefined, { timeoutMs: 60_000 });
   await shown(page, 'trip-card');
