@@ -13,5 +13,8 @@ export default defineConfig({
     testTimeout: 120000,
     hookTimeout: 120000,
     fileParallelism: false,
+    // A browser on a busy machine takes its time: a poll waits up to 5 s for what it expects (it ends as soon
+    // as it holds), where 1 s failed tests on screens that were merely slow.
+    expect: { poll: { timeout: 5000 } },
   },
 });
