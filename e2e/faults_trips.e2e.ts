@@ -140,6 +140,16 @@ test.each(KINDS)('the trip legs: %s', async (kind) => {
   );
 });
 
+/** From the box details back to the trip list: back returns to the trip legs beneath, their back to the list. */
+async function backFromDetailsToList(): Promise<void> {
+  await page.goBack();
+  await shown(page, legs().getByTestId('box-card'));
+  await page.goBack();
+  await page.goBack();
+  await expect.poll(() => page.getByTestId('my-legs').count()).toBe(0);
+  await shown(page, tripCard());
+}
+
 test.each(KINDS)('the box details: %s', async (kind) => {
   await tripCard().click();
   await shown(page, legs().getByTestId('box-card'));
@@ -155,13 +165,7 @@ test.each(KINDS)('the box details: %s', async (kind) => {
       await expect
         .poll(() => details().getByTestId('band-ideal').textContent())
         .toMatch(/^Ideal Band \(-60°C to -20°C\) : \d+\.\d+%$/);
-      // Back puts a trip legs screen in its place; its system back returns to the list.
-      await page.goBack();
-      await shown(page, legs().getByTestId('box-card'));
-      await page.goBack();
-      await page.goBack();
-      await expect.poll(() => page.getByTestId('my-legs').count()).toBe(0);
-      await shown(page, tripCard());
+      await backFromDetailsToList();
     },
   );
 });
@@ -191,12 +195,7 @@ test.each(KINDS)("the box details' temperature chart: %s", async (kind) => {
         })
         .toMatch(/^\d+,\d+,\d+$/);
       expect(await details().getByTestId('load-failed').count()).toBe(0);
-      await page.goBack();
-      await shown(page, legs().getByTestId('box-card'));
-      await page.goBack();
-      await page.goBack();
-      await expect.poll(() => page.getByTestId('my-legs').count()).toBe(0);
-      await shown(page, tripCard());
+      await backFromDetailsToList();
     },
   );
 });
