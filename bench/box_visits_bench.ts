@@ -5,17 +5,11 @@
 // the inspector's network buffers) and the trip legs screens mounted. Goal: nodes and listeners within 5 % of
 // visit 1's, one trip legs screen.
 // Run alone: npx tsx bench/box_visits_bench.ts
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Locator } from 'playwright-core';
-import { androidPhone, openApp } from '../e2e/harness';
 import { signIn } from '../e2e/sign_in';
 import { USERS } from '../stub-service/fixtures';
 import { LONG_TRIP } from '../stub-service/fixtures_box_details';
-import { startStubService } from '../stub-service/server';
-import { buildTestApp } from './build_app';
-import { pageMemory } from './heap_counts';
+import { pageMemory, withMeasuredApp } from './heap_counts';
 
 const VISITS = 100;
 
@@ -23,15 +17,7 @@ async function shown(target: Locator): Promise<void> {
   await target.filter({ visible: true }).first().waitFor({ state: 'visible', timeout: 30_000 });
 }
 
-const appDir = mkdtempSync(join(tmpdir(), 'box-visits-app-'));
-await buildTestApp(appDir);
-const service = await startStubService({ appDir });
-const session = await openApp({ service, grants: ['geolocation'], platformInit: androidPhone() });
-try {
-  const { page } = session;
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('HeapProfiler.enable');
-  await cdp.send('Log.enable');
+await withMeasuredApp('box-visits', async ({ session, page, cdp, service }) => {
   const legsScreens = page.getByTestId('my-legs');
   const boxCards = legsScreens.getByTestId('box-card');
   const details = page.getByTestId('box-details');
@@ -72,8 +58,4 @@ try {
   );
   console.log(`  trip legs screens mounted  ${first.legs} / ${last.legs}`);
   if (session.errors.length > 0) console.log(`  page errors: ${session.errors.join(' | ')}`);
-} finally {
-  await session.close();
-  await service.close();
-  rmSync(appDir, { recursive: true, force: true });
-}
+});

@@ -1,5 +1,12 @@
-// What the memory benches count in a page, through its DevTools session.
+// What the memory benches count in a page, through its DevTools session, and the app they count it in.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
+import { androidPhone, type AppSession, openApp } from '../e2e/harness';
+import type { StubService } from '../stub-service/server';
+import { startStubService } from '../stub-service/server';
+import { buildTestApp } from './build_app';
 
 interface Snapshot {
   snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
@@ -50,4 +57,29 @@ export async function pageMemory(
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
   const dom = await cdp.send('Memory.getDOMCounters');
   return { heap: usedSize, objects: await appObjectBytes(cdp), ...dom };
+}
+
+/**
+ * Runs `measure` in the real app (the test build) against a stand-in of its own, in Chromium with a DevTools
+ * session that can take heap snapshots; everything is closed and removed after, however it ends.
+ */
+export async function withMeasuredApp(
+  name: string,
+  measure: (app: { session: AppSession; page: Page; cdp: CDPSession; service: StubService }) => Promise<void>,
+): Promise<void> {
+  const appDir = mkdtempSync(join(tmpdir(), `${name}-app-`));
+  await buildTestApp(appDir);
+  const service = await startStubService({ appDir });
+  const session = await openApp({ service, grants: ['geolocation'], platformInit: androidPhone() });
+  try {
+    const { page } = session;
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('HeapProfiler.enable');
+    await cdp.send('Log.enable');
+    await measure({ session, page, cdp, service });
+  } finally {
+    await session.close();
+    await service.close();
+    rmSync(appDir, { recursive: true, force: true });
+  }
 }

@@ -4,15 +4,9 @@
 // inspector's network buffers, which grow with any page the test tools watch), the DOM's nodes and listeners,
 // and the home pages mounted. Goal: the app's objects and the DOM grow under 1 %.
 // Run alone: npx tsx bench/home_cycles_bench.ts
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { androidPhone, openApp } from '../e2e/harness';
 import { signIn } from '../e2e/sign_in';
-import { startStubService } from '../stub-service/server';
-import { buildTestApp } from './build_app';
-import { pageMemory } from './heap_counts';
+import { pageMemory, withMeasuredApp } from './heap_counts';
 
 const CYCLES = 100;
 
@@ -24,15 +18,7 @@ async function shown(page: Page, testId: string): Promise<void> {
     .waitFor({ state: 'visible', timeout: 30_000 });
 }
 
-const appDir = mkdtempSync(join(tmpdir(), 'home-cycles-app-'));
-await buildTestApp(appDir);
-const service = await startStubService({ appDir });
-const session = await openApp({ service, grants: ['geolocation'], platformInit: androidPhone() });
-try {
-  const { page } = session;
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('HeapProfiler.enable');
-  await cdp.send('Log.enable');
+await withMeasuredApp('home-cycles', async ({ session, page, cdp, service }) => {
   const measure = async () => {
     await page.waitForTimeout(500);
     const memory = await pageMemory(page, cdp);
@@ -61,8 +47,4 @@ try {
   console.log(`  listeners    ${first.jsEventListeners} / ${last.jsEventListeners}`);
   console.log(`  home pages   ${first.homes} / ${last.homes}`);
   if (session.errors.length > 0) console.log(`  page errors: ${session.errors.join(' | ')}`);
-} finally {
-  await session.close();
-  await service.close();
-  rmSync(appDir, { recursive: true, force: true });
-}
+});
